@@ -1,0 +1,25 @@
+const esm = [
+  'htmlparser2', 'entities', 'css-select', 'css-what', 'domutils', 'domhandler', 'dom-serializer',
+  'domelementtype', 'boolbase', 'nth-check', '@material/material-color-utilities',
+];
+
+const base = {
+  preset: 'jest-expo/android',
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  transformIgnorePatterns: [
+    `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|${esm.join('|')}))`,
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/dist', '/.wp-local/'],
+};
+
+module.exports = {
+  projects: [
+    { ...base, displayName: 'unit', testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/main.test.tsx'] },
+    { ...base, displayName: 'browser', testMatch: ['<rootDir>/tests/browser/**/*.test.ts'], testEnvironment: 'node' },
+    { ...base, displayName: 'wordpress', testMatch: ['<rootDir>/tests/wordpress/**/*.test.ts'], testEnvironment: 'node' },
+    { ...base, displayName: 'e2e', testMatch: ['<rootDir>/tests/e2e/**/*.test.ts'], testEnvironment: 'node' },
+  ],
+};

@@ -1,0 +1,97 @@
+import { DarkTheme as NavDark, DefaultTheme as NavLight, type Theme as NavTheme } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BlogHost } from '@/blog_host';
+import { prefs } from '@/platform';
+import { installDevicePlatform } from '@/platform/install';
+import { useMounted } from '@/ui/hooks';
+import { RootNavigator } from '@/ui/navigation';
+import { SnackHost } from '@/ui/snack';
+import { buildTheme, type QelmTheme } from '@/ui/theme';
+
+export const DARK_MODE_KEY = 'qelm_dark_mode';
+
+export function _buildTheme(dark: boolean): QelmTheme {
+  return buildTheme(dark);
+}
+
+function navTheme(t: QelmTheme): NavTheme {
+  const base = t.dark ? NavDark : NavLight;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: t.colors.primary,
+      background: t.colors.background,
+      card: t.colors.surface,
+      text: t.colors.onSurface,
+      border: t.colors.outlineVariant,
+      notification: t.colors.error,
+    },
+  };
+}
+
+/** The root: dark mode and its persistence, the two themes, the root navigator. */
+export function QelmApp() {
+  const [darkMode, setDarkMode] = useState(false);
+  const mounted = useMounted();
+  const system = useColorScheme();
+
+  useEffect(() => {
+    const _loadDarkMode = async () => {
+      try {
+        const stored = await prefs.getBool(DARK_MODE_KEY);
+        if (!mounted.current) return;
+        setDarkMode(stored ?? false);
+      } catch {
+        // The flag keeps its value; toggling still works for this run.
+      }
+    };
+    void _loadDarkMode();
+  }, [mounted]);
+
+  const _toggleDarkMode = useCallback((value: boolean) => {
+    setDarkMode(value);
+    prefs.setBool(DARK_MODE_KEY, value).catch(() => undefined);
+  }, []);
+
+  const _openNotificationSettings = useCallback(async () => {
+    // The notification settings page is pushed here once it exists.
+  }, []);
+
+  // Dark when chosen; otherwise follow the system, never forced light.
+  const theme = _buildTheme(darkMode || system === 'dark');
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <StatusBar style={theme.dark ? 'light' : 'dark'} />
+          <RootNavigator
+            theme={navTheme(theme)}
+            home={() => (
+              <BlogHost
+                darkMode={darkMode}
+                onToggleDarkMode={_toggleDarkMode}
+                onOpenNotificationSettings={_openNotificationSettings}
+              />
+            )}
+          />
+          <SnackHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The entry point: device services first, then the root component. */
+export function main(): void {
+  installDevicePlatform();
+  registerRootComponent(QelmApp);
+}

@@ -1,0 +1,326 @@
+import { decodeHTML } from 'entities';
+import { Parser } from 'htmlparser2';
+
+import { AppConfig } from '@/app_config';
+import { device } from '@/platform';
+
+import { HttpStatusError } from './http_errors';
+import {
+  isObject,
+  optArray,
+  strictNumber,
+  strictObject,
+  strictString,
+  truncInt,
+  type JsonObject,
+} from './json';
+import { decodeUtf8Strict } from './utf8';
+
+const READ_TIMEOUT_MS = 25_000;
+const COVER_TIMEOUT_MS = 6_000;
+
+/** Text content of an HTML fragment: tags dropped, character references decoded. */
+function fragmentText(html: string): string {
+  if (!html.includes('<')) return html.includes('&') ? decodeHTML(html) : html;
+  let out = '';
+  const parser = new Parser({ ontext: (t) => void (out += t) }, { decodeEntities: true });
+  parser.end(html);
+  return out;
+}
+
+/** For titles and names. */
+export function _decodeHtml(text: string): string {
+  if (text === '') return '';
+  return fragmentText(text).trim();
+}
+
+/** For excerpts: every run of white space (no-break space included) becomes one space. */
+export function _stripHtml(text: string): string {
+  if (text === '') return '';
+  return fragmentText(text).replace(/\s+/g, ' ').trim();
+}
+
+/** WordPress's local date-time without a zone, taken as it stands. */
+export type LocalDateTime = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+};
+
+const ISO = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+export function parseLocalDateTime(text: string): LocalDateTime | null {
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  const probe = new Date(Date.UTC(2000, month - 1, day));
+  if (probe.getUTCDate() !== day && !(month === 2 && day === 29)) return null;
+  if (month === 2 && day === 29 && !(year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0))) return null;
+  return { year, month, day, hour, minute, second };
+}
+
+function embeddedTerms(json: JsonObject): string[] {
+  const terms: string[] = [];
+  const embedded = json._embedded;
+  if (!isObject(embedded)) return terms;
+  const groups = embedded['wp:term'];
+  if (!Array.isArray(groups)) return terms;
+  for (const group of groups) {
+    if (!Array.isArray(group)) continue;
+    for (const term of group) {
+      if (!isObject(term)) continue;
+      const raw = term.name;
+      const name = _decodeHtml(typeof raw === 'string' ? raw : '');
+      if (name !== '' && !terms.includes(name)) terms.push(name);
+    }
+  }
+  return terms;
+}
+
+function rendered(json: JsonObject, key: string): string {
+  const o = strictObject(json, key);
+  return o ? (strictString(o, 'rendered') ?? '') : '';
+}
+
+export class PostSummary {
+  private constructor(
+    readonly id: number,
+    readonly date: LocalDateTime | null,
+    readonly title: string,
+    readonly excerpt: string,
+    readonly content: string,
+    readonly link: string,
+    readonly terms: readonly string[],
+    readonly status: string,
+  ) {}
+
+  /** Fails (throws) when a field has the wrong type. */
+  static fromJson(json: JsonObject): PostSummary {
+    const terms = embeddedTerms(json);
+    const id = truncInt(strictNumber(json, 'id'));
+    const dateText = strictString(json, 'date');
+    const title = _decodeHtml(rendered(json, 'title'));
+    const excerpt = _stripHtml(rendered(json, 'excerpt'));
+    const content = rendered(json, 'content');
+    const link = strictString(json, 'link') ?? AppConfig.siteOrigin;
+    const status = strictString(json, 'status') ?? 'publish';
+    return new PostSummary(
+      id,
+      dateText === undefined ? null : parseLocalDateTime(dateText),
+      title,
+      excerpt,
+      content,
+      link,
+      terms,
+      status,
+    );
+  }
+
+  /** The batch cover remembered for this post, else its own cover script address. */
+  get coverUrl(): string {
+    return CoverCache.lookup(this.id) ?? AppConfig.coverUrl(this.id);
+  }
+
+  get coverUrlFallback(): string {
+    return AppConfig.coverUrlFallback(this.id);
+  }
+}
+
+export class PostsPage {
+  constructor(
+    readonly items: readonly PostSummary[],
+    readonly total: number,
+  ) {}
+
+  static readonly empty = new PostsPage([], 0);
+}
+
+export class BlogCategory {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly count: number,
+  ) {}
+
+  static fromJson(json: JsonObject): BlogCategory {
+    const id = truncInt(strictNumber(json, 'id'));
+    const name = _decodeHtml(strictString(json, 'name') ?? '');
+    const count = truncInt(strictNumber(json, 'count'));
+    return new BlogCategory(id, name, count);
+  }
+}
+
+function withQuery(url: string, query: [string, string][]): string {
+  if (query.length === 0) return url;
+  return `${url}?${query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
+}
+
+async function getJson(url: string, timeoutMs: number): Promise<{ json: unknown; headers: Readonly<Record<string, string>> }> {
+  const res = await device.http.request({ url, timeoutMs });
+  if (res.status !== 200) throw new HttpStatusError(res.status);
+  return { json: JSON.parse(decodeUtf8Strict(res.body)) as unknown, headers: res.headers };
+}
+
+function parseHeaderInt(v: string | undefined): number | null {
+  if (v === undefined || !/^\s*[+-]?\d+\s*$/.test(v)) return null;
+  return parseInt(v, 10);
+}
+
+function readTerms(json: unknown): BlogCategory[] {
+  if (!Array.isArray(json)) return [];
+  return json.filter(isObject).map(BlogCategory.fromJson);
+}
+
+const keepNonEmpty = (list: BlogCategory[]) => list.filter((c) => c.count > 0 && c.name !== '');
+
+function isInvalidParam(status: number, body: unknown): boolean {
+  return status === 400 && isObject(body) && body.code === 'rest_invalid_param';
+}
+
+export type FetchPostsOptions = {
+  categoryId?: number | null;
+  page?: number;
+  perPage?: number;
+  search?: string | null;
+  tagId?: number | null;
+};
+
+export class BlogApi {
+  static async fetchPosts(options: FetchPostsOptions = {}): Promise<PostsPage> {
+    const { categoryId, page = 1, perPage = 20, search, tagId } = options;
+    const query: [string, string][] = [
+      ['per_page', String(perPage)],
+      ['page', String(page)],
+      ['_embed', '1'],
+      ['orderby', 'date'],
+      ['order', 'desc'],
+    ];
+    if (categoryId != null) query.push(['categories', String(categoryId)]);
+    if (tagId != null) query.push(['tags', String(tagId)]);
+    if (search != null && search !== '') query.push(['search', search]);
+    const { json, headers } = await getJson(withQuery(`${AppConfig.restBase}/posts`, query), READ_TIMEOUT_MS);
+    if (!Array.isArray(json)) return PostsPage.empty;
+    const items = json.filter(isObject).map(PostSummary.fromJson);
+    const total = parseHeaderInt(headers['x-wp-total']) ?? items.length;
+    await CoverCache.bind(items);
+    return new PostsPage(items, total);
+  }
+
+  static async fetchCategories(): Promise<BlogCategory[]> {
+    const { json } = await getJson(
+      withQuery(`${AppConfig.restBase}/categories`, [
+        ['per_page', '100'],
+        ['orderby', 'count'],
+        ['order', 'desc'],
+        ['hide_empty', '1'],
+      ]),
+      READ_TIMEOUT_MS,
+    );
+    return keepNonEmpty(readTerms(json));
+  }
+
+  static async fetchTags(): Promise<BlogCategory[]> {
+    const url = (perPage: number, page?: number) =>
+      withQuery(`${AppConfig.restBase}/tags`, [
+        ['per_page', String(perPage)],
+        ...(page === undefined ? [] : ([['page', String(page)]] as [string, string][])),
+        ['orderby', 'count'],
+        ['order', 'desc'],
+        ['hide_empty', '1'],
+      ]);
+    const res = await device.http.request({ url: url(200), timeoutMs: READ_TIMEOUT_MS });
+    if (res.status === 200) return keepNonEmpty(readTerms(JSON.parse(decodeUtf8Strict(res.body))));
+    let body: unknown = null;
+    try {
+      body = JSON.parse(decodeUtf8Strict(res.body));
+    } catch {
+      // Not a JSON refusal: reported by its status below.
+    }
+    if (!isInvalidParam(res.status, body)) throw new HttpStatusError(res.status);
+    // Stock WordPress caps per_page at 100: read the same list in two pages of 100.
+    const all: unknown[] = [];
+    for (const page of [1, 2]) {
+      const { json, headers } = await getJson(url(100, page), READ_TIMEOUT_MS);
+      if (!Array.isArray(json)) break;
+      all.push(...json);
+      const pages = parseHeaderInt(headers['x-wp-totalpages']);
+      if (json.length < 100 || (pages !== null && pages <= page)) break;
+    }
+    return keepNonEmpty(readTerms(all));
+  }
+
+  static async fetchPostsBySlugs(slugs: readonly string[]): Promise<PostSummary[]> {
+    const found: PostSummary[] = [];
+    for (const raw of slugs) {
+      const slug = raw.trim();
+      if (slug === '') continue;
+      try {
+        const { json } = await getJson(
+          withQuery(`${AppConfig.restBase}/posts`, [
+            ['slug', slug],
+            ['per_page', '1'],
+            ['_embed', '1'],
+          ]),
+          READ_TIMEOUT_MS,
+        );
+        if (Array.isArray(json) && json.length > 0 && isObject(json[0])) found.push(PostSummary.fromJson(json[0]));
+      } catch {
+        // A slug that cannot be read is skipped; the others still count.
+      }
+    }
+    return found;
+  }
+
+  /** Up to 60 cover addresses from the theme's script; none on any failure. */
+  static async fetchCoverBatch(n: number, card = true): Promise<string[] | null> {
+    if (n <= 1) return null;
+    try {
+      const res = await device.http.request({
+        url: AppConfig.batchCoverUrl(Math.min(n, 60), card),
+        timeoutMs: COVER_TIMEOUT_MS,
+      });
+      if (res.status !== 200 || !(res.headers['content-type'] ?? '').includes('json')) return null;
+      const json: unknown = JSON.parse(decodeUtf8Strict(res.body));
+      if (!isObject(json)) return null;
+      const urls = optArray(json, 'urls');
+      if (!urls) return null;
+      const kept = urls.filter((u): u is string => typeof u === 'string' && u.startsWith('http'));
+      return kept.length ? kept : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** Cover addresses handed out by batch requests, remembered for the run. */
+export class CoverCache {
+  private static _byPost = new Map<number, string>();
+  static readonly limit = 2000;
+
+  static lookup(id: number): string | undefined {
+    return CoverCache._byPost.get(id);
+  }
+
+  static async bind(posts: readonly PostSummary[]): Promise<void> {
+    if (posts.length === 0) return;
+    if (CoverCache._byPost.size > CoverCache.limit) CoverCache._byPost.clear();
+    const missing = posts.filter((p) => !CoverCache._byPost.has(p.id));
+    if (missing.length === 0) return;
+    const urls = await BlogApi.fetchCoverBatch(missing.length, true);
+    if (!urls) return;
+    const n = Math.min(urls.length, missing.length);
+    for (let i = 0; i < n; i++) CoverCache._byPost.set(missing[i].id, urls[i]);
+  }
+
+  /** For tests: the number of remembered covers, and a way to forget them. */
+  static get size(): number {
+    return CoverCache._byPost.size;
+  }
+  static _reset(): void {
+    CoverCache._byPost.clear();
+  }
+}

@@ -1,0 +1,52 @@
+import Constants from 'expo-constants';
+
+import { bytesToBase64 } from './base64';
+import { asyncStorageKv, expoClipboard, expoImagePicker, expoSpeech, loadAsset } from './common';
+import { fetchHttp } from './fetch_http';
+import { installPlatform } from './index';
+import { webSecureStore } from './secure_web';
+
+async function assetBytes(p: string): Promise<Uint8Array> {
+  const asset = await loadAsset(p);
+  const res = await fetch(asset.localUri ?? asset.uri);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+/** Installs the browser's device services. */
+export function installDevicePlatform(): void {
+  installPlatform({
+    http: fetchHttp,
+    kv: asyncStorageKv,
+    secure: webSecureStore,
+    log: { debug: (line) => console.log(line) },
+    clipboard: expoClipboard,
+    share: {
+      share: async ({ text, url, subject }) => {
+        const nav = globalThis.navigator as Navigator | undefined;
+        if (nav?.share) {
+          try {
+            await nav.share({ text, url, title: subject });
+            return;
+          } catch {
+            // Cancelled or refused: fall through to the clipboard so the link is not lost.
+          }
+        }
+        await expoClipboard.setText(url ? `${text}\n${url}` : text);
+      },
+    },
+    browser: {
+      open: async (url) => globalThis.open?.(url, '_blank', 'noopener') != null,
+    },
+    appInfo: {
+      versionName: () => Constants.expoConfig?.version ?? '0.0.0',
+      buildNumber: () => String(Constants.expoConfig?.android?.versionCode ?? 0),
+    },
+    exit: { exit: () => undefined },
+    speech: expoSpeech,
+    imagePicker: expoImagePicker,
+    assets: {
+      readText: async (p) => new TextDecoder().decode(await assetBytes(p)),
+      readBase64: async (p) => bytesToBase64(await assetBytes(p)),
+    },
+  });
+}

@@ -1,0 +1,130 @@
+// Device services behind small interfaces. Everything above this layer reaches the device only here.
+
+export type HttpMethod = 'GET' | 'POST';
+
+export type HttpRequest = {
+  method?: HttpMethod;
+  url: string;
+  /** Header names as the caller spells them. */
+  headers?: Readonly<Record<string, string>>;
+  body?: Uint8Array | string;
+  /** Every request carries its own fixed time-out. */
+  timeoutMs: number;
+};
+
+export type HttpResponse = {
+  status: number;
+  /** Header names lower-cased; repeated headers joined with ", ". */
+  headers: Readonly<Record<string, string>>;
+  body: Uint8Array;
+};
+
+export type HttpFailureKind = 'network' | 'timeout';
+
+/** The only error the HTTP boundary raises: any status, 500 included, is a response. */
+export class HttpFailure extends Error {
+  readonly kind: HttpFailureKind;
+  constructor(kind: HttpFailureKind, detail?: string) {
+    super(kind === 'timeout' ? 'Request timed out' : `Network error${detail ? `: ${detail}` : ''}`);
+    this.name = 'HttpFailure';
+    this.kind = kind;
+  }
+}
+
+export type Http = {
+  request(req: HttpRequest): Promise<HttpResponse>;
+};
+
+/** Raw persistent key-value storage (the typed preferences store is built on it). */
+export type KeyValueStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
+};
+
+export type SecureStore = {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+};
+
+export type DebugLog = {
+  /** One line, already carrying its bracketed tag. */
+  debug(line: string): void;
+};
+
+export type Clipboard = {
+  setText(text: string): Promise<void>;
+  getText(): Promise<string>;
+};
+
+export type ShareContent = { text: string; url?: string; subject?: string };
+
+export type ShareSheet = {
+  share(content: ShareContent): Promise<void>;
+};
+
+export type ExternalBrowser = {
+  /** Hands the link to the system browser; false when nothing took it. */
+  open(url: string): Promise<boolean>;
+};
+
+export type AppInfo = {
+  versionName(): string;
+  buildNumber(): string;
+};
+
+export type AppExit = {
+  exit(): void;
+};
+
+export type SpeechVoice = { identifier: string; name: string; language: string };
+
+export type SpeechOptions = {
+  language?: string;
+  voice?: string;
+  rate?: number;
+  pitch?: number;
+  volume?: number;
+  onDone?: () => void;
+  onError?: (message: string) => void;
+};
+
+export type Speech = {
+  speak(text: string, options: SpeechOptions): void;
+  stop(): Promise<void>;
+  voices(): Promise<readonly SpeechVoice[]>;
+  isSpeaking(): Promise<boolean>;
+};
+
+export type PickedFile = { bytes: Uint8Array; name: string | null; mimeType: string | null };
+
+export type ImagePicker = {
+  /** False where the platform has no gallery picker. */
+  readonly available: boolean;
+  /** None when the user cancelled. */
+  pickImage(): Promise<PickedFile | null>;
+};
+
+export type PackagedAssets = {
+  /** Reads a packaged asset by its path under assets/, e.g. "fonts/manifest.json". */
+  readText(path: string): Promise<string>;
+  /** Standard Base64 of the asset's bytes; native platforms encode off the JS thread. */
+  readBase64(path: string): Promise<string>;
+};
+
+export type PlatformServices = {
+  http: Http;
+  kv: KeyValueStore;
+  secure: SecureStore;
+  log: DebugLog;
+  clipboard: Clipboard;
+  share: ShareSheet;
+  browser: ExternalBrowser;
+  appInfo: AppInfo;
+  exit: AppExit;
+  speech: Speech;
+  imagePicker: ImagePicker;
+  assets: PackagedAssets;
+};
