@@ -1,6 +1,15 @@
 const esm = [
-  'htmlparser2', 'entities', 'css-select', 'css-what', 'domutils', 'domhandler', 'dom-serializer',
-  'domelementtype', 'boolbase', 'nth-check', '@material/material-color-utilities',
+  'htmlparser2',
+  'entities',
+  'css-select',
+  'css-what',
+  'domutils',
+  'domhandler',
+  'dom-serializer',
+  'domelementtype',
+  'boolbase',
+  'nth-check',
+  '@material/material-color-utilities',
 ];
 
 const base = {
@@ -17,9 +26,18 @@ const base = {
 
 module.exports = {
   projects: [
-    { ...base, displayName: 'unit', testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/main.test.tsx'] },
+    {
+      ...base,
+      displayName: 'unit',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/main.test.tsx'],
+    },
     { ...base, displayName: 'browser', testMatch: ['<rootDir>/tests/browser/**/*.test.ts'], testEnvironment: 'node' },
-    { ...base, displayName: 'wordpress', testMatch: ['<rootDir>/tests/wordpress/**/*.test.ts'], testEnvironment: 'node' },
+    {
+      ...base,
+      displayName: 'wordpress',
+      testMatch: ['<rootDir>/tests/wordpress/**/*.test.ts'],
+      testEnvironment: 'node',
+    },
     { ...base, displayName: 'e2e', testMatch: ['<rootDir>/tests/e2e/**/*.test.ts'], testEnvironment: 'node' },
   ],
 };

@@ -30,7 +30,9 @@ describe('cover builders', () => {
   test('per-post and batch queries', () => {
     expect(AppConfig.batchCoverUrl(60, true).endsWith('rand-cover.php?img=w&size=card&n=60')).toBe(true);
     expect(AppConfig.batchCoverUrl(5, false).endsWith('rand-cover.php?img=w&n=5')).toBe(true);
-    expect(AppConfig.coverUrl(123)).toBe(`${origin}/wp-content/themes/SakurairoQELM/rand-cover.php?img=w&size=card&123`);
+    expect(AppConfig.coverUrl(123)).toBe(
+      `${origin}/wp-content/themes/SakurairoQELM/rand-cover.php?img=w&size=card&123`,
+    );
     expect(AppConfig.coverUrlFallback(123)).toBe(`${origin}/wp-json/sakura/v1/gallery?img=w&123`);
     expect(AppConfig.restBase).toBe(`${origin}/wp-json/wp/v2`);
   });

@@ -51,7 +51,9 @@ function LatestPostsPage({ darkMode, onToggleDarkMode }: BlogHostProps) {
         <FlatList
           data={posts}
           keyExtractor={(p) => String(p.id)}
-          renderItem={({ item }) => <List.Item title={item.title} description={item.excerpt} descriptionNumberOfLines={2} />}
+          renderItem={({ item }) => (
+            <List.Item title={item.title} description={item.excerpt} descriptionNumberOfLines={2} />
+          )}
         />
       )}
     </View>

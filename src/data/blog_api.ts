@@ -5,15 +5,7 @@ import { AppConfig } from '@/app_config';
 import { device } from '@/platform';
 
 import { HttpStatusError } from './http_errors';
-import {
-  isObject,
-  optArray,
-  strictNumber,
-  strictObject,
-  strictString,
-  truncInt,
-  type JsonObject,
-} from './json';
+import { isObject, optArray, strictNumber, strictObject, strictString, truncInt, type JsonObject } from './json';
 import { decodeUtf8Strict } from './utf8';
 
 const READ_TIMEOUT_MS = 25_000;
@@ -55,7 +47,9 @@ const ISO = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:
 export function parseLocalDateTime(text: string): LocalDateTime | null {
   const m = ISO.exec(text.trim());
   if (!m) return null;
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number);
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(
+    Number,
+  );
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
   const probe = new Date(Date.UTC(2000, month - 1, day));
   if (probe.getUTCDate() !== day && !(month === 2 && day === 29)) return null;
@@ -159,7 +153,10 @@ function withQuery(url: string, query: [string, string][]): string {
   return `${url}?${query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
 }
 
-async function getJson(url: string, timeoutMs: number): Promise<{ json: unknown; headers: Readonly<Record<string, string>> }> {
+async function getJson(
+  url: string,
+  timeoutMs: number,
+): Promise<{ json: unknown; headers: Readonly<Record<string, string>> }> {
   const res = await device.http.request({ url, timeoutMs });
   if (res.status !== 200) throw new HttpStatusError(res.status);
   return { json: JSON.parse(decodeUtf8Strict(res.body)) as unknown, headers: res.headers };

@@ -40,11 +40,7 @@ export class FakeHttp implements Http {
   readonly requests: HttpRequest[] = [];
   private routes: Route[] = [];
 
-  on(
-    match: FakeMatcher,
-    reply: Route['reply'],
-    opts: { method?: HttpMethod; times?: number } = {},
-  ): this {
+  on(match: FakeMatcher, reply: Route['reply'], opts: { method?: HttpMethod; times?: number } = {}): this {
     this.routes.unshift({ match, reply, method: opts.method, times: opts.times ?? Infinity });
     return this;
   }
@@ -62,9 +58,7 @@ export class FakeHttp implements Http {
   async request(req: HttpRequest): Promise<HttpResponse> {
     this.requests.push(req);
     const method = req.method ?? 'GET';
-    const route = this.routes.find(
-      (r) => r.times > 0 && (!r.method || r.method === method) && matches(r.match, req),
-    );
+    const route = this.routes.find((r) => r.times > 0 && (!r.method || r.method === method) && matches(r.match, req));
     if (!route) throw new HttpFailure('network', `no fake route for ${method} ${req.url}`);
     route.times -= 1;
     const reply = typeof route.reply === 'function' ? await route.reply(req) : route.reply;

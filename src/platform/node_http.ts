@@ -22,11 +22,15 @@ export const nodeHttp: Http = {
         reject(new HttpFailure('network', 'unsupported scheme'));
         return;
       }
-      const body = typeof req.body === 'string' ? Buffer.from(req.body, 'utf8') : req.body ? Buffer.from(req.body) : undefined;
+      const body =
+        typeof req.body === 'string' ? Buffer.from(req.body, 'utf8') : req.body ? Buffer.from(req.body) : undefined;
       let settled = false;
       const r = mod.request(
         req.url,
-        { method: req.method ?? 'GET', headers: { ...(req.headers ?? {}), ...(body ? { 'content-length': String(body.length) } : {}) } },
+        {
+          method: req.method ?? 'GET',
+          headers: { ...(req.headers ?? {}), ...(body ? { 'content-length': String(body.length) } : {}) },
+        },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));

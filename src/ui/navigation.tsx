@@ -12,7 +12,11 @@ import { useEffect, type ReactElement, type ReactNode } from 'react';
 
 type RootParams = { Root: undefined; Page: { id: string } };
 
-type Entry = { render: (close: (result?: unknown) => void) => ReactElement; resolve: (r: unknown) => void; done: boolean };
+type Entry = {
+  render: (close: (result?: unknown) => void) => ReactElement;
+  resolve: (r: unknown) => void;
+  done: boolean;
+};
 
 const registry = new Map<string, Entry>();
 let seq = 0;

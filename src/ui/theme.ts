@@ -74,9 +74,18 @@ export function buildTheme(dark: boolean): QelmTheme {
     inversePrimary: c((x) => x.inversePrimary),
     shadow: c((x) => x.shadow),
     scrim: c((x) => x.scrim),
-    surfaceDisabled: withOpacity(c((x) => x.onSurface), 0.12),
-    onSurfaceDisabled: withOpacity(c((x) => x.onSurface), 0.38),
-    backdrop: withOpacity(c((x) => x.scrim), 0.4),
+    surfaceDisabled: withOpacity(
+      c((x) => x.onSurface),
+      0.12,
+    ),
+    onSurfaceDisabled: withOpacity(
+      c((x) => x.onSurface),
+      0.38,
+    ),
+    backdrop: withOpacity(
+      c((x) => x.scrim),
+      0.4,
+    ),
     elevation: {
       level0: 'transparent',
       level1: mix(surface, primary, 0.05),
