@@ -1,0 +1,10 @@
+#!/usr/bin/env bash
+# Exports the web build pointed at the local peers (EXPO_PUBLIC_* values are inlined at build time).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+set -a
+# shellcheck disable=SC1091
+source .wp-local/servers.env
+set +a
+npx expo export --platform web --output-dir dist-e2e --clear >/dev/null
+echo "[e2e] web build for $EXPO_PUBLIC_SITE_ORIGIN in dist-e2e"

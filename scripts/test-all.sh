@@ -1,0 +1,72 @@
+#!/usr/bin/env bash
+# The one test command: installs what is missing, then runs the type check, lint, every test
+# tier and both exports. Ends with the totals as "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+ROOT=$PWD
+OUT=$ROOT/.test-results
+rm -rf "$OUT" && mkdir -p "$OUT"
+failed_steps=()
+
+step() {
+  local name=$1
+  shift
+  echo "=== $name"
+  if "$@"; then echo "=== $name: ok"; else echo "=== $name: FAILED"; failed_steps+=("$name"); fi
+}
+
+jest_tier() {
+  local project=$1
+  shift
+  npx jest --selectProjects "$project" --passWithNoTests --json --outputFile="$OUT/jest-$project.json" "$@"
+}
+
+bash scripts/ensure-deps.sh || { echo "0 passed, 1 failed"; exit 1; }
+[ -f scripts/gen-web-scripts.mjs ] && step "generate in-page scripts" node scripts/gen-web-scripts.mjs
+
+step "type check" npx tsc --noEmit -p .
+step "lint" npx eslint .
+step "format" npx prettier --check .
+step "unit and component tests" jest_tier unit
+step "browser tests" jest_tier browser --runInBand
+
+# The wordpress and e2e tiers talk to a real local WordPress and the configuration host.
+servers_up=0
+if bash scripts/local-servers.sh start; then
+  servers_up=1
+  trap 'bash scripts/local-servers.sh stop >/dev/null 2>&1 || true' EXIT
+  step "wordpress tests" jest_tier wordpress --runInBand
+  step "e2e web build" bash scripts/build-e2e.sh
+  step "e2e tests" jest_tier e2e --runInBand
+else
+  failed_steps+=("local servers")
+fi
+
+step "android export" npx expo export --platform android --output-dir dist-android
+step "web export" npx expo export --platform web --output-dir dist-web
+
+[ "$servers_up" = 1 ] && bash scripts/local-servers.sh stop >/dev/null 2>&1 && trap - EXIT
+
+passed=0
+failed=0
+for f in "$OUT"/jest-*.json; do
+  [ -f "$f" ] || continue
+  read -r p q < <(node -e 'const r=require(process.argv[1]); console.log(r.numPassedTests, r.numFailedTests + (r.numRuntimeErrorTestSuites||0))' "$f")
+  passed=$((passed + p))
+  failed=$((failed + q))
+done
+# Steps that are not test runners (type check, lint, exports) count as one check each.
+checks=("type check" "lint" "format" "android export" "web export")
+for c in "${checks[@]}"; do
+  if printf '%s\n' "${failed_steps[@]}" | grep -qxF "$c"; then failed=$((failed + 1)); else passed=$((passed + 1)); fi
+done
+for s in "${failed_steps[@]}"; do
+  case " ${checks[*]} " in *" $s "*) ;; *) [[ $s == *tests ]] || failed=$((failed + 1)) ;; esac
+done
+
+if [ "${#failed_steps[@]}" -gt 0 ]; then
+  echo "failed steps: ${failed_steps[*]}"
+  [ "$failed" -eq 0 ] && failed=${#failed_steps[@]}
+fi
+echo "$passed passed, $failed failed"
+[ "${#failed_steps[@]}" -eq 0 ]
