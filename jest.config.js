@@ -38,6 +38,6 @@ module.exports = {
       testMatch: ['<rootDir>/tests/wordpress/**/*.test.ts'],
       testEnvironment: 'node',
     },
-    { ...base, displayName: 'e2e', testMatch: ['<rootDir>/tests/e2e/**/*.test.ts'], testEnvironment: 'node' },
+    { ...base, displayName: 'e2e', testMatch: ['<rootDir>/tests/e2e/**/*.test.ts'], testEnvironment: 'node', setupFiles: [...base.setupFiles, '<rootDir>/tests/wordpress/setup_env.js'] },
   ],
 };

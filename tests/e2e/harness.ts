@@ -1,0 +1,52 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+import type { Browser, Page, Request } from 'playwright-core';
+
+import { launchChromium } from '../support/chromium';
+
+export type App = { browser: Browser; page: Page; url: string; requests: Request[]; close(): Promise<void> };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      s.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitForLine(proc: ChildProcess): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    proc.stdout?.once('data', () => resolve());
+    proc.once('exit', (code) => reject(new Error(`static server exited with ${code}`)));
+  });
+}
+
+/** Serves the e2e web build (dist-e2e) and opens it in headless Chromium at a phone's size. */
+export async function openApp(): Promise<App> {
+  const port = await freePort();
+  const server = spawn(process.execPath, [join(__dirname, '../../scripts/serve-static.mjs'), join(__dirname, '../../dist-e2e'), String(port)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await waitForLine(server);
+  const browser = await launchChromium();
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'zh-CN', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const requests: Request[] = [];
+  page.on('request', (r) => requests.push(r));
+  const url = `http://127.0.0.1:${port}/`;
+  await page.goto(url);
+  return {
+    browser,
+    page,
+    url,
+    requests,
+    async close() {
+      await browser.close();
+      server.kill();
+    },
+  };
+}
