@@ -37,7 +37,14 @@ module.exports = {
       displayName: 'wordpress',
       testMatch: ['<rootDir>/tests/wordpress/**/*.test.ts'],
       testEnvironment: 'node',
+      setupFiles: [...base.setupFiles, '<rootDir>/tests/wordpress/setup_env.js'],
     },
-    { ...base, displayName: 'e2e', testMatch: ['<rootDir>/tests/e2e/**/*.test.ts'], testEnvironment: 'node', setupFiles: [...base.setupFiles, '<rootDir>/tests/wordpress/setup_env.js'] },
+    {
+      ...base,
+      displayName: 'e2e',
+      testMatch: ['<rootDir>/tests/e2e/**/*.test.ts'],
+      testEnvironment: 'node',
+      setupFiles: [...base.setupFiles, '<rootDir>/tests/wordpress/setup_env.js'],
+    },
   ],
 };
