@@ -7,6 +7,7 @@ function trimSlash(s: string): string {
 
 const siteOrigin = trimSlash(process.env.EXPO_PUBLIC_SITE_ORIGIN || 'https://www.qelm.example');
 const configHost = trimSlash(process.env.EXPO_PUBLIC_CONFIG_HOST || 'https://app.qelm.example');
+const sourceCodeUrl = process.env.EXPO_PUBLIC_SOURCE_URL || 'https://source.qelm.example/qelm-client';
 
 function hostOf(origin: string): string {
   try {
@@ -53,6 +54,8 @@ export class AppConfig {
   static readonly galleryEndpoint = galleryEndpoint;
   /** Host of the app's own configuration documents. */
   static readonly configHost = configHost;
+  /** The project's public source-code page (the about card's link). */
+  static readonly sourceCodeUrl = sourceCodeUrl;
 
   static coverUrl(postId: number): string {
     return `${coverScript}?img=w&size=card&${postId}`;
