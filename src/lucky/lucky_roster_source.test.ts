@@ -1,0 +1,247 @@
+import { AppConfig } from '@/app_config';
+import { installMemoryPlatform, type FakeReply, type MemoryPlatform } from '@/platform/memory';
+
+import { LuckyPicker } from './lucky_picker';
+import {
+  _detectColumns,
+  _resolveUrl,
+  _splitLine,
+  _splitRows,
+  LuckyRosterFetcher,
+  parseRosterText,
+  ROSTER_TIMEOUT_MS,
+} from './lucky_roster_source';
+
+const rows = (text: string) =>
+  parseRosterText(text).students.map((s) => [s.name, s.classId, s.gender] as [string, string, string]);
+
+describe('parseRosterText', () => {
+  test.each<[string, string, [string, string, string][], number]>([
+    [
+      'Chinese header',
+      '姓名,班级,性别\n张三,1,男\n李四,1,女',
+      [
+        ['张三', '1', '男'],
+        ['李四', '1', '女'],
+      ],
+      0,
+    ],
+    [
+      'no header',
+      '张三,1,男\n李四,1,女',
+      [
+        ['张三', '1', '男'],
+        ['李四', '1', '女'],
+      ],
+      0,
+    ],
+    ['English header, other order', 'Gender,Name,Class\nF,Ann,3', [['Ann', '3', 'F']], 0],
+    [
+      'class before name, no gender column',
+      '班级,姓名\n2,张三\n3,李四',
+      [
+        ['张三', '2', '男'],
+        ['李四', '3', '男'],
+      ],
+      0,
+    ],
+    ['name and gender only: class read from column 1', '姓名,性别\n张三,女', [['张三', '女', '女']], 0],
+    ['tabs keep quotes', '"张三"\t2\t女', [['"张三"', '2', '女']], 0],
+    [
+      'semicolons',
+      '张三;2;女\n李四;3',
+      [
+        ['张三', '2', '女'],
+        ['李四', '3', '男'],
+      ],
+      0,
+    ],
+    ['quoted comma and doubled quote', '"王,""五"""  ,4,男', [['王,"五"', '4', '男']], 0],
+    ['quote in the middle of a cell', 'a"b,c"d,女', [['ab,cd', '女', '男']], 0],
+    [
+      'empty name skipped, blank row passed over',
+      '张三,1,男\n,2,女\n,,\n  ;  \n李四',
+      [
+        ['张三', '1', '男'],
+        ['李四', '1', '男'],
+      ],
+      1,
+    ],
+    [
+      'empty class becomes 1, empty gender stays',
+      '张三,,\n李四, ,女',
+      [
+        ['张三', '1', ''],
+        ['李四', '1', '女'],
+      ],
+      0,
+    ],
+    ['a first row naming 学生 is a header', '学生甲,1,男\n张三,2,男', [['张三', '2', '男']], 0],
+    ['a first row with "name" in it is a header', 'Hannah Namely,1,女\n张三,2,男', [['张三', '2', '男']], 0],
+    [
+      'Windows line endings',
+      '张三,1,男\r\n李四,1,女\r\n',
+      [
+        ['张三', '1', '男'],
+        ['李四', '1', '女'],
+      ],
+      0,
+    ],
+    [
+      'old Mac line endings',
+      '张三,1,男\r李四,1,女',
+      [
+        ['张三', '1', '男'],
+        ['李四', '1', '女'],
+      ],
+      0,
+    ],
+    ['values stand as written', '张三,０７,F', [['张三', '０７', 'F']], 0],
+    ['header whose rows lack names', '姓名,班级,性别\n,1,男\n,2,女', [], 2],
+    ['only blank lines', '\n  \n\r\n', [], 0],
+    ['trailing comma', '张三,1,', [['张三', '1', '']], 0],
+  ])('%s', (_label, text, expected, skipped) => {
+    expect(rows(text)).toEqual(expected);
+    expect(parseRosterText(text).skipped).toBe(skipped);
+  });
+
+  test('is reachable through the picker', () => {
+    expect(LuckyPicker.parseRosterText('a,1,男').students).toHaveLength(1);
+  });
+
+  test.each<[string, string[]]>([
+    ['a,b,', ['a', 'b', '']],
+    ['', ['']],
+    [' a , b ', [' a ', ' b ']],
+    ['a;b,c', ['a;b', 'c']],
+    ['a\t"b,c"', ['a', '"b,c"']],
+    ['"x"', ['x']],
+    ['""', ['']],
+  ])('_splitLine %j', (line, cells) => {
+    expect(_splitLine(line)).toEqual(cells);
+  });
+
+  test('_splitRows drops blank lines and keeps cells untrimmed', () => {
+    expect(_splitRows(' a ,b\n\n \nc')).toEqual([[' a ', 'b'], ['c']]);
+  });
+
+  test.each<[string[], object | null]>([
+    [['张三', '1', '男'], null],
+    [['NAME', 'CLASS', 'SEX'], { name: 0, classId: 1, gender: 2 }],
+    [['序号', '班', '名字'], { name: 2, classId: 1, gender: 2 }],
+    [['班级'], { name: 0, classId: 0, gender: 2 }],
+    [['x', '性别'], { name: 0, classId: 1, gender: 1 }],
+  ])('_detectColumns %j', (row, cols) => {
+    expect(_detectColumns(row)).toEqual(cols);
+  });
+});
+
+describe('_resolveUrl', () => {
+  test.each<[string, string, string | null]>([
+    ['https://h.example/lucky/real.json', 'https://a.example/lucky/roster.json', 'https://h.example/lucky/real.json'],
+    ['/other/r.json', 'https://a.example:8080/lucky/roster.json', 'https://a.example:8080/other/r.json'],
+    ['r2.json', 'http://127.0.0.1:5/lucky/roster.json?x=1', 'http://127.0.0.1:5/lucky/r2.json'],
+    ['//b.example/r.json', 'https://a.example/x', 'https://b.example/r.json'],
+    ['file:///etc/passwd', 'https://a.example/x', null],
+    ['javascript:alert(1)', 'https://a.example/x', null],
+  ])('%j against %j', (ref, base, expected) => {
+    expect(_resolveUrl(ref, base)).toBe(expected);
+  });
+});
+
+describe('LuckyRosterFetcher', () => {
+  let mem: MemoryPlatform;
+  const home = `${AppConfig.configHost}/lucky/roster.json`;
+  const second = `${AppConfig.configHost}/lucky/class19.json`;
+  beforeEach(() => {
+    mem = installMemoryPlatform();
+  });
+
+  test('a roster document is read normalised, as remote, with the time of fetching', async () => {
+    const before = Date.now();
+    mem.fakeHttp!.on(home, {
+      body: {
+        classes: { '１９': '十九班' },
+        students: [{ name: ' 张三 ', classId: '019', gender: 'F' }, { name: '' }],
+      },
+    });
+    const r = await LuckyRosterFetcher.fetch(home);
+    expect(r?.source).toBe('remote');
+    expect(r?.students.map(String)).toEqual(['张三（19·女）']);
+    expect(r?.classes.get('19')).toBe('十九班');
+    expect(r!.updatedAt!.getTime()).toBeGreaterThanOrEqual(before);
+    expect(mem.fakeHttp!.requests[0]).toMatchObject({ url: home, timeoutMs: ROSTER_TIMEOUT_MS });
+  });
+
+  test('a pointer wins over students in the same document', async () => {
+    mem.fakeHttp!.on(home, { body: { rosterUrl: ` ${second} `, students: [{ name: '旧' }] } });
+    mem.fakeHttp!.on(second, { body: { students: [{ name: '新', classId: 19 }] } });
+    const r = await LuckyRosterFetcher.fetch(home);
+    expect(r?.students.map(String)).toEqual(['新（19·男）']);
+    expect(mem.fakeHttp!.requests.map((q) => q.url)).toEqual([home, second]);
+  });
+
+  test('a relative pointer resolves against its document', async () => {
+    mem.fakeHttp!.on(home, { body: { rosterUrl: 'class19.json' } });
+    mem.fakeHttp!.on(second, { body: { students: [{ name: '新' }] } });
+    expect((await LuckyRosterFetcher.fetch(home))?.count).toBe(1);
+  });
+
+  test('a blank pointer falls through to the students', async () => {
+    mem.fakeHttp!.on(home, { body: { rosterUrl: '  ', students: [{ name: '甲' }] } });
+    expect((await LuckyRosterFetcher.fetch(home))?.count).toBe(1);
+  });
+
+  test('students: [] is a roster without students', async () => {
+    mem.fakeHttp!.on(home, { body: { students: [] } });
+    expect((await LuckyRosterFetcher.fetch(home))?.count).toBe(0);
+  });
+
+  test.each<[string, FakeReply]>([
+    ['status 404', { status: 404, body: { students: [{ name: 'x' }] } }],
+    ['status 500', { status: 500 }],
+    ['network failure', { fail: 'network' }],
+    ['an array', { body: [{ name: 'x' }] }],
+    ['neither pointer nor students', { body: { classes: {} } }],
+    ['not JSON', { body: '<html>' }],
+    ['malformed UTF-8', { body: new Uint8Array([0x7b, 0xff, 0x7d]) }],
+    ['a pointer that is not a text', { body: { rosterUrl: 5 } }],
+  ])('%s → none', async (_label, reply) => {
+    mem.fakeHttp!.on(home, reply);
+    await expect(LuckyRosterFetcher.fetch(home)).resolves.toBeNull();
+  });
+
+  test('a time-out → none', async () => {
+    jest.useFakeTimers();
+    try {
+      mem.fakeHttp!.on(home, { fail: 'timeout' });
+      const p = LuckyRosterFetcher.fetch(home);
+      await jest.advanceTimersByTimeAsync(ROSTER_TIMEOUT_MS);
+      await expect(p).resolves.toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a pointer loop ends as none', async () => {
+    mem.fakeHttp!.on(home, { body: { rosterUrl: second } });
+    mem.fakeHttp!.on(second, { body: { rosterUrl: home } });
+    await expect(LuckyRosterFetcher.fetch(home)).resolves.toBeNull();
+    expect(mem.fakeHttp!.requests).toHaveLength(2);
+  });
+
+  test('a long chain of distinct pointers ends as none', async () => {
+    mem.fakeHttp!.on(/\/hop\/\d+\.json$/, (req) => {
+      const n = Number(/(\d+)\.json$/.exec(req.url)![1]);
+      return { body: { rosterUrl: `${n + 1}.json` } };
+    });
+    await expect(LuckyRosterFetcher.fetch(`${AppConfig.configHost}/hop/0.json`)).resolves.toBeNull();
+    expect(mem.fakeHttp!.requests.length).toBeLessThanOrEqual(6);
+  });
+
+  test('a pointer to a non-web address is not followed', async () => {
+    mem.fakeHttp!.on(home, { body: { rosterUrl: 'file:///data/roster.json' } });
+    await expect(LuckyRosterFetcher.fetch(home)).resolves.toBeNull();
+    expect(mem.fakeHttp!.requests).toHaveLength(1);
+  });
+});

@@ -1,0 +1,150 @@
+import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+
+import { LuckyPickRecord, LuckyRoster, LuckySettings, LuckyStudent } from './lucky_models';
+import { LuckyStore } from './lucky_store';
+
+// The preferences store keeps each value as JSON; a stored text is therefore JSON of a JSON text.
+const asStoredText = (v: unknown) => JSON.stringify(typeof v === 'string' ? v : JSON.stringify(v));
+
+const record = (i: number) =>
+  new LuckyPickRecord(String(i), new Date(2024, 0, 1, 0, 0, i % 60), '', 'single', [`n${i}`]);
+
+let mem: MemoryPlatform;
+beforeEach(() => {
+  mem = installMemoryPlatform();
+});
+
+describe('roster', () => {
+  test.each<[string, string | undefined]>([
+    ['missing', undefined],
+    ['empty text', asStoredText('')],
+    ['not JSON', asStoredText('{oops')],
+    ['a JSON array', asStoredText([1, 2])],
+    ['a list instead of a text', JSON.stringify(['a'])],
+  ])('%s → the sample roster', async (_label, raw) => {
+    if (raw !== undefined) mem.kvData.set('qelm_lucky_roster', raw);
+    const r = await LuckyStore.loadRoster();
+    expect(r.source).toBe('builtIn');
+    expect(r.count).toBe(30);
+  });
+
+  test('a stored roster reads back normalised, as imported, without a time', async () => {
+    mem.kvData.set(
+      'qelm_lucky_roster',
+      asStoredText({
+        classes: { 19: '十九班' },
+        students: [
+          { name: '甲', classId: '１９', gender: 'F' },
+          { name: '乙', classId: 19, gender: 'Female' },
+          { name: '丙', classId: '19班', gender: '女生' },
+          { name: '丁', classId: '7', gender: 'M' },
+          { name: '戊', classId: '7', gender: '男生' },
+          { name: '己', classId: '7', gender: '' },
+          { name: '   ', classId: '7' },
+          { name: '', classId: '7' },
+        ],
+      }),
+    );
+    const r = await LuckyStore.loadRoster();
+    expect(r.source).toBe('imported');
+    expect(r.updatedAt).toBeNull();
+    expect(r.students.map(String)).toEqual([
+      '甲（19·女）',
+      '乙（19·女）',
+      '丙（19班·女）',
+      '丁（7·男）',
+      '戊（7·男）',
+      '己（7·男）',
+    ]);
+    expect(r.classIds).toEqual(['7', '19', '19班']);
+  });
+
+  test('saving a remote roster and reading it back', async () => {
+    const roster = new LuckyRoster({
+      classes: new Map([['1', '一班']]),
+      students: [new LuckyStudent('张三', '1', '男')],
+      source: 'remote',
+      updatedAt: new Date(),
+    });
+    expect(await LuckyStore.saveRoster(roster)).toBe(true);
+    const back = await LuckyStore.loadRoster();
+    expect([back.source, back.updatedAt, back.students.map(String)]).toEqual(['imported', null, ['张三（1·男）']]);
+  });
+});
+
+describe('settings', () => {
+  test.each<[string, unknown, object]>([
+    ['missing', undefined, new LuckySettings()],
+    ['only an unknown gender', { gender: 'everyone' }, new LuckySettings()],
+    ['a text noRepeat', { classId: '3', noRepeat: 'true' }, new LuckySettings()],
+    ['an array', [], new LuckySettings()],
+    ['values', { classId: '3', gender: 'male', noRepeat: false }, new LuckySettings('3', 'male', false, true, 5)],
+  ])('%s', async (_label, json, expected) => {
+    if (json !== undefined) mem.kvData.set('qelm_lucky_settings', asStoredText(json));
+    expect(await LuckyStore.loadSettings()).toEqual(expected);
+  });
+
+  test('round trip', async () => {
+    const s = new LuckySettings('2', 'female', false, false, 3);
+    expect(await LuckyStore.saveSettings(s)).toBe(true);
+    expect(await LuckyStore.loadSettings()).toEqual(s);
+  });
+});
+
+describe('pool', () => {
+  test('kept in order, cleared by removing the key', async () => {
+    expect(await LuckyStore.loadUsed()).toEqual(new Set());
+    expect(await LuckyStore.saveUsed(new Set(['乙', '甲']))).toBe(true);
+    expect([...(await LuckyStore.loadUsed())]).toEqual(['乙', '甲']);
+    expect(await LuckyStore.clearUsed()).toBe(true);
+    expect(mem.kvData.has('qelm_lucky_used')).toBe(false);
+  });
+});
+
+describe('history', () => {
+  test('the 301st record drops the oldest; the newest is first', async () => {
+    const stored = Array.from({ length: 300 }, (_, k) => record(300 - k).toJson());
+    mem.kvData.set('qelm_lucky_history', asStoredText(stored));
+    expect(await LuckyStore.appendHistory(record(301))).toBe(true);
+    const list = await LuckyStore.loadHistory();
+    expect(list).toHaveLength(300);
+    expect(list[0].id).toBe('301');
+    expect(list[1].id).toBe('300');
+    expect(list[299].id).toBe('2');
+  });
+
+  test.each<[string, string]>([
+    ['empty text', asStoredText('')],
+    ['an object', asStoredText({ a: 1 })],
+    ['broken JSON', asStoredText('[{')],
+  ])('%s reads as no history', async (_label, raw) => {
+    mem.kvData.set('qelm_lucky_history', raw);
+    expect(await LuckyStore.loadHistory()).toEqual([]);
+  });
+
+  test('non-object elements are skipped; clearing removes the key', async () => {
+    mem.kvData.set('qelm_lucky_history', asStoredText([1, { id: 'a', names: ['x'] }, 'y']));
+    expect((await LuckyStore.loadHistory()).map((r) => r.id)).toEqual(['a']);
+    expect(await LuckyStore.clearHistory()).toBe(true);
+    expect(await LuckyStore.loadHistory()).toEqual([]);
+  });
+});
+
+describe('a failing store', () => {
+  test('loads fall back and saves answer false', async () => {
+    const fail = async () => {
+      throw new Error('disk gone');
+    };
+    Object.assign(mem.kv, { getItem: fail, setItem: fail, removeItem: fail });
+    expect((await LuckyStore.loadRoster()).source).toBe('builtIn');
+    expect(await LuckyStore.loadSettings()).toEqual(new LuckySettings());
+    expect(await LuckyStore.loadUsed()).toEqual(new Set());
+    expect(await LuckyStore.loadHistory()).toEqual([]);
+    expect(await LuckyStore.saveRoster(new LuckyRoster({ students: [], source: 'imported' }))).toBe(false);
+    expect(await LuckyStore.saveSettings(new LuckySettings())).toBe(false);
+    expect(await LuckyStore.saveUsed(new Set(['a']))).toBe(false);
+    expect(await LuckyStore.clearUsed()).toBe(false);
+    expect(await LuckyStore.appendHistory(record(1))).toBe(false);
+    expect(await LuckyStore.clearHistory()).toBe(false);
+  });
+});
