@@ -1,0 +1,76 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import type { LocalDateTime, PostSummary } from '@/data/blog_api';
+
+import { CoverImage } from './cover_image';
+import { componentStyles, type QelmTheme } from './theme';
+
+export type PostCardProps = {
+  post: PostSummary;
+  onTap: () => void;
+};
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The one date format of the lists and the reader header; shown as stored, no zone conversion. */
+function formatDate(date: LocalDateTime | null | undefined): string {
+  if (!date) return '';
+  return `${date.year}-${pad2(date.month)}-${pad2(date.day)} ${pad2(date.hour)}:${pad2(date.minute)}`;
+}
+
+function PostCardView({ post, onTap }: PostCardProps) {
+  const theme = useTheme<QelmTheme>();
+  const { colors } = theme;
+  const card = componentStyles(theme).card;
+  const terms = post.terms.slice(0, 2).join(' · ');
+  return (
+    <View style={[card, styles.card]}>
+      <TouchableRipple onPress={onTap} accessibilityRole="button" accessibilityLabel={post.title} borderless>
+        <View style={styles.row}>
+          <View style={styles.cover}>
+            <CoverImage url={post.coverUrl} fallbackUrl={post.coverUrlFallback} fit="cover" cacheWidth={448} />
+          </View>
+          <View style={styles.body}>
+            <Text style={[styles.title, { color: colors.onSurface }]} numberOfLines={2} ellipsizeMode="tail">
+              {post.title}
+            </Text>
+            {post.excerpt !== '' ? (
+              <Text style={[styles.excerpt, { color: colors.onSurfaceVariant }]} numberOfLines={2} ellipsizeMode="tail">
+                {post.excerpt}
+              </Text>
+            ) : null}
+            <View style={styles.meta}>
+              <MaterialCommunityIcons name="clock-outline" size={13} color={colors.outline} />
+              <Text style={[styles.date, { color: colors.outline }]} testID="post-card-date">
+                {formatDate(post.date)}
+              </Text>
+              {terms !== '' ? (
+                <Text style={[styles.terms, { color: colors.primary }]} numberOfLines={1} ellipsizeMode="tail">
+                  {terms}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+/** The post card of every list. Memoised: a list that grows does not redraw the cards it has. */
+export const PostCard = Object.assign(memo(PostCardView), { formatDate });
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 12, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  cover: { width: 112, height: 112 },
+  body: { flex: 1, paddingHorizontal: 14, paddingVertical: 10, alignItems: 'flex-start' },
+  title: { fontSize: 15.5, fontWeight: '600', lineHeight: 15.5 * 1.35 },
+  excerpt: { marginTop: 4, fontSize: 12.5, lineHeight: 12.5 * 1.45 },
+  meta: { marginTop: 8, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  date: { marginLeft: 4, fontSize: 11.5 },
+  terms: { marginLeft: 8, fontSize: 11.5, flex: 1 },
+});

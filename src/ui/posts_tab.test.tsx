@@ -1,0 +1,222 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createRef } from 'react';
+
+import { AppConfig } from '@/app_config';
+import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
+import { installMemoryPlatform, type FakeHttp } from '@/platform/memory';
+
+import * as detail from './post_detail_page';
+import { PostsTab, type PostsTabState } from './posts_tab';
+import { snack } from './snack';
+import { categoryJson, pagesAsked, postJson, postsUrl, renderApp, scrollNearEnd, servePosts } from './test_utils';
+
+const categoriesUrl = `${AppConfig.restBase}/categories`;
+
+function setup(opts: { categories?: unknown; categoriesFail?: boolean; prefs?: CategoryPrefs } = {}) {
+  const dev = installMemoryPlatform();
+  const http = dev.fakeHttp!;
+  if (opts.categoriesFail) http.on(categoriesUrl, { fail: 'network' });
+  else http.on(categoriesUrl, { body: opts.categories ?? [categoryJson(1, 'News', 12), categoryJson(2, 'Tech', 3)] });
+  return { dev, http };
+}
+
+async function mount(http: FakeHttp, onManage?: () => void) {
+  const ref = createRef<PostsTabState>();
+  renderApp(() => <PostsTab ref={ref} onOpenCategoryOrder={onManage} />);
+  await waitFor(() => {
+    expect(screen.queryByTestId('posts-skeleton')).toBeNull();
+    expect(screen.queryByTestId('category-bar-loading')).toBeNull();
+  });
+  void http;
+  return ref;
+}
+
+const list = () => screen.getByTestId('posts-list');
+const scroll = async (fromEnd = 100) => {
+  await act(async () => {
+    fireEvent.scroll(list(), scrollNearEnd(fromEnd));
+  });
+};
+
+afterEach(() => snack.hide());
+
+test('a server total of 45 loads pages 1, 2 and 3 as the list nears its end, then stops', async () => {
+  const { http } = setup();
+  servePosts(http, 45);
+  await mount(http);
+  expect(pagesAsked(http)).toEqual([1]);
+  expect(screen.getByTestId('list-spinner-row')).toBeTruthy();
+
+  await scroll(500); // not yet within 400 units of the end
+  expect(pagesAsked(http)).toEqual([1]);
+
+  await scroll(400);
+  await waitFor(() => expect(pagesAsked(http)).toEqual([1, 2]));
+  await waitFor(() => expect(screen.getByTestId('list-spinner-row')).toBeTruthy());
+  await scroll(0);
+  await waitFor(() => expect(pagesAsked(http)).toEqual([1, 2, 3]));
+  await waitFor(() => expect(screen.queryByTestId('list-spinner-row')).toBeNull());
+
+  await scroll(0);
+  expect(pagesAsked(http)).toEqual([1, 2, 3]);
+});
+
+test('a failed further page keeps the list, shows the snack bar, and the next scroll asks for the same page', async () => {
+  const { http } = setup();
+  servePosts(http, 45);
+  await mount(http);
+  http.on((r) => r.url.includes('&page=2&'), { fail: 'network' }, { times: 1 });
+  await scroll();
+  await waitFor(() => expect(snack.current).toBe('加载更多失败，请稍后重试'));
+  expect(await screen.findByText('加载更多失败，请稍后重试')).toBeTruthy();
+  expect(screen.getByText('Post 1000')).toBeTruthy();
+  expect(screen.getByTestId('list-spinner-row')).toBeTruthy();
+  await scroll();
+  await waitFor(() => expect(pagesAsked(http)).toEqual([1, 2, 2]));
+});
+
+test('the page of a further load is the count held, divided by 20, plus 1, whatever the answers held', async () => {
+  const { http } = setup();
+  // A short first page (a post vanished between count and read): 19 held → page 1 again.
+  http.on(`${postsUrl}?`, {
+    headers: { 'X-WP-Total': '30' },
+    body: Array.from({ length: 19 }, (_, i) => postJson({ id: 100 - i })),
+  });
+  await mount(http);
+  await scroll();
+  await waitFor(() => expect(pagesAsked(http)).toEqual([1, 1]));
+});
+
+test('the filter bar shows 全部, the categories with their counts and the manage chip; choosing filters', async () => {
+  const { http } = setup();
+  servePosts(http, 5);
+  servePosts(http, 2, { filter: (q) => q.categories === '2', idBase: 200 });
+  const onManage = jest.fn();
+  await mount(http, onManage);
+  expect(screen.getByText('全部')).toBeTruthy();
+  expect(screen.getByText('News · 12')).toBeTruthy();
+  fireEvent.press(screen.getByText('Tech · 3'));
+  expect(await screen.findByText('Post 200')).toBeTruthy();
+  expect(http.requestsTo(`${postsUrl}?`).at(-1)!.url).toContain('categories=2');
+
+  const before = http.requestsTo(`${postsUrl}?`).length;
+  fireEvent.press(screen.getByText('Tech · 3'));
+  fireEvent.press(screen.getByText('全部'));
+  await screen.findByText('Post 1000');
+  fireEvent.press(screen.getByText('全部'));
+  await act(async () => undefined);
+  // Choosing the current selection again does nothing.
+  expect(http.requestsTo(`${postsUrl}?`).length).toBe(before + 1);
+
+  fireEvent.press(screen.getByText('管理'));
+  expect(onManage).toHaveBeenCalledTimes(1);
+});
+
+test('a selected category that is hidden (and not pinned) falls back to 全部 and reloads', async () => {
+  const { http } = setup();
+  servePosts(http, 5);
+  servePosts(http, 2, { filter: (q) => q.categories === '2', idBase: 200 });
+  const ref = await mount(http, () => undefined);
+  fireEvent.press(screen.getByText('Tech · 3'));
+  await screen.findByText('Post 200');
+  expect(ref.current!.categories.map((c) => c.id)).toEqual([1, 2]);
+
+  await CategoryOrderStore.save(new CategoryPrefs([], new Set(), new Set([2])));
+  await act(() => ref.current!.applyCategoryOrder());
+  expect(await screen.findByText('Post 1000')).toBeTruthy();
+  expect(http.requestsTo(`${postsUrl}?`).at(-1)!.url).not.toContain('categories=');
+  expect(screen.queryByText('Tech · 3')).toBeNull();
+  expect(screen.getByText('管理（已隐藏 1）')).toBeTruthy();
+});
+
+test.each([
+  ['no hidden ids', [], '管理'],
+  ['hidden ids of vanished categories do not count', [2, 77, 99], '管理（已隐藏 1）'],
+])('manage chip: %s', async (_name, hidden, label) => {
+  const { http } = setup();
+  await CategoryOrderStore.save(new CategoryPrefs([], new Set(), new Set(hidden)));
+  servePosts(http, 3);
+  await mount(http, () => undefined);
+  expect(screen.getByText(label)).toBeTruthy();
+});
+
+test('pins, stored order and server order shape the bar', async () => {
+  const { http } = setup({
+    categories: [categoryJson(1, 'A', 9), categoryJson(2, 'B', 8), categoryJson(3, 'C', 7), categoryJson(4, 'D', 6)],
+  });
+  await CategoryOrderStore.save(new CategoryPrefs([4, 3, 1], new Set([3]), new Set([2])));
+  servePosts(http, 3);
+  await mount(http);
+  const chips = screen.getAllByText(/ · \d+$/).map((n) => n.props.children);
+  expect(chips).toEqual(['C · 7', 'D · 6', 'A · 9']);
+});
+
+test('every category hidden: the whole bar vanishes, 全部 included', async () => {
+  const { http } = setup();
+  await CategoryOrderStore.save(new CategoryPrefs([], new Set(), new Set([1, 2])));
+  servePosts(http, 3);
+  await mount(http, () => undefined);
+  expect(screen.queryByText('全部')).toBeNull();
+  expect(screen.queryByTestId('category-bar')).toBeNull();
+  expect(screen.getByText('Post 1000')).toBeTruthy();
+});
+
+test('categories that fail to load leave no bar; the posts still load', async () => {
+  const { http } = setup({ categoriesFail: true });
+  servePosts(http, 3);
+  await mount(http);
+  expect(screen.queryByText('全部')).toBeNull();
+  expect(screen.getByText('Post 1000')).toBeTruthy();
+});
+
+test('a failed first page shows the error view; 重新加载 loads again with the skeleton', async () => {
+  const { http } = setup();
+  http.on(`${postsUrl}?`, { status: 500 }, { times: 1 });
+  await mount(http);
+  expect(await screen.findByText('文章加载失败')).toBeTruthy();
+  expect(screen.getByText('请检查网络连接后重试。')).toBeTruthy();
+  servePosts(http, 3);
+  fireEvent.press(screen.getByText('重新加载'));
+  expect(screen.getByTestId('posts-skeleton')).toBeTruthy();
+  expect(await screen.findByText('Post 1000')).toBeTruthy();
+});
+
+test('no posts: the empty view', async () => {
+  const { http } = setup();
+  servePosts(http, 0);
+  await mount(http);
+  expect(await screen.findByText('这个分类下暂时没有文章')).toBeTruthy();
+});
+
+test('pull to refresh and the shell refresh reload page 1 without the skeleton; a failure shows the error view', async () => {
+  const { http } = setup();
+  servePosts(http, 3);
+  const ref = await mount(http);
+  const refresh = list().props.refreshControl.props;
+  await act(async () => refresh.onRefresh());
+  expect(pagesAsked(http)).toEqual([1, 1]);
+  expect(screen.queryByTestId('posts-skeleton')).toBeNull();
+
+  http.on(`${postsUrl}?`, { delayMs: 20, fail: 'network' }, { times: 1 });
+  let done: Promise<void> | undefined;
+  act(() => {
+    done = ref.current!._loadPosts();
+  });
+  // The current list stays while the answer is awaited.
+  expect(screen.getByText('Post 1000')).toBeTruthy();
+  await act(async () => done);
+  expect(screen.getByText('文章加载失败')).toBeTruthy();
+});
+
+test('tapping a card opens the detail page on the whole loaded list at its index', async () => {
+  const spy = jest.spyOn(detail, 'openPostDetail');
+  const { http } = setup();
+  servePosts(http, 3);
+  await mount(http);
+  fireEvent.press(screen.getByLabelText('Post 999'));
+  expect(spy).toHaveBeenCalledTimes(1);
+  const [posts, index] = spy.mock.calls[0];
+  expect(posts.map((p) => p.id)).toEqual([1000, 999, 998]);
+  expect(index).toBe(1);
+  spy.mockRestore();
+});

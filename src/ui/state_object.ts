@@ -1,0 +1,29 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+/**
+ * A screen's state object: `view` is an immutable snapshot for rendering, `get()` the latest
+ * fields for asynchronous steps (which must not read a stale render's values), `set(patch)`
+ * changes any fields in one rebuild.
+ */
+export function useStateObject<T extends object>(
+  initial: () => T,
+): [view: T, get: () => T, set: (patch: Partial<T>) => void] {
+  const [view, setView] = useState(initial);
+  const latest = useRef(view);
+  const get = useCallback(() => latest.current, []);
+  const set = useCallback((patch: Partial<T>) => {
+    const next = { ...latest.current, ...patch };
+    latest.current = next;
+    setView(next);
+  }, []);
+  return [view, get, set];
+}
+
+/** A callback of stable identity that always runs the newest render's function. */
+export function useStableCallback<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  const ref = useRef(fn);
+  useLayoutEffect(() => {
+    ref.current = fn;
+  });
+  return useCallback((...args: A) => ref.current(...args), []);
+}

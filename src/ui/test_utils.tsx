@@ -1,0 +1,135 @@
+// Helpers for component tests: the app's providers around a screen, and small REST fixtures.
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppConfig } from '@/app_config';
+import type { FakeHttp } from '@/platform/memory';
+
+import { RootNavigator } from './navigation';
+import { SnackHost } from './snack';
+import { buildTheme } from './theme';
+
+/** Renders `home` as the root page of the app's navigator, with theme and snack bar. */
+export function renderApp(home: () => ReactElement, dark = false) {
+  const theme = buildTheme(dark);
+  return render(
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <RootNavigator theme={navTheme(theme.colors.primary)} home={home} />
+          <SnackHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>,
+  );
+}
+
+function navTheme(primary: string) {
+  return {
+    dark: false,
+    colors: {
+      primary,
+      background: '#fff',
+      card: '#fff',
+      text: '#000',
+      border: '#ccc',
+      notification: '#f00',
+    },
+    fonts: {
+      regular: { fontFamily: 'System', fontWeight: '400' as const },
+      medium: { fontFamily: 'System', fontWeight: '500' as const },
+      bold: { fontFamily: 'System', fontWeight: '600' as const },
+      heavy: { fontFamily: 'System', fontWeight: '700' as const },
+    },
+  };
+}
+
+export type PostFixture = {
+  id: number;
+  title?: string;
+  excerpt?: string;
+  date?: string;
+  terms?: string[];
+};
+
+/** The REST JSON of one post. */
+export function postJson({ id, title, excerpt, date, terms }: PostFixture): Record<string, unknown> {
+  return {
+    id,
+    date: date ?? '2024-03-05T09:07:00',
+    title: { rendered: title ?? `Post ${id}` },
+    excerpt: { rendered: excerpt ?? '' },
+    content: { rendered: '<p>body</p>' },
+    link: `${AppConfig.siteOrigin}/p/${id}`,
+    status: 'publish',
+    _embedded: { 'wp:term': [(terms ?? []).map((name, i) => ({ id: i + 1, name, taxonomy: 'category' }))] },
+  };
+}
+
+export const postsUrl = `${AppConfig.restBase}/posts`;
+
+/** Query parameters of a request's address. */
+export function queryOf(url: string): Record<string, string> {
+  const q = url.includes('?') ? url.slice(url.indexOf('?') + 1) : '';
+  const out: Record<string, string> = {};
+  for (const part of q.split('&').filter(Boolean)) {
+    const [k, v = ''] = part.split('=');
+    out[decodeURIComponent(k)] = decodeURIComponent(v);
+  }
+  return out;
+}
+
+/**
+ * Serves `total` posts (ids counting down from 1000) page by page for the posts endpoint;
+ * `filter` narrows which requests this route answers.
+ */
+export function servePosts(
+  http: FakeHttp,
+  total: number,
+  opts: { filter?: (q: Record<string, string>) => boolean; delayMs?: number; idBase?: number } = {},
+) {
+  const base = opts.idBase ?? 1000;
+  http.on(
+    (req) => req.url.startsWith(`${postsUrl}?`) && (opts.filter?.(queryOf(req.url)) ?? true),
+    (req) => {
+      const q = queryOf(req.url);
+      const page = Number(q.page ?? '1');
+      const per = Number(q.per_page ?? '20');
+      const from = (page - 1) * per;
+      const ids = Array.from({ length: Math.max(0, Math.min(per, total - from)) }, (_, i) => base - from - i);
+      return {
+        status: 200,
+        headers: { 'X-WP-Total': String(total), 'X-WP-TotalPages': String(Math.ceil(total / per)) },
+        body: ids.map((id) => postJson({ id })),
+        delayMs: opts.delayMs,
+      };
+    },
+  );
+}
+
+/** The page numbers asked for, in order, by requests to the posts endpoint. */
+export function pagesAsked(http: FakeHttp, filter?: (q: Record<string, string>) => boolean): number[] {
+  return http
+    .requestsTo(`${postsUrl}?`)
+    .map((r) => queryOf(r.url))
+    .filter((q) => filter?.(q) ?? true)
+    .map((q) => Number(q.page));
+}
+
+export function categoryJson(id: number, name: string, count: number) {
+  return { id, name, count, slug: `c${id}`, taxonomy: 'category' };
+}
+
+/** A scroll event that puts the list `fromEnd` units before its maximum extent. */
+export function scrollNearEnd(fromEnd: number, contentHeight = 3000, viewport = 800) {
+  return {
+    nativeEvent: {
+      contentOffset: { x: 0, y: contentHeight - viewport - fromEnd },
+      contentSize: { width: 400, height: contentHeight },
+      layoutMeasurement: { width: 400, height: viewport },
+    },
+  };
+}
