@@ -3,6 +3,7 @@ import { File } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 import { BackHandler, Linking, Share } from 'react-native';
 
+import { inlineAssetText } from './asset_table';
 import { asyncStorageKv, expoClipboard, expoImagePicker, expoSpeech, loadAsset } from './common';
 import { fetchHttp } from './fetch_http';
 import { installPlatform } from './index';
@@ -43,7 +44,7 @@ export function installDevicePlatform(): void {
     speech: expoSpeech,
     imagePicker: expoImagePicker,
     assets: {
-      readText: async (p) => new File((await loadAsset(p)).localUri ?? '').text(),
+      readText: async (p) => inlineAssetText(p) ?? new File((await loadAsset(p)).localUri ?? '').text(),
       readBase64: async (p) => new File((await loadAsset(p)).localUri ?? '').base64(),
     },
   });

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { inlineAssetText } from './asset_table';
 import { bytesToBase64 } from './base64';
 import { asyncStorageKv, expoClipboard, expoImagePicker, expoSpeech, loadAsset } from './common';
 import { fetchHttp } from './fetch_http';
@@ -45,7 +46,7 @@ export function installDevicePlatform(): void {
     speech: expoSpeech,
     imagePicker: expoImagePicker,
     assets: {
-      readText: async (p) => new TextDecoder().decode(await assetBytes(p)),
+      readText: async (p) => inlineAssetText(p) ?? new TextDecoder().decode(await assetBytes(p)),
       readBase64: async (p) => bytesToBase64(await assetBytes(p)),
     },
   });

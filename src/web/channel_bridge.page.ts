@@ -1,0 +1,90 @@
+// Every document the app's web views show: named script channels (`window.<Name>.postMessage`),
+// script runs whose result travels back as text, and, where the host cannot watch navigations
+// itself (the browser's iframe), link clicks turned into navigation requests. On Android the
+// messages go through the native web view's bridge; in a browser, to the parent window.
+declare const CHANNELS: string[];
+declare const INTERCEPT_LINKS: boolean;
+
+type Channel = { postMessage(message: string): void };
+type Bridge = { run(id: number, code: string): void };
+type PageWindow = Record<string, unknown> & {
+  ReactNativeWebView?: { postMessage(text: string): void };
+  __qelmBridge?: Bridge;
+};
+
+const page = window as unknown as PageWindow;
+
+function send(message: Record<string, unknown>): void {
+  const text = JSON.stringify(message);
+  try {
+    if (page.ReactNativeWebView) page.ReactNativeWebView.postMessage(text);
+    else if (window.parent && window.parent !== window) window.parent.postMessage(text, '*');
+  } catch {
+    // The host went away.
+  }
+}
+
+function resultText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  try {
+    const json = JSON.stringify(value);
+    return json === undefined ? String(value) : json;
+  } catch {
+    return String(value);
+  }
+}
+
+function run(id: number, code: string): void {
+  let ok = true;
+  let value = '';
+  try {
+    // Indirect eval: the code runs in the page's global scope, as an injected script would.
+    value = resultText((0, eval)(code));
+  } catch (e) {
+    ok = false;
+    value = String(e);
+  }
+  send({ qelm: 'result', id, ok, value });
+}
+
+function install(): void {
+  for (const name of CHANNELS) {
+    if (page[name]) continue;
+    const channel: Channel = {
+      postMessage: (message: string) => send({ qelm: 'channel', name, message: String(message) }),
+    };
+    page[name] = channel;
+  }
+  page.__qelmBridge = { run };
+
+  if (!page.ReactNativeWebView) {
+    window.addEventListener('message', (event) => {
+      if (event.source !== window.parent || typeof event.data !== 'string') return;
+      let data: { qelm?: unknown; id?: unknown; code?: unknown };
+      try {
+        data = JSON.parse(event.data);
+      } catch {
+        return;
+      }
+      if (data && data.qelm === 'run' && typeof data.id === 'number' && typeof data.code === 'string') {
+        run(data.id, data.code);
+      }
+    });
+  }
+
+  if (INTERCEPT_LINKS) {
+    document.addEventListener('click', (event) => {
+      if (event.defaultPrevented || event.button !== 0) return;
+      const target = event.target as Element | null;
+      const link = target && target.closest ? (target.closest('a[href]') as HTMLAnchorElement | null) : null;
+      if (!link) return;
+      const raw = link.getAttribute('href') || '';
+      if (raw === '' || raw.charAt(0) === '#' || /^javascript:/i.test(raw)) return;
+      event.preventDefault();
+      send({ qelm: 'navigate', url: link.href });
+    });
+  }
+}
+
+if (!page.__qelmBridge) install();

@@ -1,0 +1,107 @@
+// Reader document: copy buttons and language labels on code blocks, reserved space for lazy
+// images, and one diagnostic line for the app's log.
+type Channel = { postMessage(message: string): void };
+
+const page = window as unknown as { QelmDiag?: Channel };
+const LANG = /language-([A-Za-z0-9_+#-]+)/;
+const WHOLE = /^\d+$/;
+
+function legacyCopy(text: string): boolean {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.top = '0';
+  area.style.left = '0';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  let ok = false;
+  try {
+    area.select();
+    ok = document.execCommand('copy');
+  } catch {
+    ok = false;
+  }
+  area.remove();
+  return ok;
+}
+
+function copyText(text: string): Promise<boolean> {
+  const clip = navigator.clipboard;
+  if (clip && typeof clip.writeText === 'function') {
+    return clip.writeText(text).then(
+      () => true,
+      () => legacyCopy(text),
+    );
+  }
+  return Promise.resolve(legacyCopy(text));
+}
+
+function addCopyButton(pre: HTMLElement, code: HTMLElement): void {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'qelm-copy';
+  button.textContent = '复制';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  button.addEventListener('click', (event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    void copyText(code.innerText).then((ok) => {
+      // A refused copy must not read as done.
+      if (!ok) return;
+      button.textContent = '已复制';
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => {
+        button.textContent = '复制';
+      }, 1400);
+    });
+  });
+  pre.appendChild(button);
+}
+
+function enhanceCode(): void {
+  const blocks = document.querySelectorAll('pre');
+  for (let i = 0; i < blocks.length; i++) {
+    const pre = blocks[i];
+    const code = pre.querySelector('code');
+    if (!code) continue;
+    const m = LANG.exec(code.className || '');
+    if (m) pre.setAttribute('data-lang', m[1]);
+    addCopyButton(pre, code);
+  }
+}
+
+function reserveImageSpace(): void {
+  const images = document.querySelectorAll('img[loading="lazy"]');
+  for (let i = 0; i < images.length; i++) {
+    const img = images[i] as HTMLImageElement;
+    const w = img.getAttribute('width');
+    const h = img.getAttribute('height');
+    if (w === null || h === null || !WHOLE.test(w) || !WHOLE.test(h)) continue;
+    const wn = parseInt(w, 10);
+    const hn = parseInt(h, 10);
+    if (wn <= 0 || hn <= 0 || img.style.aspectRatio) continue;
+    img.style.aspectRatio = wn + ' / ' + hn;
+    img.style.height = 'auto';
+  }
+}
+
+function diagnose(): void {
+  if (!page.QelmDiag) return;
+  const content = document.querySelector('.entry-content');
+  const length = content ? content.innerHTML.length : 0;
+  page.QelmDiag.postMessage('阅读器 | 样式 ' + document.styleSheets.length + ' 表 / 正文 ' + length + ' 字符');
+}
+
+function enhance(): void {
+  for (const step of [enhanceCode, reserveImageSpace, diagnose]) {
+    try {
+      step();
+    } catch {
+      // One failed step must not stop the others.
+    }
+  }
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', enhance, { once: true });
+else enhance();
