@@ -188,6 +188,11 @@ export class WpAuth {
   /** The last successful login of this run; memory only. */
   credentials: WpCredentials | null = null;
   readonly changes = new Observable<number>(0);
+  /**
+   * True once `load()` has finished. Screens built before that would otherwise keep showing the
+   * signed-out state of a signed-in user; `changes` stays untouched, as its listeners log in to the site.
+   */
+  readonly loaded = new Observable<boolean>(false);
 
   private constructor() {}
 
@@ -216,6 +221,14 @@ export class WpAuth {
   // ---- session ----
 
   async load(): Promise<void> {
+    try {
+      await this._load();
+    } finally {
+      this.loaded.value = true;
+    }
+  }
+
+  private async _load(): Promise<void> {
     try {
       let token = await device.secure.get(TOKEN_KEY);
       const legacy = await prefs.getString(TOKEN_KEY).catch(() => null);
