@@ -1,0 +1,107 @@
+import { AppConfig } from '@/app_config';
+import { BlogApi, CoverCache, type PostSummary } from '@/data/blog_api';
+import { installMemoryPlatform } from '@/platform/memory';
+
+import { recordingHttp } from '../support/recording_http';
+import { siteInfo } from '../support/site';
+
+type Term = { id: number; name: string; text: string; count: number };
+type Site = {
+  baseUrl: string;
+  categories: Term[];
+  tags: Term[];
+  emptyCategoryId: number;
+  ampersandCategoryId: number;
+  posts: { publishedCount: number; published: { id: number; slug: string; date: string; categories: number[]; tags: number[] }[] };
+  search: { word: string; postIds: number[] };
+};
+
+const site = siteInfo<Site>();
+let http: ReturnType<typeof recordingHttp>;
+
+beforeEach(() => {
+  http = recordingHttp();
+  installMemoryPlatform({ http });
+  CoverCache._reset();
+});
+
+const coverRequests = () => http.requests.filter((r) => r.url.startsWith(AppConfig.coverScript));
+
+test('the app is pointed at the local site', () => {
+  expect(AppConfig.siteOrigin).toBe(site.baseUrl);
+});
+
+test('three pages of posts, newest first, with the header total and one cover batch per new page', async () => {
+  const pages = [await BlogApi.fetchPosts({ page: 1 }), await BlogApi.fetchPosts({ page: 2 }), await BlogApi.fetchPosts({ page: 3 })];
+  const total = site.posts.publishedCount;
+  expect(total).toBeGreaterThan(40);
+  expect(pages.map((p) => p.total)).toEqual([total, total, total]);
+  const all = pages.flatMap((p) => p.items);
+  expect(all.map((p) => p.id)).toEqual(site.posts.published.slice(0, 60).map((p) => p.id));
+  const stamps = all.map((p) => (p.date ? Date.UTC(p.date.year, p.date.month - 1, p.date.day, p.date.hour, p.date.minute, p.date.second) : 0));
+  expect([...stamps].sort((a, b) => b - a)).toEqual(stamps);
+
+  expect(coverRequests().map((r) => new URL(r.url).searchParams.get('n'))).toEqual(['20', '20', String(total - 40)]);
+  // Every post of those pages got a loadable same-server cover from the batches.
+  expect(all.every((p) => p.coverUrl.startsWith(site.baseUrl) && p.coverUrl !== AppConfig.coverUrl(p.id))).toBe(true);
+
+  await BlogApi.fetchPosts({ page: 1 });
+  expect(coverRequests()).toHaveLength(3);
+});
+
+test('terms come from the embedded taxonomies, categories first, decoded, without duplicates', async () => {
+  const amp = site.categories.find((c) => c.id === site.ampersandCategoryId)!;
+  expect(amp.text).toContain('&');
+  const { items } = await BlogApi.fetchPosts({ categoryId: amp.id, perPage: 100 });
+  expect(items.length).toBe(amp.count);
+  for (const post of items) {
+    const seeded = site.posts.published.find((p) => p.id === post.id)!;
+    const names = (ids: number[], list: Term[]) => ids.map((id) => list.find((t) => t.id === id)!.text);
+    const expected = [...new Set([...names(seeded.categories, site.categories), ...names(seeded.tags, site.tags).slice(0, 10)])];
+    expect(post.terms).toEqual(expected);
+    expect(post.terms[0]).toBe(names(seeded.categories, site.categories)[0]);
+  }
+});
+
+test('search and tag filters', async () => {
+  const found = await BlogApi.fetchPosts({ search: site.search.word });
+  expect(found.items.map((p) => p.id).sort()).toEqual([...site.search.postIds].sort());
+  expect(found.total).toBe(site.search.postIds.length);
+
+  const tag = site.tags.find((t) => t.count > 20)!;
+  const tagged = await BlogApi.fetchPosts({ tagId: tag.id, perPage: 20 });
+  expect(tagged.total).toBe(tag.count);
+  expect(tagged.items.every((p: PostSummary) => p.terms.includes(tag.text))).toBe(true);
+
+  const none = await BlogApi.fetchPosts({ search: '没有这样的词zzqx' });
+  expect(none).toMatchObject({ items: [], total: 0 });
+});
+
+test('a page past the last one is a refusal with its status', async () => {
+  await expect(BlogApi.fetchPosts({ page: 99 })).rejects.toThrow('HTTP 400');
+});
+
+test('categories and tags keep the server order and drop empty ones', async () => {
+  const cats = await BlogApi.fetchCategories();
+  const expected = site.categories.filter((c) => c.count > 0 && c.text !== '');
+  expect(cats.map((c) => c.id)).toEqual(expected.map((c) => c.id));
+  expect(cats.map((c) => c.id)).not.toContain(site.emptyCategoryId);
+  expect(cats.find((c) => c.id === site.ampersandCategoryId)?.name).toContain('&');
+
+  const tags = await BlogApi.fetchTags();
+  // Stock WordPress refuses per_page=200; the client falls back to pages of 100.
+  expect(http.requests.filter((r) => r.url.includes('/tags')).map((r) => new URL(r.url).searchParams.get('per_page'))).toEqual(['200', '100']);
+  const seededTags = site.tags.filter((t) => t.count > 0);
+  expect(tags.map((t) => t.count)).toEqual(seededTags.map((t) => t.count));
+  expect(new Set(tags.map((t) => t.id))).toEqual(new Set(seededTags.map((t) => t.id)));
+  expect(Math.max(...tags.map((t) => t.count))).toBeGreaterThan(20);
+  expect(Math.min(...tags.map((t) => t.count))).toBe(1);
+});
+
+test('posts by slug skip blank and unknown slugs', async () => {
+  const [a, b] = site.posts.published;
+  const found = await BlogApi.fetchPostsBySlugs(['no-such-post-here', '  ', decodeURIComponent(b.slug), ` ${decodeURIComponent(a.slug)} `]);
+  expect(found.map((p) => p.id)).toEqual([b.id, a.id]);
+  expect(http.requests).toHaveLength(3);
+  expect(coverRequests()).toHaveLength(0);
+});
