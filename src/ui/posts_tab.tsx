@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -17,14 +17,13 @@ import { CategoryOrderStore, type CategoryPrefs } from '@/data/category_order';
 
 import { ErrorView } from './error_view';
 import { useMounted } from './hooks';
-import { PostCard } from './post_card';
 import { openPostDetail } from './post_detail_page';
+import { ListSpinnerRow, PAGE_SIZE, PostItem, postKey } from './post_list_items';
 import { PostListSkeleton } from './skeleton';
 import { snack } from './snack';
 import { useStableCallback, useStateObject } from './state_object';
 import type { QelmTheme } from './theme';
 
-export const PAGE_SIZE = 20;
 /** Loading more starts this many units before the end of the list. */
 const LOAD_MORE_BEFORE_END = 400;
 
@@ -287,30 +286,6 @@ function PostsBody({ view, listRef, refreshing, onRefresh, onScroll, onOpen, onR
   );
 }
 
-/** A repeat of the same post (pages shift when a post is published) still gets its own key. */
-export const postKey = (post: PostSummary, index: number) => `${post.id}@${index}`;
-
-const PostItem = memo(function PostItem({
-  post,
-  index,
-  onOpen,
-}: {
-  post: PostSummary;
-  index: number;
-  onOpen: (index: number) => void;
-}) {
-  return <PostCard post={post} onTap={() => onOpen(index)} />;
-});
-
-/** The spinner row at the end of a list that has more to load. */
-export function ListSpinnerRow() {
-  return (
-    <View style={styles.spinnerRow} testID="list-spinner-row">
-      <ActivityIndicator size={22} />
-    </View>
-  );
-}
-
 type FilterBarProps = {
   visibleCategories: readonly BlogCategory[];
   categoriesLoading: boolean;
@@ -402,5 +377,4 @@ const styles = StyleSheet.create({
   emptyText: { marginTop: 12 },
   errorTitle: { fontSize: 18, fontWeight: '600' },
   listContent: { paddingTop: 12, paddingHorizontal: 12, paddingBottom: 24 },
-  spinnerRow: { paddingVertical: 16, alignItems: 'center' },
 });

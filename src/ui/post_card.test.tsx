@@ -1,0 +1,62 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { PostSummary } from '@/data/blog_api';
+import { installMemoryPlatform } from '@/platform/memory';
+
+import { PostCard } from './post_card';
+import { postJson } from './test_utils';
+import { buildTheme } from './theme';
+
+function mount(fixture: Parameters<typeof postJson>[0], json: Record<string, unknown> = {}) {
+  const post = PostSummary.fromJson({ ...postJson(fixture), ...json });
+  const onTap = jest.fn();
+  render(
+    <PaperProvider theme={buildTheme(false)}>
+      <PostCard post={post} onTap={onTap} />
+    </PaperProvider>,
+  );
+  return { post, onTap };
+}
+
+beforeEach(() => installMemoryPlatform());
+
+test.each([
+  [{ year: 2024, month: 3, day: 5, hour: 9, minute: 7, second: 0 }, '2024-03-05 09:07'],
+  [{ year: 1999, month: 12, day: 31, hour: 23, minute: 59, second: 59 }, '1999-12-31 23:59'],
+  [{ year: 800, month: 1, day: 1, hour: 0, minute: 0, second: 0 }, '800-01-01 00:00'],
+  [null, ''],
+  [undefined, ''],
+])('formatDate(%j) = %j', (date, text) => {
+  expect(PostCard.formatDate(date)).toBe(text);
+});
+
+test('title, excerpt, date and the first two terms; a tap calls back', () => {
+  const { onTap } = mount({ id: 1, title: 'Hello', excerpt: '<p>Short text</p>', terms: ['A', 'B', 'C'] });
+  expect(screen.getByText('Hello').props.numberOfLines).toBe(2);
+  expect(screen.getByText('Short text').props.numberOfLines).toBe(2);
+  expect(screen.getByTestId('post-card-date').props.children).toBe('2024-03-05 09:07');
+  expect(screen.getByText('A · B')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Hello'));
+  expect(onTap).toHaveBeenCalledTimes(1);
+});
+
+test('one term alone; no terms and an empty excerpt show nothing for them; no date shows no text', () => {
+  mount({ id: 2, title: 'One', terms: ['Only'] });
+  expect(screen.getByText('Only')).toBeTruthy();
+  screen.unmount();
+  mount({ id: 3, title: 'Bare', excerpt: '' }, { date: 'not a date' });
+  expect(screen.getByTestId('post-card-date').props.children).toBe('');
+  expect(screen.queryByText(' · ')).toBeNull();
+  // Title and meta row only: the card's text column holds two texts.
+  const texts = screen.getAllByText(/.*/).map((t) => t.props.children);
+  expect(texts.filter((t) => typeof t === 'string')).toEqual(['Bare', '']);
+});
+
+test('the cover asks for the post cover, decoded at a width of 448', () => {
+  const { post } = mount({ id: 4 });
+  const source = screen.getByTestId('cover-image').props.source;
+  const first = Array.isArray(source) ? source[0] : source;
+  expect(first.uri).toBe(post.coverUrl);
+  expect(first.width).toBe(448);
+});

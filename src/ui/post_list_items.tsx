@@ -1,0 +1,39 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { PostSummary } from '@/data/blog_api';
+
+import { PostCard } from './post_card';
+
+/** Posts per page of every list. */
+export const PAGE_SIZE = 20;
+
+/** Stable across appends; a repeat of the same post (pages shift when one is published) keeps a key of its own. */
+export const postKey = (post: PostSummary, index: number) => `${post.id}@${index}`;
+
+/** One row of a post list; with a stable `onOpen` it is not redrawn when the list grows. */
+export const PostItem = memo(function PostItem({
+  post,
+  index,
+  onOpen,
+}: {
+  post: PostSummary;
+  index: number;
+  onOpen: (index: number) => void;
+}) {
+  return <PostCard post={post} onTap={() => onOpen(index)} />;
+});
+
+/** The spinner row at the end of a list that has more to load. */
+export function ListSpinnerRow() {
+  return (
+    <View style={styles.spinnerRow} testID="list-spinner-row">
+      <ActivityIndicator size={22} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinnerRow: { paddingVertical: 16, alignItems: 'center' },
+});

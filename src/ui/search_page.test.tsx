@@ -1,0 +1,111 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { installMemoryPlatform } from '@/platform/memory';
+
+import { SearchPage } from './search_page';
+import { pagesAsked, postsUrl, renderApp, scrollNearEnd, servePosts } from './test_utils';
+
+function setup() {
+  const dev = installMemoryPlatform();
+  renderApp(() => <SearchPage close={() => undefined} />);
+  return dev.fakeHttp!;
+}
+
+const field = () => screen.getByTestId('search-field');
+const searches = (http: ReturnType<typeof setup>) => http.requestsTo(`${postsUrl}?`);
+
+afterEach(() => jest.useRealTimers());
+
+test('typing three characters quickly starts one search, 400 ms after the last keystroke', async () => {
+  jest.useFakeTimers();
+  const http = setup();
+  servePosts(http, 2);
+  expect(screen.getByText('输入关键词，搜索站内文章')).toBeTruthy();
+  for (const text of ['a', 'ab', 'abc']) {
+    fireEvent.changeText(field(), text);
+    act(() => jest.advanceTimersByTime(150));
+  }
+  act(() => jest.advanceTimersByTime(399 - 150));
+  expect(searches(http)).toHaveLength(0);
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(searches(http)).toHaveLength(1);
+  expect(searches(http)[0].url).toContain('search=abc');
+  expect(searches(http)[0].url).toContain('per_page=20');
+  await act(async () => undefined);
+  expect(screen.getByText('Post 1000')).toBeTruthy();
+});
+
+test('the search key searches at once, and the pending timer still runs', async () => {
+  jest.useFakeTimers();
+  const http = setup();
+  servePosts(http, 1);
+  fireEvent.changeText(field(), 'word');
+  await act(async () => {
+    fireEvent(field(), 'submitEditing');
+  });
+  expect(searches(http)).toHaveLength(1);
+  await act(async () => {
+    jest.advanceTimersByTime(400);
+  });
+  expect(searches(http)).toHaveLength(2);
+});
+
+test('a query of spaces shows the start hint and sends nothing', async () => {
+  jest.useFakeTimers();
+  const http = setup();
+  fireEvent.changeText(field(), '   ');
+  await act(async () => {
+    jest.advanceTimersByTime(400);
+  });
+  expect(searches(http)).toHaveLength(0);
+  expect(screen.getByText('输入关键词，搜索站内文章')).toBeTruthy();
+});
+
+test('45 matches load pages 1, 2 and 3 while scrolling; then the spinner row goes away', async () => {
+  const http = setup();
+  servePosts(http, 45);
+  fireEvent.changeText(field(), 'x');
+  await act(async () => fireEvent(field(), 'submitEditing'));
+  await screen.findByText('Post 1000');
+  expect(screen.getByTestId('list-spinner-row')).toBeTruthy();
+  const list = () => screen.getByTestId('search-results');
+  fireEvent.scroll(list(), scrollNearEnd(301));
+  expect(pagesAsked(http)).toEqual([1]);
+  await act(async () => fireEvent.scroll(list(), scrollNearEnd(300)));
+  await waitFor(() => expect(pagesAsked(http)).toEqual([1, 2]));
+  await act(async () => fireEvent.scroll(list(), scrollNearEnd(0)));
+  await waitFor(() => expect(pagesAsked(http)).toEqual([1, 2, 3]));
+  await waitFor(() => expect(screen.queryByTestId('list-spinner-row')).toBeNull());
+  await act(async () => fireEvent.scroll(list(), scrollNearEnd(0)));
+  expect(pagesAsked(http)).toEqual([1, 2, 3]);
+});
+
+test('a failed further page replaces the results with the error view; 重试 starts again from page 1', async () => {
+  const http = setup();
+  servePosts(http, 45);
+  fireEvent.changeText(field(), 'x');
+  await act(async () => fireEvent(field(), 'submitEditing'));
+  await screen.findByText('Post 1000');
+  http.on((r) => r.url.includes('&page=2&'), { status: 503 }, { times: 1 });
+  await act(async () => fireEvent.scroll(screen.getByTestId('search-results'), scrollNearEnd(0)));
+  expect(await screen.findByText('搜索失败，请检查网络')).toBeTruthy();
+  expect(screen.queryByText('Post 1000')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByText('重试')));
+  await screen.findByText('Post 1000');
+  expect(pagesAsked(http)).toEqual([1, 2, 1]);
+});
+
+test('no results quote the trimmed query; the clear button empties everything and then hides', async () => {
+  const http = setup();
+  servePosts(http, 0);
+  expect(screen.queryByLabelText('清除')).toBeNull();
+  fireEvent.changeText(field(), '  无此词 ');
+  await act(async () => fireEvent(field(), 'submitEditing'));
+  expect(await screen.findByText('没有找到「无此词」相关文章')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('清除'));
+  expect(field().props.value).toBe('');
+  expect(screen.getByText('输入关键词，搜索站内文章')).toBeTruthy();
+  expect(screen.queryByLabelText('清除')).toBeNull();
+});

@@ -1,0 +1,113 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { StyleSheet } from 'react-native';
+
+import { AppConfig } from '@/app_config';
+import { BlogCategory } from '@/data/blog_api';
+import { installMemoryPlatform } from '@/platform/memory';
+
+import { TagPostsPage, TagsPage, _tagFontSize } from './tags_page';
+import { pagesAsked, renderApp, scrollNearEnd, servePosts } from './test_utils';
+
+const tagsUrl = `${AppConfig.restBase}/tags`;
+const tag = (id: number, name: string, count: number) => ({ id, name, count, taxonomy: 'post_tag' });
+
+test.each([
+  [0, 12.65],
+  [1, 12.65],
+  [10, 14],
+  [20, 15.5],
+  [500, 15.5],
+])('a tag of %i posts is drawn at %f', (count, size) => {
+  expect(_tagFontSize(count)).toBeCloseTo(size, 10);
+});
+
+describe('TagsPage', () => {
+  function mount(tags: unknown[] | 'fail') {
+    const http = installMemoryPlatform().fakeHttp!;
+    http.on(tagsUrl, tags === 'fail' ? { fail: 'network' } : { body: tags }, { times: 1 });
+    renderApp(() => <TagsPage close={() => undefined} />);
+    return http;
+  }
+
+  test('the cloud sizes names by count; the filter ignores case, trims, and the hint counts all tags', async () => {
+    mount([tag(1, 'React', 25), tag(2, 'rust', 1), tag(3, 'Go', 0), tag(4, 'Vue', 10)]);
+    expect(await screen.findByText('React')).toBeTruthy();
+    expect(screen.queryByText('Go')).toBeNull();
+    const fontOf = (id: number) => StyleSheet.flatten(screen.getByTestId(`tag-name-${id}`).props.style).fontSize;
+    expect(fontOf(1)).toBeCloseTo(15.5);
+    expect(fontOf(2)).toBeCloseTo(12.65);
+    const filter = screen.getByTestId('tag-filter');
+    expect(filter.props.placeholder).toBe('筛选标签（共 3 个）');
+    fireEvent.changeText(filter, 'R');
+    expect(screen.getByText('React')).toBeTruthy();
+    expect(screen.getByText('rust')).toBeTruthy();
+    expect(screen.queryByText('Vue')).toBeNull();
+    fireEvent.changeText(filter, 'REA');
+    expect(screen.queryByText('rust')).toBeNull();
+    expect(screen.getByTestId('tag-filter').props.placeholder).toBe('筛选标签（共 3 个）');
+    fireEvent.changeText(filter, '   ');
+    expect(screen.getByText('Vue')).toBeTruthy();
+    fireEvent.changeText(filter, 'zzz');
+    expect(screen.getByText('没有匹配的标签')).toBeTruthy();
+  });
+
+  test('a failure shows the error view, and 重试 loads again', async () => {
+    const http = mount('fail');
+    expect(await screen.findByText('标签加载失败，请检查网络')).toBeTruthy();
+    http.on(tagsUrl, { body: [tag(1, 'Only', 2)] });
+    fireEvent.press(screen.getByText('重试'));
+    expect(await screen.findByText('Only')).toBeTruthy();
+  });
+
+  test('no tags: the site has none', async () => {
+    mount([]);
+    expect(await screen.findByText('站点还没有标签')).toBeTruthy();
+  });
+
+  test('tapping a tag opens its posts', async () => {
+    const http = mount([tag(7, 'Seven', 3)]);
+    servePosts(http, 3, { filter: (q) => q.tags === '7' });
+    fireEvent.press(await screen.findByLabelText('Seven 3'));
+    expect(await screen.findByText('#Seven')).toBeTruthy();
+    expect(await screen.findByText('共 3 篇')).toBeTruthy();
+  });
+});
+
+describe('TagPostsPage', () => {
+  test('a total of 21 loads 20, shows the spinner row, loads the 21st at the end; the total stays shown meanwhile', async () => {
+    const http = installMemoryPlatform().fakeHttp!;
+    servePosts(http, 21, { filter: (q) => q.tags === '5', delayMs: 5 });
+    renderApp(() => <TagPostsPage tag={new BlogCategory(5, 'five', 21)} close={() => undefined} />);
+    expect(screen.getByText('#five')).toBeTruthy();
+    expect(screen.getByText('加载中…')).toBeTruthy();
+    await screen.findByText('Post 1000');
+    expect(screen.getByText('共 21 篇')).toBeTruthy();
+    expect(screen.getByTestId('list-spinner-row')).toBeTruthy();
+    await act(async () => fireEvent.scroll(screen.getByTestId('tag-posts'), scrollNearEnd(0)));
+    expect(screen.getByText('共 21 篇')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('list-spinner-row')).toBeNull());
+    expect(pagesAsked(http)).toEqual([1, 2]);
+    expect(http.requestsTo(/\/posts\?/)[1].url).toContain('tags=5');
+  });
+
+  test('a failed further page shows the error view; 重试 loads from page 1', async () => {
+    const http = installMemoryPlatform().fakeHttp!;
+    servePosts(http, 45);
+    renderApp(() => <TagPostsPage tag={new BlogCategory(5, 'five', 45)} close={() => undefined} />);
+    await screen.findByText('Post 1000');
+    http.on((r) => r.url.includes('&page=2&'), { fail: 'network' }, { times: 1 });
+    await act(async () => fireEvent.scroll(screen.getByTestId('tag-posts'), scrollNearEnd(0)));
+    expect(await screen.findByText('加载失败，请检查网络')).toBeTruthy();
+    fireEvent.press(screen.getByText('重试'));
+    await screen.findByText('Post 1000');
+    expect(pagesAsked(http)).toEqual([1, 2, 1]);
+  });
+
+  test('no posts under the tag', async () => {
+    const http = installMemoryPlatform().fakeHttp!;
+    servePosts(http, 0);
+    renderApp(() => <TagPostsPage tag={new BlogCategory(5, 'five', 1)} close={() => undefined} />);
+    expect(await screen.findByText('这个标签下还没有文章')).toBeTruthy();
+  });
+});
