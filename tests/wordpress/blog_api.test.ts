@@ -12,7 +12,10 @@ type Site = {
   tags: Term[];
   emptyCategoryId: number;
   ampersandCategoryId: number;
-  posts: { publishedCount: number; published: { id: number; slug: string; date: string; categories: number[]; tags: number[] }[] };
+  posts: {
+    publishedCount: number;
+    published: { id: number; slug: string; date: string; categories: number[]; tags: number[] }[];
+  };
   search: { word: string; postIds: number[] };
 };
 
@@ -32,13 +35,19 @@ test('the app is pointed at the local site', () => {
 });
 
 test('three pages of posts, newest first, with the header total and one cover batch per new page', async () => {
-  const pages = [await BlogApi.fetchPosts({ page: 1 }), await BlogApi.fetchPosts({ page: 2 }), await BlogApi.fetchPosts({ page: 3 })];
+  const pages = [
+    await BlogApi.fetchPosts({ page: 1 }),
+    await BlogApi.fetchPosts({ page: 2 }),
+    await BlogApi.fetchPosts({ page: 3 }),
+  ];
   const total = site.posts.publishedCount;
   expect(total).toBeGreaterThan(40);
   expect(pages.map((p) => p.total)).toEqual([total, total, total]);
   const all = pages.flatMap((p) => p.items);
   expect(all.map((p) => p.id)).toEqual(site.posts.published.slice(0, 60).map((p) => p.id));
-  const stamps = all.map((p) => (p.date ? Date.UTC(p.date.year, p.date.month - 1, p.date.day, p.date.hour, p.date.minute, p.date.second) : 0));
+  const stamps = all.map((p) =>
+    p.date ? Date.UTC(p.date.year, p.date.month - 1, p.date.day, p.date.hour, p.date.minute, p.date.second) : 0,
+  );
   expect([...stamps].sort((a, b) => b - a)).toEqual(stamps);
 
   expect(coverRequests().map((r) => new URL(r.url).searchParams.get('n'))).toEqual(['20', '20', String(total - 40)]);
@@ -57,7 +66,9 @@ test('terms come from the embedded taxonomies, categories first, decoded, withou
   for (const post of items) {
     const seeded = site.posts.published.find((p) => p.id === post.id)!;
     const names = (ids: number[], list: Term[]) => ids.map((id) => list.find((t) => t.id === id)!.text);
-    const expected = [...new Set([...names(seeded.categories, site.categories), ...names(seeded.tags, site.tags).slice(0, 10)])];
+    const expected = [
+      ...new Set([...names(seeded.categories, site.categories), ...names(seeded.tags, site.tags).slice(0, 10)]),
+    ];
     expect(post.terms).toEqual(expected);
     expect(post.terms[0]).toBe(names(seeded.categories, site.categories)[0]);
   }
@@ -90,7 +101,9 @@ test('categories and tags keep the server order and drop empty ones', async () =
 
   const tags = await BlogApi.fetchTags();
   // Stock WordPress refuses per_page=200; the client falls back to pages of 100.
-  expect(http.requests.filter((r) => r.url.includes('/tags')).map((r) => new URL(r.url).searchParams.get('per_page'))).toEqual(['200', '100']);
+  expect(
+    http.requests.filter((r) => r.url.includes('/tags')).map((r) => new URL(r.url).searchParams.get('per_page')),
+  ).toEqual(['200', '100']);
   const seededTags = site.tags.filter((t) => t.count > 0);
   expect(tags.map((t) => t.count)).toEqual(seededTags.map((t) => t.count));
   expect(new Set(tags.map((t) => t.id))).toEqual(new Set(seededTags.map((t) => t.id)));
@@ -100,7 +113,12 @@ test('categories and tags keep the server order and drop empty ones', async () =
 
 test('posts by slug skip blank and unknown slugs', async () => {
   const [a, b] = site.posts.published;
-  const found = await BlogApi.fetchPostsBySlugs(['no-such-post-here', '  ', decodeURIComponent(b.slug), ` ${decodeURIComponent(a.slug)} `]);
+  const found = await BlogApi.fetchPostsBySlugs([
+    'no-such-post-here',
+    '  ',
+    decodeURIComponent(b.slug),
+    ` ${decodeURIComponent(a.slug)} `,
+  ]);
   expect(found.map((p) => p.id)).toEqual([b.id, a.id]);
   expect(http.requests).toHaveLength(3);
   expect(coverRequests()).toHaveLength(0);
