@@ -1,0 +1,212 @@
+import { AppConfig } from '@/app_config';
+import { EmbeddedFonts } from '@/data/embedded_fonts';
+import { WebStyle, _filterFontFaces } from '@/data/web_style';
+import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+
+const O = AppConfig.siteOrigin;
+const THEME = `${O}/wp-content/themes/SakurairoQELM/style.css`;
+const BLOCKS = `${O}/wp-includes/css/dist/block-library/style.min.css`;
+const FONTS = `${O}/wp-content/uploads/qelm-fonts/qelm-fonts.css`;
+const RUBY = `${O}/wp-content/plugins/ruby-markup-converter/ruby.css`;
+
+const HOME = `<!DOCTYPE html><html><head>
+<link rel="preload stylesheet" href="/wp-content/themes/SakurairoQELM/style.css">
+<link rel="Stylesheet" href="${BLOCKS}">
+<link rel="preload" href="/wp-content/themes/SakurairoQELM/other.css">
+<link rel="stylesheet" href="/wp-content/plugins/other-plugin/x.css">
+<link rel="stylesheet" href="  ">
+<link rel="stylesheet">
+<link rel="stylesheet" href="http://[broken/wp-includes/css/x.css">
+<link rel="stylesheet" href="${THEME}">
+<style id="QSM-quiz-style">.quiz{}</style>
+<style>html{overflow-y:hidden}</style>
+<style id="Theme-Inline">   </style>
+<style id="Theme-Inline">.a{color:red}</style>
+<link rel="stylesheet" href="wp-content/uploads/qelm-fonts/qelm-fonts.css">
+<link rel="stylesheet" href="/wp-content/plugins/ruby-markup-converter/ruby.css">
+<link rel="stylesheet" href="/wp-includes/css/missing.css">
+</head><body><style>.body-style{}</style></body></html>`;
+
+let dev: MemoryPlatform;
+const http = () => dev.fakeHttp!;
+
+beforeEach(() => {
+  dev = installMemoryPlatform();
+  WebStyle._reset();
+  EmbeddedFonts._reset();
+});
+
+describe('_filterFontFaces', () => {
+  test.each([
+    [
+      'a face under the uploads folder',
+      '@font-face{font-family:A;src:url(/wp-content/uploads/qelm-fonts/a.woff2)}',
+      true,
+    ],
+    [
+      'the same block in capitals',
+      '@FONT-FACE { FONT-FAMILY:A; SRC:URL(/WP-CONTENT/UPLOADS/QELM-FONTS/A.WOFF2) }',
+      true,
+    ],
+    ['a face elsewhere', '@font-face {font-family:B;src:url(https://cdn.example/b.woff2)}', false],
+    ['a relative url without the word', '@font-face{font-family:I;src:url(../fonts/icons.woff2)}', false],
+  ])('%s', (_name, block, replaced) => {
+    expect(_filterFontFaces(`.x{} ${block} .y{}`)).toBe(
+      `.x{} ${replaced ? '/* @font-face 由打包字体供给 */' : block} .y{}`,
+    );
+  });
+
+  test('each block is judged on its own, up to its first closing brace', () => {
+    const css = '@font-face{src:url(/qelm-fonts/a.woff2)}@font-face{src:url(/b.woff2)}';
+    expect(_filterFontFaces(css)).toBe('/* @font-face 由打包字体供给 */@font-face{src:url(/b.woff2)}');
+  });
+});
+
+describe('WebStyle.prepare', () => {
+  function scriptSite() {
+    http()
+      .on(`${O}/`, { body: HOME })
+      .on(THEME, { body: '.theme{}' })
+      .on(BLOCKS, { body: '.blocks{}' })
+      .on(FONTS, { body: '@font-face{font-family:S;src:url(/wp-content/uploads/qelm-fonts/s.woff2)}.f{}' })
+      .on(RUBY, { fail: 'network' })
+      .on(`${O}/wp-includes/css/missing.css`, { status: 404, body: 'nope' });
+  }
+
+  test('takes the listed sheets and inline blocks in document order, each sheet once', async () => {
+    scriptSite();
+    await WebStyle.instance.prepare();
+    const s = WebStyle.instance;
+    expect(s.capturedCss).toBe(
+      `/* === ${THEME} === */\n.theme{}\n` +
+        `/* === ${BLOCKS} === */\n.blocks{}\n` +
+        '/* === inline (anon) === */\nhtml{overflow-y:hidden}\n' +
+        '/* === inline theme-inline === */\n.a{color:red}\n' +
+        `/* === ${FONTS} === */\n/* @font-face 由打包字体供给 */.f{}\n`,
+    );
+    expect([s.ready, s.loading, s.sheetCount, s.inlineCount, s.totalChars]).toEqual([
+      true,
+      false,
+      3,
+      2,
+      s.capturedCss.length,
+    ]);
+    // The theme sheet is linked twice (relative and absolute) but fetched once; the skipped links are never asked.
+    expect(http().requests.map((r) => r.url)).toEqual([
+      `${O}/`,
+      THEME,
+      BLOCKS,
+      FONTS,
+      RUBY,
+      `${O}/wp-includes/css/missing.css`,
+    ]);
+    expect(http().requests.every((r) => r.timeoutMs === 20_000 && (r.method ?? 'GET') === 'GET')).toBe(true);
+    expect(dev.logLines).toEqual([
+      `[QELM webstyle] GET ${RUBY} 失败: HttpFailure: Network error: scripted failure`,
+      `[QELM webstyle] 样式表 3 个 / 内联 2 段 → 共 ${s.totalChars} 字符`,
+    ]);
+  });
+
+  test('malformed bytes in a sheet are tolerated', async () => {
+    http()
+      .on(`${O}/`, { body: `<head><link rel="stylesheet" href="${THEME}"></head>` })
+      .on(THEME, { body: new Uint8Array([0x2e, 0x61, 0xff, 0x7b, 0x7d]) });
+    await WebStyle.instance.prepare();
+    expect(WebStyle.instance.capturedCss).toBe(`/* === ${THEME} === */\n.a\uFFFD{}\n`);
+  });
+
+  test('a home page without head is searched from its document element', async () => {
+    http().on(`${O}/`, { body: '<html><style id="x">.x{}</style></html>' });
+    await WebStyle.instance.prepare();
+    expect(WebStyle.instance.capturedCss).toBe('/* === inline x === */\n.x{}\n');
+  });
+
+  test('captures once per process; a call during a capture returns at once', async () => {
+    scriptSite();
+    const first = WebStyle.instance.prepare();
+    expect(WebStyle.instance.loading).toBe(true);
+    await WebStyle.instance.prepare();
+    expect(WebStyle.instance.ready).toBe(false);
+    await first;
+    const asked = http().requests.length;
+    await WebStyle.instance.prepare();
+    expect(http().requests.length).toBe(asked);
+  });
+
+  test.each([
+    ['a status other than 200', { status: 503, body: '<head><style>.x{}</style></head>' }, []],
+    [
+      'a network failure',
+      { fail: 'network' as const },
+      [`[QELM webstyle] GET ${O}/ 失败: HttpFailure: Network error: scripted failure`],
+    ],
+  ])('%s leaves it idle, logged only for an exception, and the next call tries again', async (_n, reply, logs) => {
+    http().on(`${O}/`, reply, { times: 1 });
+    await WebStyle.instance.prepare();
+    expect([WebStyle.instance.ready, WebStyle.instance.loading]).toEqual([false, false]);
+    expect(dev.logLines).toEqual(logs);
+    expect(WebStyle.instance.headHtml().startsWith('<style id="qelm-fallback">')).toBe(true);
+    http().on(`${O}/`, { body: '<head><style>.x{}</style></head>' });
+    await WebStyle.instance.prepare();
+    expect(WebStyle.instance.ready).toBe(true);
+  });
+
+  test('a page with nothing to take stays not ready', async () => {
+    http().on(`${O}/`, {
+      body: '<head><link rel="stylesheet" href="https://cdn.example/x.css"><style> </style></head>',
+    });
+    await WebStyle.instance.prepare();
+    expect(WebStyle.instance.ready).toBe(false);
+    expect(dev.logLines).toEqual(['[QELM webstyle] 样式表 0 个 / 内联 0 段 → 共 0 字符']);
+  });
+});
+
+describe('WebStyle.headHtml', () => {
+  const ids = (head: string) => [...head.matchAll(/<style id="([^"]+)">/g)].map((m) => m[1]);
+
+  test('fallback, no fonts, shell last when nothing is prepared', () => {
+    const head = WebStyle.instance.headHtml();
+    expect(ids(head)).toEqual(['qelm-fallback', 'qelm-shell']);
+    expect(head).toContain(
+      "/* 兜底：与网页端同族的字体栈与基准字号（站点 CSS 未取到时使用） */body{font-family:'Sarasa UI SC','PingFang SC','Microsoft YaHei',sans-serif;font-size:20px;line-height:1.8}",
+    );
+    expect(head.endsWith('</style>\n')).toBe(true);
+    expect(head.split('\n').filter((l) => l.startsWith('<style')).length).toBe(2);
+  });
+
+  test('site CSS, then packaged fonts, then the shell', async () => {
+    http().on(`${O}/`, { body: '<head><style>.site{}</style></head>' });
+    await Promise.all([WebStyle.instance.prepare(), EmbeddedFonts.instance.prepare()]);
+    const head = WebStyle.instance.headHtml();
+    expect(ids(head)).toEqual(['qelm-site', 'qelm-fonts', 'qelm-shell']);
+    expect(head.startsWith(`<style id="qelm-site">${WebStyle.instance.capturedCss}</style>\n`)).toBe(true);
+    expect(head).toContain(`<style id="qelm-fonts">${EmbeddedFonts.instance.css}</style>\n`);
+  });
+
+  test('the shell style carries the rules the documents rely on, in order', () => {
+    const shell = WebStyle.instance.headHtml().split('<style id="qelm-shell">')[1];
+    const selectors = [...shell.matchAll(/^([^{\n]+)\{/gm)].map((m) => m[1]);
+    expect(selectors).toEqual([
+      'html,body',
+      'html',
+      'html',
+      'body',
+      'body.dark',
+      '.qelm-shell',
+      'img',
+      'figure',
+      'iframe,video',
+      'table',
+      'pre',
+      '.qelm-copy',
+      '.qelm-copy:active',
+      '.qelm-article-head',
+      '.qelm-article-head .qelm-title',
+      '.qelm-article-meta',
+      '.qelm-article-meta .qelm-cat',
+      'body.dark .qelm-article-meta .qelm-cat',
+    ]);
+    expect(shell).toContain('html{overflow-y:auto}');
+    expect(shell).toContain('body.dark{background:var(--dark-bg-primary,rgba(51,51,51,1))}');
+  });
+});

@@ -1,0 +1,187 @@
+import { selectAll } from 'css-select';
+import { isTag, type AnyNode, type Element } from 'domhandler';
+import { findOne, getAttributeValue, textContent } from 'domutils';
+import { parseDocument } from 'htmlparser2';
+
+import { AppConfig } from '@/app_config';
+import { device } from '@/platform';
+
+import { EmbeddedFonts } from './embedded_fonts';
+import { decodeUtf8Tolerant } from './utf8';
+
+const TIMEOUT_MS = 20_000;
+
+/** Path fragments of the sheets worth carrying: the theme, core blocks, the font sheet, ruby markup. */
+const SHEET_PATHS = [
+  '/themes/SakurairoQELM/',
+  '/wp-includes/css/',
+  '/uploads/qelm-fonts/',
+  '/plugins/ruby-markup-converter/',
+] as const;
+
+const FONT_FACE = /@font-face\s*\{[^}]*\}/gi;
+const FONT_FACE_REPLACED = '/* @font-face 由打包字体供给 */';
+
+const FALLBACK_STYLE =
+  '<style id="qelm-fallback">/* 兜底：与网页端同族的字体栈与基准字号（站点 CSS 未取到时使用） */' +
+  "body{font-family:'Sarasa UI SC','PingFang SC','Microsoft YaHei',sans-serif;font-size:20px;line-height:1.8}</style>";
+
+// After the site CSS, so that for equal specificity these win. The html overflow rule undoes the
+// theme's preload lock, which only the theme's own script (absent here) would lift.
+const SHELL_CSS = [
+  'html,body{margin:0;padding:0}',
+  'html{overflow-y:auto}',
+  'html{-webkit-text-size-adjust:100%;-webkit-font-smoothing:antialiased}',
+  'body{background:#fff;overflow-wrap:break-word}',
+  'body.dark{background:var(--dark-bg-primary,rgba(51,51,51,1))}',
+  '.qelm-shell{padding:14px 18px 48px}',
+  'img{max-width:100% !important;height:auto !important}',
+  'figure{max-width:100%}',
+  'iframe,video{max-width:100%}',
+  'table{max-width:100%}',
+  'pre{position:relative}',
+  '.qelm-copy{position:absolute;top:6px;right:8px;padding:3px 10px;font-size:11px;line-height:1.6;color:#667085;' +
+    'background:rgba(127,127,127,.12);border:1px solid rgba(127,127,127,.25);border-radius:6px}',
+  '.qelm-copy:active{opacity:.7}',
+  '.qelm-article-head{margin:0 0 1.1em}',
+  '.qelm-article-head .qelm-title{margin:0 0 .42em;font-size:1.38em;line-height:1.4;font-weight:700}',
+  '.qelm-article-meta{display:flex;flex-wrap:wrap;gap:.4em .9em;align-items:center;font-size:.68em;opacity:.72}',
+  '.qelm-article-meta .qelm-cat{color:var(--theme-skin,#505050)}',
+  'body.dark .qelm-article-meta .qelm-cat{color:#a4cdf6}',
+].join('\n');
+
+const SHELL_STYLE = `<style id="qelm-shell">\n${SHELL_CSS}\n</style>`;
+
+/** Replaces the @font-face blocks that the packaged fonts supply; the test is textual. */
+export function _filterFontFaces(css: string): string {
+  return css.replace(FONT_FACE, (block) => (/qelm-fonts/i.test(block) ? FONT_FACE_REPLACED : block));
+}
+
+function sheetUrl(href: string): URL | null {
+  try {
+    return new URL(href, AppConfig.siteOrigin);
+  } catch {
+    return null;
+  }
+}
+
+/** The site's look for the app's own documents: its style sheets, captured once per process. */
+export class WebStyle {
+  private static single: WebStyle | null = null;
+
+  static get instance(): WebStyle {
+    return (WebStyle.single ??= new WebStyle());
+  }
+
+  /** A fresh instance for tests; the app uses `instance`. */
+  static _reset(): void {
+    WebStyle.single = null;
+  }
+
+  private _ready = false;
+  private _loading = false;
+  private captured = '';
+  private _sheetCount = 0;
+  private _inlineCount = 0;
+  private _totalChars = 0;
+
+  get ready(): boolean {
+    return this._ready;
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  get capturedCss(): string {
+    return this.captured;
+  }
+
+  get sheetCount(): number {
+    return this._sheetCount;
+  }
+
+  get inlineCount(): number {
+    return this._inlineCount;
+  }
+
+  get totalChars(): number {
+    return this._totalChars;
+  }
+
+  /** Captures the site CSS unless a capture has succeeded or is running; never fails. */
+  async prepare(): Promise<void> {
+    if (this._ready || this._loading) return;
+    this._loading = true;
+    try {
+      const home = await this._getText(`${AppConfig.siteOrigin}/`);
+      if (home === null) return;
+      await this.capture(home);
+    } catch (e) {
+      device.log.debug(`[QELM webstyle] 失败，退回内置兜底样式: ${String(e)}`);
+    } finally {
+      this._loading = false;
+    }
+  }
+
+  private async capture(homeHtml: string): Promise<void> {
+    const doc = parseDocument(homeHtml);
+    const head = findOne((e) => e.name === 'head', doc.children, true);
+    const root: AnyNode = head ?? doc.children.find(isTag) ?? doc;
+    let out = '';
+    let sheets = 0;
+    let inline = 0;
+    const seen = new Set<string>();
+    for (const el of selectAll<AnyNode, Element>('link, style', root)) {
+      if (el.name !== 'link') {
+        const id = (getAttributeValue(el, 'id') ?? '').toLowerCase();
+        if (id.includes('qsm')) continue;
+        const text = textContent(el);
+        if (text.trim() === '') continue;
+        out += `/* === inline ${id === '' ? '(anon)' : id} === */\n${text}\n`;
+        inline += 1;
+        continue;
+      }
+      const rel = (getAttributeValue(el, 'rel') ?? '').toLowerCase().split(' ');
+      if (!rel.includes('stylesheet')) continue;
+      const href = (getAttributeValue(el, 'href') ?? '').trim();
+      if (href === '') continue;
+      const url = sheetUrl(href);
+      if (!url || !SHEET_PATHS.some((p) => url.pathname.includes(p))) continue;
+      const abs = url.href;
+      if (seen.has(abs)) continue;
+      seen.add(abs);
+      const css = await this._getText(abs);
+      if (!css) continue;
+      out += `/* === ${abs} === */\n${_filterFontFaces(css)}\n`;
+      sheets += 1;
+    }
+    this.captured = out;
+    this._sheetCount = sheets;
+    this._inlineCount = inline;
+    this._totalChars = out.length;
+    this._ready = out !== '';
+    device.log.debug(`[QELM webstyle] 样式表 ${sheets} 个 / 内联 ${inline} 段 → 共 ${out.length} 字符`);
+  }
+
+  /** GET with the fixed time-out; the body of a 200 answer, else null. */
+  async _getText(uri: string): Promise<string | null> {
+    try {
+      const res = await device.http.request({ url: uri, timeoutMs: TIMEOUT_MS });
+      return res.status === 200 ? decodeUtf8Tolerant(res.body) : null;
+    } catch (e) {
+      device.log.debug(`[QELM webstyle] GET ${uri} 失败: ${String(e)}`);
+      return null;
+    }
+  }
+
+  /** The <style> block for the head of every document the app writes itself. */
+  headHtml(): string {
+    const lines: string[] = [];
+    lines.push(this.captured !== '' ? `<style id="qelm-site">${this.captured}</style>` : FALLBACK_STYLE);
+    const fonts = EmbeddedFonts.instance.isReady ? EmbeddedFonts.instance.css : '';
+    if (fonts !== '') lines.push(`<style id="qelm-fonts">${fonts}</style>`);
+    lines.push(SHELL_STYLE);
+    return lines.map((l) => `${l}\n`).join('');
+  }
+}
