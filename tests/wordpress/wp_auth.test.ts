@@ -41,6 +41,14 @@ afterAll(async () => {
   await deleteMediaByUrl(uploaded).catch(() => undefined);
 });
 
+/** The session as a fresh start reads it back from storage. */
+async function restarted(): Promise<WpUser | null> {
+  wpAuth.token = null;
+  wpAuth.user = null;
+  await wpAuth.load();
+  return wpAuth.user;
+}
+
 /** Finds and records for removal the post a test created under a unique title. */
 async function createdId(authorId: number, title: string): Promise<{ id: number; status: string }> {
   const found = (await postsOf(authorId)).find((x) => x.title.raw === title);
@@ -65,10 +73,7 @@ describe.each(ROLES)('%s', (role) => {
     expect(me.canPublish).toBe(u.canPublish);
     expect(me.roleLabel).toBe(LABELS[role]);
     // The stored form keeps the right to publish across a restart.
-    wpAuth.token = null;
-    wpAuth.user = null;
-    await wpAuth.load();
-    expect(wpAuth.user?.canPublish).toBe(u.canPublish);
+    expect((await restarted())?.canPublish).toBe(u.canPublish);
     expect(wpAuth.authHeaders.Authorization).toMatch(/^Bearer /);
     expect((await wpAuth.refreshMe())?.id).toBe(u.id);
   });
