@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { QelmTheme } from '@/ui/theme';
+
+export type LuckySheetProps = {
+  /** Dismissing by the scrim or the back key; the sheet's own button closes it with a result. */
+  onDismiss: () => void;
+  /** Fraction of the screen height; content height when absent. */
+  heightFraction?: number;
+  testID?: string;
+  children: ReactNode;
+};
+
+/** A modal bottom sheet: rounded top, a drag handle, the system insets respected. */
+export function LuckySheet({ onDismiss, heightFraction, testID, children }: LuckySheetProps) {
+  const { colors } = useTheme<QelmTheme>();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel="关闭"
+        style={styles.modal}
+        contentContainerStyle={[
+          styles.sheet,
+          {
+            backgroundColor: colors.surfaceContainerLow,
+            paddingBottom: 16 + insets.bottom,
+            maxHeight: height * 0.9,
+          },
+          heightFraction ? { height: height * heightFraction } : null,
+        ]}
+        testID={testID}
+      >
+        <View style={[styles.handle, { backgroundColor: colors.onSurfaceVariant }]} />
+        {children}
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', marginTop: 0 },
+  sheet: {
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, opacity: 0.4, marginBottom: 12 },
+});
