@@ -24,7 +24,7 @@ import { useMounted, useObservable } from './hooks';
 import { PostCard } from './post_card';
 import { openPostDetail } from './post_detail_page';
 import { snack } from './snack';
-import { useStateObject } from './state_object';
+import { useStableCallback, useStateObject } from './state_object';
 import { componentStyles, type QelmTheme } from './theme';
 
 export type ProfileTabProps = {
@@ -70,6 +70,14 @@ function siteHost(): string {
   }
 }
 
+/**
+ * The signed-in user, read from the session object. It is keyed on the session's observed values
+ * so that a memoised render re-reads it after every login, logout and start-up load.
+ */
+function sessionUser(_changes: number, _loaded: boolean): WpUser | null {
+  return wpAuth.isLoggedIn ? wpAuth.user : null;
+}
+
 type ProfileState = {
   username: string;
   password: string;
@@ -112,10 +120,9 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
   const sessionLoaded = useObservable(wpAuth.loaded);
   const sessionChanges = useObservable(wpAuth.changes);
   const loadedAtStart = useRef(sessionLoaded);
-  const signedIn = wpAuth.isLoggedIn;
-  const user = signedIn ? wpAuth.user : null;
+  const user = sessionUser(sessionChanges, sessionLoaded);
 
-  const _loadPosts = async () => {
+  const _loadPosts = useStableCallback(async () => {
     set({ postsLoading: true, postsFailed: false });
     try {
       const posts = await wpAuth.fetchMyPosts();
@@ -123,12 +130,12 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
     } catch {
       if (mounted.current) set({ postsLoading: false, postsFailed: true });
     }
-  };
+  });
 
-  const _loadCategoryPrefs = async () => {
+  const _loadCategoryPrefs = useStableCallback(async () => {
     const prefs = await CategoryOrderStore.load().catch(() => CategoryPrefs.empty);
     if (mounted.current) set({ categoryPrefs: prefs });
-  };
+  });
 
   useEffect(() => {
     try {
@@ -138,9 +145,7 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
     }
     void _loadCategoryPrefs();
     if (wpAuth.isLoggedIn) void _loadPosts();
-    // Creation only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [set, _loadCategoryPrefs, _loadPosts]);
 
   useEffect(() => {
     // The stored session arrived after the tab was made: show it as if it had been there.
@@ -148,14 +153,12 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
       loadedAtStart.current = true;
       if (wpAuth.isLoggedIn && get().posts.length === 0 && !get().postsLoading) void _loadPosts();
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [sessionLoaded]);
+  }, [sessionLoaded, get, _loadPosts]);
 
   useEffect(() => {
     // A session ended anywhere leaves no posts of the old account behind.
     if (!wpAuth.isLoggedIn && get().posts.length > 0) set({ posts: [], postsFailed: false });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [sessionChanges]);
+  }, [sessionChanges, get, set]);
 
   const _login = async () => {
     if (get().loggingIn) return;
