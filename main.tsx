@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlogHost } from '@/blog_host';
+import { wpAuth } from '@/data/wp_auth';
 import { prefs } from '@/platform';
 import { installDevicePlatform } from '@/platform/install';
 import { useMounted } from '@/ui/hooks';
@@ -54,6 +55,8 @@ export function QelmApp() {
       }
     };
     void _loadDarkMode();
+    // Screens built before the stored session arrives see the signed-out state.
+    void wpAuth.load();
   }, [mounted]);
 
   const _toggleDarkMode = useCallback((value: boolean) => {
