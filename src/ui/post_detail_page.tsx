@@ -1,16 +1,171 @@
-import { Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { Appbar, Button, IconButton, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PostSummary } from '@/data/blog_api';
+import { Observable } from '@/data/observable';
+import { device } from '@/platform';
 
+import { ArticleWebView } from './article_reader_view';
+import { useObservable } from './hooks';
 import { pushPage } from './navigation';
+import { PostCard } from './post_card';
+import { publish } from './state_object';
+import type { QelmTheme } from './theme';
 
-export type PostDetailPageProps = { posts: readonly PostSummary[]; initialIndex: number };
+const TITLE_AFTER_PX = 48;
 
-export function PostDetailPage({ posts, initialIndex }: PostDetailPageProps) {
-  return <Text>{posts[initialIndex]?.title ?? ''}</Text>;
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+  '/': '&#47;',
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"'/]/g, (c) => ESCAPES[c]);
+}
+
+/** The article header inside the content: title, date and up to four terms, all as text. */
+export function _headerHtml(post: PostSummary): string {
+  let out = `<header class="qelm-article-head"><div class="qelm-title">${escapeHtml(post.title)}</div><div class="qelm-article-meta">`;
+  const date = PostCard.formatDate(post.date);
+  if (date !== '') out += `<span>${escapeHtml(date)}</span>`;
+  if (post.terms.length > 0) out += `<span class="qelm-cat">${escapeHtml(post.terms.slice(0, 4).join(' · '))}</span>`;
+  return `${out}</div></header>`;
+}
+
+export type PostDetailPageProps = {
+  posts: readonly PostSummary[];
+  initialIndex: number;
+  onClose?: () => void;
+};
+
+/** The reader of one post of a list, with previous and next within that list. */
+export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageProps) {
+  const theme = useTheme<QelmTheme>();
+  const [index, setIndex] = useState(() => Math.min(Math.max(0, initialIndex), Math.max(0, posts.length - 1)));
+  const [scrollOffset] = useState(() => new Observable(0));
+  const [titleOpacity] = useState(() => new Animated.Value(0));
+  const titleShown = useObservable(scrollOffset) > TITLE_AFTER_PX;
+
+  useEffect(() => () => scrollOffset.dispose(), [scrollOffset]);
+  useEffect(() => {
+    Animated.timing(titleOpacity, { toValue: titleShown ? 1 : 0, duration: 160, useNativeDriver: false }).start();
+  }, [titleShown, titleOpacity]);
+
+  const post = posts[index] as PostSummary | undefined;
+  const hasPrev = index >= 1;
+  const hasNext = index < posts.length - 1;
+
+  const step = (to: number) => {
+    setIndex(to);
+    // The new post starts at its top: the title hides until it is scrolled again.
+    publish(scrollOffset, 0);
+  };
+  const _goPrev = () => {
+    if (index > 0) step(index - 1);
+  };
+  const _goNext = () => {
+    if (hasNext) step(index + 1);
+  };
+  const _share = () => {
+    if (post) void device.share.share({ text: `《${post.title}》—— 来自QELM`, url: post.link });
+  };
+  const _openInBrowser = () => {
+    if (post) void device.browser.open(post.link);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={onClose} />
+        <Appbar.Content
+          title={
+            <Animated.Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID="detail-title"
+              style={[styles.title, { opacity: titleOpacity, color: theme.colors.onSurface }]}
+            >
+              {post?.title ?? ''}
+            </Animated.Text>
+          }
+        />
+        <Appbar.Action icon="share-variant" accessibilityLabel="分享" onPress={_share} />
+        <Appbar.Action icon="web" accessibilityLabel="用浏览器打开" onPress={_openInBrowser} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        {post ? (
+          <ArticleWebView
+            html={post.content}
+            dark={theme.dark}
+            headerHtml={_headerHtml(post)}
+            scrollOffset={scrollOffset}
+          />
+        ) : null}
+      </View>
+      <SafeAreaView edges={['bottom']} style={{ backgroundColor: theme.colors.surface }}>
+        <View style={styles.bottomBar}>
+          <IconButton
+            mode="outlined"
+            icon="chevron-left"
+            accessibilityLabel="上一篇"
+            disabled={!hasPrev}
+            onPress={_goPrev}
+          />
+          <View style={styles.gap} />
+          <View style={styles.middle}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.link, { color: theme.colors.outline }]}>
+              {post ? post.link.replace('https://', '') : ''}
+            </Text>
+            <View style={styles.row}>
+              <Text style={styles.position}>{`${index + 1} / ${posts.length}`}</Text>
+              <Button
+                mode="text"
+                compact
+                icon={({ color }) => <MaterialCommunityIcons name="open-in-new" size={14} color={color} />}
+                labelStyle={styles.webLabel}
+                onPress={_openInBrowser}
+              >
+                网页查看
+              </Button>
+            </View>
+          </View>
+          <View style={styles.gap} />
+          <IconButton
+            mode="contained"
+            icon="chevron-right"
+            accessibilityLabel="下一篇"
+            disabled={!hasNext}
+            onPress={_goNext}
+          />
+        </View>
+      </SafeAreaView>
+    </View>
+  );
 }
 
 /** Opens the reader on the tapped post of a list. */
 export function openPostDetail(posts: readonly PostSummary[], index: number): Promise<void> {
-  return pushPage(() => <PostDetailPage posts={posts} initialIndex={index} />).then(() => undefined);
+  return pushPage((close) => <PostDetailPage posts={posts} initialIndex={index} onClose={() => close()} />).then(
+    () => undefined,
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '600' },
+  bottomBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  gap: { width: 8 },
+  middle: { flexGrow: 1, flexShrink: 1 },
+  link: { fontSize: 11 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  position: { fontSize: 11.5 },
+  webLabel: { fontSize: 12.5 },
+});

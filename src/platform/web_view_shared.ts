@@ -1,0 +1,84 @@
+import { channelBridgeSource } from '@/web/channel_bridge.generated';
+import { bindScript } from '@/web/script_text';
+
+import type { WebViewMessage } from './web_view_types';
+
+/** The page side of the contract for the given channels. */
+export function bridgeScript(channels: readonly string[], interceptLinks: boolean): string {
+  return bindScript(channelBridgeSource, { CHANNELS: [...channels], INTERCEPT_LINKS: interceptLinks });
+}
+
+function escapeAttr(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The document with the bridge (and a base address, where the host cannot give one) first in its head. */
+export function documentWithBridge(html: string, script: string, baseHref?: string): string {
+  const inject = (baseHref !== undefined ? `<base href="${escapeAttr(baseHref)}">` : '') + `<script>${script}</script>`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + inject + html.slice(head.index + head[0].length);
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = doctype ? doctype[0].length : 0;
+  return html.slice(0, at) + inject + html.slice(at);
+}
+
+/** A message from the page side; null for anything else. */
+export function parseBridgeMessage(data: unknown): WebViewMessage | null {
+  if (typeof data !== 'string') return null;
+  let m: unknown;
+  try {
+    m = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof m !== 'object' || m === null) return null;
+  const o = m as Record<string, unknown>;
+  if (o.qelm === 'channel' && typeof o.name === 'string' && typeof o.message === 'string') {
+    return { qelm: 'channel', name: o.name, message: o.message };
+  }
+  if (o.qelm === 'result' && typeof o.id === 'number' && typeof o.ok === 'boolean' && typeof o.value === 'string') {
+    return { qelm: 'result', id: o.id, ok: o.ok, value: o.value };
+  }
+  if (o.qelm === 'navigate' && typeof o.url === 'string') return { qelm: 'navigate', url: o.url };
+  return null;
+}
+
+export const SCRIPT_TIMEOUT_MS = 10_000;
+
+type Pending = { resolve: (v: string) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> };
+
+/** Script runs waiting for their answers from the page, by id. */
+export class ScriptRuns {
+  private seq = 0;
+  private pending = new Map<number, Pending>();
+
+  start(send: (id: number) => void): Promise<string> {
+    const id = ++this.seq;
+    return new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error('The page did not answer the script'));
+      }, SCRIPT_TIMEOUT_MS);
+      this.pending.set(id, { resolve, reject, timer });
+      try {
+        send(id);
+      } catch (e) {
+        this.settle(id, false, e instanceof Error ? e.message : String(e));
+      }
+    });
+  }
+
+  settle(id: number, ok: boolean, value: string): void {
+    const p = this.pending.get(id);
+    if (!p) return;
+    this.pending.delete(id);
+    clearTimeout(p.timer);
+    if (ok) p.resolve(value);
+    else p.reject(new Error(value));
+  }
+
+  /** A new document cannot answer the old one's runs. */
+  failAll(reason: string): void {
+    for (const id of [...this.pending.keys()]) this.settle(id, false, reason);
+  }
+}

@@ -1,0 +1,55 @@
+import type { Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+// The one web-view contract of the app. Android runs react-native-webview, the browser build an
+// iframe, tests an in-memory view; documents and their scripts are the same on all of them.
+
+export type WebNavigationRequest = { url: string; isMainFrame: boolean };
+
+export type WebResourceError = { url: string; description: string; isMainFrame: boolean };
+
+export type WebViewHandle = {
+  /** Shows an HTML text whose relative addresses resolve against `baseUrl`. */
+  loadHtml(html: string, baseUrl: string): void;
+  /** Loads an address directly; the navigation hook judges only the navigations that follow. */
+  loadUrl(url: string): void;
+  /**
+   * Runs a script in the current page and answers its completion value as text (a string as it
+   * is, anything else as JSON, nothing as ""). Fails when the page cannot run it, as in the
+   * browser build for pages of another origin.
+   */
+  runScript(script: string): Promise<string>;
+  reload(): void;
+  goBack(): void;
+  canGoBack(): Promise<boolean>;
+  /** The current page's address; null when it cannot be had. */
+  currentUrl(): Promise<string | null>;
+  /** Removes every cookie of the web views, HttpOnly ones included, where the platform allows. */
+  clearCookies(): Promise<void>;
+};
+
+export type WebViewProps = {
+  ref?: Ref<WebViewHandle>;
+  /** Names of the page objects `window.<name>.postMessage(text)` that reach `onChannelMessage`. */
+  channels: readonly string[];
+  onChannelMessage?: (channel: string, message: string) => void;
+  /** True lets the navigation proceed in the view. Absent: everything proceeds. */
+  onNavigationRequest?: (request: WebNavigationRequest) => boolean;
+  onPageStarted?: (url: string) => void;
+  /** 0–100. */
+  onProgress?: (percent: number) => void;
+  onPageFinished?: (url: string) => void;
+  onResourceError?: (error: WebResourceError) => void;
+  backgroundColor: string;
+  /** Default true. */
+  scrollBars?: boolean;
+  /** Over-scroll glow; default true. */
+  overScroll?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export type WebViewMessage =
+  | { qelm: 'channel'; name: string; message: string }
+  | { qelm: 'result'; id: number; ok: boolean; value: string }
+  | { qelm: 'navigate'; url: string };

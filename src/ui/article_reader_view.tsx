@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { ProgressBar, useTheme } from 'react-native-paper';
+
+import { AppConfig } from '@/app_config';
+import { EmbeddedFonts } from '@/data/embedded_fonts';
+import type { Observable } from '@/data/observable';
+import { WebStyle } from '@/data/web_style';
+import { device } from '@/platform';
+import { PlatformWebView, type WebViewHandle } from '@/platform/web_view';
+import type { WebNavigationRequest } from '@/platform/web_view_types';
+import { readerDocument } from '@/web/reader_document';
+
+import { useMounted } from './hooks';
+import { publish } from './state_object';
+import type { QelmTheme } from './theme';
+
+const CHANNELS = ['QelmDiag', 'QelmScroll'] as const;
+
+export type ArticleWebViewProps = {
+  html: string;
+  dark: boolean;
+  headerHtml: string;
+  /** Receives the page's vertical scroll offset. */
+  scrollOffset?: Observable<number>;
+};
+
+/** The reader document: the site's look (captured CSS, packaged fonts, shell style) around the body. */
+function buildHtml(html: string, dark: boolean, headerHtml: string): string {
+  return readerDocument(WebStyle.instance.headHtml(), html, dark, headerHtml);
+}
+
+function scrollValue(message: string): number | null {
+  const text = message.trim();
+  if (text === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Site links stay in the reader; everything else goes to the system browser. */
+function judgeNavigation({ url, isMainFrame }: WebNavigationRequest): boolean {
+  if (!isMainFrame || AppConfig.isInAppUrl(url) || /^about:/i.test(url)) return true;
+  void device.browser.open(url);
+  return false;
+}
+
+/** One article's HTML, shown natively in a web view in the site's look. */
+export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: ArticleWebViewProps) {
+  const theme = useTheme<QelmTheme>();
+  const web = useRef<WebViewHandle>(null);
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  // Set once: a later theme switch reloads the document but keeps this colour.
+  const [background] = useState(() => (dark ? '#333333' : '#ffffff'));
+  const [barOpacity] = useState(() => new Animated.Value(1));
+  const latest = useRef({ headerHtml, scrollOffset });
+
+  useEffect(() => {
+    latest.current = { headerHtml, scrollOffset };
+  });
+
+  // A new header alone does not reload: only the body and the theme do.
+  useEffect(() => {
+    let current = true;
+    void Promise.all([EmbeddedFonts.instance.prepare(), WebStyle.instance.prepare()]).then(() => {
+      if (!current || !mounted.current) return;
+      web.current?.loadHtml(buildHtml(html, dark, latest.current.headerHtml), `${AppConfig.siteOrigin}/`);
+    });
+    return () => {
+      current = false;
+    };
+  }, [html, dark, mounted]);
+
+  useEffect(() => {
+    Animated.timing(barOpacity, { toValue: loading ? 1 : 0, duration: 250, useNativeDriver: false }).start();
+  }, [loading, barOpacity]);
+
+  const onChannelMessage = (channel: string, message: string) => {
+    if (channel === 'QelmDiag') {
+      device.log.debug(`[QELM Reader] ${message}`);
+      return;
+    }
+    const offset = latest.current.scrollOffset;
+    const n = scrollValue(message);
+    if (offset && n !== null) publish(offset, n);
+  };
+
+  return (
+    <View style={styles.fill}>
+      <PlatformWebView
+        ref={web}
+        testID="article-web-view"
+        channels={CHANNELS}
+        backgroundColor={background}
+        style={styles.fill}
+        onChannelMessage={onChannelMessage}
+        onNavigationRequest={judgeNavigation}
+        onPageStarted={() => {
+          if (mounted.current) setLoading(true);
+        }}
+        onPageFinished={() => {
+          if (mounted.current) setLoading(false);
+        }}
+      />
+      <Animated.View style={[styles.bar, { opacity: barOpacity }]} testID="article-progress">
+        <ProgressBar indeterminate={loading} progress={1} color={theme.colors.primary} style={styles.track} />
+      </Animated.View>
+    </View>
+  );
+}
+
+ArticleWebView.buildHtml = buildHtml;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' },
+  track: { height: 2, backgroundColor: 'transparent' },
+});
