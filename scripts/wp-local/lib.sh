@@ -54,10 +54,14 @@ wpl_mysqld_running() {
     wpl_pid_is "$pid" "$WPL_DB_DIR"
 }
 
+# The address the running server was started on (the environment of a later
+# call may name another port).
+wpl_php_addr() { cat "$WPL_RUN/php-server.addr" 2>/dev/null || echo "$WPL_HOST:$WPL_PORT"; }
+
 wpl_php_running() {
     local pid
     pid="$(wpl_read_pid "$WPL_PHP_PID")"
-    wpl_pid_is "$pid" "$WPL_HOST:$WPL_PORT"
+    wpl_pid_is "$pid" "-S $(wpl_php_addr)"
 }
 
 wpl_mysql() {

@@ -57,6 +57,16 @@ if ($decoded !== '/' && is_file($file)) {
     return false;
 }
 
+// A missing picture, font or sheet under wp-content gets a plain 404 rather
+// than a whole WordPress page (a browser asks for such files on every view).
+if (strpos($decoded, '/wp-content/') === 0
+    && preg_match('/\.(png|jpe?g|gif|webp|svg|css|js|woff2?|ttf|otf|map)$/i', $decoded)) {
+    http_response_code(404);
+    header('Content-Type: text/plain; charset=UTF-8');
+    echo "Not found\n";
+    return true;
+}
+
 $_SERVER['SCRIPT_NAME'] = '/index.php';
 $_SERVER['PHP_SELF'] = '/index.php';
 $_SERVER['SCRIPT_FILENAME'] = $docroot . '/index.php';
