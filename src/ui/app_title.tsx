@@ -49,7 +49,7 @@ export function AppTitle({ text }: { text: string }) {
   return (
     <View style={styles.row} accessibilityRole="header">
       <AppIcon size={26} fallbackSize={20} fallbackColor={colors.onSurface} />
-      <Text style={[styles.title, { color: colors.onSurface }]} numberOfLines={1}>
+      <Text style={[styles.title, { color: colors.onSurface }]} numberOfLines={1} testID="app-title">
         {text}
       </Text>
     </View>

@@ -1,5 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
+import type { Observable } from '@/data/observable';
+
 /**
  * A screen's state object: `view` is an immutable snapshot for rendering, `get()` the latest
  * fields for asynchronous steps (which must not read a stale render's values), `set(patch)`
@@ -26,4 +28,9 @@ export function useStableCallback<A extends unknown[], R>(fn: (...args: A) => R)
     ref.current = fn;
   });
   return useCallback((...args: A) => ref.current(...args), []);
+}
+
+/** Sets an observable value held by a component (assigning through a hook's value is not allowed in render code). */
+export function publish<T>(target: Observable<T>, value: T): void {
+  target.value = value;
 }

@@ -1,0 +1,257 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppConfig } from '@/app_config';
+import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
+import { TOKEN_KEY, USER_KEY, wpAuth } from '@/data/wp_auth';
+import { installMemoryPlatform } from '@/platform/memory';
+import { snack } from '@/ui/snack';
+import { categoryJson, renderApp, servePosts } from '@/ui/test_utils';
+import { buildTheme } from '@/ui/theme';
+
+import { HomeShellPage, NoticeAction } from './home_shell';
+
+const categoriesUrl = `${AppConfig.restBase}/categories`;
+
+async function mount(opts: { signedIn?: boolean } = {}) {
+  const dev = installMemoryPlatform(
+    opts.signedIn
+      ? {
+          secure: { [TOKEN_KEY]: 'token-1' },
+          kv: { [USER_KEY]: JSON.stringify(JSON.stringify({ id: 3, slug: 'ann', name: 'Ann' })) },
+        }
+      : {},
+  );
+  await wpAuth.load();
+  const http = dev.fakeHttp!;
+  http.on(categoriesUrl, { body: [categoryJson(1, 'News', 12), categoryJson(2, 'Tech', 3)] });
+  servePosts(http, 3);
+  const toggles: boolean[] = [];
+  renderApp(() => (
+    <HomeShellPage
+      darkMode={false}
+      onToggleDarkMode={(v) => toggles.push(v)}
+      onOpenNotificationSettings={async () => undefined}
+    />
+  ));
+  await act(async () => undefined);
+  // The bar takes touches once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { width: 400, height: 80 } },
+  });
+  return { dev, http, toggles };
+}
+
+const back = async () => {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+};
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+const title = () => screen.getByTestId('app-title').props.children;
+const openDrawer = () => fireEvent.press(screen.getByLabelText('打开菜单'));
+/** Waits for the closing slide to end. */
+const drawerClosed = () =>
+  waitFor(() => expect(screen.queryByTestId('side-drawer', { includeHiddenElements: true })).toBeNull());
+
+afterEach(async () => {
+  snack.hide();
+  jest.restoreAllMocks();
+  await wpAuth.logout().catch(() => undefined);
+});
+
+test('five destinations; the titles follow the pages; only the posts page has the post actions', async () => {
+  await mount();
+  expect(['首页', '文章', '写文章', '整站', '我的'].map((l) => tab(l).props.accessibilityState.selected)).toEqual([
+    true,
+    false,
+    false,
+    false,
+    false,
+  ]);
+  expect(title()).toBe('QELM');
+  expect(screen.getByLabelText('消息中心')).toBeTruthy();
+  expect(screen.queryByLabelText('搜索文章')).toBeNull();
+  fireEvent.press(tab('文章'));
+  expect(title()).toBe('文章');
+  for (const label of ['消息中心', '搜索文章', '按标签浏览', '分类管理（置顶 / 隐藏 / 排序）', '刷新文章']) {
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  }
+  fireEvent.press(tab('整站'));
+  expect(title()).toBe('整站浏览');
+  for (const label of ['回到首页', '刷新', '分享当前页面', '用系统浏览器打开']) {
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  }
+  expect(screen.queryByLabelText('消息中心')).toBeNull();
+  fireEvent.press(tab('我的'));
+  expect(title()).toBe('我的');
+  expect(screen.queryByLabelText('消息中心')).toBeNull();
+});
+
+test('the app bar refresh reloads the posts without the skeleton', async () => {
+  const { http } = await mount();
+  fireEvent.press(tab('文章'));
+  const before = http.requestsTo(/\/posts\?/).length;
+  await act(async () => fireEvent.press(screen.getByLabelText('刷新文章')));
+  expect(http.requestsTo(/\/posts\?/).length).toBe(before + 1);
+  expect(screen.queryByTestId('posts-skeleton')).toBeNull();
+});
+
+describe('back rule', () => {
+  test('on the home page: a hint, then leaving within 2 seconds; after 2 seconds the hint again', async () => {
+    const { dev } = await mount();
+    const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
+    await back();
+    expect(snack.current).toBe('再按一次返回键退出应用');
+    now.mockReturnValue(12_000);
+    await back();
+    expect(dev.exits.count).toBe(0);
+    expect(snack.current).toBe('再按一次返回键退出应用');
+    now.mockReturnValue(13_999);
+    await back();
+    expect(dev.exits.count).toBe(1);
+  });
+
+  test.each([
+    ['文章', '文章'],
+    ['我的', '我的'],
+    ['整站', '整站浏览'],
+  ])('on %s back switches to the home page', async (label, shown) => {
+    await mount();
+    fireEvent.press(tab(label));
+    expect(title()).toBe(shown);
+    await back();
+    await waitFor(() => expect(title()).toBe('QELM'));
+    expect(tab('首页').props.accessibilityState.selected).toBe(true);
+    expect(snack.current).toBeNull();
+  });
+
+  test('with the drawer open back only closes the drawer, on any page', async () => {
+    const { dev } = await mount();
+    fireEvent.press(tab('文章'));
+    openDrawer();
+    expect(screen.getByText('文章列表')).toBeTruthy();
+    await back();
+    expect(screen.queryByText('文章列表')).toBeNull();
+    await drawerClosed();
+    expect(title()).toBe('文章');
+    fireEvent.press(tab('首页'));
+    openDrawer();
+    await back();
+    expect(screen.queryByText('文章列表')).toBeNull();
+    await drawerClosed();
+    expect(snack.current).toBeNull();
+    expect(dev.exits.count).toBe(0);
+  });
+
+  test('a pushed page takes back itself: the shell does nothing', async () => {
+    await mount();
+    fireEvent.press(tab('文章'));
+    await act(async () => fireEvent.press(screen.getByLabelText('搜索文章')));
+    expect(await screen.findByPlaceholderText('搜索文章标题或内容…')).toBeTruthy();
+    await back();
+    await waitFor(() => expect(screen.queryByPlaceholderText('搜索文章标题或内容…')).toBeNull());
+    expect(title()).toBe('文章');
+  });
+});
+
+test('the whole-site page is created on the first visit only and kept afterwards', async () => {
+  await mount();
+  expect(screen.queryByTestId('site-page', { includeHiddenElements: true })).toBeNull();
+  openDrawer();
+  fireEvent.press(screen.getByText('整站浏览'));
+  await drawerClosed();
+  expect(await screen.findByTestId('site-page')).toBeTruthy();
+  fireEvent.press(tab('首页'));
+  expect(screen.queryByTestId('site-page')).toBeNull();
+  expect(screen.getByTestId('site-page', { includeHiddenElements: true })).toBeTruthy();
+});
+
+test('写文章 while signed out shows 我的 with the login hint; the bar marks 我的', async () => {
+  await mount();
+  fireEvent.press(tab('写文章'));
+  await waitFor(() => expect(title()).toBe('我的'));
+  expect(snack.current).toBe('先到「我的」登录，就可以投稿了');
+  expect(tab('我的').props.accessibilityState.selected).toBe(true);
+  expect(tab('写文章').props.accessibilityState.selected).toBe(false);
+});
+
+test('写文章 while signed in opens the editor; closing it leaves the page and selection as they were', async () => {
+  await mount({ signedIn: true });
+  fireEvent.press(tab('文章'));
+  await act(async () => fireEvent.press(tab('写文章')));
+  expect(await screen.findByText('编辑器即将上线')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByLabelText('返回')));
+  await waitFor(() => expect(screen.queryByText('编辑器即将上线')).toBeNull());
+  expect(title()).toBe('文章');
+  expect(tab('文章').props.accessibilityState.selected).toBe(true);
+});
+
+test('drawer: header, entries to pages, sharing, the browser and copying the site address', async () => {
+  const { dev } = await mount();
+  openDrawer();
+  expect(screen.getByText(AppConfig.siteOrigin.replace('https://', ''))).toBeTruthy();
+  fireEvent.press(screen.getByText('我的'));
+  await drawerClosed();
+  expect(title()).toBe('我的');
+
+  openDrawer();
+  await act(async () => fireEvent.press(screen.getByText('分享应用')));
+  await drawerClosed();
+  expect(dev.shared).toEqual([{ text: '来自QELM的分享', url: AppConfig.siteOrigin }]);
+  openDrawer();
+  await act(async () => fireEvent.press(screen.getByText('用浏览器打开站点')));
+  await drawerClosed();
+  expect(dev.opened).toEqual([AppConfig.siteOrigin]);
+  openDrawer();
+  await act(async () => fireEvent.press(screen.getByText('复制站点地址')));
+  await drawerClosed();
+  expect(dev.clipboardText.value).toBe(AppConfig.siteOrigin);
+  expect(snack.current).toBe('站点地址已复制到剪贴板');
+});
+
+test('the dark-mode switch of the drawer calls the toggle with the new value', async () => {
+  const { toggles } = await mount();
+  openDrawer();
+  fireEvent(screen.getByLabelText('夜间模式'), 'valueChange', true);
+  expect(toggles).toEqual([true]);
+  await back();
+  await drawerClosed();
+});
+
+test('category management from the app bar: a save re-applies the bar, backing out leaves it', async () => {
+  await mount();
+  fireEvent.press(tab('文章'));
+  await screen.findByText('Tech · 3');
+
+  await act(async () => fireEvent.press(screen.getByLabelText('分类管理（置顶 / 隐藏 / 排序）')));
+  await screen.findByText('分类管理');
+  // Stored behind the page's back: only a save on the page makes the tab re-read it.
+  await CategoryOrderStore.save(new CategoryPrefs([], new Set(), new Set([2])));
+  await act(async () => fireEvent.press(screen.getByLabelText('返回')));
+  await waitFor(() => expect(screen.queryByText('分类管理')).toBeNull());
+  expect(screen.getByText('Tech · 3')).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByLabelText('管理')));
+  await screen.findByText('分类管理');
+  await act(async () => fireEvent.press(screen.getByText('保存')));
+  await waitFor(() => expect(screen.queryByText('Tech · 3')).toBeNull());
+  expect(screen.getByText('管理（已隐藏 1）')).toBeTruthy();
+});
+
+test.each([
+  [0, null, '消息中心'],
+  [5, '5', '消息中心（5 条未读）'],
+  [99, '99', '消息中心（99 条未读）'],
+  [100, '99+', '消息中心（100 条未读）'],
+])('unread %i: badge %s, tooltip %s', (count, badge, tooltip) => {
+  render(
+    <PaperProvider theme={buildTheme(false)}>
+      <NoticeAction count={count} onPress={() => undefined} />
+    </PaperProvider>,
+  );
+  expect(screen.getByLabelText(tooltip)).toBeTruthy();
+  if (badge === null) expect(screen.queryByTestId('unread-badge')).toBeNull();
+  else expect(screen.getByTestId('unread-badge')).toHaveTextContent(badge);
+});
