@@ -1,0 +1,150 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppConfig } from '@/app_config';
+import { EmbeddedFonts } from '@/data/embedded_fonts';
+import { Observable } from '@/data/observable';
+import { WebStyle } from '@/data/web_style';
+import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { memoryWebViews, type MemoryLoad } from '@/platform/web_view.memory';
+
+import { ArticleWebView, type ArticleWebViewProps } from './article_reader_view';
+import { buildTheme } from './theme';
+
+let dev: MemoryPlatform;
+
+beforeEach(() => {
+  // The loading bar animates while a document loads; fake timers keep its frames inside act.
+  jest.useFakeTimers();
+  dev = installMemoryPlatform();
+  dev.fakeHttp!.on(`${AppConfig.siteOrigin}/`, { body: '<head><style id="t">.site{}</style></head>' });
+  WebStyle._reset();
+  memoryWebViews.reset();
+});
+
+// The packaged fonts are prepared once per process, as in the app.
+beforeAll(async () => {
+  installMemoryPlatform();
+  await EmbeddedFonts.instance.prepare();
+});
+
+function view(props: Partial<ArticleWebViewProps> = {}) {
+  const all: ArticleWebViewProps = { html: '<p>正文</p>', dark: false, headerHtml: '<header>H</header>', ...props };
+  return <PaperProvider theme={buildTheme(all.dark)}>{<ArticleWebView {...all} />}</PaperProvider>;
+}
+
+async function settle() {
+  await waitFor(() => expect(WebStyle.instance.loading).toBe(false));
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const htmlLoads = () =>
+  memoryWebViews.last.loads.filter((l): l is Extract<MemoryLoad, { kind: 'html' }> => l.kind === 'html');
+
+test('loads the reader document against the site once both preparations are done', async () => {
+  render(view());
+  expect(memoryWebViews.last.loads).toEqual([]);
+  await settle();
+  const [load] = htmlLoads();
+  expect(load.baseUrl).toBe(`${AppConfig.siteOrigin}/`);
+  expect(load.html).toBe(ArticleWebView.buildHtml('<p>正文</p>', false, '<header>H</header>'));
+  expect(load.html).toContain('<style id="qelm-site">');
+  expect(load.html).toContain('<style id="qelm-fonts">');
+  expect(memoryWebViews.last.props.channels).toEqual(['QelmDiag', 'QelmScroll']);
+  expect(memoryWebViews.last.props.backgroundColor).toBe('#ffffff');
+});
+
+test('scroll messages reach the offset when they are numbers; diagnostics go to the log', async () => {
+  const offset = new Observable(0);
+  render(view({ scrollOffset: offset }));
+  await settle();
+  const web = memoryWebViews.last;
+  act(() => web.emit('QelmScroll', '120'));
+  expect(offset.value).toBe(120);
+  act(() => {
+    web.emit('QelmScroll', 'abc');
+    web.emit('QelmScroll', '');
+  });
+  expect(offset.value).toBe(120);
+  act(() => web.emit('QelmDiag', '阅读器 | 样式 3 表'));
+  expect(dev.logLines).toContain('[QELM Reader] 阅读器 | 样式 3 表');
+});
+
+test('without an offset the scroll messages are dropped', async () => {
+  render(view());
+  await settle();
+  expect(() => act(() => memoryWebViews.last.emit('QelmScroll', '50'))).not.toThrow();
+});
+
+test.each([
+  ['the site itself', `${AppConfig.siteOrigin}/2024/03/post/`, true],
+  ['a subdomain of the site', `https://docs.${AppConfig.registrableDomain}/x`, true],
+  ['another host', 'https://elsewhere.example/page', false],
+  ['a mail link', 'mailto:someone@elsewhere.example', false],
+])('a link to %s: in the reader %s', async (_name, url, inside) => {
+  render(view());
+  await settle();
+  expect(memoryWebViews.last.navigate(url)).toBe(inside);
+  expect(dev.opened).toEqual(inside ? [] : [url]);
+});
+
+test('a sub-frame navigation is not judged', async () => {
+  render(view());
+  await settle();
+  expect(memoryWebViews.last.navigate('https://video.elsewhere.example/embed', false)).toBe(true);
+  expect(dev.opened).toEqual([]);
+});
+
+test('a new header alone does not reload; a theme switch reloads with the other theme', async () => {
+  const r = render(view());
+  await settle();
+  r.rerender(view({ headerHtml: '<header>other</header>' }));
+  await settle();
+  expect(htmlLoads()).toHaveLength(1);
+  r.rerender(view({ headerHtml: '<header>other</header>', dark: true }));
+  await settle();
+  const loads = htmlLoads();
+  expect(loads).toHaveLength(2);
+  expect(loads[1].html).toContain('<body class="dark" data-theme="dark">');
+  expect(loads[1].html).toContain('<header>other</header>');
+  // The background colour is chosen once, when the reader is created.
+  expect(memoryWebViews.last.props.backgroundColor).toBe('#ffffff');
+});
+
+test('a new body reloads the document', async () => {
+  const r = render(view());
+  await settle();
+  r.rerender(view({ html: '<p>next</p>' }));
+  await settle();
+  expect(htmlLoads().map((l) => l.html.includes('<p>next</p>'))).toEqual([false, true]);
+});
+
+test('nothing is loaded when the reader is gone before the preparations finish', async () => {
+  const r = render(view());
+  const web = memoryWebViews.last;
+  r.unmount();
+  await settle();
+  expect(web.loads).toEqual([]);
+});
+
+test('buildHtml: the document lines in order, with the theme on the body', () => {
+  const doc = ArticleWebView.buildHtml('<p>b</p>', true, '<h1>h</h1>');
+  const head = WebStyle.instance.headHtml();
+  expect(
+    doc.startsWith(
+      '<!DOCTYPE html>\n<html lang="zh-Hans">\n<head>\n<meta charset="utf-8">\n' +
+        '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">\n' +
+        `<title>QELM</title>\n${head}</head>\n<body class="dark" data-theme="dark">\n` +
+        '<div class="wrapper">\n<div class="qelm-shell">\n<div class="entry-content">\n<h1>h</h1>\n<p>b</p>\n</div>\n</div>\n</div>\n<script>',
+    ),
+  ).toBe(true);
+  expect(doc.endsWith('</script>\n</body>\n</html>')).toBe(true);
+  expect(doc.match(/<script>/g)).toHaveLength(2);
+  expect(ArticleWebView.buildHtml('', false, '')).toContain('<body class="light" data-theme="light">');
+});
