@@ -1,0 +1,104 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { snack } from '@/ui/snack';
+import { renderApp } from '@/ui/test_utils';
+
+import { _classLabel, _formatTime, _modeLabel, LuckyHistoryPage } from './lucky_history_page';
+
+const records = [
+  { id: '3', at: '2024-03-05T08:07:09.000', classId: '19', mode: 'single', names: ['张三'] },
+  {
+    id: '2',
+    at: '2024-03-04T14:30:00.000',
+    classId: '',
+    mode: 'multi',
+    names: ['李四', '王五', '赵六', '孙七', '周八'],
+  },
+  { id: '1', at: '2024-03-01T09:00:00.000', names: ['李四'] },
+];
+
+let mem: MemoryPlatform;
+let close: jest.Mock;
+
+async function mount(stored: unknown[] | null) {
+  mem = installMemoryPlatform({
+    kv: stored ? { qelm_lucky_history: JSON.stringify(JSON.stringify(stored)) } : {},
+  });
+  close = jest.fn();
+  renderApp(() => <LuckyHistoryPage close={close} />);
+  await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
+}
+
+afterEach(() => act(() => snack.hide()));
+
+test.each<[string, string]>([
+  ['', '全部班级'],
+  ['19', '19班'],
+  ['B', 'B班'],
+])('class label of %j', (id, label) => {
+  expect(_classLabel(id)).toBe(label);
+});
+
+test.each<[string, string]>([
+  ['multi', '连抽'],
+  ['single', '抽一人'],
+  ['other', '抽一人'],
+])('mode label of %j', (mode, label) => {
+  expect(_modeLabel(mode)).toBe(label);
+});
+
+test('time label pads to two digits, in local time', () => {
+  expect(_formatTime(new Date(2024, 2, 5, 8, 7, 59))).toBe('2024-03-05 08:07');
+});
+
+test('records newest first with totals and subtitles', async () => {
+  await mount(records);
+  expect(screen.getByText('累计 7 人次')).toBeTruthy();
+  expect(screen.getByText('覆盖 6 人')).toBeTruthy();
+  expect(screen.getByText('张三')).toBeTruthy();
+  expect(screen.getByText('2024-03-05 08:07 · 19班 · 抽一人')).toBeTruthy();
+  expect(screen.getByText('李四、王五、赵六、孙七、周八')).toBeTruthy();
+  expect(screen.getByText('2024-03-04 14:30 · 全部班级 · 连抽')).toBeTruthy();
+  // A stored record without a mode reads as a single draw.
+  expect(screen.getByText('2024-03-01 09:00 · 全部班级 · 抽一人')).toBeTruthy();
+});
+
+test('copying puts the names on the clipboard', async () => {
+  await mount(records);
+  fireEvent.press(screen.getAllByLabelText('复制')[1]);
+  expect(await screen.findByText('已复制抽中名单')).toBeTruthy();
+  expect(mem.clipboardText.value).toBe('李四、王五、赵六、孙七、周八');
+});
+
+test('clearing asks first; cancelling or dismissing keeps the history', async () => {
+  await mount(records);
+  fireEvent.press(screen.getByLabelText('清空记录'));
+  expect(await screen.findByText('将删除全部 3 条抽选记录，不可恢复。')).toBeTruthy();
+  fireEvent.press(screen.getByText('取消'));
+  await waitFor(() => expect(screen.queryByText(/将删除全部/)).toBeNull());
+  expect(mem.kvData.has('qelm_lucky_history')).toBe(true);
+
+  fireEvent.press(screen.getByLabelText('清空记录'));
+  await screen.findByText('将删除全部 3 条抽选记录，不可恢复。');
+  fireEvent.press(screen.getByTestId('clear-history-dialog-backdrop'));
+  await waitFor(() => expect(screen.queryByText(/将删除全部/)).toBeNull());
+  expect(mem.kvData.has('qelm_lucky_history')).toBe(true);
+  expect(screen.getByText('累计 7 人次')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('清空记录'));
+  await screen.findByText('将删除全部 3 条抽选记录，不可恢复。');
+  fireEvent.press(screen.getByText('清空'));
+  expect(await screen.findByText('记录已清空')).toBeTruthy();
+  expect(screen.getByText('还没有抽选记录')).toBeTruthy();
+  expect(screen.queryByLabelText('清空记录')).toBeNull();
+  expect(mem.kvData.has('qelm_lucky_history')).toBe(false);
+});
+
+test('no records: the empty hint and no clear action', async () => {
+  await mount(null);
+  expect(screen.getByText('还没有抽选记录')).toBeTruthy();
+  expect(screen.queryByLabelText('清空记录')).toBeNull();
+  fireEvent.press(screen.getByLabelText('返回'));
+  expect(close).toHaveBeenCalled();
+});
