@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type * as RN from 'react-native';
+import type * as Paper from 'react-native-paper';
 
 import { DARK_MODE_KEY, QelmApp, _buildTheme } from './main';
 import { installMemoryPlatform } from '@/platform/memory';
@@ -13,8 +15,8 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
 jest.mock('@/blog_host', () => ({
   // A probe in place of the home page: shows the theme in force and offers the switch.
   BlogHost: ({ darkMode, onToggleDarkMode }: BlogHostProps) => {
-    const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-    const theme = jest.requireActual<typeof import('react-native-paper')>('react-native-paper').useTheme();
+    const { Pressable, Text } = jest.requireActual<typeof RN>('react-native');
+    const theme = jest.requireActual<typeof Paper>('react-native-paper').useTheme();
     return (
       <Pressable accessibilityLabel="toggle" onPress={() => onToggleDarkMode(!darkMode)}>
         <Text>{`flag:${darkMode} theme:${theme.dark ? 'dark' : 'light'}`}</Text>

@@ -25,8 +25,16 @@ export function embedPost(i: number): Record<string, unknown> {
     type: 'post',
     link,
     title: { rendered: `第 ${i} 篇：vector<int> 与 map<string, int> &#038; 迭代器失效` },
-    content: { rendered: Array.from({ length: 24 }, (_, k) => para(i, k)).join('') + '<pre><code class="language-bash">ls -la</code></pre>', protected: false },
-    excerpt: { rendered: `<p>这是第 ${i} 篇文章的摘要&nbsp;内容，介绍内存模型 &hellip; [&hellip;]</p>\n`, protected: false },
+    content: {
+      rendered:
+        Array.from({ length: 24 }, (_, k) => para(i, k)).join('') +
+        '<pre><code class="language-bash">ls -la</code></pre>',
+      protected: false,
+    },
+    excerpt: {
+      rendered: `<p>这是第 ${i} 篇文章的摘要&nbsp;内容，介绍内存模型 &hellip; [&hellip;]</p>\n`,
+      protected: false,
+    },
     author: 2,
     featured_media: 0,
     comment_status: 'open',
@@ -43,12 +51,34 @@ export function embedPost(i: number): Record<string, unknown> {
       collection: [{ href: 'https://www.qelm.example/wp-json/wp/v2/posts' }],
       author: [{ embeddable: true, href: 'https://www.qelm.example/wp-json/wp/v2/users/2' }],
       'wp:term': [
-        { taxonomy: 'category', embeddable: true, href: `https://www.qelm.example/wp-json/wp/v2/categories?post=${1000 + i}` },
-        { taxonomy: 'post_tag', embeddable: true, href: `https://www.qelm.example/wp-json/wp/v2/tags?post=${1000 + i}` },
+        {
+          taxonomy: 'category',
+          embeddable: true,
+          href: `https://www.qelm.example/wp-json/wp/v2/categories?post=${1000 + i}`,
+        },
+        {
+          taxonomy: 'post_tag',
+          embeddable: true,
+          href: `https://www.qelm.example/wp-json/wp/v2/tags?post=${1000 + i}`,
+        },
       ],
     },
     _embedded: {
-      author: [{ id: 2, name: '作者', url: '', description: '', link: 'https://www.qelm.example/author/a/', slug: 'a', avatar_urls: { 24: 'https://avatar.example/24', 48: 'https://avatar.example/48', 96: 'https://avatar.example/96' } }],
+      author: [
+        {
+          id: 2,
+          name: '作者',
+          url: '',
+          description: '',
+          link: 'https://www.qelm.example/author/a/',
+          slug: 'a',
+          avatar_urls: {
+            24: 'https://avatar.example/24',
+            48: 'https://avatar.example/48',
+            96: 'https://avatar.example/96',
+          },
+        },
+      ],
       'wp:term': [
         [term(3, 'category', '学习 &amp; 笔记'), term(5, 'category', '编程')],
         [term(11, 'post_tag', 'C++'), term(12, 'post_tag', 'Rust'), term(13, 'post_tag', '编程')],
