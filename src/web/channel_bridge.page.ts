@@ -48,6 +48,21 @@ function run(id: number, code: string): void {
   send({ qelm: 'result', id, ok, value });
 }
 
+function scrollToFragment(fragment: string): void {
+  let id = fragment;
+  try {
+    id = decodeURIComponent(fragment);
+  } catch {
+    // Keep the raw text.
+  }
+  if (id === '') {
+    window.scrollTo(0, 0);
+    return;
+  }
+  const target = document.getElementById(id) || document.getElementsByName(id)[0];
+  if (target) target.scrollIntoView();
+}
+
 function install(): void {
   for (const name of CHANNELS) {
     if (page[name]) continue;
@@ -80,8 +95,13 @@ function install(): void {
       const link = target && target.closest ? (target.closest('a[href]') as HTMLAnchorElement | null) : null;
       if (!link) return;
       const raw = link.getAttribute('href') || '';
-      if (raw === '' || raw.charAt(0) === '#' || /^javascript:/i.test(raw)) return;
+      if (raw === '' || /^javascript:/i.test(raw)) return;
       event.preventDefault();
+      if (raw.charAt(0) === '#') {
+        // Against the <base href> a fragment would name another document: scroll within this one.
+        scrollToFragment(raw.slice(1));
+        return;
+      }
       send({ qelm: 'navigate', url: link.href });
     });
   }

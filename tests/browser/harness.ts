@@ -1,0 +1,81 @@
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+
+import { AppConfig } from '@/app_config';
+import { bridgeScript, documentWithBridge } from '@/platform/web_view_shared';
+
+import { launchChromium } from '../support/chromium';
+
+export const ORIGIN = AppConfig.siteOrigin;
+
+export type Served = {
+  status?: number;
+  type?: string;
+  body: string | Buffer;
+  delayMs?: number;
+  headers?: Record<string, string>;
+};
+
+/**
+ * A context in which every request is answered here: the pages under test are served at the
+ * site's own addresses, and nothing ever leaves the machine.
+ */
+export async function openContext(browser: Browser, files: Record<string, Served>): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'zh-CN' });
+  await context.route('**/*', async (route: Route) => {
+    const url = route.request().url();
+    const file = files[url];
+    if (!file) {
+      await route.fulfill({ status: 404, body: '' });
+      return;
+    }
+    if (file.delayMs) await new Promise((r) => setTimeout(r, file.delayMs));
+    await route.fulfill({
+      status: file.status ?? 200,
+      contentType: file.type ?? 'text/html; charset=utf-8',
+      headers: file.headers,
+      body: file.body,
+    });
+  });
+  return context;
+}
+
+/**
+ * Opens a document the way the Android web view shows it: at the site's address, with the
+ * channel bridge first in its head and a native message port that records every message.
+ */
+export async function openAsNative(
+  browser: Browser,
+  html: string,
+  channels: readonly string[],
+  extra: Record<string, Served> = {},
+): Promise<{ context: BrowserContext; page: Page; messages: () => Promise<Array<Record<string, unknown>>> }> {
+  const doc = documentWithBridge(html, bridgeScript(channels, false));
+  const context = await openContext(browser, { [`${ORIGIN}/`]: { body: doc }, ...extra });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sent: string[]; ReactNativeWebView: { postMessage(t: string): void } };
+    w.__sent = [];
+    w.ReactNativeWebView = { postMessage: (t: string) => void w.__sent.push(t) };
+  });
+  await page.goto(`${ORIGIN}/`);
+  return {
+    context,
+    page,
+    messages: async () =>
+      (await page.evaluate(() => (window as unknown as { __sent: string[] }).__sent)).map((t) => JSON.parse(t)),
+  };
+}
+
+/** The texts posted on one channel so far. */
+export function onChannel(all: Array<Record<string, unknown>>, name: string): string[] {
+  return all.filter((m) => m.qelm === 'channel' && m.name === name).map((m) => String(m.message));
+}
+
+/** Two animation frames: enough for scroll events to be dispatched. */
+export function frames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 20)))),
+  );
+}
+
+export { launchChromium };
