@@ -72,7 +72,7 @@ describe('in the Android web view', () => {
       pres.map((p) => ({
         id: p.id,
         lang: p.getAttribute('data-lang'),
-        buttons: [...p.querySelectorAll('button.qelm-copy')].map((b) => b.textContent),
+        buttons: Array.from(p.querySelectorAll('button.qelm-copy'), (b) => b.textContent),
       })),
     );
     expect(blocks).toEqual([
