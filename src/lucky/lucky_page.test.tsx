@@ -241,3 +241,13 @@ test('backing out of the roster page changes nothing', async () => {
   expect(screen.getByText('候选 30 人')).toBeTruthy();
   expect(mem.kvData.has('qelm_lucky_roster')).toBe(false);
 });
+
+test('a draw shows up in the history page opened from the app bar', async () => {
+  await mount({ qelm_lucky_roster: threeStudents, qelm_lucky_settings: { classId: '20' } });
+  fireEvent.press(screen.getByText('抽一人'));
+  await screen.findByTestId('lucky-result', {}, ROLL_WAIT);
+  await waitFor(() => expect(history()).toHaveLength(1));
+  fireEvent.press(screen.getByLabelText('抽选记录'));
+  expect(await screen.findByText('累计 1 人次')).toBeTruthy();
+  expect(screen.getByText(/ · 20班 · 抽一人$/)).toBeTruthy();
+});

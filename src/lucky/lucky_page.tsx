@@ -201,12 +201,17 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
     void pushPage((close) => <LuckyHistoryPage close={() => close()} />);
   };
 
+  // The actions wait for the stored roster: a roster page opened on the placeholder would save it.
   const appBar = (
     <Appbar.Header mode="small" elevated={false}>
       {onClose ? <Appbar.BackAction onPress={onClose} accessibilityLabel="返回" /> : null}
       <Appbar.Content title="幸运摇人器" />
-      <Appbar.Action icon="account-group" accessibilityLabel="名单管理" onPress={() => void _openRoster()} />
-      <Appbar.Action icon="history" accessibilityLabel="抽选记录" onPress={_openHistory} />
+      {view.loading ? null : (
+        <>
+          <Appbar.Action icon="account-group" accessibilityLabel="名单管理" onPress={() => void _openRoster()} />
+          <Appbar.Action icon="history" accessibilityLabel="抽选记录" onPress={_openHistory} />
+        </>
+      )}
     </Appbar.Header>
   );
 
