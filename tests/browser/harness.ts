@@ -21,6 +21,16 @@ export type Served = {
  */
 export async function openContext(browser: Browser, files: Record<string, Served>): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'zh-CN' });
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  context.once('close', () => timers.forEach(clearTimeout));
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        resolve();
+      }, ms);
+      timers.add(t);
+    });
   await context.route('**/*', async (route: Route) => {
     const url = route.request().url();
     const file = files[url];
@@ -28,7 +38,7 @@ export async function openContext(browser: Browser, files: Record<string, Served
       await route.fulfill({ status: 404, body: '' });
       return;
     }
-    if (file.delayMs) await new Promise((r) => setTimeout(r, file.delayMs));
+    if (file.delayMs) await wait(file.delayMs);
     await route.fulfill({
       status: file.status ?? 200,
       contentType: file.type ?? 'text/html; charset=utf-8',
