@@ -27,35 +27,41 @@ function PostCardView({ post, onTap }: PostCardProps) {
   const card = componentStyles(theme).card;
   const terms = post.terms.slice(0, 2).join(' · ');
   return (
-    <View style={[card, styles.card]}>
-      <TouchableRipple onPress={onTap} accessibilityRole="button" accessibilityLabel={post.title} borderless>
-        <View style={styles.row}>
-          <View style={styles.cover}>
-            <CoverImage url={post.coverUrl} fallbackUrl={post.coverUrlFallback} fit="cover" cacheWidth={448} />
-          </View>
-          <View style={styles.body}>
-            <Text style={[styles.title, { color: colors.onSurface }]} numberOfLines={2} ellipsizeMode="tail">
-              {post.title}
-            </Text>
-            {post.excerpt !== '' ? (
-              <Text style={[styles.excerpt, { color: colors.onSurfaceVariant }]} numberOfLines={2} ellipsizeMode="tail">
-                {post.excerpt}
+    <View style={styles.outer}>
+      <View style={[card, styles.card]}>
+        <TouchableRipple onPress={onTap} accessibilityRole="button" accessibilityLabel={post.title} borderless>
+          <View style={styles.row}>
+            <View style={styles.cover}>
+              <CoverImage url={post.coverUrl} fallbackUrl={post.coverUrlFallback} fit="cover" cacheWidth={448} />
+            </View>
+            <View style={styles.body}>
+              <Text style={[styles.title, { color: colors.onSurface }]} numberOfLines={2} ellipsizeMode="tail">
+                {post.title}
               </Text>
-            ) : null}
-            <View style={styles.meta}>
-              <MaterialCommunityIcons name="clock-outline" size={13} color={colors.outline} />
-              <Text style={[styles.date, { color: colors.outline }]} testID="post-card-date">
-                {formatDate(post.date)}
-              </Text>
-              {terms !== '' ? (
-                <Text style={[styles.terms, { color: colors.primary }]} numberOfLines={1} ellipsizeMode="tail">
-                  {terms}
+              {post.excerpt !== '' ? (
+                <Text
+                  style={[styles.excerpt, { color: colors.onSurfaceVariant }]}
+                  numberOfLines={2}
+                  ellipsizeMode="tail"
+                >
+                  {post.excerpt}
                 </Text>
               ) : null}
+              <View style={styles.meta}>
+                <MaterialCommunityIcons name="clock-outline" size={13} color={colors.outline} />
+                <Text style={[styles.date, { color: colors.outline }]} testID="post-card-date">
+                  {formatDate(post.date)}
+                </Text>
+                {terms !== '' ? (
+                  <Text style={[styles.terms, { color: colors.primary }]} numberOfLines={1} ellipsizeMode="tail">
+                    {terms}
+                  </Text>
+                ) : null}
+              </View>
             </View>
           </View>
-        </View>
-      </TouchableRipple>
+        </TouchableRipple>
+      </View>
     </View>
   );
 }
@@ -64,7 +70,9 @@ function PostCardView({ post, onTap }: PostCardProps) {
 export const PostCard = Object.assign(memo(PostCardView), { formatDate });
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 12, overflow: 'hidden' },
+  // The gap sits outside the card: the card style's own margin would win over it on the web.
+  outer: { paddingBottom: 12 },
+  card: { overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   cover: { width: 112, height: 112 },
   body: { flex: 1, paddingHorizontal: 14, paddingVertical: 10, alignItems: 'flex-start' },

@@ -1,12 +1,14 @@
 import { useEffect, useRef } from 'react';
 import {
   FlatList,
+  Platform,
   StyleSheet,
   TextInput,
   View,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type TextStyle,
 } from 'react-native';
 import { ActivityIndicator, Appbar, IconButton, useTheme } from 'react-native-paper';
 
@@ -21,6 +23,8 @@ import { useStableCallback, useStateObject } from './state_object';
 import type { QelmTheme } from './theme';
 
 const DEBOUNCE_MS = 400;
+/** The field sits borderless in the app bar; browsers would draw their focus ring around it. */
+const noFocusRing = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} });
 const LOAD_MORE_BEFORE_END = 300;
 
 type Fields = {
@@ -159,7 +163,7 @@ export function SearchPage({ close }: SearchPageProps) {
           enterKeyHint="search"
           inputMode="search"
           submitBehavior="blurAndSubmit"
-          style={[styles.field, { color: theme.colors.onSurface }]}
+          style={[styles.field, noFocusRing, { color: theme.colors.onSurface }]}
           selectionColor={theme.colors.primary}
         />
         {view.text !== '' ? <IconButton icon="close" size={20} onPress={_clear} accessibilityLabel="清除" /> : null}
@@ -179,7 +183,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  field: { flex: 1, fontSize: 16, paddingVertical: 8, paddingHorizontal: 4, outlineWidth: 0 },
+  field: { flex: 1, fontSize: 16, paddingVertical: 8, paddingHorizontal: 4 },
   barSpinner: { marginLeft: 8, marginRight: 16 },
   listContent: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 24 },
 });
