@@ -13,8 +13,8 @@ import { snack } from './snack';
 import { categoryJson, renderApp } from './test_utils';
 
 const categoriesUrl = `${AppConfig.restBase}/categories`;
-const cats = (...spec: [number, string, number][]) =>
-  spec.map(([id, name, count]) => new BlogCategory(id, name, count));
+const cats = (...rows: [number, string, number][]) =>
+  rows.map(([id, name, count]) => new BlogCategory(id, name, count));
 const ABCD = cats([1, 'A', 9], [2, 'B', 8], [3, 'C', 7], [4, 'D', 6]);
 
 type Network = FakeReply | (() => Promise<FakeReply>);
