@@ -28,12 +28,20 @@ async function waitForLine(proc: ChildProcess): Promise<void> {
 /** Serves the e2e web build (dist-e2e) and opens it in headless Chromium at a phone's size. */
 export async function openApp(): Promise<App> {
   const port = await freePort();
-  const server = spawn(process.execPath, [join(__dirname, '../../scripts/serve-static.mjs'), join(__dirname, '../../dist-e2e'), String(port)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const server = spawn(
+    process.execPath,
+    [join(__dirname, '../../scripts/serve-static.mjs'), join(__dirname, '../../dist-e2e'), String(port)],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   await waitForLine(server);
   const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'zh-CN', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   const requests: Request[] = [];
   page.on('request', (r) => requests.push(r));

@@ -7,7 +7,9 @@ export function chromiumPath(): string {
   const fromEnv = process.env.QELM_CHROMIUM;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
   } catch {
     throw new Error('chromium not found on PATH: apt-get install -y chromium');
   }
