@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core';
+
+import { openApp, type App } from './harness';
+import { siteInfo } from '../support/site';
+
+type Term = { id: number; text: string; count: number };
+type Site = {
+  baseUrl: string;
+  categories: Term[];
+  tags: Term[];
+  posts: { publishedCount: number; published: { id: number; title: string }[] };
+  search: { word: string; postIds: number[] };
+};
+const site = siteInfo<Site>();
+
+let app: App;
+beforeAll(async () => {
+  app = await openApp();
+}, 60_000);
+afterAll(async () => app?.close());
+
+const postsRequests = () => app.requests.filter((r) => r.url().startsWith(`${site.baseUrl}/wp-json/wp/v2/posts?`));
+const coverBatches = () => app.requests.filter((r) => /rand-cover\.php\?img=w&size=card&n=\d+$/.test(r.url()));
+
+async function scrollUntil(page: Page, done: () => Promise<boolean>) {
+  await page.mouse.move(206, 500);
+  for (let i = 0; i < 120 && !(await done()); i++) {
+    await page.mouse.wheel(0, 1600);
+    await page.waitForTimeout(150);
+  }
+}
+
+test('browse every post, filter, hide a category, search and open a tag', async () => {
+  const { page } = app;
+  await page.getByRole('tab', { name: '文章', exact: true }).click();
+  await page.getByText(site.posts.published[0].title).first().waitFor({ timeout: 30_000 });
+
+  // Scrolling to the end loads every seeded post, one posts request and one cover batch a page.
+  const last = site.posts.published[site.posts.published.length - 1];
+  await scrollUntil(page, async () => (await page.getByText(last.title).count()) > 0);
+  await page.getByText(last.title).first().waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(500);
+  const pages = Math.ceil(site.posts.publishedCount / 20);
+  const unfiltered = postsRequests().filter((r) => !/categories=|search=|tags=/.test(r.url()));
+  expect(unfiltered.map((r) => new URL(r.url()).searchParams.get('page'))).toEqual(
+    Array.from({ length: pages }, (_, i) => String(i + 1)),
+  );
+  expect(coverBatches()).toHaveLength(pages);
+
+  // Filter by the category with the most posts.
+  const cat = [...site.categories].sort((a, b) => b.count - a.count)[0];
+  const chip = page.getByLabel(`${cat.text} · ${cat.count}`, { exact: true });
+  await chip.click();
+  await page.waitForResponse((r) => r.url().includes(`categories=${cat.id}`));
+  expect(
+    postsRequests().some((r) => r.url().includes(`categories=${cat.id}&`) || r.url().endsWith(`categories=${cat.id}`)),
+  ).toBe(true);
+
+  // Hide it in the category page and save: the bar loses it and falls back to "全部".
+  await page.getByLabel('分类管理（置顶 / 隐藏 / 排序）', { exact: true }).click();
+  const row = page.getByTestId(`category-row-${cat.id}`);
+  await row.getByLabel('隐藏', { exact: true }).click();
+  await page.getByText('保存', { exact: true }).click();
+  await page.getByLabel('管理（已隐藏 1）', { exact: true }).waitFor({ timeout: 10_000 });
+  expect(await chip.count()).toBe(0);
+  expect(await page.getByLabel('全部', { exact: true }).getAttribute('aria-selected')).not.toBe('false');
+
+  // Search a seeded word.
+  await page.getByLabel('搜索文章', { exact: true }).click();
+  await page.getByPlaceholder('搜索文章标题或内容…').fill(site.search.word);
+  await page.waitForResponse((r) => r.url().includes(`search=${encodeURIComponent(site.search.word)}`));
+  for (const id of site.search.postIds) {
+    const title = site.posts.published.find((p) => p.id === id)!.title;
+    await page.getByText(title).first().waitFor({ timeout: 10_000 });
+  }
+  await page.getByLabel('返回', { exact: true }).first().click();
+
+  // Open the biggest tag from the cloud; its posts list the total.
+  const tag = [...site.tags].sort((a, b) => b.count - a.count)[0];
+  await page.getByLabel('按标签浏览', { exact: true }).click();
+  await page.getByLabel(`${tag.text} ${tag.count}`, { exact: true }).click();
+  await page.waitForResponse((r) => r.url().includes(`tags=${tag.id}`));
+  await page.getByText(`#${tag.text}`, { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByText(`共 ${tag.count} 篇`, { exact: true }).waitFor({ timeout: 10_000 });
+}, 180_000);
