@@ -185,6 +185,15 @@ export function HomeShellPage({ darkMode, onToggleDarkMode, onOpenNotificationSe
     }, [_handleBack]),
   );
 
+  // Snack bars float above the navigation bar while the shell is in front.
+  const [navBarHeight, setNavBarHeight] = useState(0);
+  useFocusEffect(
+    useCallback(() => {
+      snack.setBottomInset(navBarHeight);
+      return () => snack.setBottomInset(0);
+    }, [navBarHeight]),
+  );
+
   const _selectDrawerEntry = (entry: number) => {
     setDrawerOpen(false);
     if (entry <= 3) _selectTab(entry as PageIndex);
@@ -233,14 +242,16 @@ export function HomeShellPage({ darkMode, onToggleDarkMode, onOpenNotificationSe
           />,
         )}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: _navIndex, routes: ROUTES }}
-        onTabPress={({ route }) => _onNavSelected(ROUTES.findIndex((r) => r.key === route.key))}
-        getLabelText={({ route }) => route.title}
-        getAccessibilityLabel={({ route }) => route.title}
-        getTestID={({ route }) => `nav-${route.key}`}
-        style={{ backgroundColor: colors.surfaceContainer }}
-      />
+      <View onLayout={(e) => setNavBarHeight(Math.round(e.nativeEvent.layout.height))}>
+        <BottomNavigation.Bar
+          navigationState={{ index: _navIndex, routes: ROUTES }}
+          onTabPress={({ route }) => _onNavSelected(ROUTES.findIndex((r) => r.key === route.key))}
+          getLabelText={({ route }) => route.title}
+          getAccessibilityLabel={({ route }) => route.title}
+          getTestID={({ route }) => `nav-${route.key}`}
+          style={{ backgroundColor: colors.surfaceContainer }}
+        />
+      </View>
       <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
         <DrawerContent darkMode={darkMode} onToggleDarkMode={onToggleDarkMode} onSelect={_selectDrawerEntry} />
       </SideDrawer>
