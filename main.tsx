@@ -64,10 +64,6 @@ export function QelmApp() {
     prefs.setBool(DARK_MODE_KEY, value).catch(() => undefined);
   }, []);
 
-  const _openNotificationSettings = useCallback(async () => {
-    // The notification settings page is pushed here once it exists.
-  }, []);
-
   // Dark when chosen; otherwise follow the system, never forced light.
   const theme = _buildTheme(darkMode || system === 'dark');
 
@@ -78,13 +74,7 @@ export function QelmApp() {
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
           <RootNavigator
             theme={navTheme(theme)}
-            home={() => (
-              <BlogHost
-                darkMode={darkMode}
-                onToggleDarkMode={_toggleDarkMode}
-                onOpenNotificationSettings={_openNotificationSettings}
-              />
-            )}
+            home={() => <BlogHost darkMode={darkMode} onToggleDarkMode={_toggleDarkMode} />}
           />
           <SnackHost />
         </PaperProvider>

@@ -39,7 +39,7 @@ import { WebViewUiState } from './webview_ui_state';
 export type HomeShellPageProps = {
   darkMode: boolean;
   onToggleDarkMode: (value: boolean) => void;
-  onOpenNotificationSettings: () => Promise<void>;
+  onOpenNotificationSettings?: () => Promise<void>;
 };
 
 type PageIndex = 0 | 1 | 2 | 3;

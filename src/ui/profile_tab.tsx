@@ -30,7 +30,8 @@ import { componentStyles, type QelmTheme } from './theme';
 export type ProfileTabProps = {
   /** Opens the category management page; completes when it is closed. */
   onOpenCategoryOrder: () => void | Promise<unknown>;
-  onOpenNotificationSettings: () => Promise<void>;
+  /** Absent until the notification settings page exists; its entry is then left out. */
+  onOpenNotificationSettings?: () => Promise<void>;
 };
 
 const LOGIN_FAILED = '登录失败，请检查用户名与应用密码';
@@ -369,14 +370,18 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
           left={(p) => <List.Icon {...p} icon="share-variant-outline" />}
           onPress={() => void _shareApp()}
         />
-        <Divider />
-        <List.Item
-          title="通知设置"
-          description="新文章发布、投稿审核通过提醒"
-          left={(p) => <List.Icon {...p} icon="bell-cog-outline" />}
-          right={(p) => <List.Icon {...p} icon="chevron-right" />}
-          onPress={() => void onOpenNotificationSettings()}
-        />
+        {onOpenNotificationSettings ? (
+          <>
+            <Divider />
+            <List.Item
+              title="通知设置"
+              description="新文章发布、投稿审核通过提醒"
+              left={(p) => <List.Icon {...p} icon="bell-cog-outline" />}
+              right={(p) => <List.Icon {...p} icon="chevron-right" />}
+              onPress={() => void onOpenNotificationSettings()}
+            />
+          </>
+        ) : null}
       </View>
 
       <View style={[card, styles.cardPad, styles.block]}>
