@@ -1,4 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppConfig } from '@/app_config';
@@ -147,4 +148,24 @@ test('buildHtml: the document lines in order, with the theme on the body', () =>
   expect(doc.endsWith('</script>\n</body>\n</html>')).toBe(true);
   expect(doc.match(/<script>/g)).toHaveLength(2);
   expect(ArticleWebView.buildHtml('', false, '')).toContain('<body class="light" data-theme="light">');
+});
+
+test('the loading bar shows until the document has finished, and again on each page start', async () => {
+  const r = render(view());
+  const opacity = async () => {
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    return StyleSheet.flatten(r.getByTestId('article-progress').props.style).opacity;
+  };
+  const web = memoryWebViews.last;
+  // The view's own blank start page finishing does not count: the document is not requested yet.
+  act(() => web.finished('about:blank'));
+  expect(await opacity()).toBe(1);
+  await settle();
+  act(() => web.started(`${AppConfig.siteOrigin}/`));
+  act(() => web.finished(`${AppConfig.siteOrigin}/`));
+  expect(await opacity()).toBe(0);
+  act(() => web.started(`${AppConfig.siteOrigin}/2024/03/next/`));
+  expect(await opacity()).toBe(1);
 });

@@ -54,6 +54,8 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
   const [background] = useState(() => (dark ? '#333333' : '#ffffff'));
   const [barOpacity] = useState(() => new Animated.Value(1));
   const latest = useRef({ headerHtml, scrollOffset });
+  // Page events of the view's own blank start page must not hide the bar while the style is prepared.
+  const requested = useRef(false);
 
   useEffect(() => {
     latest.current = { headerHtml, scrollOffset };
@@ -63,8 +65,9 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
   useEffect(() => {
     let current = true;
     void Promise.all([EmbeddedFonts.instance.prepare(), WebStyle.instance.prepare()]).then(() => {
-      if (!current || !mounted.current) return;
-      web.current?.loadHtml(buildHtml(html, dark, latest.current.headerHtml), `${AppConfig.siteOrigin}/`);
+      if (!current || !mounted.current || !web.current) return;
+      requested.current = true;
+      web.current.loadHtml(buildHtml(html, dark, latest.current.headerHtml), `${AppConfig.siteOrigin}/`);
     });
     return () => {
       current = false;
@@ -96,10 +99,10 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
         onChannelMessage={onChannelMessage}
         onNavigationRequest={judgeNavigation}
         onPageStarted={() => {
-          if (mounted.current) setLoading(true);
+          if (mounted.current && requested.current) setLoading(true);
         }}
         onPageFinished={() => {
-          if (mounted.current) setLoading(false);
+          if (mounted.current && requested.current) setLoading(false);
         }}
       />
       <Animated.View style={[styles.bar, { opacity: barOpacity }]} testID="article-progress">
