@@ -1,0 +1,72 @@
+import { bridgeScript, documentWithBridge, parseBridgeMessage, ScriptRuns, SCRIPT_TIMEOUT_MS } from './web_view_shared';
+
+describe('documentWithBridge', () => {
+  test.each([
+    [
+      'after the head start tag',
+      '<!DOCTYPE html><html><HEAD lang="x"><title>t</title></head><body><header>h</header></body></html>',
+      '<!DOCTYPE html><html><HEAD lang="x">[S]<title>t</title></head><body><header>h</header></body></html>',
+    ],
+    ['after the doctype when there is no head', '<!doctype html><p>x</p>', '<!doctype html>[S]<p>x</p>'],
+    ['in front of a bare fragment', '<header>h</header><p>x</p>', '[S]<header>h</header><p>x</p>'],
+  ])('%s', (_name, html, expected) => {
+    expect(documentWithBridge(html, 'S()').replace('<script>S()</script>', '[S]')).toBe(expected);
+  });
+
+  test('a base address goes first, escaped as an attribute', () => {
+    expect(documentWithBridge('<head></head>', 'S()', 'https://a.example/?x="1"&y=<2>')).toBe(
+      '<head><base href="https://a.example/?x=&quot;1&quot;&amp;y=&lt;2&gt;"><script>S()</script></head>',
+    );
+  });
+});
+
+test('the bridge binds the channel names and the link mode', () => {
+  const s = bridgeScript(['QelmDiag', 'QelmScroll'], true);
+  expect(
+    s.startsWith('(function () {\n  var CHANNELS = ["QelmDiag","QelmScroll"];\n  var INTERCEPT_LINKS = true;\n'),
+  ).toBe(true);
+});
+
+test.each([
+  ['{"qelm":"channel","name":"QelmDiag","message":"hi"}', { qelm: 'channel', name: 'QelmDiag', message: 'hi' }],
+  ['{"qelm":"result","id":3,"ok":true,"value":"4"}', { qelm: 'result', id: 3, ok: true, value: '4' }],
+  ['{"qelm":"navigate","url":"https://a.example/"}', { qelm: 'navigate', url: 'https://a.example/' }],
+  ['{"qelm":"channel","name":"QelmDiag","message":5}', null],
+  ['{"qelm":"other"}', null],
+  ['not json', null],
+  ['null', null],
+])('parseBridgeMessage(%s)', (text, expected) => {
+  expect(parseBridgeMessage(text)).toEqual(expected);
+});
+
+describe('ScriptRuns', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('answers by id, fails on a page error, and gives up when the page stays silent', async () => {
+    jest.useFakeTimers();
+    const runs = new ScriptRuns();
+    const ids: number[] = [];
+    const a = runs.start((id) => ids.push(id));
+    const b = runs.start((id) => ids.push(id));
+    const c = runs.start((id) => ids.push(id));
+    runs.settle(ids[1], true, 'two');
+    runs.settle(ids[0], false, 'ReferenceError: x');
+    runs.settle(ids[1], true, 'late duplicate');
+    await expect(b).resolves.toBe('two');
+    await expect(a).rejects.toThrow('ReferenceError: x');
+    jest.advanceTimersByTime(SCRIPT_TIMEOUT_MS);
+    await expect(c).rejects.toThrow('The page did not answer the script');
+  });
+
+  test('a send that throws fails the run at once; closing fails what is left', async () => {
+    const runs = new ScriptRuns();
+    await expect(
+      runs.start(() => {
+        throw new Error('not shown');
+      }),
+    ).rejects.toThrow('not shown');
+    const pending = runs.start(() => undefined);
+    runs.failAll('closed');
+    await expect(pending).rejects.toThrow('closed');
+  });
+});
