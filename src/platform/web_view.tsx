@@ -1,7 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { bridgeScript, documentWithBridge, parseBridgeMessage, ScriptRuns } from './web_view_shared';
+import { bridgeScript, documentWithBridge, nativeRunScript, parseBridgeMessage, ScriptRuns } from './web_view_shared';
 import type { WebViewHandle, WebViewProps } from './web_view_types';
 
 export type { WebViewHandle, WebViewProps } from './web_view_types';
@@ -39,7 +39,7 @@ export function PlatformWebView(props: WebViewProps) {
     runScript: (script) =>
       runs.start((id) => {
         if (!view.current) throw new Error('The web view is not shown');
-        view.current.injectJavaScript(`${bridge}\nwindow.__qelmBridge.run(${id}, ${JSON.stringify(script)});\ntrue;`);
+        view.current.injectJavaScript(nativeRunScript(bridge, id, script));
       }),
     reload: () => view.current?.reload(),
     goBack: () => view.current?.goBack(),

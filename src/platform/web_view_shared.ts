@@ -8,6 +8,16 @@ export function bridgeScript(channels: readonly string[], interceptLinks: boolea
   return bindScript(channelBridgeSource, { CHANNELS: [...channels], INTERCEPT_LINKS: interceptLinks });
 }
 
+/**
+ * What Android injects to run a script: the bridge (in case the page lost it) and the script
+ * inlined as an expression, not evaluated from text, so that a page whose content security
+ * policy forbids eval still answers.
+ */
+export function nativeRunScript(bridge: string, id: number, script: string): string {
+  const expression = script.replace(/[\s;]+$/, '');
+  return `${bridge}\nwindow.__qelmBridge.report(${id}, function () {\n  return (\n${expression}\n  );\n});\ntrue;`;
+}
+
 function escapeAttr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }

@@ -14,9 +14,10 @@ export type WebViewHandle = {
   /** Loads an address directly; the navigation hook judges only the navigations that follow. */
   loadUrl(url: string): void;
   /**
-   * Runs a script in the current page and answers its completion value as text (a string as it
-   * is, anything else as JSON, nothing as ""). Fails when the page cannot run it, as in the
-   * browser build for pages of another origin.
+   * Runs a JavaScript expression in the current page (wrap statements in a function that is
+   * called at once) and answers its value as text: a string as it is, anything else as JSON,
+   * nothing as "". Fails when the page cannot run it, as in the browser build for pages of
+   * another origin, or when the page does not answer within 10 seconds.
    */
   runScript(script: string): Promise<string>;
   reload(): void;

@@ -6,7 +6,7 @@ declare const CHANNELS: string[];
 declare const INTERCEPT_LINKS: boolean;
 
 type Channel = { postMessage(message: string): void };
-type Bridge = { run(id: number, code: string): void };
+type Bridge = { run(id: number, code: string): void; report(id: number, evaluate: () => unknown): void };
 type PageWindow = Record<string, unknown> & {
   ReactNativeWebView?: { postMessage(text: string): void };
   __qelmBridge?: Bridge;
@@ -35,17 +35,22 @@ function resultText(value: unknown): string {
   }
 }
 
-function run(id: number, code: string): void {
+/** Answers run `id` with what `evaluate` gives; the host wraps the script in it, so no eval is needed. */
+function report(id: number, evaluate: () => unknown): void {
   let ok = true;
   let value = '';
   try {
-    // Indirect eval: the code runs in the page's global scope, as an injected script would.
-    value = resultText((0, eval)(code));
+    value = resultText(evaluate());
   } catch (e) {
     ok = false;
     value = String(e);
   }
   send({ qelm: 'result', id, ok, value });
+}
+
+/** For hosts that can only pass text (the iframe): indirect eval, in the page's global scope. */
+function run(id: number, code: string): void {
+  report(id, () => (0, eval)(code));
 }
 
 function scrollToFragment(fragment: string): void {
@@ -71,7 +76,7 @@ function install(): void {
     };
     page[name] = channel;
   }
-  page.__qelmBridge = { run };
+  page.__qelmBridge = { run, report };
 
   if (!page.ReactNativeWebView) {
     window.addEventListener('message', (event) => {
