@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
@@ -69,6 +69,15 @@ test('copying puts the names on the clipboard', async () => {
   fireEvent.press(screen.getAllByLabelText('复制')[1]);
   expect(await screen.findByText('已复制抽中名单')).toBeTruthy();
   expect(mem.clipboardText.value).toBe('李四、王五、赵六、孙七、周八');
+});
+
+test.each([
+  ['清空记录', 0],
+  ['复制', 1],
+])('the %s button shows its label as a tooltip on a long press', async (label, index) => {
+  await mount(records);
+  fireEvent(screen.getAllByLabelText(label)[index], 'longPress');
+  expect(within(await screen.findByTestId('tooltip-container')).getByText(label)).toBeTruthy();
 });
 
 test('clearing asks first; cancelling or dismissing keeps the history', async () => {

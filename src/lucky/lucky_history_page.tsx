@@ -8,7 +8,6 @@ import {
   Chip,
   Dialog,
   Divider,
-  IconButton,
   List,
   Portal,
   Text,
@@ -24,6 +23,7 @@ import { withOpacity, type QelmTheme } from '@/ui/theme';
 
 import type { LuckyPickRecord } from './lucky_models';
 import { LuckyStore } from './lucky_store';
+import { TipAction, TipIconButton } from './lucky_tip';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -92,9 +92,9 @@ export function LuckyHistoryPage({ close }: LuckyHistoryPageProps) {
         <Appbar.BackAction onPress={close} accessibilityLabel="返回" />
         <Appbar.Content title="抽选记录" />
         {records.length > 0 ? (
-          <Appbar.Action
+          <TipAction
             icon="broom"
-            accessibilityLabel="清空记录"
+            tooltip="清空记录"
             onPress={() => get().records.length > 0 && set({ confirming: true })}
           />
         ) : null}
@@ -128,9 +128,7 @@ export function LuckyHistoryPage({ close }: LuckyHistoryPageProps) {
                 title={item.names.join('、')}
                 titleNumberOfLines={3}
                 description={`${_formatTime(item.at)} · ${_classLabel(item.classId)} · ${_modeLabel(item.mode)}`}
-                right={() => (
-                  <IconButton icon="content-copy" accessibilityLabel="复制" onPress={() => void _copy(item)} />
-                )}
+                right={() => <TipIconButton icon="content-copy" tooltip="复制" onPress={() => void _copy(item)} />}
                 style={styles.item}
               />
             )}
@@ -159,6 +157,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   summary: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
-  item: { paddingLeft: 16, paddingRight: 4 },
+  // Titles line up with the summary chips above.
+  item: { paddingLeft: 0, paddingRight: 4 },
   thin: { opacity: 0.5 },
 });

@@ -251,3 +251,9 @@ test('a draw shows up in the history page opened from the app bar', async () => 
   expect(await screen.findByText('累计 1 人次')).toBeTruthy();
   expect(screen.getByText(/ · 20班 · 抽一人$/)).toBeTruthy();
 });
+
+test.each(['名单管理', '抽选记录'])('the %s action shows its label as a tooltip on a long press', async (label) => {
+  await mount();
+  fireEvent(screen.getByLabelText(label), 'longPress');
+  expect(within(await screen.findByTestId('tooltip-container')).getByText(label)).toBeTruthy();
+});

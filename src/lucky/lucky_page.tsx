@@ -10,7 +10,6 @@ import {
   Checkbox,
   Chip,
   Divider,
-  IconButton,
   SegmentedButtons,
   Switch,
   Text,
@@ -40,6 +39,7 @@ import { LuckyPicker } from './lucky_picker';
 import { LuckyRosterPage } from './lucky_roster_page';
 import { LuckySheet } from './lucky_sheet';
 import { LuckyStore } from './lucky_store';
+import { TipAction, TipIconButton } from './lucky_tip';
 import { LuckyTts } from './lucky_tts';
 
 export const ROLL_FRAMES = 14;
@@ -208,8 +208,8 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
       <Appbar.Content title="幸运摇人器" />
       {view.loading ? null : (
         <>
-          <Appbar.Action icon="account-group" accessibilityLabel="名单管理" onPress={() => void _openRoster()} />
-          <Appbar.Action icon="history" accessibilityLabel="抽选记录" onPress={_openHistory} />
+          <TipAction icon="account-group" tooltip="名单管理" onPress={() => void _openRoster()} />
+          <TipAction icon="history" tooltip="抽选记录" onPress={_openHistory} />
         </>
       )}
     </Appbar.Header>
@@ -316,10 +316,10 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
           >
             {`连抽 ${settings.multiCount} 人`}
           </Button>
-          <IconButton
+          <TipIconButton
             mode="contained-tonal"
             icon="volume-high"
-            accessibilityLabel="再播报一次"
+            tooltip="再播报一次"
             disabled={result.length === 0}
             onPress={_replay}
             size={24}
@@ -359,7 +359,7 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
 
         <Card mode="contained" style={[styles.card, { backgroundColor: colors.surfaceContainerLow }]}>
           <Card.Content style={styles.cardContent}>
-            <View style={styles.row}>
+            <View style={[styles.row, styles.cardHeading]}>
               <MaterialCommunityIcons name="cancel" size={20} color={colors.onSurfaceVariant} />
               <Text variant="titleSmall" style={styles.grow}>
                 屏蔽名单
@@ -533,6 +533,8 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   card: { borderRadius: 16 },
   cardContent: { gap: 12 },
+  // As tall as the "清空" button, so the heading does not jump when it appears.
+  cardHeading: { minHeight: 40 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   hint: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 16 },
   bold: { fontWeight: '700' },

@@ -222,6 +222,21 @@ describe('editing by hand', () => {
     expect(savedRoster().students.map(String)).toEqual(['张三（1·男）', '李思（2·女）']);
   });
 
+  test.each([
+    ['F', '女'],
+    ['女生', '女'],
+    ['男生', '男'],
+  ])('editing a pasted student of gender %j starts from %j', async (raw, meant) => {
+    await mount(new LuckyRoster({ students: [new LuckyStudent('赵六', '1', raw)], source: 'imported' }));
+    fireEvent.press(screen.getByText('赵六'));
+    const dialog = await screen.findByTestId('student-dialog');
+    fireEvent.changeText(within(dialog).getByLabelText('姓名'), '赵陆');
+    fireEvent.press(within(dialog).getByText('确定'));
+    await waitFor(() => expect(screen.queryByTestId('student-dialog')).toBeNull());
+    fireEvent.press(screen.getByText('保存'));
+    expect(savedRoster().students.map(String)).toEqual([`赵陆（1·${meant}）`]);
+  });
+
   test('removing the last student and saving is refused', async () => {
     await mount(new LuckyRoster({ students: [new LuckyStudent('张三', '1', '男')], source: 'remote' }));
     fireEvent.press(screen.getByLabelText('删除 张三'));
@@ -254,4 +269,10 @@ describe('editing by hand', () => {
     expect(close).toHaveBeenCalledWith();
     expect(await screen.findByText('已移除 张三')).toBeTruthy();
   });
+});
+
+test('icon buttons show their label as a tooltip on a long press', async () => {
+  await mount();
+  fireEvent(screen.getByLabelText('删除 张三'), 'longPress');
+  expect(within(await screen.findByTestId('tooltip-container')).getByText('删除 张三')).toBeTruthy();
 });

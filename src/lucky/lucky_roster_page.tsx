@@ -7,7 +7,6 @@ import {
   Button,
   Dialog,
   HelperText,
-  IconButton,
   List,
   Menu,
   Portal,
@@ -25,10 +24,11 @@ import { snack } from '@/ui/snack';
 import { useStateObject } from '@/ui/state_object';
 import type { QelmTheme } from '@/ui/theme';
 
-import { LuckyRoster, LuckyStudent, sampleRoster, type LuckyRosterSource } from './lucky_models';
+import { LuckyRoster, LuckyStudent, normalizeGender, sampleRoster, type LuckyRosterSource } from './lucky_models';
 import { LuckyPicker } from './lucky_picker';
 import { LuckyRosterFetcher } from './lucky_roster_source';
 import { LuckySheet } from './lucky_sheet';
+import { TipIconButton } from './lucky_tip';
 
 export const rosterDocumentUrl = () => `${AppConfig.configHost}/lucky/roster.json`;
 
@@ -178,7 +178,7 @@ export function LuckyRosterPage({ roster, close }: LuckyRosterPageProps) {
           icon={fetching ? () => <ActivityIndicator size={16} /> : 'cloud-download-outline'}
           disabled={fetching}
           onPress={() => void _fetch()}
-          style={styles.grow}
+          style={styles.sourceButton}
         >
           从服务器获取
         </Button>
@@ -188,7 +188,7 @@ export function LuckyRosterPage({ roster, close }: LuckyRosterPageProps) {
           icon="content-paste"
           disabled={fetching}
           onPress={() => set({ importing: true })}
-          style={styles.grow}
+          style={styles.sourceButton}
         >
           粘贴导入
         </Button>
@@ -198,7 +198,7 @@ export function LuckyRosterPage({ roster, close }: LuckyRosterPageProps) {
           icon="account-plus-outline"
           disabled={fetching}
           onPress={() => _editStudent(null)}
-          style={styles.grow}
+          style={styles.sourceButton}
         >
           手动添加
         </Button>
@@ -228,7 +228,7 @@ export function LuckyRosterPage({ roster, close }: LuckyRosterPageProps) {
         <Menu
           visible={view.menu}
           onDismiss={() => set({ menu: false })}
-          anchor={<IconButton icon="dots-vertical" accessibilityLabel="更多操作" onPress={() => set({ menu: true })} />}
+          anchor={<TipIconButton icon="dots-vertical" tooltip="更多操作" onPress={() => set({ menu: true })} />}
         >
           <Menu.Item
             leadingIcon="restore"
@@ -278,11 +278,7 @@ export function LuckyRosterPage({ roster, close }: LuckyRosterPageProps) {
                   </View>
                 )}
                 right={() => (
-                  <IconButton
-                    icon="delete-outline"
-                    accessibilityLabel={`删除 ${item.name}`}
-                    onPress={() => _remove(item)}
-                  />
+                  <TipIconButton icon="delete-outline" tooltip={`删除 ${item.name}`} onPress={() => _remove(item)} />
                 )}
                 style={styles.item}
               />
@@ -350,7 +346,8 @@ function StudentDialog({
 }) {
   const [name, setName] = useState(existing?.name ?? '');
   const [classId, setClassId] = useState(defaultClassId);
-  const [gender, setGender] = useState(existing?.gender === '女' ? '女' : '男');
+  // A pasted roster keeps raw genders (F, 女生) until it is stored; the choice shows what they mean.
+  const [gender, setGender] = useState(existing ? normalizeGender(existing.gender) : '男');
   const submit = () => {
     const n = name.trim();
     if (n === '') return;
@@ -482,7 +479,10 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   saveButton: { marginRight: 4 },
-  actions: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
+  // Sized to their labels and wrapping on narrow phones: squeezed to thirds, the one-line labels
+  // would be cut off.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
+  sourceButton: { flexGrow: 1 },
   actionsTight: { flexDirection: 'row', gap: 8 },
   grow: { flex: 1 },
   searchBox: { paddingHorizontal: 12, paddingTop: 12 },
