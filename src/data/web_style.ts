@@ -22,9 +22,15 @@ const SHEET_PATHS = [
 const FONT_FACE = /@font-face\s*\{[^}]*\}/gi;
 const FONT_FACE_REPLACED = '/* @font-face 由打包字体供给 */';
 
+// Beyond the font stack and size: the site's CSS also brings its dark text colours and its code
+// block frame. Without them dark pages would show black text on the dark background, and a long
+// code line would widen the whole page.
 const FALLBACK_STYLE =
   '<style id="qelm-fallback">/* 兜底：与网页端同族的字体栈与基准字号（站点 CSS 未取到时使用） */' +
-  "body{font-family:'Sarasa UI SC','PingFang SC','Microsoft YaHei',sans-serif;font-size:20px;line-height:1.8}</style>";
+  "body{font-family:'Sarasa UI SC','PingFang SC','Microsoft YaHei',sans-serif;font-size:20px;line-height:1.8}" +
+  'body.dark{color:#ddd}body.dark a{color:#a4cdf6}' +
+  'pre{overflow-x:auto;padding:12px 16px;border-radius:10px;background:rgba(127,127,127,.12);font-size:.8em;line-height:1.6}' +
+  '</style>';
 
 // After the site CSS, so that for equal specificity these win. The html overflow rule undoes the
 // theme's preload lock, which only the theme's own script (absent here) would lift.

@@ -37,7 +37,11 @@ function scrollValue(message: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** Site links stay in the reader; everything else goes to the system browser. */
+/**
+ * Site links stay in the reader; everything else goes to the system browser. Frames embedded in
+ * the article (videos) and the view's own blank page load where they are: sending them to the
+ * browser would open it by itself as the article loads.
+ */
 function judgeNavigation({ url, isMainFrame }: WebNavigationRequest): boolean {
   if (!isMainFrame || AppConfig.isInAppUrl(url) || /^about:/i.test(url)) return true;
   void device.browser.open(url);

@@ -15,6 +15,7 @@ import { buildTheme } from './theme';
 
 const REST = AppConfig.restBase;
 let dev: MemoryPlatform;
+const onClose = jest.fn();
 const http = () => dev.fakeHttp!;
 
 beforeAll(async () => {
@@ -23,6 +24,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  onClose.mockClear();
   // The reader's loading bar animates; fake timers keep its frames inside act.
   jest.useFakeTimers();
   dev = installMemoryPlatform();
@@ -36,7 +38,7 @@ function show(type = 'page', slug = 'about') {
   return render(
     <SafeAreaProvider>
       <PaperProvider theme={buildTheme(false)}>
-        <PageReaderPage title="关于" slug={slug} type={type} />
+        <PageReaderPage title="关于" slug={slug} type={type} onClose={onClose} />
         <SnackHost />
       </PaperProvider>
     </SafeAreaProvider>,
@@ -64,15 +66,15 @@ test.each([
 test('loading shows a spinner and no browser action; the body then opens in the reader', async () => {
   http().on(`${REST}/pages`, {
     delayMs: 30,
-    body: page({ title: { rendered: '关于 &amp; 我们' }, content: { rendered: '<p>hello</p>' } }),
+    body: page({ title: { rendered: '关于 &#038; &#8220;我们&#8221;' }, content: { rendered: '<p>hello</p>' } }),
   });
   show();
   expect(screen.getByTestId('page-loading')).toBeTruthy();
   expect(browserAction()).toBeNull();
   expect(screen.getByText('关于')).toBeTruthy();
   await waitFor(() => expect(memoryWebViews.all.length).toBe(1));
-  // The fetched title is shown as delivered.
-  expect(screen.getByText('关于 &amp; 我们')).toBeTruthy();
+  // The fetched title comes entity-encoded, as WordPress renders it; the bar shows its text.
+  expect(screen.getByText('关于 & “我们”')).toBeTruthy();
   await waitFor(() => expect(memoryWebViews.last.lastLoad?.kind).toBe('html'));
   const load = memoryWebViews.last.lastLoad;
   expect(load?.kind === 'html' && load.html).toContain('<div class="entry-content">\n\n<p>hello</p>\n</div>');
@@ -146,4 +148,13 @@ test('an answer arriving after the page closed is dropped', async () => {
     jest.advanceTimersByTime(40);
   });
   expect(memoryWebViews.all).toHaveLength(0);
+});
+
+test('the back arrow closes the page in every state', async () => {
+  http().on(`${REST}/pages`, { fail: 'network' });
+  show();
+  fireEvent.press(screen.getByLabelText('返回'));
+  expect(await screen.findByText('页面暂时加载失败')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('返回'));
+  expect(onClose).toHaveBeenCalledTimes(2);
 });

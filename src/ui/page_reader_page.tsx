@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { decodeHTML } from 'entities';
 import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { AppConfig } from '@/app_config';
@@ -10,6 +11,7 @@ import { device } from '@/platform';
 import { ArticleWebView } from './article_reader_view';
 import { useMounted } from './hooks';
 import { pushPage } from './navigation';
+import { openInBrowserIcon, TipAction, TipBack } from './reader_tip';
 import { snack } from './snack';
 import type { QelmTheme } from './theme';
 
@@ -80,9 +82,10 @@ export function PageReaderPage({ title, slug, type, onClose }: PageReaderPagePro
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={onClose} />
-        <Appbar.Content title={phase.fetchedTitle !== '' ? phase.fetchedTitle : title} />
-        {loaded ? <Appbar.Action icon="web" accessibilityLabel="用浏览器打开" onPress={() => setAsking(true)} /> : null}
+        {onClose ? <TipBack onPress={onClose} /> : null}
+        {/* The title arrives as WordPress renders it (&#038;, curly-quote entities); the bar shows text. */}
+        <Appbar.Content title={phase.fetchedTitle !== '' ? decodeHTML(phase.fetchedTitle) : title} />
+        {loaded ? <TipAction icon={openInBrowserIcon} tooltip="用浏览器打开" onPress={() => setAsking(true)} /> : null}
       </Appbar.Header>
       <View style={styles.page}>{body}</View>
       <Portal>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { postJson } from './test_utils';
 import { buildTheme } from './theme';
 
 let dev: MemoryPlatform;
+const onClose = jest.fn();
 
 function post(id: number, extra: Record<string, unknown> = {}): PostSummary {
   return PostSummary.fromJson({
@@ -32,6 +33,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  onClose.mockClear();
   jest.useFakeTimers();
   dev = installMemoryPlatform();
   WebStyle._reset();
@@ -44,7 +46,7 @@ async function show(posts: readonly PostSummary[], index: number) {
   render(
     <SafeAreaProvider>
       <PaperProvider theme={buildTheme(false)}>
-        <PostDetailPage posts={posts} initialIndex={index} />
+        <PostDetailPage posts={posts} initialIndex={index} onClose={onClose} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -136,6 +138,24 @@ describe('PostDetailPage', () => {
     expect(titleOpacity()).toBe(0);
     await scroll('120');
     expect(titleOpacity()).toBe(1);
+  });
+
+  test.each(['返回', '分享', '用浏览器打开', '上一篇', '下一篇'])(
+    'the %s button shows its label as a tooltip on a long press',
+    async (label) => {
+      await show(three, 1);
+      fireEvent(screen.getByLabelText(label), 'longPress');
+      await act(async () => {
+        jest.advanceTimersByTime(600);
+      });
+      expect(within(await screen.findByTestId('tooltip-container')).getByText(label)).toBeTruthy();
+    },
+  );
+
+  test('the back arrow closes the reader', async () => {
+    await show(three, 0);
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   test('shares the title with the link, and opens the post in the browser', async () => {

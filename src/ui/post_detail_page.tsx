@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PostSummary } from '@/data/blog_api';
@@ -12,6 +12,7 @@ import { ArticleWebView } from './article_reader_view';
 import { useObservable } from './hooks';
 import { pushPage } from './navigation';
 import { PostCard } from './post_card';
+import { openInBrowserIcon, TipAction, TipBack, TipIconButton } from './reader_tip';
 import { publish } from './state_object';
 import type { QelmTheme } from './theme';
 
@@ -83,7 +84,7 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={onClose} />
+        {onClose ? <TipBack onPress={onClose} /> : null}
         <Appbar.Content
           title={
             <Animated.Text
@@ -96,8 +97,8 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
             </Animated.Text>
           }
         />
-        <Appbar.Action icon="share-variant" accessibilityLabel="分享" onPress={_share} />
-        <Appbar.Action icon="web" accessibilityLabel="用浏览器打开" onPress={_openInBrowser} />
+        <TipAction icon="share-variant" tooltip="分享" onPress={_share} />
+        <TipAction icon={openInBrowserIcon} tooltip="用浏览器打开" onPress={_openInBrowser} />
       </Appbar.Header>
       <View style={styles.body}>
         {post ? (
@@ -111,13 +112,7 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
       </View>
       <SafeAreaView edges={['bottom']} style={{ backgroundColor: theme.colors.surface }}>
         <View style={styles.bottomBar}>
-          <IconButton
-            mode="outlined"
-            icon="chevron-left"
-            accessibilityLabel="上一篇"
-            disabled={!hasPrev}
-            onPress={_goPrev}
-          />
+          <TipIconButton mode="outlined" icon="chevron-left" tooltip="上一篇" disabled={!hasPrev} onPress={_goPrev} />
           <View style={styles.gap} />
           <View style={styles.middle}>
             <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.link, { color: theme.colors.outline }]}>
@@ -137,13 +132,7 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
             </View>
           </View>
           <View style={styles.gap} />
-          <IconButton
-            mode="contained"
-            icon="chevron-right"
-            accessibilityLabel="下一篇"
-            disabled={!hasNext}
-            onPress={_goNext}
-          />
+          <TipIconButton mode="contained" icon="chevron-right" tooltip="下一篇" disabled={!hasNext} onPress={_goNext} />
         </View>
       </SafeAreaView>
     </View>

@@ -148,6 +148,32 @@ describe('in the Android web view', () => {
   });
 });
 
+describe('without the site CSS (the fallback style)', () => {
+  test.each([
+    [false, 'rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
+    [true, 'rgb(221, 221, 221)', 'rgb(51, 51, 51)'],
+  ])('dark %s: text %s on %s, and a long code line scrolls in its block', async (dark, text, background) => {
+    const fallback = new WebStyle().headHtml();
+    expect(fallback.startsWith('<style id="qelm-fallback">')).toBe(true);
+    const body = `<p id="p">正文</p><pre><code>${'x'.repeat(400)}</code></pre>`;
+    const { context, page } = await openAsNative(browser, readerDocument(fallback, body, dark, ''), CHANNELS);
+    try {
+      const facts = await page.evaluate(() => {
+        const pre = document.querySelector('pre')!;
+        return {
+          text: getComputedStyle(document.getElementById('p')!).color,
+          background: getComputedStyle(document.body).backgroundColor,
+          pageWider: document.documentElement.scrollWidth > document.documentElement.clientWidth,
+          blockScrolls: pre.scrollWidth > pre.clientWidth && getComputedStyle(pre).overflowX === 'auto',
+        };
+      });
+      expect(facts).toEqual({ text, background, pageWider: false, blockScrolls: true });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('in the browser build iframe', () => {
   test('link clicks become navigation requests, channels and script runs go through postMessage', async () => {
     const inner = documentWithBridge(doc, bridgeScript(CHANNELS, true), `${ORIGIN}/`);
