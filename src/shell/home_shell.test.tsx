@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppConfig } from '@/app_config';
@@ -11,6 +11,7 @@ import { categoryJson, renderApp, servePosts } from '@/ui/test_utils';
 import { buildTheme } from '@/ui/theme';
 
 import { HomeShellPage, NoticeAction } from './home_shell';
+import { updateCheck } from './seams';
 
 const categoriesUrl = `${AppConfig.restBase}/categories`;
 
@@ -56,6 +57,7 @@ const drawerClosed = () =>
   waitFor(() => expect(screen.queryByTestId('side-drawer', { includeHiddenElements: true })).toBeNull());
 
 afterEach(async () => {
+  jest.useRealTimers();
   snack.hide();
   jest.restoreAllMocks();
   await wpAuth.logout().catch(() => undefined);
@@ -253,5 +255,33 @@ test.each([
   );
   expect(screen.getByLabelText(tooltip)).toBeTruthy();
   if (badge === null) expect(screen.queryByTestId('unread-badge')).toBeNull();
-  else expect(screen.getByTestId('unread-badge')).toHaveTextContent(badge);
+  else {
+    const shown = screen.getByTestId('unread-badge');
+    expect(shown).toHaveTextContent(badge);
+    // On the bell's top-right corner (14 inside the 52-unit action box), 2 units outwards.
+    expect(StyleSheet.flatten(shown.props.style)).toMatchObject({ top: 12, right: 12, minWidth: 15, borderRadius: 8 });
+  }
+});
+
+test.each([
+  ['a newer version shows the dialog', { version: '2.0.0' }, true, 1],
+  ['the installed or an older version shows none', { version: '1.0.0' }, false, 0],
+  ['no descriptor asks nothing further', null, true, 0],
+])('update check 3 seconds after start: %s; it is not repeated', async (_name, info, newer, dialogs) => {
+  jest.useFakeTimers();
+  const fetch = jest.spyOn(updateCheck, 'fetch').mockResolvedValue(info);
+  const current = jest.spyOn(updateCheck, 'currentVersion').mockResolvedValue('1.0.0');
+  const isNewer = jest.spyOn(updateCheck, 'isNewerVersion').mockReturnValue(newer);
+  const show = jest.spyOn(updateCheck, 'showUpdateDialog').mockResolvedValue();
+  await mount();
+  await act(async () => jest.advanceTimersByTime(2999));
+  expect(fetch).not.toHaveBeenCalled();
+  await act(async () => jest.advanceTimersByTime(1));
+  expect(fetch).toHaveBeenCalledTimes(1);
+  expect(current).toHaveBeenCalledTimes(info ? 1 : 0);
+  if (info) expect(isNewer).toHaveBeenCalledWith('1.0.0', info.version);
+  expect(show).toHaveBeenCalledTimes(dialogs);
+  fireEvent.press(tab('文章'));
+  await act(async () => jest.advanceTimersByTime(60_000));
+  expect(fetch).toHaveBeenCalledTimes(1);
 });

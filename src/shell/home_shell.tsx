@@ -416,10 +416,12 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   hidden: { display: 'none' },
   strip: { height: 3 },
+  // On the bell's top-right corner, 2 units outwards: the icon sits 14 inside the action's box
+  // (6 of margin, 8 of padding).
   badge: {
     position: 'absolute',
-    top: 6,
-    right: 4,
+    top: 12,
+    right: 12,
     minWidth: 15,
     height: 16,
     borderRadius: 8,

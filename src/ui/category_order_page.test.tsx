@@ -54,6 +54,13 @@ test('stored pins, order and hidden shape the rows; hidden rows are dimmed and s
   expect(row(2).getByLabelText('恢复显示')).toBeTruthy();
 });
 
+test.each(['置顶', '隐藏', '更多'])('a long press on the row button %s shows its tooltip', async (label) => {
+  await open(ABCD);
+  expect(screen.queryByText(label)).toBeNull();
+  await act(async () => fireEvent(row(1).getByLabelText(label), 'longPress'));
+  expect(screen.getByText(label)).toBeTruthy();
+});
+
 test('pinning a hidden category unhides it; hiding a pinned one unpins it', async () => {
   await open(ABCD);
   await press(2, '隐藏');
@@ -151,6 +158,9 @@ test('nothing received and the network fails: the error view with 重试 in the 
   expect(screen.getByText('分类加载失败')).toBeTruthy();
   expect(screen.getByText('请检查网络后重试')).toBeTruthy();
   expect(screen.queryByText('保存')).toBeNull();
+  await act(async () => fireEvent(screen.getByLabelText('重试'), 'longPress'));
+  expect(screen.getByText('重试')).toBeTruthy();
+  fireEvent(screen.getByLabelText('重试'), 'pressOut');
   dev.fakeHttp!.on(categoriesUrl, { body: [categoryJson(1, 'A', 3)] });
   await act(async () => fireEvent.press(screen.getByLabelText('重试')));
   expect(await screen.findByText('A')).toBeTruthy();

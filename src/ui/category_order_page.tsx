@@ -1,7 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, Menu, ProgressBar, Text, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  IconButton,
+  Menu,
+  ProgressBar,
+  Text,
+  Tooltip,
+  useTheme,
+} from 'react-native-paper';
 import ReorderableList, {
   useIsActive,
   useReorderableDrag,
@@ -233,7 +243,14 @@ export function CategoryOrderPage({ categories, close }: CategoryOrderPageProps)
         <Appbar.BackAction onPress={() => close()} accessibilityLabel="返回" />
         <Appbar.Content title="分类管理" />
         {view.error !== null ? (
-          <Appbar.Action icon="refresh" onPress={() => void _loadFromNetwork()} accessibilityLabel="重试" />
+          <Tooltip title="重试">
+            <Appbar.Action
+              icon="refresh"
+              color={colors.onSurface}
+              onPress={() => void _loadFromNetwork()}
+              accessibilityLabel="重试"
+            />
+          </Tooltip>
         ) : (
           <>
             <Button icon="restore" mode="text" disabled={view.saving} onPress={() => void _reset()}>
@@ -299,6 +316,18 @@ function GuideRow({ icon, text }: { icon: 'pin' | 'eye-off-outline' | 'drag-hori
   );
 }
 
+/** A row button whose tooltip (long press, or hover on the web) is also its accessibility label. */
+function TipIconButton({
+  tooltip,
+  ...props
+}: Omit<ComponentProps<typeof IconButton>, 'accessibilityLabel'> & { tooltip: string }) {
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton {...props} accessibilityLabel={tooltip} />
+    </Tooltip>
+  );
+}
+
 type RowProps = {
   category: BlogCategory;
   index: number;
@@ -324,11 +353,11 @@ const CategoryRow = memo(function CategoryRow({
   const active = useIsActive();
   const [menuOpen, setMenuOpen] = useState(false);
   const moreButton = (
-    <IconButton
+    <TipIconButton
       icon="dots-vertical"
       size={20}
       onPress={() => setMenuOpen(true)}
-      accessibilityLabel="更多"
+      tooltip="更多"
       style={styles.iconButton}
     />
   );
@@ -369,20 +398,20 @@ const CategoryRow = memo(function CategoryRow({
           </Text>
           <Text style={[styles.sub, { color: colors.onSurfaceVariant }]}>{subtitle}</Text>
         </View>
-        <IconButton
+        <TipIconButton
           icon={pinned ? 'pin' : 'pin-outline'}
           iconColor={pinned ? colors.primary : colors.onSurfaceVariant}
           size={20}
           onPress={() => onTogglePin(category.id)}
-          accessibilityLabel={pinned ? '取消置顶' : '置顶'}
+          tooltip={pinned ? '取消置顶' : '置顶'}
           style={styles.iconButton}
         />
-        <IconButton
+        <TipIconButton
           icon={hidden ? 'eye-off' : 'eye-outline'}
           iconColor={hidden ? colors.error : colors.onSurfaceVariant}
           size={20}
           onPress={() => onToggleHidden(category.id)}
-          accessibilityLabel={hidden ? '恢复显示' : '隐藏'}
+          tooltip={hidden ? '恢复显示' : '隐藏'}
           style={styles.iconButton}
         />
         <Pressable onPressIn={drag} hitSlop={8} accessibilityLabel="拖动排序" style={styles.handle}>

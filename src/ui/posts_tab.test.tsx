@@ -195,6 +195,7 @@ test('pull to refresh and the shell refresh reload page 1 without the skeleton; 
   const refresh = list().props.refreshControl.props;
   await act(async () => refresh.onRefresh());
   expect(pagesAsked(http)).toEqual([1, 1]);
+  expect(list().props.refreshControl.props.refreshing).toBe(false);
   expect(screen.queryByTestId('posts-skeleton')).toBeNull();
 
   http.on(`${postsUrl}?`, { delayMs: 20, fail: 'network' }, { times: 1 });
@@ -202,8 +203,9 @@ test('pull to refresh and the shell refresh reload page 1 without the skeleton; 
   act(() => {
     done = ref.current!._loadPosts();
   });
-  // The current list stays while the answer is awaited.
+  // The current list stays while the answer is awaited, under the refresh spinner.
   expect(screen.getByText('Post 1000')).toBeTruthy();
+  expect(list().props.refreshControl.props.refreshing).toBe(true);
   await act(async () => done);
   expect(screen.getByText('文章加载失败')).toBeTruthy();
 });

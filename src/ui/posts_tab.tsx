@@ -85,12 +85,15 @@ function _countHidden(categories: readonly BlogCategory[], prefs: CategoryPrefs)
 /** The site's newest posts, filtered by category, twenty at a time. */
 export function PostsTab({ ref, onOpenCategoryOrder }: PostsTabProps) {
   const [view, get, set] = useStateObject(initialFields);
-  const [refreshing, setRefreshing] = useState(false);
+  // Reloads that keep the list in place; while any runs, the pull-to-refresh spinner shows,
+  // also when the shell's refresh action started it.
+  const [reloads, setReloads] = useState(0);
   const mounted = useMounted();
   const listRef = useRef<FlatList<PostSummary>>(null);
 
   const _loadPosts = async ({ showSpinner = false }: { showSpinner?: boolean } = {}) => {
     if (showSpinner) set({ loading: true, error: null });
+    else setReloads((n) => n + 1);
     try {
       const page = await BlogApi.fetchPosts({ categoryId: get().selectedCategory, page: 1 });
       if (!mounted.current) return;
@@ -98,6 +101,8 @@ export function PostsTab({ ref, onOpenCategoryOrder }: PostsTabProps) {
     } catch (e) {
       if (!mounted.current) return;
       set({ loading: false, error: e ?? new Error('load failed') });
+    } finally {
+      if (!showSpinner && mounted.current) setReloads((n) => n - 1);
     }
   };
 
@@ -169,12 +174,6 @@ export function PostsTab({ ref, onOpenCategoryOrder }: PostsTabProps) {
     if (contentOffset.y >= maxExtent - LOAD_MORE_BEFORE_END) void _loadMore();
   };
 
-  const _onRefresh = async () => {
-    setRefreshing(true);
-    await _loadPosts();
-    if (mounted.current) setRefreshing(false);
-  };
-
   // Stable identity, so that memoised rows are not redrawn when a page is appended.
   const _openDetail = useStableCallback((index: number) => {
     void openPostDetail(get().posts, index);
@@ -210,8 +209,8 @@ export function PostsTab({ ref, onOpenCategoryOrder }: PostsTabProps) {
         <PostsBody
           view={view}
           listRef={listRef}
-          refreshing={refreshing}
-          onRefresh={_onRefresh}
+          refreshing={reloads > 0}
+          onRefresh={() => void _loadPosts()}
           onScroll={_onScroll}
           onOpen={_openDetail}
           onRetry={() => void _loadPosts({ showSpinner: true })}
