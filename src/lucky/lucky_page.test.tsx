@@ -4,7 +4,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
 import { renderApp } from '@/ui/test_utils';
 
-import { LuckyPage } from './lucky_page';
+import { _namesHeight, LuckyPage } from './lucky_page';
 import { LuckyTts } from './lucky_tts';
 
 // Each stored text is JSON of the JSON document, as the preferences store keeps it.
@@ -256,4 +256,14 @@ test.each(['名单管理', '抽选记录'])('the %s action shows its label as a 
   await mount();
   fireEvent(screen.getByLabelText(label), 'longPress');
   expect(within(await screen.findByTestId('tooltip-container')).getByText(label)).toBeTruthy();
+});
+
+test.each([
+  [1, 1 * 52 + 16],
+  [3, 3 * 52 + 16],
+  [5, 5 * 33.8 + 16],
+  [8, 8 * 33.8 + 16],
+  [30, 8 * 33.8 + 16],
+])('the stage keeps room for the names of a multi draw of %i from the start', (count, height) => {
+  expect(_namesHeight(count)).toBeCloseTo(height);
 });

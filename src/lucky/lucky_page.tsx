@@ -279,16 +279,18 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
           style={[styles.stage, { borderColor: withOpacity(colors.primary, 0.2) }]}
           testID="lucky-stage"
         >
-          {shown.length === 0 ? (
-            <View style={styles.stageEmpty}>
-              <MaterialCommunityIcons name="dice-multiple" size={64} color={withOpacity(colors.primary, 0.6)} />
-              <Text variant="titleMedium" style={{ color: colors.onSurfaceVariant }}>
-                {candidates.length > 0 ? '点下面的按钮开始' : '没有可抽的人'}
-              </Text>
-            </View>
-          ) : (
-            <StageNames names={shown.slice(0, MAX_SHOWN)} rolling={rollingNames.length > 0} />
-          )}
+          <View style={{ minHeight: _namesHeight(settings.multiCount) }}>
+            {shown.length === 0 ? (
+              <View style={styles.stageEmpty}>
+                <MaterialCommunityIcons name="dice-multiple" size={64} color={withOpacity(colors.primary, 0.6)} />
+                <Text variant="titleMedium" style={{ color: colors.onSurfaceVariant }}>
+                  {candidates.length > 0 ? '点下面的按钮开始' : '没有可抽的人'}
+                </Text>
+              </View>
+            ) : (
+              <StageNames names={shown.slice(0, MAX_SHOWN)} rolling={rollingNames.length > 0} />
+            )}
+          </View>
           <View style={styles.statsRow}>
             <Chip compact style={styles.statChip}>{`候选 ${stats.total} 人`}</Chip>
             {settings.noRepeat ? <Chip compact style={styles.statChip}>{`剩余 ${stats.remaining} 人`}</Chip> : null}
@@ -428,10 +430,22 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
   );
 }
 
+const nameSize = (shownCount: number) => (shownCount > 3 ? 26 : 40);
+const NAMES_PADDING = 8;
+
+/**
+ * Room for the names of a multi draw, kept from the start: the stage then does not grow under
+ * the user's finger when the names begin to roll.
+ */
+export function _namesHeight(multiCount: number): number {
+  const n = Math.min(Math.max(multiCount, 1), MAX_SHOWN);
+  return n * nameSize(n) * 1.3 + 2 * NAMES_PADDING;
+}
+
 /** The names on the stage; their size and colour change over 120 ms between rolling and result. */
 function StageNames({ names, rolling }: { names: readonly string[]; rolling: boolean }) {
   const { colors } = useTheme<QelmTheme>();
-  const size = names.length > 3 ? 26 : 40;
+  const size = nameSize(names.length);
   const muted = withOpacity(colors.onSurfaceVariant, 0.7);
   const strong = colors.primary;
   const nameStyle = useAnimatedStyle(() => ({
@@ -520,7 +534,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   stageEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingVertical: 12 },
-  names: { flex: 1, alignItems: 'stretch', justifyContent: 'center', paddingVertical: 8 },
+  names: { flex: 1, alignItems: 'stretch', justifyContent: 'center', paddingVertical: NAMES_PADDING },
   name: { textAlign: 'center', fontWeight: '900', letterSpacing: 4 },
   statsRow: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 8 },
   statChip: { borderRadius: 16 },
