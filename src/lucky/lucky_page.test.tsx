@@ -205,6 +205,19 @@ test('an engine that is not there: the voice switch is off and disabled, with th
   expect(sw).toBeDisabled();
 });
 
+test('while the engine is still starting, the voice switch waits without claiming there is none', async () => {
+  let answer: (speaking: boolean) => void = () => undefined;
+  await mount({}, (m) => {
+    m.speech.isSpeaking = () => new Promise((r) => (answer = r));
+  });
+  expect(screen.getByLabelText('语音播报')).toBeDisabled();
+  expect(screen.queryByText('系统没有可用的语音引擎')).toBeNull();
+  await act(async () => answer(false));
+  await waitFor(() => expect(screen.getByLabelText('语音播报')).toBeEnabled());
+  expect(switchOn('语音播报')).toBe(true);
+  expect(screen.queryByText('系统没有可用的语音引擎')).toBeNull();
+});
+
 test('a roster saved on the roster page replaces the roster and empties the pool', async () => {
   await mount({ qelm_lucky_used: ['张三'] });
   fireEvent.press(screen.getByLabelText('名单管理'));

@@ -65,6 +65,8 @@ type PageState = {
   rolling: boolean;
   loading: boolean;
   ttsReady: boolean;
+  /** The engine has answered (ready or not); until then the switch waits without blaming it. */
+  ttsChecked: boolean;
   blockPicker: BlockPicker | null;
 };
 
@@ -89,6 +91,7 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
     rolling: false,
     loading: true,
     ttsReady: LuckyTts.instance.ready,
+    ttsChecked: LuckyTts.instance.ready,
     blockPicker: null,
   }));
 
@@ -101,7 +104,7 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
     };
     void load();
     void LuckyTts.instance.init().then(() => {
-      if (mounted.current) set({ ttsReady: LuckyTts.instance.ready });
+      if (mounted.current) set({ ttsReady: LuckyTts.instance.ready, ttsChecked: true });
     });
     return () => {
       void LuckyTts.instance.stop();
@@ -345,7 +348,7 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
         <View style={styles.switchRow}>
           <View style={styles.grow}>
             <Text variant="bodyLarge">语音播报</Text>
-            {ttsReady ? null : (
+            {ttsReady || !view.ttsChecked ? null : (
               <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
                 系统没有可用的语音引擎
               </Text>
