@@ -61,7 +61,11 @@ test('the sample roster: class chips, counts and the sample hint', async () => {
   expect(screen.getByText('当前是示例名单')).toBeTruthy();
   expect(screen.getByRole('button', { name: '再播报一次' })).toBeDisabled();
 
+  expect(screen.getByRole('button', { name: '全部班级' })).toBeSelected();
   fireEvent.press(screen.getByText('示例二班'));
+  fireEvent.press(screen.getByText('示例二班'));
+  expect(screen.getByRole('button', { name: '示例二班' })).toBeSelected();
+  expect(screen.getByRole('button', { name: '全部班级' })).not.toBeSelected();
   fireEvent.press(screen.getByText('女生'));
   expect(screen.getByText('候选 5 人')).toBeTruthy();
   await waitFor(() =>
@@ -150,6 +154,8 @@ test('the record mode follows the count: a stored multi count of 1 records "sing
 
 test('a class filter the roster no longer has: no candidates, and both draws say so', async () => {
   await mount({ qelm_lucky_roster: threeStudents, qelm_lucky_settings: { classId: '7' } });
+  for (const chip of ['全部班级', '十九班', '20班'])
+    expect(screen.getByRole('button', { name: chip })).not.toBeSelected();
   expect(screen.getByText('没有可抽的人')).toBeTruthy();
   expect(screen.getByText('候选 0 人')).toBeTruthy();
   for (const button of ['抽一人', '连抽 5 人']) {

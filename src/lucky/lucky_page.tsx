@@ -332,6 +332,7 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
           />
         </View>
 
+        {/* The reset button sits before the switch so that both switches line up at the right edge. */}
         <View style={styles.switchRow}>
           <Text variant="bodyLarge" style={styles.grow}>
             不重复
