@@ -1,11 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'react-native-paper';
 
+import { useStableCallback } from '@/ui/state_object';
 import { withOpacity, type QelmTheme } from '@/ui/theme';
 
 const DURATION_MS = 220;
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** A modal side drawer sliding in from the start edge over a scrim. */
 export function SideDrawer({ open, onClose, children }: { open: boolean; onClose: () => void; children: ReactNode }) {
@@ -16,12 +18,30 @@ export function SideDrawer({ open, onClose, children }: { open: boolean; onClose
   const [progress] = useState(() => new Animated.Value(0));
   const [shown, setShown] = useState(open);
 
+  // A swipe towards the start edge, on the panel or the scrim, drags the drawer shut; a short or
+  // slow one lets it spring back.
+  const _drag = useStableCallback((dx: number) => {
+    progress.setValue(Math.max(0, Math.min(1, 1 + Math.min(0, dx) / Math.max(1, width))));
+  });
+  const _release = useStableCallback((dx: number, vx: number) => {
+    if (dx < -width / 3 || vx < -0.5) onClose();
+    else Animated.timing(progress, { toValue: 1, duration: DURATION_MS / 2, useNativeDriver: NATIVE_DRIVER }).start();
+  });
+  const [swipe] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => g.dx < -8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+      onPanResponderMove: (_e, g) => _drag(g.dx),
+      onPanResponderRelease: (_e, g) => _release(g.dx, g.vx),
+      onPanResponderTerminate: () => _release(0, 0),
+    }),
+  );
+
   useEffect(() => {
     if (open) setShown(true);
     const anim = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: DURATION_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: NATIVE_DRIVER,
     });
     anim.start(({ finished }) => {
       if (finished && !open) setShown(false);
@@ -38,6 +58,8 @@ export function SideDrawer({ open, onClose, children }: { open: boolean; onClose
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!open}
       accessibilityViewIsModal={open}
+      testID="side-drawer-root"
+      {...swipe.panHandlers}
     >
       <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="关闭菜单">
         <Animated.View

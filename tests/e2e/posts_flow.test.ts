@@ -19,6 +19,26 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(async () => app?.close());
 
+test('the drawer follows a swipe towards its edge: a short one springs back, a long one shuts it', async () => {
+  const { page } = app;
+  const swipe = async (from: number, to: number) => {
+    await page.mouse.move(from, 600);
+    await page.mouse.down();
+    for (let x = from; x >= to; x -= 6) {
+      await page.mouse.move(x, 600);
+      await page.waitForTimeout(30);
+    }
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+  };
+  await page.getByLabel('打开菜单', { exact: true }).click();
+  await page.getByTestId('side-drawer').waitFor();
+  await swipe(250, 236);
+  expect(await page.getByTestId('side-drawer').count()).toBe(1);
+  await swipe(250, 40);
+  await page.getByTestId('side-drawer').waitFor({ state: 'detached', timeout: 5_000 });
+}, 60_000);
+
 const postsRequests = () => app.requests.filter((r) => r.url().startsWith(`${site.baseUrl}/wp-json/wp/v2/posts?`));
 const coverBatches = () => app.requests.filter((r) => /rand-cover\.php\?img=w&size=card&n=\d+$/.test(r.url()));
 
