@@ -88,6 +88,7 @@ test.each([
   ['a subdomain of the site', `https://docs.${AppConfig.registrableDomain}/x`, true],
   ['another host', 'https://elsewhere.example/page', false],
   ['a mail link', 'mailto:someone@elsewhere.example', false],
+  ["the view's own blank page", 'about:blank', true],
 ])('a link to %s: in the reader %s', async (_name, url, inside) => {
   render(view());
   await settle();
