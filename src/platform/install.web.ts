@@ -27,16 +27,24 @@ export function installDevicePlatform(): void {
         if (nav?.share) {
           try {
             await nav.share({ text, url, title: subject });
-            return;
-          } catch {
-            // Cancelled or refused: fall through to the clipboard so the link is not lost.
+            return 'shared';
+          } catch (e) {
+            // A dismissed sheet ends the share; any other refusal falls through to the clipboard.
+            if (e instanceof Error && e.name === 'AbortError') return 'dismissed';
           }
         }
         await expoClipboard.setText(url ? `${text}\n${url}` : text);
+        return 'copied';
       },
     },
     browser: {
-      open: async (url) => globalThis.open?.(url, '_blank', 'noopener') != null,
+      open: async (url) => {
+        // With 'noopener' window.open always answers null, so cut the opener by hand instead.
+        const w = globalThis.open?.(url, '_blank');
+        if (!w) return false;
+        w.opener = null;
+        return true;
+      },
     },
     appInfo: {
       versionName: () => Constants.expoConfig?.version ?? '0.0.0',
