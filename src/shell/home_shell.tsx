@@ -7,7 +7,6 @@ import {
   BottomNavigation,
   Divider,
   Drawer,
-  ProgressBar,
   Switch,
   Text,
   Tooltip,
@@ -24,6 +23,7 @@ import { openCategoryOrderPage } from '@/ui/category_order_page';
 import { useMounted, useObservable } from '@/ui/hooks';
 import { PostsTab, type PostsTabState } from '@/ui/posts_tab';
 import { ProfileTab } from '@/ui/profile_tab';
+import { LinearProgress } from '@/ui/progress';
 import { openSearchPage } from '@/ui/search_page';
 import { snack } from '@/ui/snack';
 import { publish, useStableCallback } from '@/ui/state_object';
@@ -312,18 +312,16 @@ function ShellAppBar(props: AppBarProps) {
 }
 
 function SiteProgress({ state }: { state: WebViewUiState }) {
-  const { colors } = useTheme<QelmTheme>();
   useObservable(state.merged);
   const loading = state.loading.value;
   const progress = state.progress.value;
   return (
     <View style={styles.strip} testID="site-progress-strip">
       {loading ? (
-        <ProgressBar
+        <LinearProgress
           testID="site-progress"
           indeterminate={progress <= 0}
           progress={progress > 0 ? progress / 100 : undefined}
-          color={colors.primary}
           style={styles.strip}
         />
       ) : null}

@@ -1,17 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  IconButton,
-  Menu,
-  ProgressBar,
-  Text,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, IconButton, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
 import ReorderableList, {
   useIsActive,
   useReorderableDrag,
@@ -24,6 +14,7 @@ import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
 import { CenteredText, ErrorView } from './error_view';
 import { useMounted } from './hooks';
 import { pushPage } from './navigation';
+import { LinearProgress } from './progress';
 import { snack } from './snack';
 import { useStableCallback, useStateObject } from './state_object';
 import { withOpacity, type QelmTheme } from './theme';
@@ -273,7 +264,7 @@ export function CategoryOrderPage({ categories, close }: CategoryOrderPageProps)
         )}
       </Appbar.Header>
       <View style={styles.progressStrip}>
-        {view.loading ? <ProgressBar indeterminate color={colors.primary} style={styles.progress} /> : null}
+        {view.loading ? <LinearProgress indeterminate style={styles.progress} /> : null}
       </View>
       <View style={styles.body}>{_buildBody()}</View>
     </View>
