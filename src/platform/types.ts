@@ -61,8 +61,11 @@ export type Clipboard = {
 
 export type ShareContent = { text: string; url?: string; subject?: string };
 
+/** How a share ended, where the platform can tell: sent, dismissed, or put on the clipboard instead. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
+
 export type ShareSheet = {
-  share(content: ShareContent): Promise<void>;
+  share(content: ShareContent): Promise<ShareOutcome | void>;
 };
 
 export type ExternalBrowser = {
