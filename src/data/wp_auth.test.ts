@@ -408,6 +408,18 @@ describe('logout, load, refreshMe', () => {
     expect(mp.kvData.has('qelm_wp_token')).toBe(false);
   });
 
+  test.each([
+    ['a raw value the store cannot read', 'raw.plain.token'],
+    ['an empty text', '""'],
+    ['a value of another kind', '{"t":"x"}'],
+  ])('a plain copy that is %s is dropped too, and no session arises from it', async (_label, raw) => {
+    const mp = installMemoryPlatform({ kv: { qelm_wp_token: raw, qelm_wp_user: storedUser } });
+    await wpAuth.load();
+    expect(wpAuth.isLoggedIn).toBe(false);
+    expect(mp.kvData.has('qelm_wp_token')).toBe(false);
+    expect(mp.secureData.size).toBe(0);
+  });
+
   test('a plain copy beside a stored secure token is dropped, the secure one wins', async () => {
     const mp = installMemoryPlatform({
       secure: { qelm_wp_token: 'secure.one' },

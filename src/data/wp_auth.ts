@@ -231,10 +231,11 @@ export class WpAuth {
   private async _load(): Promise<void> {
     try {
       let token = await device.secure.get(TOKEN_KEY);
-      const legacy = await prefs.getString(TOKEN_KEY).catch(() => null);
-      if (legacy !== null) {
-        // An older installation kept the token in plain storage: move it, then drop the plain copy.
-        if (token == null || token === '') {
+      if (await prefs.has(TOKEN_KEY)) {
+        // An older installation kept the token in plain storage: move it, then drop the plain copy,
+        // also one this store cannot read, since it may still be a credential.
+        const legacy = await prefs.getString(TOKEN_KEY).catch(() => null);
+        if (legacy !== null && legacy !== '' && (token == null || token === '')) {
           token = legacy;
           await device.secure.set(TOKEN_KEY, legacy);
         }

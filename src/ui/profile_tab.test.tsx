@@ -239,6 +239,51 @@ describe('signed in', () => {
     expect(screen.getByText('alice Liddell')).toBeTruthy();
   });
 
+  test('the header of a new login shows a spinner, not the empty list, until its posts arrive', async () => {
+    serveLogin();
+    http.on(POSTS, { body: [postJson({ id: 5, title: 'Arrived' })] });
+    mount();
+    // A slow credential store keeps the login busy after the session already exists.
+    let release = () => undefined as void;
+    const stored = new Promise<void>((r) => (release = r));
+    const set = p.secure.set;
+    p.secure.set = (k, v) => stored.then(() => set(k, v));
+    typeCredentials('alice', 'pw');
+    fireEvent.press(loginButton());
+    await screen.findByText('alice Liddell');
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(screen.queryByText('还没有发布文章')).toBeNull();
+    release();
+    expect(await screen.findByText('Arrived')).toBeTruthy();
+  });
+
+  test("an answer for an ended session is dropped: the next account never sees the old account's posts", async () => {
+    signIn();
+    http.on(POSTS, { body: [postJson({ id: 1, title: 'Old account post' })], delayMs: 50 });
+    mount();
+    await act(() => wpAuth.logout());
+    serveLogin();
+    http.on(POSTS, { body: [], delayMs: 300 });
+    typeCredentials('alice', 'pw');
+    fireEvent.press(loginButton());
+    await screen.findByText('alice Liddell');
+    // The old answer lands while the new one is still on its way.
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.queryByText('Old account post')).toBeNull();
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(await screen.findByText('还没有发布文章')).toBeTruthy();
+  });
+
+  test.each(['刷新', '退出登录', '复制'])('the %s button shows its tooltip on a long press', async (tip) => {
+    signIn();
+    http.on(POSTS, { body: [] });
+    mount();
+    await screen.findByText('还没有发布文章');
+    expect(screen.queryAllByText(tip)).toHaveLength(0);
+    fireEvent(screen.getByLabelText(tip), 'longPress');
+    expect(await screen.findByText(tip)).toBeTruthy();
+  });
+
   test('a session ended elsewhere brings back the login card', async () => {
     signIn();
     http.on(POSTS, { body: [postJson({ id: 1, title: 'Old post' })] });
@@ -301,6 +346,24 @@ describe('cards and entries', () => {
     fireEvent.press(screen.getByText('分享应用'));
     await waitFor(() => expect(snack.current).toBe('这台设备没有可用的分享方式，已把推荐文案复制到剪贴板'));
     expect(p.clipboardText.value).toBe(text);
+  });
+
+  test.each([
+    ['dismissed', null],
+    ['shared', null],
+    ['copied', '这台设备没有可用的分享方式，已把推荐文案复制到剪贴板'],
+  ] as const)('a share that ends %s shows %j', async (outcome, message) => {
+    let calls = 0;
+    p.share.share = () => {
+      calls += 1;
+      return Promise.resolve(outcome);
+    };
+    mount();
+    fireEvent.press(screen.getByText('分享应用'));
+    await waitFor(() => expect(calls).toBe(1));
+    await act(() => Promise.resolve());
+    expect(snack.current).toBe(message);
+    expect(p.clipboardText.value).toBe('');
   });
 
   test('about card: source page and the version line', async () => {

@@ -11,6 +11,7 @@ import {
   List,
   Text,
   TextInput,
+  Tooltip,
   useTheme,
 } from 'react-native-paper';
 
@@ -43,6 +44,7 @@ const ABOUT_TAIL =
 const TECH_INFO =
   '文章、分类与标签都来自站点的 WordPress REST 接口；「文章」页是原生列表加阅读器，「整站」页则把整个站点嵌入 App 中浏览。本项目开源，欢迎提交 issue 与代码。';
 const SHARE_TEXT = `推荐这个博客客户端给你：QELM\n站点：${AppConfig.siteOrigin}`;
+const NO_SHARE = '这台设备没有可用的分享方式，已把推荐文案复制到剪贴板';
 
 const STATUS_LABELS: Record<string, string> = {
   draft: '草稿',
@@ -124,12 +126,14 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
   const user = sessionUser(sessionChanges, sessionLoaded);
 
   const _loadPosts = useStableCallback(async () => {
+    // An answer for a session that has since ended or been replaced belongs to another account.
+    const session = wpAuth.token;
     set({ postsLoading: true, postsFailed: false });
     try {
       const posts = await wpAuth.fetchMyPosts();
-      if (mounted.current) set({ posts, postsLoading: false });
+      if (mounted.current && wpAuth.token === session) set({ posts, postsLoading: false });
     } catch {
-      if (mounted.current) set({ postsLoading: false, postsFailed: true });
+      if (mounted.current && wpAuth.token === session) set({ postsLoading: false, postsFailed: true });
     }
   });
 
@@ -158,7 +162,9 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
 
   useEffect(() => {
     // A session ended anywhere leaves no posts of the old account behind.
-    if (!wpAuth.isLoggedIn && get().posts.length > 0) set({ posts: [], postsFailed: false });
+    const { posts, postsFailed, postsLoading } = get();
+    if (!wpAuth.isLoggedIn && (posts.length > 0 || postsFailed || postsLoading))
+      set({ posts: [], postsFailed: false, postsLoading: false });
   }, [sessionChanges, get, set]);
 
   const _login = async () => {
@@ -200,11 +206,13 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
 
   const _shareApp = async () => {
     try {
-      await device.share.share({ text: SHARE_TEXT, subject: 'QELM' });
+      // Where the platform itself fell back to the clipboard, the user still learns why.
+      if ((await device.share.share({ text: SHARE_TEXT, subject: 'QELM' })) === 'copied' && mounted.current)
+        snack.show(NO_SHARE);
     } catch {
       try {
         await device.clipboard.setText(SHARE_TEXT);
-        if (mounted.current) snack.show('这台设备没有可用的分享方式，已把推荐文案复制到剪贴板');
+        if (mounted.current) snack.show(NO_SHARE);
       } catch {
         // Neither share sheet nor clipboard: nothing more to offer.
       }
@@ -212,6 +220,8 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
   };
 
   const prefs = view.categoryPrefs;
+  // The header shows as soon as the session exists; its posts load once the login has finished.
+  const postsBusy = view.postsLoading || view.loggingIn;
   const loginIcon = ({ size, color }: { size: number; color: string }) =>
     view.loggingIn ? (
       <ActivityIndicator size={18} color={color} testID="login-progress" />
@@ -295,7 +305,7 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
         <SignedInHeader user={user} onLogout={() => void _logout()} />
       )}
 
-      <View style={[card, styles.block]}>
+      <View style={card}>
         <List.Item
           title="分类管理"
           description={prefs.isEmpty ? CATEGORY_HINT : _categorySummary(prefs)}
@@ -311,17 +321,12 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
       </View>
 
       {user !== null ? (
-        <View style={styles.block}>
+        <View>
           <View style={styles.sectionHeader}>
             <Text style={styles.sectionTitle}>我的文章</Text>
-            <IconButton
-              icon="refresh"
-              accessibilityLabel="刷新"
-              disabled={view.postsLoading}
-              onPress={() => void _loadPosts()}
-            />
+            <TipIconButton icon="refresh" tooltip="刷新" disabled={postsBusy} onPress={() => void _loadPosts()} />
           </View>
-          {view.postsLoading ? (
+          {postsBusy ? (
             <View style={styles.center}>
               <ActivityIndicator accessibilityLabel="加载中" />
             </View>
@@ -355,12 +360,12 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
         </View>
       ) : null}
 
-      <View style={[card, styles.block]}>
+      <View style={card}>
         <List.Item
           title="站点地址"
           description={AppConfig.siteOrigin}
           left={(p) => <List.Icon {...p} icon="web" />}
-          right={() => <IconButton icon="content-copy" accessibilityLabel="复制" onPress={() => void _copySite()} />}
+          right={() => <TipIconButton icon="content-copy" tooltip="复制" onPress={() => void _copySite()} />}
           onPress={() => void device.browser.open(AppConfig.siteOrigin)}
         />
         <Divider />
@@ -384,7 +389,7 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
         ) : null}
       </View>
 
-      <View style={[card, styles.cardPad, styles.block]}>
+      <View style={[card, styles.cardPad]}>
         <Text style={styles.aboutTitle}>关于本应用</Text>
         <Text style={[styles.paragraph, { color: colors.onSurfaceVariant }]}>
           {`QELM 是青梧社（${siteHost()}${ABOUT_TAIL}`}
@@ -398,7 +403,12 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
         >
           查看开源代码（GitHub）
         </Button>
-        <List.Accordion title="技术信息" style={styles.accordion} titleStyle={styles.accordionTitle}>
+        <List.Accordion
+          title="技术信息"
+          style={styles.accordion}
+          titleStyle={styles.accordionTitle}
+          theme={{ colors: { background: 'transparent' } }}
+        >
           <Text style={[styles.paragraph, { color: colors.onSurfaceVariant }]}>{TECH_INFO}</Text>
         </List.Accordion>
         <Text style={[styles.version, { color: colors.outline }]}>{`v${view.version} (${view.build})`}</Text>
@@ -428,7 +438,7 @@ function SignedInHeader({ user, onLogout }: { user: WpUser; onLogout: () => void
           </Text>
         ) : null}
       </View>
-      <IconButton icon="logout" accessibilityLabel="退出登录" onPress={onLogout} />
+      <TipIconButton icon="logout" tooltip="退出登录" onPress={onLogout} />
     </View>
   );
 }
@@ -458,6 +468,25 @@ function UserAvatar({ user }: { user: WpUser }) {
   );
 }
 
+/** An icon button whose tooltip is also its accessibility label. */
+function TipIconButton({
+  icon,
+  tooltip,
+  onPress,
+  disabled = false,
+}: {
+  icon: string;
+  tooltip: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton icon={icon} accessibilityLabel={tooltip} disabled={disabled} onPress={onPress} />
+    </Tooltip>
+  );
+}
+
 function Pill({ text, strong = false }: { text: string; strong?: boolean }) {
   const { colors } = useTheme<QelmTheme>();
   return (
@@ -470,9 +499,10 @@ function Pill({ text, strong = false }: { text: string; strong?: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingLeft: 16, paddingRight: 16, paddingTop: 20, paddingBottom: 32 },
+  // The blocks are spaced by the list, not by their own margins: the card style's margin would
+  // win over a marginTop beside it on the web.
+  content: { paddingLeft: 16, paddingRight: 16, paddingTop: 20, paddingBottom: 32, gap: 16 },
   cardPad: { padding: 16 },
-  block: { marginTop: 16 },
   cardTitle: { fontSize: 18, fontWeight: '700' },
   line: { marginTop: 6, marginBottom: 8, fontSize: 13 },
   input: { marginTop: 8 },
