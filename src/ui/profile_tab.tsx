@@ -532,7 +532,8 @@ const styles = StyleSheet.create({
   statusPill: { position: 'absolute', top: 8, right: 8 },
   aboutTitle: { fontSize: 16, fontWeight: '700' },
   paragraph: { marginTop: 8, fontSize: 13, lineHeight: 20 },
-  accordion: { paddingHorizontal: 0, paddingVertical: 0, marginTop: 8, backgroundColor: 'transparent' },
+  // Spans the card so its title lines up with the card's text (the row insets it by 16).
+  accordion: { marginHorizontal: -16, paddingLeft: 0, paddingRight: 16, paddingVertical: 0, marginTop: 8 },
   accordionTitle: { fontSize: 14 },
   version: { marginTop: 10, fontSize: 12, textAlign: 'center' },
 });
