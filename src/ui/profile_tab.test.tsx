@@ -327,6 +327,9 @@ describe('cards and entries', () => {
 
   test('site address opens and copies; notification settings runs its callback', async () => {
     const { onOpenNotificationSettings } = mount();
+    // The entries are announced as buttons.
+    for (const title of ['分类管理', '站点地址', '分享应用', '通知设置'])
+      expect(screen.getByRole('button', { name: new RegExp(`^${title}`) })).toBeTruthy();
     fireEvent.press(screen.getByText('站点地址'));
     await waitFor(() => expect(p.opened).toEqual([AppConfig.siteOrigin]));
     fireEvent.press(screen.getByLabelText('复制'));

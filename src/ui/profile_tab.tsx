@@ -307,6 +307,7 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
 
       <View style={card}>
         <List.Item
+          accessibilityRole="button"
           title="分类管理"
           description={prefs.isEmpty ? CATEGORY_HINT : _categorySummary(prefs)}
           left={(p) => <List.Icon {...p} icon="shape-outline" />}
@@ -362,6 +363,7 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
 
       <View style={card}>
         <List.Item
+          accessibilityRole="button"
           title="站点地址"
           description={AppConfig.siteOrigin}
           left={(p) => <List.Icon {...p} icon="web" />}
@@ -370,6 +372,7 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
         />
         <Divider />
         <List.Item
+          accessibilityRole="button"
           title="分享应用"
           description="把 QELM 推荐给朋友"
           left={(p) => <List.Icon {...p} icon="share-variant-outline" />}
@@ -379,6 +382,7 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
           <>
             <Divider />
             <List.Item
+              accessibilityRole="button"
               title="通知设置"
               description="新文章发布、投稿审核通过提醒"
               left={(p) => <List.Icon {...p} icon="bell-cog-outline" />}
