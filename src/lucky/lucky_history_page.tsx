@@ -23,7 +23,7 @@ import { withOpacity, type QelmTheme } from '@/ui/theme';
 
 import type { LuckyPickRecord } from './lucky_models';
 import { LuckyStore } from './lucky_store';
-import { TipAction, TipIconButton } from './lucky_tip';
+import { TipAction, TipIconButton } from '@/ui/tip_button';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

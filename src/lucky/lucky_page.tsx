@@ -39,7 +39,7 @@ import { LuckyPicker } from './lucky_picker';
 import { LuckyRosterPage } from './lucky_roster_page';
 import { LuckySheet } from './lucky_sheet';
 import { LuckyStore } from './lucky_store';
-import { TipAction, TipIconButton } from './lucky_tip';
+import { TipAction, TipIconButton } from '@/ui/tip_button';
 import { LuckyTts } from './lucky_tts';
 
 export const ROLL_FRAMES = 14;

@@ -28,7 +28,7 @@ import { LuckyRoster, LuckyStudent, normalizeGender, sampleRoster, type LuckyRos
 import { LuckyPicker } from './lucky_picker';
 import { LuckyRosterFetcher } from './lucky_roster_source';
 import { LuckySheet } from './lucky_sheet';
-import { TipIconButton } from './lucky_tip';
+import { TipIconButton } from '@/ui/tip_button';
 
 export const rosterDocumentUrl = () => `${AppConfig.configHost}/lucky/roster.json`;
 

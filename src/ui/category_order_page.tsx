@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useEffect, useState, type ComponentProps } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
 import ReorderableList, {
   useIsActive,
   useReorderableDrag,
@@ -16,6 +16,7 @@ import { useMounted } from './hooks';
 import { pushPage } from './navigation';
 import { LinearProgress } from './progress';
 import { snack } from './snack';
+import { TipIconButton } from './tip_button';
 import { useStableCallback, useStateObject } from './state_object';
 import { withOpacity, type QelmTheme } from './theme';
 
@@ -304,18 +305,6 @@ function GuideRow({ icon, text }: { icon: 'pin' | 'eye-off-outline' | 'drag-hori
       <MaterialCommunityIcons name={icon} size={15} color={colors.primary} style={styles.guideIcon} />
       <Text style={[styles.guideText, { color: colors.onSurfaceVariant }]}>{text}</Text>
     </View>
-  );
-}
-
-/** A row button whose tooltip (long press, or hover on the web) is also its accessibility label. */
-function TipIconButton({
-  tooltip,
-  ...props
-}: Omit<ComponentProps<typeof IconButton>, 'accessibilityLabel'> & { tooltip: string }) {
-  return (
-    <Tooltip title={tooltip}>
-      <IconButton {...props} accessibilityLabel={tooltip} />
-    </Tooltip>
   );
 }
 

@@ -11,7 +11,7 @@ import { device } from '@/platform';
 import { ArticleWebView } from './article_reader_view';
 import { useMounted } from './hooks';
 import { pushPage } from './navigation';
-import { openInBrowserIcon, TipAction, TipBack } from './reader_tip';
+import { openInBrowserIcon, TipAction, TipBack } from './tip_button';
 import { snack } from './snack';
 import type { QelmTheme } from './theme';
 

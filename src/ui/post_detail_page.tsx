@@ -12,7 +12,7 @@ import { ArticleWebView } from './article_reader_view';
 import { useObservable } from './hooks';
 import { pushPage } from './navigation';
 import { PostCard } from './post_card';
-import { openInBrowserIcon, TipAction, TipBack, TipIconButton } from './reader_tip';
+import { openInBrowserIcon, TipAction, TipBack, TipIconButton } from './tip_button';
 import { publish } from './state_object';
 import type { QelmTheme } from './theme';
 

@@ -2,18 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Divider,
-  HelperText,
-  IconButton,
-  List,
-  Text,
-  TextInput,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, HelperText, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AppConfig } from '@/app_config';
 import type { PostSummary } from '@/data/blog_api';
@@ -25,6 +14,7 @@ import { useMounted, useObservable } from './hooks';
 import { PostCard } from './post_card';
 import { openPostDetail } from './post_detail_page';
 import { snack } from './snack';
+import { TipIconButton } from './tip_button';
 import { useStableCallback, useStateObject } from './state_object';
 import { componentStyles, type QelmTheme } from './theme';
 
@@ -469,25 +459,6 @@ function UserAvatar({ user }: { user: WpUser }) {
         {initial}
       </Text>
     </View>
-  );
-}
-
-/** An icon button whose tooltip is also its accessibility label. */
-function TipIconButton({
-  icon,
-  tooltip,
-  onPress,
-  disabled = false,
-}: {
-  icon: string;
-  tooltip: string;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  return (
-    <Tooltip title={tooltip}>
-      <IconButton icon={icon} accessibilityLabel={tooltip} disabled={disabled} onPress={onPress} />
-    </Tooltip>
   );
 }
 

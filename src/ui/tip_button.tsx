@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 
-// Icon buttons of the reader pages: the tooltip (long press, or hover on the web) is also the
+// Icon buttons of every page: the tooltip (long press, or hover on the web) is also the
 // accessibility label, so the two cannot drift apart.
 
 type TipProps<P> = Omit<P, 'accessibilityLabel'> & { tooltip: string };
