@@ -58,3 +58,16 @@ export async function openApp(): Promise<App> {
     },
   };
 }
+
+/** Opens the app once for the file's tests and closes it after them; call at the top of a test file. */
+export function appForThisFile(): () => App {
+  let app: App | undefined;
+  beforeAll(async () => {
+    app = await openApp();
+  }, 60_000);
+  afterAll(async () => app?.close());
+  return () => {
+    if (!app) throw new Error('the app is not open');
+    return app;
+  };
+}

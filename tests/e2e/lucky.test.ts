@@ -1,13 +1,9 @@
-import { openApp, type App } from './harness';
+import { appForThisFile } from './harness';
 
-let app: App;
-beforeAll(async () => {
-  app = await openApp();
-}, 60_000);
-afterAll(async () => app?.close());
+const app = appForThisFile();
 
 test('the lucky draw picks a student from the sample roster and records it', async () => {
-  const { page } = app;
+  const { page } = app();
   await page.getByText('幸运抽奖', { exact: true }).first().click({ timeout: 30_000 });
   await page.getByText('抽一人', { exact: true }).click({ timeout: 15_000 });
   const result = page.getByTestId('lucky-result');

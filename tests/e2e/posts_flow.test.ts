@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, type App } from './harness';
+import { appForThisFile } from './harness';
 import { siteInfo } from '../support/site';
 
 type Term = { id: number; text: string; count: number };
@@ -13,14 +13,10 @@ type Site = {
 };
 const site = siteInfo<Site>();
 
-let app: App;
-beforeAll(async () => {
-  app = await openApp();
-}, 60_000);
-afterAll(async () => app?.close());
+const app = appForThisFile();
 
 test('the drawer follows a swipe towards its edge: a short one springs back, a long one shuts it', async () => {
-  const { page } = app;
+  const { page } = app();
   const swipe = async (from: number, to: number) => {
     await page.mouse.move(from, 600);
     await page.mouse.down();
@@ -39,8 +35,8 @@ test('the drawer follows a swipe towards its edge: a short one springs back, a l
   await page.getByTestId('side-drawer').waitFor({ state: 'detached', timeout: 5_000 });
 }, 60_000);
 
-const postsRequests = () => app.requests.filter((r) => r.url().startsWith(`${site.baseUrl}/wp-json/wp/v2/posts?`));
-const coverBatches = () => app.requests.filter((r) => /rand-cover\.php\?img=w&size=card&n=\d+$/.test(r.url()));
+const postsRequests = () => app().requests.filter((r) => r.url().startsWith(`${site.baseUrl}/wp-json/wp/v2/posts?`));
+const coverBatches = () => app().requests.filter((r) => /rand-cover\.php\?img=w&size=card&n=\d+$/.test(r.url()));
 
 async function scrollUntil(page: Page, done: () => Promise<boolean>) {
   await page.mouse.move(206, 500);
@@ -51,7 +47,7 @@ async function scrollUntil(page: Page, done: () => Promise<boolean>) {
 }
 
 test('browse every post, filter, hide a category, search and open a tag', async () => {
-  const { page } = app;
+  const { page } = app();
   await page.getByRole('tab', { name: '文章', exact: true }).click();
   await page.getByText(site.posts.published[0].title).first().waitFor({ timeout: 30_000 });
 

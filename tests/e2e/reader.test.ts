@@ -1,17 +1,13 @@
-import { openApp, type App } from './harness';
+import { appForThisFile } from './harness';
 import { siteInfo } from '../support/site';
 
 type Site = { posts: { published: { id: number; title: string }[] } };
 const site = siteInfo<Site>();
 
-let app: App;
-beforeAll(async () => {
-  app = await openApp();
-}, 60_000);
-afterAll(async () => app?.close());
+const app = appForThisFile();
 
 test('a tapped post opens in the reader and steps to the next one', async () => {
-  const { page } = app;
+  const { page } = app();
   const [first, second] = site.posts.published;
   await page.getByRole('tab', { name: '文章', exact: true }).click();
   await page.getByText(first.title).first().click({ timeout: 30_000 });

@@ -1,20 +1,19 @@
-import { openApp, type App } from './harness';
+import { appForThisFile } from './harness';
 import { siteInfo } from '../support/site';
 
 type User = { username: string; password: string; displayName: string };
 type Site = { users: Record<string, User> };
 const site = siteInfo<Site>();
 
-let app: App;
+const app = appForThisFile();
 // The button's text also carries its icon's glyph.
-const loginButton = () => app.page.getByRole('button').filter({ hasText: /^[^\u4e00-\u9fff]*登录$/ });
-beforeAll(async () => {
-  app = await openApp();
-}, 60_000);
-afterAll(async () => app?.close());
+const loginButton = () =>
+  app()
+    .page.getByRole('button')
+    .filter({ hasText: /^[^\u4e00-\u9fff]*登录$/ });
 
 test('an author signs in across origins, sees the own posts, and the session survives a reload', async () => {
-  const { page } = app;
+  const { page } = app();
   const author = site.users.author;
   await page.getByRole('tab', { name: '我的', exact: true }).click({ timeout: 30_000 });
   await page.getByLabel('用户名 / 邮箱', { exact: true }).fill(author.username);
