@@ -11,7 +11,7 @@ import ReorderableList, {
 import { BlogApi, type BlogCategory } from '@/data/blog_api';
 import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
 
-import { CenteredText, ErrorView } from './error_view';
+import { CenteredSpinner, CenteredText, ErrorView } from './error_view';
 import { useMounted } from './hooks';
 import { pushPage } from './navigation';
 import { LinearProgress } from './progress';
@@ -205,11 +205,7 @@ export function CategoryOrderPage({ categories, close }: CategoryOrderPageProps)
 
   const _buildBody = () => {
     if (view.loading) {
-      return (
-        <View style={styles.center}>
-          <ActivityIndicator />
-        </View>
-      );
+      return <CenteredSpinner />;
     }
     if (view.error !== null) {
       return <ErrorView title="分类加载失败" titleStyle={styles.errorTitle} message="请检查网络后重试" />;
@@ -426,7 +422,6 @@ export async function openCategoryOrderPage(categories: readonly BlogCategory[])
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorTitle: { fontSize: 17, fontWeight: '600' },
   saveButton: { marginLeft: 4, marginRight: 8 },
   progressStrip: { height: 3 },

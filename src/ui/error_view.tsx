@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { withOpacity, type QelmTheme } from './theme';
 
@@ -50,6 +50,15 @@ export function HintView({ icon, text }: { icon: McIconName; text: string }) {
     <View style={styles.center}>
       <MaterialCommunityIcons name={icon} size={64} color={colors.outline} />
       <Text style={[styles.hint, { color: colors.onSurfaceVariant }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** The spinner of a page whose whole body is loading. */
+export function CenteredSpinner() {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator />
     </View>
   );
 }

@@ -14,7 +14,7 @@ import { ActivityIndicator, Appbar, IconButton, useTheme } from 'react-native-pa
 
 import { BlogApi, type PostSummary } from '@/data/blog_api';
 
-import { ErrorView, HintView } from './error_view';
+import { CenteredSpinner, ErrorView, HintView } from './error_view';
 import { useMounted } from './hooks';
 import { pushPage } from './navigation';
 import { openPostDetail } from './post_detail_page';
@@ -119,11 +119,7 @@ export function SearchPage({ close }: SearchPageProps) {
   const _buildBody = () => {
     if (!view.searched) return <HintView icon="magnify" text="输入关键词，搜索站内文章" />;
     if (view.loading) {
-      return (
-        <View style={styles.center}>
-          <ActivityIndicator />
-        </View>
-      );
+      return <CenteredSpinner />;
     }
     if (view.error !== null) {
       return <ErrorView title="搜索失败，请检查网络" actionLabel="重试" onAction={() => void _search(true)} />;
@@ -182,7 +178,6 @@ export function openSearchPage(): Promise<void> {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   field: { flex: 1, fontSize: 16, paddingVertical: 8, paddingHorizontal: 4 },
   barSpinner: { marginLeft: 8, marginRight: 16 },
   listContent: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 24 },

@@ -9,11 +9,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { BlogApi, type BlogCategory, type PostSummary } from '@/data/blog_api';
 
-import { CenteredText, ErrorView } from './error_view';
+import { CenteredSpinner, CenteredText, ErrorView } from './error_view';
 import { useMounted } from './hooks';
 import { pushPage } from './navigation';
 import { openPostDetail } from './post_detail_page';
@@ -27,14 +27,6 @@ const LOAD_MORE_BEFORE_END = 300;
 export function _tagFontSize(count: number): number {
   const c = Math.min(20, Math.max(1, count));
   return 12.5 + (3 * c) / 20;
-}
-
-function Spinner() {
-  return (
-    <View style={styles.center}>
-      <ActivityIndicator />
-    </View>
-  );
 }
 
 type TagsFields = { tags: readonly BlogCategory[]; loading: boolean; error: unknown; filter: string };
@@ -72,7 +64,7 @@ export function TagsPage({ close }: TagsPageProps) {
   };
 
   const _buildBody = () => {
-    if (view.loading) return <Spinner />;
+    if (view.loading) return <CenteredSpinner />;
     if (view.error !== null) {
       return <ErrorView title="标签加载失败，请检查网络" actionLabel="重试" onAction={() => void _load()} />;
     }
@@ -203,7 +195,7 @@ export function TagPostsPage({ tag, close }: TagPostsPageProps) {
   );
 
   const _buildBody = () => {
-    if (view.loading) return <Spinner />;
+    if (view.loading) return <CenteredSpinner />;
     if (view.error !== null) {
       return <ErrorView title="加载失败，请检查网络" actionLabel="重试" onAction={() => void _load(true)} />;
     }
@@ -253,7 +245,6 @@ export function openTagPosts(tag: BlogCategory): Promise<void> {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   filter: { marginHorizontal: 16, marginTop: 8 },
   cloud: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 28 },
   chip: { borderRadius: 20, overflow: 'hidden' },
