@@ -1,3 +1,5 @@
+import { parseUrl } from './data/address_guard';
+
 // Fixed facts about the one site the app serves. The hosts are build settings; the defaults are
 // reserved names so that an unconfigured build never talks to a stranger's server.
 
@@ -28,22 +30,6 @@ function randomToken(): number {
 
 function performanceNow(): number {
   return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : 0;
-}
-
-/** A URI reference's scheme and host, parsed leniently; null when it is not one. */
-function schemeAndHost(url: string): { scheme: string | null; host: string | null } | null {
-  const m = /^(?:([A-Za-z][A-Za-z0-9+.-]*):)?(?:\/\/([^/?#]*))?[^?#]*(?:\?[^#]*)?(?:#.*)?$/.exec(url);
-  if (!m) return null;
-  const scheme = m[1] ?? null;
-  let host: string | null = null;
-  if (m[2] !== undefined) {
-    let authority = m[2];
-    const at = authority.lastIndexOf('@');
-    if (at >= 0) authority = authority.slice(at + 1);
-    if (authority.startsWith('[')) host = authority.slice(0, authority.indexOf(']') + 1);
-    else host = authority.replace(/:\d*$/, '');
-  }
-  return { scheme, host };
 }
 
 export class AppConfig {
@@ -77,15 +63,12 @@ export class AppConfig {
     return `${galleryEndpoint}?img=w&${randomToken()}`;
   }
 
-  /** True for http(s) links on the site's registrable domain or any of its subdomains. */
+  /** True for http(s) links on the site's registrable domain or any of its subdomains, judged as a URL parser reads them. */
   static isInAppUrl(url: string): boolean {
-    const parts = schemeAndHost(url);
-    if (!parts || (parts.scheme === null && parts.host === null)) return false;
-    const scheme = parts.scheme?.toLowerCase();
-    if (scheme !== 'http' && scheme !== 'https') return false;
-    const host = (parts.host ?? '').toLowerCase();
+    const parts = parseUrl(url);
+    if (!parts || (parts.scheme !== 'http' && parts.scheme !== 'https')) return false;
     const domain = AppConfig.registrableDomain;
-    return domain !== '' && (host === domain || host.endsWith(`.${domain}`));
+    return domain !== '' && (parts.host === domain || parts.host.endsWith(`.${domain}`));
   }
 
   /** Exposed for tests of the random builders' range. */

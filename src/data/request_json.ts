@@ -1,0 +1,53 @@
+// The one request sequence of the app: send, check the status, decode strict UTF-8, parse JSON.
+// Every failure leaves as a RequestError (or the boundary's HttpFailure) that `problemOf` reads.
+import { device, type HttpRequest } from '@/platform';
+
+import { HttpStatusError, RequestError } from './http_errors';
+import { isObject } from './json';
+import { decodeUtf8Strict, decodeUtf8Tolerant } from './utf8';
+
+export type JsonResponse = {
+  status: number;
+  /** Header names lower-cased. */
+  headers: Readonly<Record<string, string>>;
+  json: unknown;
+};
+
+export type RequestJsonOptions = {
+  /** Statuses whose body is the answer; 200 unless told. */
+  accept?: readonly number[];
+};
+
+/** Parses a body as strict UTF-8 JSON; undecodable bytes or text fail as a `data` problem. */
+export function parseJsonBody(body: Uint8Array): unknown {
+  try {
+    return JSON.parse(decodeUtf8Strict(body)) as unknown;
+  } catch {
+    throw new RequestError({ kind: 'data' });
+  }
+}
+
+/** WordPress's `code` and `message` of an error body, when it has them. */
+export function errorFieldsOf(body: Uint8Array): { code?: string; message?: string } {
+  let v: unknown;
+  try {
+    v = JSON.parse(decodeUtf8Tolerant(body));
+  } catch {
+    return {};
+  }
+  if (!isObject(v)) return {};
+  return {
+    ...(typeof v.code === 'string' ? { code: v.code } : {}),
+    ...(typeof v.message === 'string' ? { message: v.message } : {}),
+  };
+}
+
+export async function requestJson(req: HttpRequest, options: RequestJsonOptions = {}): Promise<JsonResponse> {
+  const res = await device.http.request(req);
+  const accept = options.accept ?? [200];
+  if (!accept.includes(res.status)) {
+    const { code, message } = errorFieldsOf(res.body);
+    throw new HttpStatusError(res.status, code, message);
+  }
+  return { status: res.status, headers: res.headers, json: parseJsonBody(res.body) };
+}
