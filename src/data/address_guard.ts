@@ -26,7 +26,6 @@ export type UrlParts = {
 
 /** Strips what URL parsers strip before reading an address. */
 export function cleanAddress(raw: string): string {
-  // eslint-disable-next-line no-control-regex
   return raw.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
 }
 
