@@ -5,14 +5,14 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 PORT=${QELM_WEB_PORT:-8093}
 bash scripts/ensure-deps.sh
-[ -f scripts/gen-web-scripts.mjs ] && node scripts/gen-web-scripts.mjs
+npm run --silent gen
 bash scripts/local-servers.sh start
 trap 'bash scripts/local-servers.sh stop >/dev/null 2>&1 || true' EXIT INT TERM
 set -a
 # shellcheck disable=SC1091
 source .wp-local/servers.env
 set +a
-npx expo export --platform web --output-dir dist-demo >/dev/null
+npx expo export --platform web --output-dir dist-demo --clear >/dev/null
 echo
 echo "QELM web build: open http://127.0.0.1:$PORT/"
 echo "(site: $EXPO_PUBLIC_SITE_ORIGIN; Ctrl-C stops the app and the local servers)"

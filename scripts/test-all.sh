@@ -22,7 +22,8 @@ jest_tier() {
 }
 
 bash scripts/ensure-deps.sh || { echo "0 passed, 1 failed"; exit 1; }
-[ -f scripts/gen-web-scripts.mjs ] && step "generate in-page scripts" node scripts/gen-web-scripts.mjs
+# Generated files are committed; the test only checks that they match their sources (npm run gen).
+step "generated files" bash -c 'node scripts/gen-web-scripts.mjs --check && npx tsx scripts/gen-theme-colors.ts --check'
 
 step "type check" npx tsc --noEmit -p .
 step "lint" npx eslint .
@@ -58,7 +59,7 @@ for f in "$OUT"/jest-*.json; do
   failed=$((failed + q))
 done
 # Steps that are not test runners (type check, lint, exports) count as one check each.
-checks=("type check" "lint" "format" "android export" "web export")
+checks=("generated files" "type check" "lint" "format" "android export" "web export")
 for c in "${checks[@]}"; do
   if printf '%s\n' "${failed_steps[@]}" | grep -qxF "$c"; then failed=$((failed + 1)); else passed=$((passed + 1)); fi
 done

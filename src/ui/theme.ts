@@ -1,7 +1,9 @@
-import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-export const SEED_COLOR = 0xff505050;
+import { DARK_SCHEME, LIGHT_SCHEME } from './scheme_colors.generated';
+import { SEED_COLOR, type SchemeColors, type SchemeRole } from './scheme_roles';
+
+export { SEED_COLOR };
 
 export type QelmColors = MD3Theme['colors'] & {
   surfaceContainerLowest: string;
@@ -28,8 +30,8 @@ function mix(base: string, over: string, amount: number): string {
   return `#${((1 << 24) | (ch(16) << 16) | (ch(8) << 8) | ch(0)).toString(16).slice(1)}`;
 }
 
-function hex(scheme: DynamicScheme, get: (s: DynamicScheme) => number): string {
-  return hexFromArgb(get(scheme));
+function seedHex(): string {
+  return `#${(SEED_COLOR & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
 const cache = new Map<boolean, QelmTheme>();
@@ -38,54 +40,46 @@ const cache = new Map<boolean, QelmTheme>();
 export function buildTheme(dark: boolean): QelmTheme {
   const hit = cache.get(dark);
   if (hit) return hit;
-  const s = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), dark, 0);
+  // The scheme is generated at build time (scripts/gen-theme-colors.ts) from the seed colour.
+  const scheme: SchemeColors = dark ? DARK_SCHEME : LIGHT_SCHEME;
   const base = dark ? MD3DarkTheme : MD3LightTheme;
-  const c = (get: (s: DynamicScheme) => number) => hex(s, get);
-  const surface = c((x) => x.surface);
-  const primary = c((x) => x.primary);
+  const c = (role: SchemeRole) => scheme[role];
+  const surface = c('surface');
+  const primary = c('primary');
   const colors: QelmColors = {
     ...base.colors,
     primary,
-    onPrimary: c((x) => x.onPrimary),
-    primaryContainer: c((x) => x.primaryContainer),
-    onPrimaryContainer: c((x) => x.onPrimaryContainer),
-    secondary: c((x) => x.secondary),
-    onSecondary: c((x) => x.onSecondary),
-    secondaryContainer: c((x) => x.secondaryContainer),
-    onSecondaryContainer: c((x) => x.onSecondaryContainer),
-    tertiary: c((x) => x.tertiary),
-    onTertiary: c((x) => x.onTertiary),
-    tertiaryContainer: c((x) => x.tertiaryContainer),
-    onTertiaryContainer: c((x) => x.onTertiaryContainer),
-    error: c((x) => x.error),
-    onError: c((x) => x.onError),
-    errorContainer: c((x) => x.errorContainer),
-    onErrorContainer: c((x) => x.onErrorContainer),
-    background: c((x) => x.background),
-    onBackground: c((x) => x.onBackground),
+    onPrimary: c('onPrimary'),
+    primaryContainer: c('primaryContainer'),
+    onPrimaryContainer: c('onPrimaryContainer'),
+    secondary: c('secondary'),
+    onSecondary: c('onSecondary'),
+    secondaryContainer: c('secondaryContainer'),
+    onSecondaryContainer: c('onSecondaryContainer'),
+    tertiary: c('tertiary'),
+    onTertiary: c('onTertiary'),
+    tertiaryContainer: c('tertiaryContainer'),
+    onTertiaryContainer: c('onTertiaryContainer'),
+    error: c('error'),
+    onError: c('onError'),
+    errorContainer: c('errorContainer'),
+    onErrorContainer: c('onErrorContainer'),
+    background: c('background'),
+    onBackground: c('onBackground'),
     surface,
-    onSurface: c((x) => x.onSurface),
-    surfaceVariant: c((x) => x.surfaceVariant),
-    onSurfaceVariant: c((x) => x.onSurfaceVariant),
-    outline: c((x) => x.outline),
-    outlineVariant: c((x) => x.outlineVariant),
-    inverseSurface: c((x) => x.inverseSurface),
-    inverseOnSurface: c((x) => x.inverseOnSurface),
-    inversePrimary: c((x) => x.inversePrimary),
-    shadow: c((x) => x.shadow),
-    scrim: c((x) => x.scrim),
-    surfaceDisabled: withOpacity(
-      c((x) => x.onSurface),
-      0.12,
-    ),
-    onSurfaceDisabled: withOpacity(
-      c((x) => x.onSurface),
-      0.38,
-    ),
-    backdrop: withOpacity(
-      c((x) => x.scrim),
-      0.4,
-    ),
+    onSurface: c('onSurface'),
+    surfaceVariant: c('surfaceVariant'),
+    onSurfaceVariant: c('onSurfaceVariant'),
+    outline: c('outline'),
+    outlineVariant: c('outlineVariant'),
+    inverseSurface: c('inverseSurface'),
+    inverseOnSurface: c('inverseOnSurface'),
+    inversePrimary: c('inversePrimary'),
+    shadow: c('shadow'),
+    scrim: c('scrim'),
+    surfaceDisabled: withOpacity(c('onSurface'), 0.12),
+    onSurfaceDisabled: withOpacity(c('onSurface'), 0.38),
+    backdrop: withOpacity(c('scrim'), 0.4),
     elevation: {
       level0: 'transparent',
       level1: mix(surface, primary, 0.05),
@@ -94,12 +88,12 @@ export function buildTheme(dark: boolean): QelmTheme {
       level4: mix(surface, primary, 0.12),
       level5: mix(surface, primary, 0.14),
     },
-    surfaceContainerLowest: c((x) => x.surfaceContainerLowest),
-    surfaceContainerLow: c((x) => x.surfaceContainerLow),
-    surfaceContainer: c((x) => x.surfaceContainer),
-    surfaceContainerHigh: c((x) => x.surfaceContainerHigh),
-    surfaceContainerHighest: c((x) => x.surfaceContainerHighest),
-    seed: hexFromArgb(SEED_COLOR),
+    surfaceContainerLowest: c('surfaceContainerLowest'),
+    surfaceContainerLow: c('surfaceContainerLow'),
+    surfaceContainer: c('surfaceContainer'),
+    surfaceContainerHigh: c('surfaceContainerHigh'),
+    surfaceContainerHighest: c('surfaceContainerHighest'),
+    seed: seedHex(),
   };
   const theme: QelmTheme = { ...base, dark, colors };
   cache.set(dark, theme);
