@@ -1,0 +1,143 @@
+// Start-up of the web build against the local WordPress, beside the site's own home page in the
+// same run: milliseconds from navigation start to the newest post's title on screen.
+//   warm: 100 ms added to every request, HTTP cache filled by an earlier visit
+//   cold: 10 Mbit/s and 100 ms, empty cache
+// Needs the local servers (bash scripts/local-servers.sh start); builds dist-bench when it is
+// missing or older than the sources.
+import { execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext } from 'playwright-core';
+
+import { _decodeHtml as decodeHtml } from '../../src/data/blog_api';
+import { launchChromium } from '../../tests/support/chromium';
+import { serversEnv } from '../../tests/support/site';
+
+const ROOT = join(__dirname, '../..');
+const DIST = join(ROOT, 'dist-bench');
+const ROUNDS = 9;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+function newest(dir: string): number {
+  let t = 0;
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    t = Math.max(t, e.isDirectory() ? newest(p) : statSync(p).mtimeMs);
+  }
+  return t;
+}
+
+function ensureBuild(env: Record<string, string>): void {
+  const stamp = join(DIST, 'index.html');
+  const src = Math.max(newest(join(ROOT, 'src')), statSync(join(ROOT, 'main.tsx')).mtimeMs);
+  if (existsSync(stamp) && statSync(stamp).mtimeMs > src) return;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench', '--clear'], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: 'ignore',
+  });
+}
+
+async function serve(): Promise<{ url: string; stop(): void }> {
+  const port = 18000 + Math.floor(Math.random() * 1000);
+  const proc = spawn(process.execPath, [join(ROOT, 'scripts/serve-static.mjs'), DIST, String(port)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    proc.stdout?.once('data', () => resolve());
+    proc.once('exit', (c) => reject(new Error(`static server exited with ${c}`)));
+  });
+  return { url: `http://127.0.0.1:${port}/`, stop: () => proc.kill() };
+}
+
+// Resolves with performance.now() at the first frame that shows the text.
+const WAIT_FOR_TEXT = (text: string) => `new Promise((resolve) => {
+  const want = ${JSON.stringify(text)};
+  const deadline = performance.now() + 30000;
+  const tick = () => {
+    if (document.body && document.body.innerText.includes(want)) resolve(performance.now());
+    else if (performance.now() > deadline) resolve(NaN);
+    else requestAnimationFrame(tick);
+  };
+  tick();
+})`;
+
+async function timeTo(
+  context: BrowserContext,
+  url: string,
+  text: string,
+  net: { latency: number; throughput: number },
+): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: net.latency,
+    downloadThroughput: net.throughput,
+    uploadThroughput: net.throughput,
+  });
+  // The watcher is installed before any script of the page runs.
+  await page.addInitScript(`window.__qelmBenchSeen = ${WAIT_FOR_TEXT(text)};`);
+  await page.goto(url, { waitUntil: 'commit' });
+  const t = (await page.evaluate('window.__qelmBenchSeen')) as number;
+  await page.close();
+  return t;
+}
+
+export async function run(): Promise<string[]> {
+  let env: Record<string, string>;
+  try {
+    env = serversEnv();
+  } catch {
+    return ['skipped: the local servers are not running (bash scripts/local-servers.sh start)'];
+  }
+  const site = env.EXPO_PUBLIC_SITE_ORIGIN;
+  const res = await fetch(`${site}/wp-json/wp/v2/posts?per_page=1&_fields=title`);
+  if (!res.ok) return [`skipped: ${site} answered ${res.status}`];
+  const [{ title }] = (await res.json()) as { title: { rendered: string } }[];
+  const text = decodeHtml(title.rendered).trim().slice(0, 12);
+  ensureBuild(env);
+  const app = await serve();
+  const browser: Browser = await launchChromium();
+  const lines: string[] = [];
+  try {
+    const warmNet = { latency: 100, throughput: -1 };
+    const coldNet = { latency: 100, throughput: (10 * 1024 * 1024) / 8 };
+    const warm = { app: [] as number[], site: [] as number[] };
+    const cold = { app: [] as number[], site: [] as number[] };
+    const ctxApp = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+    const ctxSite = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+    await timeTo(ctxApp, app.url, text, warmNet);
+    await timeTo(ctxSite, `${site}/`, text, warmNet);
+    for (let i = 0; i < ROUNDS; i++) {
+      warm.app.push(await timeTo(ctxApp, app.url, text, warmNet));
+      warm.site.push(await timeTo(ctxSite, `${site}/`, text, warmNet));
+      for (const [url, out] of [
+        [app.url, cold.app],
+        [`${site}/`, cold.site],
+      ] as const) {
+        const fresh = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+        out.push(await timeTo(fresh, url, text, coldNet));
+        await fresh.close();
+      }
+    }
+    const ms = (x: number) => `${x.toFixed(0)} ms`;
+    const wa = median(warm.app);
+    const ws = median(warm.site);
+    lines.push(
+      `first post title, 100 ms per request, warm cache: app ${ms(wa)}, site's own home page ${ms(ws)} (${(wa / ws).toFixed(2)}×; median of ${ROUNDS})`,
+      `first post title, 10 Mbit/s + 100 ms, cold cache: app ${ms(median(cold.app))}, site's own home page ${ms(median(cold.site))}`,
+    );
+  } finally {
+    await browser.close();
+    app.stop();
+  }
+  return lines;
+}
