@@ -8,7 +8,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlogHost } from '@/blog_host';
-import { EmbeddedFonts } from '@/data/embedded_fonts';
 import { wpAuth } from '@/data/wp_auth';
 import { prefs } from '@/platform';
 import { installDevicePlatform } from '@/platform/install';
@@ -87,7 +86,6 @@ export function QelmApp() {
 /** The entry point: device services first, then the root component. */
 export function main(): void {
   installDevicePlatform();
-  // Not waited for: the reader awaits the same preparation when it first needs the fonts.
-  void EmbeddedFonts.instance.prepare();
+  // The packaged fonts are prepared when a reader or the site view first needs them, not here.
   registerRootComponent(QelmApp);
 }

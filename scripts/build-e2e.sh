@@ -6,5 +6,5 @@ set -a
 # shellcheck disable=SC1091
 source .wp-local/servers.env
 set +a
-npx expo export --platform web --output-dir dist-e2e --clear >/dev/null
+bash scripts/export-web.sh dist-e2e --clear >/dev/null
 echo "[e2e] web build for $EXPO_PUBLIC_SITE_ORIGIN in dist-e2e"

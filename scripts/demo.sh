@@ -12,7 +12,7 @@ set -a
 # shellcheck disable=SC1091
 source .wp-local/servers.env
 set +a
-npx expo export --platform web --output-dir dist-demo --clear >/dev/null
+bash scripts/export-web.sh dist-demo --clear >/dev/null
 echo
 echo "QELM web build: open http://127.0.0.1:$PORT/"
 echo "(site: $EXPO_PUBLIC_SITE_ORIGIN; Ctrl-C stops the app and the local servers)"

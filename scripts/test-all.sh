@@ -46,7 +46,7 @@ else
 fi
 
 step "android export" npx expo export --platform android --output-dir dist-android
-step "web export" npx expo export --platform web --output-dir dist-web
+step "web export" bash scripts/export-web.sh dist-web
 
 [ "$servers_up" = 1 ] && bash scripts/local-servers.sh stop >/dev/null 2>&1 && trap - EXIT
 

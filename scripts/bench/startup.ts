@@ -37,7 +37,7 @@ function ensureBuild(env: Record<string, string>): void {
   const stamp = join(DIST, 'index.html');
   const src = Math.max(newest(join(ROOT, 'src')), statSync(join(ROOT, 'main.tsx')).mtimeMs);
   if (existsSync(stamp) && statSync(stamp).mtimeMs > src) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench', '--clear'], {
+  execFileSync('bash', ['scripts/export-web.sh', 'dist-bench', '--clear'], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: 'ignore',

@@ -105,7 +105,7 @@ describe('fetchPosts', () => {
       });
     const page = await BlogApi.fetchPosts({ categoryId: 3, page: 2, search: '' });
     expect(http().requests[0].url).toBe(
-      `${REST}/posts?per_page=20&page=2&_embed=1&orderby=date&order=desc&categories=3`,
+      `${REST}/posts?per_page=20&page=2&_embed=wp%3Aterm&orderby=date&order=desc&categories=3`,
     );
     expect(http().requests[0].timeoutMs).toBe(25000);
     expect(page.total).toBe(57);
@@ -126,7 +126,7 @@ describe('fetchPosts', () => {
     http().on(`${REST}/posts`, { body: [post(1), 'skip me', post(2)] });
     const page = await BlogApi.fetchPosts({ tagId: 9, search: 'C++ 指针', perPage: 5 });
     expect(http().requests[0].url).toBe(
-      `${REST}/posts?per_page=5&page=1&_embed=1&orderby=date&order=desc&tags=9&search=C%2B%2B%20%E6%8C%87%E9%92%88`,
+      `${REST}/posts?per_page=5&page=1&_embed=wp%3Aterm&orderby=date&order=desc&tags=9&search=C%2B%2B%20%E6%8C%87%E9%92%88`,
     );
     expect(page.total).toBe(2);
     expect(page.items.map((p) => p.id)).toEqual([1, 2]);
@@ -231,7 +231,7 @@ describe('fetchPostsBySlugs', () => {
     const found = await BlogApi.fetchPostsBySlugs([' missing ', '  ', 'broken', 'down', 'about']);
     expect(found.map((p) => p.id)).toEqual([3]);
     expect(http().requests.map((r) => r.url)).toEqual(
-      ['missing', 'broken', 'down', 'about'].map((s) => `${REST}/posts?slug=${s}&per_page=1&_embed=1`),
+      ['missing', 'broken', 'down', 'about'].map((s) => `${REST}/posts?slug=${s}&per_page=1&_embed=wp%3Aterm`),
     );
     expect(http().requestsTo(AppConfig.coverScript)).toHaveLength(0);
   });

@@ -187,19 +187,25 @@ export type FetchPostsOptions = {
 };
 
 export class BlogApi {
-  static async fetchPosts(options: FetchPostsOptions = {}): Promise<PostsPage> {
+  /** The address of a page of posts; the first page of all posts is also fetched ahead at start. */
+  static postsUrl(options: FetchPostsOptions = {}): string {
     const { categoryId, page = 1, perPage = 20, search, tagId } = options;
     const query: [string, string][] = [
       ['per_page', String(perPage)],
       ['page', String(page)],
-      ['_embed', '1'],
+      // The cards read only term names from the embedded data; the rest costs the server time.
+      ['_embed', 'wp:term'],
       ['orderby', 'date'],
       ['order', 'desc'],
     ];
     if (categoryId != null) query.push(['categories', String(categoryId)]);
     if (tagId != null) query.push(['tags', String(tagId)]);
     if (search != null && search !== '') query.push(['search', search]);
-    const { json, headers } = await getJson(withQuery(`${AppConfig.restBase}/posts`, query), READ_TIMEOUT_MS);
+    return withQuery(`${AppConfig.restBase}/posts`, query);
+  }
+
+  static async fetchPosts(options: FetchPostsOptions = {}): Promise<PostsPage> {
+    const { json, headers } = await getJson(BlogApi.postsUrl(options), READ_TIMEOUT_MS);
     if (!Array.isArray(json)) return PostsPage.empty;
     const items = json.filter(isObject).map(PostSummary.fromJson);
     const total = parseHeaderInt(headers['x-wp-total']) ?? items.length;
@@ -260,7 +266,7 @@ export class BlogApi {
           withQuery(`${AppConfig.restBase}/posts`, [
             ['slug', slug],
             ['per_page', '1'],
-            ['_embed', '1'],
+            ['_embed', 'wp:term'],
           ]),
           READ_TIMEOUT_MS,
         );

@@ -1,3 +1,4 @@
+import { adoptEarly } from './early_requests';
 import { HttpFailure, type Http, type HttpRequest, type HttpResponse } from './types';
 
 /** HTTP on the platform's fetch (native and web): one AbortController per request for its time-out. */
@@ -10,13 +11,17 @@ export const fetchHttp: Http = {
       controller.abort();
     }, req.timeoutMs);
     try {
-      const res = await fetch(req.url, {
-        method: req.method ?? 'GET',
-        headers: req.headers ? { ...req.headers } : undefined,
-        body: req.body as BodyInit | undefined,
-        signal: controller.signal,
-        credentials: 'omit',
-      });
+      const plainGet = (req.method ?? 'GET') === 'GET' && !req.headers && req.body === undefined;
+      const early = plainGet ? adoptEarly(req.url) : null;
+      const res = await (early
+        ? abortable(early, controller.signal)
+        : fetch(req.url, {
+            method: req.method ?? 'GET',
+            headers: req.headers ? { ...req.headers } : undefined,
+            body: req.body as BodyInit | undefined,
+            signal: controller.signal,
+            credentials: 'omit',
+          }));
       const body = new Uint8Array(await res.arrayBuffer());
       const headers: Record<string, string> = {};
       res.headers.forEach((v, k) => {
@@ -31,3 +36,12 @@ export const fetchHttp: Http = {
     }
   },
 };
+
+/** An adopted early fetch still obeys the adopting request's time-out. */
+function abortable(p: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(new Error('aborted'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    p.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
