@@ -6,5 +6,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 out=$1
 shift
+# Metro drops unused exports of ES modules (icon glyph maps, library barrels) with these on.
+export EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=${EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH:-1}
+export EXPO_UNSTABLE_TREE_SHAKING=${EXPO_UNSTABLE_TREE_SHAKING:-1}
 npx expo export --platform web --output-dir "$out" "$@"
 npx tsx scripts/web-starter.ts "$out"

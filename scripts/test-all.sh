@@ -45,7 +45,7 @@ else
   failed_steps+=("local servers")
 fi
 
-step "android export" npx expo export --platform android --output-dir dist-android
+step "android export" env EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 npx expo export --platform android --output-dir dist-android
 step "web export" bash scripts/export-web.sh dist-web
 
 [ "$servers_up" = 1 ] && bash scripts/local-servers.sh stop >/dev/null 2>&1 && trap - EXIT
