@@ -86,6 +86,7 @@ export function ProfileLoginCard(props: LoginCardProps) {
       <Button
         mode="contained"
         icon={loginIcon}
+        accessibilityLabel="登录"
         disabled={props.loggingIn}
         onPress={props.onLogin}
         style={styles.fullButton}
