@@ -42,7 +42,9 @@ export class HttpStatusError extends RequestError {
   readonly status: number;
   readonly code: string | undefined;
   readonly serverMessage: string | undefined;
-  constructor(status: number, code?: string, message?: string) {
+  /** The refusal's raw body, for callers that log it (never shown to the user as is). */
+  readonly body: Uint8Array | undefined;
+  constructor(status: number, code?: string, message?: string, body?: Uint8Array) {
     super({
       kind: 'status',
       status,
@@ -53,6 +55,7 @@ export class HttpStatusError extends RequestError {
     this.status = status;
     this.code = code;
     this.serverMessage = message;
+    this.body = body;
   }
 }
 

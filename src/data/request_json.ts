@@ -47,7 +47,7 @@ export async function requestJson(req: HttpRequest, options: RequestJsonOptions 
   const accept = options.accept ?? [200];
   if (!accept.includes(res.status)) {
     const { code, message } = errorFieldsOf(res.body);
-    throw new HttpStatusError(res.status, code, message);
+    throw new HttpStatusError(res.status, code, message, res.body);
   }
   return { status: res.status, headers: res.headers, json: parseJsonBody(res.body) };
 }

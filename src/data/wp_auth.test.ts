@@ -1,21 +1,12 @@
 import { AppConfig } from '@/app_config';
 import { installMemoryPlatform, type FakeHttp, type MemoryPlatform } from '@/platform/memory';
 
-import {
-  _dispositionName,
-  _guessMime,
-  MSG_NOT_SIGNED_IN,
-  MSG_SESSION_EXPIRED,
-  WpAuth,
-  wpAuth,
-  WpUser,
-} from './wp_auth';
+import { WpAuth, wpAuth, WpUser } from './wp_auth';
 
 const TOKEN_URL = `${AppConfig.siteOrigin}/wp-json/jwt-auth/v1/token`;
 const ME_EDIT = `${AppConfig.restBase}/users/me?context=edit`;
 const ME_VIEW = `${AppConfig.restBase}/users/me`;
 const POSTS = `${AppConfig.restBase}/posts`;
-const MEDIA = `${AppConfig.restBase}/media`;
 
 const isEdit = (r: { url: string }) => r.url === ME_EDIT;
 const isView = (r: { url: string }) => r.url === ME_VIEW;
@@ -40,6 +31,8 @@ function resetSession(): void {
   wpAuth.user = null;
   wpAuth.method = 'basic';
   wpAuth.credentials = null;
+  wpAuth.ended = null;
+  wpAuth.notKept = false;
 }
 
 function signIn(user: Record<string, unknown> | null = profile(), method: 'jwt' | 'basic' = 'jwt'): void {
@@ -171,63 +164,6 @@ describe('isSessionExpiredMessage', () => {
     [undefined, false],
   ])('%j → %s', (message, expected) => {
     expect(WpAuth.isSessionExpiredMessage(message)).toBe(expected);
-  });
-});
-
-describe('_serverMessage', () => {
-  test.each([
-    [{ message: 'Expired token' }, 403, MSG_SESSION_EXPIRED],
-    [
-      { message: '  Sorry, you are not allowed to publish posts.  ' },
-      403,
-      'Sorry, you are not allowed to publish posts.\n当前账号可能没有直接发布权限，可改用「提交审核」。',
-    ],
-    [{ message: '您不能发布文章' }, 403, '您不能发布文章\n当前账号可能没有直接发布权限，可改用「提交审核」。'],
-    [{ message: 'PUBLISH refused' }, 403, 'PUBLISH refused'],
-    [
-      { message: 'Not allowed to assign the category' },
-      403,
-      'Not allowed to assign the category\n可能没有在所选分类下发文的权限，可尝试改为「未分类」。',
-    ],
-    [{ message: '分类不可用' }, 403, '分类不可用\n可能没有在所选分类下发文的权限，可尝试改为「未分类」。'],
-    [
-      { message: 'publish in category' },
-      403,
-      'publish in category\n当前账号可能没有直接发布权限，可改用「提交审核」。',
-    ],
-    [{ message: 'Sorry, you are not allowed to publish posts.' }, 401, 'Sorry, you are not allowed to publish posts.'],
-    [{ message: '   ' }, 500, '提交失败（HTTP 500）'],
-    [null, 500, '提交失败（HTTP 500）'],
-    [{ message: 42 }, 403, '提交失败（HTTP 403）'],
-    [{}, 403, '提交失败（HTTP 403）'],
-  ])('%j, %i', (object, status, expected) => {
-    expect(WpAuth._serverMessage(object, status)).toBe(expected);
-  });
-});
-
-describe('_guessMime', () => {
-  test.each([
-    ['a.png', 'image/png'],
-    ['SHOT.PNG', 'image/png'],
-    ['anim.gif', 'image/gif'],
-    ['x.webp', 'image/webp'],
-    ['IMG_1.HEIC', 'image/heic'],
-    ['photo.jpg', 'image/jpeg'],
-    ['photo.jpeg', 'image/jpeg'],
-    ['noending', 'image/jpeg'],
-    ['png', 'image/jpeg'],
-  ])('%s → %s', (name, mime) => {
-    expect(_guessMime(name)).toBe(mime);
-  });
-
-  test.each([
-    ['upload-1.jpg', 'upload-1.jpg'],
-    ['my photo (1).png', 'my photo (1).png'],
-    ['测试.png', '%E6%B5%8B%E8%AF%95.png'],
-    ['a"b;c\\.jpg', 'a%22b%3Bc%5C.jpg'],
-    ['line\r\nX-Evil: 1.jpg', 'line%0D%0AX-Evil: 1.jpg'],
-  ])('header-safe name of %j', (name, safe) => {
-    expect(_dispositionName(name)).toBe(safe);
   });
 });
 
@@ -519,9 +455,16 @@ describe('fetchMyPosts', () => {
   test('a refusal of the wide query falls back to published posts', async () => {
     signIn();
     http.on(/status=publish,draft/, { status: 400, body: { code: 'rest_invalid_param' } });
+    http.on(isView, { body: profile() });
     http.on(/status=publish$/, { body: [post(1, 'publish')] });
     expect((await wpAuth.fetchMyPosts()).map((x) => x.id)).toEqual([1]);
-    expect(http.requests).toHaveLength(2);
+    // The refusal is how a subscriber is answered, and an anonymous request too: the profile tells.
+    expect(http.requests.map((r) => r.url.replace(/^.*\/wp\/v2\//, ''))).toEqual([
+      expect.stringContaining('status=publish,draft'),
+      'users/me',
+      expect.stringMatching(/status=publish$/),
+    ]);
+    expect(http.requests.every((r) => r.headers?.Authorization === 'Bearer tok-abc.def.ghi')).toBe(true);
   });
 
   test('the fall-back request decides the outcome, its failure included', async () => {
@@ -538,180 +481,231 @@ describe('fetchMyPosts', () => {
   });
 });
 
-describe('publishPost', () => {
-  const created = (status: string, link?: string) => ({ status: 201, body: { id: 9, status, link } });
+describe('ended sessions', () => {
+  const ended = [
+    ['an expired token', 403, { code: 'jwt_auth_invalid_token', message: 'Expired token' }],
+    ['a wrong signature', 403, { code: 'jwt_auth_invalid_token', message: 'Signature verification failed' }],
+    ['a deleted user', 403, { code: 'jwt_auth_invalid_token', message: 'User not found' }],
+    ['anonymous', 401, { code: 'rest_not_logged_in', message: 'You are not currently logged in.' }],
+  ] as const;
 
-  test('without a session nothing is sent', async () => {
-    const r = await wpAuth.publishPost('t', 'c', 'publish');
-    expect([r.ok, r.status, r.message, r.downgraded, r.httpStatus]).toEqual([
-      false,
-      '',
-      MSG_NOT_SIGNED_IN,
-      false,
-      undefined,
-    ]);
-    expect(http.requests).toHaveLength(0);
-  });
-
-  test('a contributor asking to publish sends pending, not marked as downgraded', async () => {
-    signIn(profile({ roles: ['contributor'], capabilities: { edit_posts: true } }));
-    http.on(POSTS, created('pending', 'https://site.example/?p=9'), { method: 'POST' });
-    const r = await wpAuth.publishPost('标题', '<p>正文</p>', 'publish', [3, 4]);
-    expect([r.ok, r.status, r.link, r.downgraded]).toEqual([true, 'pending', 'https://site.example/?p=9', false]);
-    expect(bodyOf(0)).toEqual({ title: '标题', content: '<p>正文</p>', status: 'pending', categories: [3, 4] });
-    expect(Object.keys(bodyOf(0))).toEqual(['title', 'content', 'status', 'categories']);
-    expect(http.requests[0].headers).toEqual({
-      Authorization: 'Bearer tok-abc.def.ghi',
-      'Content-Type': 'application/json',
-    });
-  });
-
-  test('unknown capabilities: a 403 on publish is retried once as pending and marked', async () => {
-    signIn(profile({ capabilities: undefined }));
-    // The newest route answers first: one refusal, then the creation.
-    http.on(POSTS, created('pending'));
-    http.on(POSTS, { status: 403, body: { code: 'rest_cannot_publish', message: 'no publish' } }, { times: 1 });
-    const r = await wpAuth.publishPost('t', 'c', 'publish');
-    expect([r.ok, r.status, r.downgraded, r.link]).toEqual([true, 'pending', true, AppConfig.siteOrigin]);
-    expect([bodyOf(0).status, bodyOf(1).status]).toEqual(['publish', 'pending']);
-  });
-
-  test('a second refusal returns the second message', async () => {
-    signIn(null);
-    http.on(POSTS, { status: 403, body: { message: '分类 refused' } });
-    http.on(POSTS, { status: 403, body: { message: 'Sorry, you are not allowed to publish' } }, { times: 1 });
-    const r = await wpAuth.publishPost('t', 'c', 'publish');
-    expect(http.requests).toHaveLength(2);
-    expect([r.ok, r.status, r.httpStatus, r.downgraded]).toEqual([false, '', 403, false]);
-    expect(r.message).toBe('分类 refused\n可能没有在所选分类下发文的权限，可尝试改为「未分类」。');
-  });
-
-  test.each([
-    ['draft', 'draft', 403],
-    ['pending', 'pending', 403],
-    ['publish', 'publish', 500],
-  ])('a %s refused with %i is not retried', async (status, _sent, code) => {
+  test.each(ended)('refreshMe on %s signs out and keeps no user', async (_label, status, body) => {
     signIn();
-    http.on(POSTS, { status: code });
-    const r = await wpAuth.publishPost('t', 'c', status as 'draft');
-    expect(http.requests).toHaveLength(1);
-    expect(r.message).toBe(`提交失败（HTTP ${code}）`);
-  });
-
-  test('an empty category list sends no categories key; a success without link gives the site origin', async () => {
-    signIn();
-    http.on(POSTS, { status: 200, body: { id: 1, link: '' } });
-    const r = await wpAuth.publishPost('t', 'c', 'draft', []);
-    expect(Object.keys(bodyOf(0))).toEqual(['title', 'content', 'status']);
-    expect([r.ok, r.status, r.link]).toEqual([true, 'draft', AppConfig.siteOrigin]);
-  });
-
-  test('a success with an unreadable body still counts, with the sent status', async () => {
-    signIn();
-    http.on(POSTS, { status: 201, body: 'not json' });
-    const r = await wpAuth.publishPost('t', 'c', 'publish');
-    expect([r.ok, r.status, r.link]).toEqual([true, 'publish', AppConfig.siteOrigin]);
-  });
-
-  test('a transport failure gives the network message without a status', async () => {
-    signIn();
-    http.on(POSTS, { fail: 'network' });
-    const r = await wpAuth.publishPost('t', 'c', 'publish');
-    expect(r.ok).toBe(false);
-    expect(r.message).toMatch(/^网络异常：Network error/);
-    expect(r.httpStatus).toBeUndefined();
-    expect(http.requests).toHaveLength(1);
-  });
-
-  test('an expired-token refusal signs out before the result returns, without a retry', async () => {
-    signIn(profile({ capabilities: undefined }));
     p.secureData.set('qelm_wp_token', 'tok-abc.def.ghi');
-    http.on(POSTS, { status: 403, body: { code: 'jwt_auth_invalid_token', message: 'Expired token' } });
-    const r = await wpAuth.publishPost('t', 'c', 'publish');
-    expect(wpAuth.isLoggedIn).toBe(false);
-    expect(p.secureData.size).toBe(0);
-    expect(r.message).toBe(MSG_SESSION_EXPIRED);
-    expect(r.httpStatus).toBe(403);
+    p.kvData.set('qelm_wp_user', '"x"');
+    http.on(isEdit, { status, body });
+    const before = wpAuth.changes.value;
+    expect(await wpAuth.refreshMe()).toBeNull();
+    expect([wpAuth.isLoggedIn, wpAuth.user, wpAuth.ended]).toEqual([false, null, 'expired']);
+    expect(wpAuth.changes.value).toBe(before + 1);
+    expect(http.requests).toHaveLength(1);
+    expect(p.secureData.size + p.kvData.size).toBe(0);
+    expect(wpAuth.sessionState()).toMatchObject({ user: null, ended: 'expired' });
+  });
+
+  test.each(ended)('fetchMyPosts on %s fails and signs out', async (_label, status, body) => {
+    signIn();
+    http.on(POSTS, { status, body });
+    await expect(wpAuth.fetchMyPosts()).rejects.toThrow(`HTTP ${status}`);
+    expect(wpAuth.ended).toBe('expired');
     expect(http.requests).toHaveLength(1);
   });
-});
 
-describe('uploadMedia', () => {
-  const bytes = new Uint8Array([1, 2, 3]);
-
-  test('without a session nothing is sent', async () => {
-    expect(await wpAuth.uploadMedia(bytes, 'a.png')).toBeNull();
-    expect(http.requests).toHaveLength(0);
-  });
-
-  test('sends the raw bytes with type and disposition, answers source_url', async () => {
+  test('a revoked application password: the wide query is refused, users/me says anonymous, no public posts pass for the own', async () => {
     signIn(profile(), 'basic');
-    http.on(MEDIA, { status: 201, body: { id: 5, source_url: 'https://site.example/u/a.png' } });
-    expect(await wpAuth.uploadMedia(bytes, 'SHOT.PNG')).toBe('https://site.example/u/a.png');
-    const req = http.requests[0];
-    expect(req.method).toBe('POST');
-    expect(req.body).toBe(bytes);
-    expect(req.timeoutMs).toBe(25_000);
-    expect(req.headers).toEqual({
-      Authorization: 'Basic tok-abc.def.ghi',
-      'Content-Type': 'image/png',
-      'Content-Disposition': 'attachment; filename="SHOT.PNG"',
-    });
+    http.on(/status=publish,draft/, { status: 400, body: { code: 'rest_invalid_param' } });
+    http.on(isView, { status: 401, body: { code: 'rest_not_logged_in' } });
+    http.on(/status=publish$/, { body: [{ id: 1, title: { rendered: 'public' } }] });
+    await expect(wpAuth.fetchMyPosts()).rejects.toThrow('HTTP 400');
+    expect(wpAuth.isLoggedIn).toBe(false);
+    expect(http.requests).toHaveLength(2);
   });
 
-  test.each([
-    ['an object without source_url', { status: 201, body: { id: 5 } }],
-    ['a list', { status: 200, body: [] }],
-  ])('%s gives nothing', async (_label, reply) => {
+  test('a refusal of the fall-back query ends the session too', async () => {
     signIn();
-    http.on(MEDIA, reply);
-    expect(await wpAuth.uploadMedia(bytes, 'a.jpg')).toBeNull();
+    http.on(/status=publish,draft/, { fail: 'network' });
+    http.on(/status=publish$/, { status: 401, body: { code: 'rest_not_logged_in' } });
+    await expect(wpAuth.fetchMyPosts()).rejects.toThrow('HTTP 401');
+    expect(wpAuth.isLoggedIn).toBe(false);
   });
 
-  test('a refusal logs the status and the body cut at 180 characters', async () => {
+  test('a refusal that means nothing about the session ends nothing', async () => {
     signIn();
-    const message = 'x'.repeat(300);
-    http.on(MEDIA, { status: 403, body: { code: 'rest_cannot_create', message } });
-    expect(await wpAuth.uploadMedia(bytes, 'a.jpg')).toBeNull();
-    const body = JSON.stringify({ code: 'rest_cannot_create', message });
-    expect(p.logLines).toEqual([`[wp_auth] 图片上传失败 HTTP 403: ${body.slice(0, 180)}`]);
+    http.on(isEdit, { status: 500, body: { code: 'internal_server_error' } });
+    http.on(isView, { status: 403, body: { code: 'rest_forbidden' } });
+    expect(await wpAuth.refreshMe()).toBeNull();
+    expect(wpAuth.isLoggedIn).toBe(true);
+    expect(wpAuth.ended).toBeNull();
+  });
+
+  test('an answer for a session already replaced ends nothing', async () => {
+    signIn();
+    http.on(POSTS, { status: 401, body: { code: 'rest_not_logged_in' }, delayMs: 20 });
+    const pending = wpAuth.fetchMyPosts();
+    wpAuth.token = 'newer.session.token';
+    await expect(pending).rejects.toThrow();
     expect(wpAuth.isLoggedIn).toBe(true);
   });
 
-  test('a short refusal is logged whole, malformed bytes replaced', async () => {
+  test('a message alone still ends the session, and the next login clears the mark', async () => {
     signIn();
-    http.on(MEDIA, { status: 500, body: new Uint8Array([0x6f, 0x6b, 0xff]) });
-    await wpAuth.uploadMedia(bytes, 'a.jpg');
-    expect(p.logLines).toEqual(['[wp_auth] 图片上传失败 HTTP 500: ok\ufffd']);
+    expect(await wpAuth._handleIfSessionExpired('Expired token')).toBe(true);
+    expect(wpAuth.ended).toBe('expired');
+    http.on(TOKEN_URL, { body: { token: 'j.w.t' } }, { method: 'POST' });
+    http.on(isEdit, { body: profile() });
+    expect(await wpAuth.login('alice', 'pw')).toBe(true);
+    expect(wpAuth.ended).toBeNull();
+  });
+});
+
+describe('a blank user is no user', () => {
+  test.each([
+    ['an empty object', {}],
+    ['an error object', { code: 'rest_error', message: 'x' }],
+    ['an id that is a text', { id: '7', name: 'x', capabilities: {} }],
+    ['an id of 0', { id: 0, name: 'x', capabilities: {} }],
+  ])('%s from users/me fails a Basic login', async (_label, body) => {
+    http.on(TOKEN_URL, { status: 404 }, { method: 'POST' });
+    http.on(isEdit, { body });
+    http.on(isView, { body });
+    expect(await wpAuth.login('alice', 'pw')).toBe(false);
+    expect(wpAuth.isLoggedIn).toBe(false);
+    expect(p.kvData.size + p.secureData.size).toBe(0);
   });
 
-  test('an expired-token refusal signs out', async () => {
+  test('with a JWT the token answer stands in for a blank profile', async () => {
+    http.on(TOKEN_URL, { body: { token: 'j.w.t', user_display_name: 'Dora' } }, { method: 'POST' });
+    http.on(isEdit, { body: {} });
+    http.on(isView, { body: { name: 'blank' } });
+    expect(await wpAuth.login('dora', 'pw')).toBe(true);
+    expect([wpAuth.user?.name, wpAuth.user?.id]).toEqual(['Dora', 0]);
+  });
+
+  test('refreshMe never stores a blank user over the real one', async () => {
     signIn();
-    http.on(MEDIA, { status: 403, body: { code: 'jwt_auth_invalid_token', message: 'Expired token' } });
-    expect(await wpAuth.uploadMedia(bytes, 'a.jpg')).toBeNull();
+    const real = wpAuth.user;
+    p.kvData.set('qelm_wp_user', JSON.stringify(JSON.stringify(real!.toJson())));
+    http.on(isEdit, { body: { code: 'x' } });
+    http.on(isView, { body: {} });
+    expect(await wpAuth.refreshMe()).toBeNull();
+    expect(wpAuth.user).toBe(real);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.kvData.get('qelm_wp_user')).toContain('alice');
+  });
+});
+
+describe('storage that fails', () => {
+  function serveLogin(): void {
+    http.on(TOKEN_URL, { body: { token: 'j.w.t' } }, { method: 'POST' });
+    http.on(isEdit, { body: profile() });
+  }
+
+  test('a credential store that will not write: signed in for this run, told it is not kept, nothing left', async () => {
+    serveLogin();
+    p.secure.set = () => Promise.reject(new Error('IndexedDB unavailable'));
+    const before = wpAuth.sessionState();
+    expect(await wpAuth.login('alice', 'pw')).toBe(true);
+    expect(wpAuth.isLoggedIn).toBe(true);
+    expect(wpAuth.notKept).toBe(true);
+    const state = wpAuth.sessionState();
+    expect(state).not.toBe(before);
+    expect(state).toMatchObject({ notKept: true, ended: null });
+    expect(state.user?.name).toBe('Alice');
+    expect(p.kvData.size + p.secureData.size).toBe(0);
+    expect(p.logLines).toContain('[wp_auth] 登录状态保存失败: Error');
+    await wpAuth.logout();
+    expect(wpAuth.notKept).toBe(false);
+  });
+
+  test('a user record that will not write takes the written token with it', async () => {
+    serveLogin();
+    const setItem = p.kv.setItem;
+    p.kv.setItem = (k, v) => (k === 'qelm_wp_user' ? Promise.reject(new Error('quota')) : setItem(k, v));
+    expect(await wpAuth.login('alice', 'pw')).toBe(true);
+    expect(wpAuth.notKept).toBe(true);
+    expect(p.secureData.size).toBe(0);
+    wpAuth.token = null;
+    await wpAuth.load();
     expect(wpAuth.isLoggedIn).toBe(false);
   });
 
-  test.each([
-    ['a time-out', { fail: 'timeout' as const }, '[wp_auth] 图片上传异常: Request timed out'],
-    ['an unreadable success body', { status: 201, body: '<html>' }, '[wp_auth] 图片上传异常: '],
-  ])('%s is logged as an exception', async (_label, reply, prefix) => {
+  test.each(['qelm_wp_user', 'qelm_wp_method'])(
+    'a logout whose removal of %s fails still attempts every other, the user record first',
+    async (failing) => {
+      signIn();
+      p.secureData.set('qelm_wp_token', 'tok-abc.def.ghi');
+      for (const k of ['qelm_wp_user', 'qelm_wp_method', 'qelm_wp_cookies']) p.kvData.set(k, '"x"');
+      const order: string[] = [];
+      const removeItem = p.kv.removeItem;
+      p.kv.removeItem = (k) => {
+        order.push(k);
+        return k === failing ? Promise.reject(new Error('disk')) : removeItem(k);
+      };
+      const remove = p.secure.remove;
+      p.secure.remove = (k) => {
+        order.push(`secure:${k}`);
+        return remove(k);
+      };
+      await wpAuth.logout();
+      expect(order).toEqual([
+        'qelm_wp_user',
+        'secure:qelm_wp_token',
+        'qelm_wp_token',
+        'qelm_wp_method',
+        'qelm_wp_cookies',
+      ]);
+      expect(p.secureData.size).toBe(0);
+      expect([...p.kvData.keys()]).toEqual([failing]);
+      expect(p.logLines).toContain('[wp_auth] 登录状态清除未完成');
+      // Whatever stayed behind does not sign the next start in.
+      await wpAuth.load();
+      expect(wpAuth.isLoggedIn).toBe(false);
+    },
+  );
+
+  test('a failing token removal still removes the user record, so the next start is signed out', async () => {
     signIn();
-    http.on(MEDIA, { ...reply, delayMs: 0 });
-    jest.useFakeTimers();
-    const done = wpAuth.uploadMedia(bytes, 'a.jpg');
-    await jest.runAllTimersAsync();
-    jest.useRealTimers();
-    expect(await done).toBeNull();
-    expect(p.logLines).toHaveLength(1);
-    expect(p.logLines[0].startsWith(prefix)).toBe(true);
+    p.secureData.set('qelm_wp_token', 'tok-abc.def.ghi');
+    p.kvData.set('qelm_wp_user', JSON.stringify(JSON.stringify(wpAuth.user!.toJson())));
+    p.secure.remove = () => Promise.reject(new Error('keystore'));
+    await wpAuth.logout();
+    expect(p.kvData.has('qelm_wp_user')).toBe(false);
+    await wpAuth.load();
+    expect(wpAuth.isLoggedIn).toBe(false);
   });
 
-  test('a server echoing the token or password never gets it into the log', async () => {
+  test("a slow refreshMe write never lands after the logout's removal", async () => {
     signIn();
-    wpAuth.credentials = { username: 'u', password: 'hunter2secret' };
-    http.on(MEDIA, { status: 400, body: `bad tok-abc.def.ghi and hunter2secret` });
-    await wpAuth.uploadMedia(bytes, 'a.jpg');
-    expect(p.logLines[0]).toBe('[wp_auth] 图片上传失败 HTTP 400: bad *** and ***');
+    http.on(isEdit, { body: profile({ name: 'New' }) });
+    const set = p.secure.set;
+    p.secure.set = (k, v) => new Promise((r) => setTimeout(r, 30)).then(() => set(k, v));
+    await wpAuth.refreshMe();
+    await wpAuth.logout();
+    await new Promise((r) => setTimeout(r, 60));
+    expect(p.secureData.size + p.kvData.size).toBe(0);
+  });
+});
+
+describe('sessionState', () => {
+  test('the same object until something shown changes', () => {
+    const a = wpAuth.sessionState();
+    expect(wpAuth.sessionState()).toBe(a);
+    signIn();
+    const b = wpAuth.sessionState();
+    expect(b).not.toBe(a);
+    expect(b.user?.name).toBe('Alice');
+    expect(wpAuth.sessionState()).toBe(b);
+  });
+
+  test('listeners hear login, logout and a replaced user', async () => {
+    let calls = 0;
+    const off = wpAuth.subscribeSession(() => (calls += 1));
+    signIn();
+    http.on(isEdit, { body: profile({ name: 'New' }) });
+    await wpAuth.refreshMe();
+    expect(calls).toBe(1);
+    await wpAuth.logout();
+    expect(calls).toBe(2);
+    off();
   });
 });

@@ -1,12 +1,29 @@
 import { AppConfig } from '@/app_config';
-import { device, prefs, type HttpResponse } from '@/platform';
+import { device, prefs } from '@/platform';
 import { bytesToBase64 } from '@/platform/base64';
 
 import { PostSummary } from './blog_api';
-import { HttpStatusError } from './http_errors';
+import { problemOf } from './http_errors';
 import { isObject, optObject, optString, type JsonObject } from './json';
 import { Observable } from './observable';
-import { decodeUtf8Strict, decodeUtf8Tolerant } from './utf8';
+import { requestJson } from './request_json';
+import { isSessionEndedRefusal, isSessionExpiredMessage, type RefusalFields } from './session_end';
+import {
+  publishPost,
+  uploadMedia,
+  _serverMessage,
+  type PublishResult,
+  type PublishSession,
+  type PublishStatus,
+} from './wp_publish';
+
+export {
+  MSG_NOT_SIGNED_IN,
+  MSG_SESSION_EXPIRED,
+  MSG_UNCONFIRMED,
+  PublishResult,
+  type PublishStatus,
+} from './wp_publish';
 
 const TIMEOUT_MS = 25_000;
 
@@ -47,6 +64,15 @@ export class WpUser {
     readonly capabilities: ReadonlySet<string>,
     readonly capabilitiesKnown: boolean,
   ) {}
+
+  /**
+   * A user resource as an answer of `users/me`: an object with a positive integer id. Anything else
+   * (a captive portal's JSON, an error object) is no user and must never replace the real one.
+   */
+  static fromMeAnswer(json: unknown): WpUser | null {
+    if (!isObject(json) || typeof json.id !== 'number' || !Number.isInteger(json.id) || json.id <= 0) return null;
+    return WpUser.fromJson(json);
+  }
 
   /** From a WordPress user resource or from the stored form; never fails. */
   static fromJson(map: JsonObject): WpUser {
@@ -116,65 +142,23 @@ export class WpUser {
   }
 }
 
-/** The outcome of creating a post. */
-export class PublishResult {
-  constructor(
-    readonly ok: boolean,
-    readonly status: string,
-    readonly link?: string,
-    readonly message?: string,
-    readonly httpStatus?: number,
-    readonly downgraded: boolean = false,
-  ) {}
+export type SessionEnd = 'expired';
 
-  static failure(message: string, httpStatus?: number): PublishResult {
-    return new PublishResult(false, '', undefined, message, httpStatus, false);
-  }
+/** What screens show of the session; a new object whenever any of it changes. */
+export type SessionState = {
+  /** The stored session has been taken up (or found absent). */
+  readonly loaded: boolean;
+  /** The signed-in user; null when signed out. */
+  readonly user: WpUser | null;
+  /** Set when the server ended the last session; cleared by the next login or a logout. */
+  readonly ended: SessionEnd | null;
+  /** Signed in for this run, but the device could not store the session for the next start. */
+  readonly notKept: boolean;
+};
 
-  copyWithDowngraded(): PublishResult {
-    return new PublishResult(this.ok, this.status, this.link, this.message, this.httpStatus, true);
-  }
-}
+const WIDE_STATUSES = 'publish,draft,pending,future';
 
-export type PublishStatus = 'publish' | 'pending' | 'draft';
-
-export const MSG_NOT_SIGNED_IN = '尚未登录，请先登录后投稿';
-export const MSG_SESSION_EXPIRED = '登录状态已过期，请回到「我的」重新登录后再试';
-const HINT_PUBLISH = '\n当前账号可能没有直接发布权限，可改用「提交审核」。';
-const HINT_CATEGORY = '\n可能没有在所选分类下发文的权限，可尝试改为「未分类」。';
-
-/** The object a body holds, or null when it is not UTF-8 JSON of an object. */
-function jsonObjectOf(res: HttpResponse): JsonObject | null {
-  try {
-    const v: unknown = JSON.parse(decodeUtf8Strict(res.body));
-    return isObject(v) ? v : null;
-  } catch {
-    return null;
-  }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-export function _guessMime(fileName: string): string {
-  const n = fileName.toLowerCase();
-  if (n.endsWith('.png')) return 'image/png';
-  if (n.endsWith('.gif')) return 'image/gif';
-  if (n.endsWith('.webp')) return 'image/webp';
-  if (n.endsWith('.heic')) return 'image/heic';
-  return 'image/jpeg';
-}
-
-/**
- * The file name as a header value. HTTP clients (OkHttp, fetch) refuse header values outside
- * printable ASCII, and a quote or semicolon would end the name early, so those are percent-encoded.
- */
-export function _dispositionName(fileName: string): string {
-  return fileName.replace(/[^\x20-\x7e]|["\\;]/gu, (c) => encodeURIComponent(c));
-}
-
-export class WpAuth {
+export class WpAuth implements PublishSession {
   private static _instance: WpAuth | undefined;
 
   static get instance(): WpAuth {
@@ -193,6 +177,15 @@ export class WpAuth {
    * signed-out state of a signed-in user; `changes` stays untouched, as its listeners log in to the site.
    */
   readonly loaded = new Observable<boolean>(false);
+  /** How the last session ended, when the server ended it. */
+  ended: SessionEnd | null = null;
+  /** The last login could not be stored. */
+  notKept = false;
+  /** Bumped when what `sessionState` shows changes without a login or logout. */
+  private readonly revision = new Observable<number>(0);
+  private cachedState: SessionState | null = null;
+  /** Storage steps run one after another, so a late write never lands after a newer removal. */
+  private storage: Promise<unknown> = Promise.resolve();
 
   private constructor() {}
 
@@ -205,30 +198,73 @@ export class WpAuth {
     return { Authorization: `${this.method === 'jwt' ? 'Bearer' : 'Basic'} ${this.token}` };
   }
 
+  // ---- observed state ----
+
+  /** Listens to everything `sessionState` reflects. */
+  subscribeSession = (listener: () => void): (() => void) => {
+    const offs = [this.changes.subscribe(listener), this.loaded.subscribe(listener), this.revision.subscribe(listener)];
+    return () => offs.forEach((off) => off());
+  };
+
+  /** The session as screens show it; the same object until something in it changes. */
+  sessionState = (): SessionState => {
+    const user = this.isLoggedIn ? this.user : null;
+    const c = this.cachedState;
+    if (
+      c !== null &&
+      c.user === user &&
+      c.loaded === this.loaded.value &&
+      c.ended === this.ended &&
+      c.notKept === this.notKept
+    )
+      return c;
+    this.cachedState = { loaded: this.loaded.value, user, ended: this.ended, notKept: this.notKept };
+    return this.cachedState;
+  };
+
+  private touch(): void {
+    this.revision.value = this.revision.value + 1;
+  }
+
+  // ---- ended sessions ----
+
   static isSessionExpiredMessage(message: string | null | undefined): boolean {
-    if (message == null) return false;
-    const m = message.toLowerCase();
-    if (m.includes('expired token') || m.includes('invalid token') || m.includes('jwt_auth_')) return true;
-    return m.includes('token') && (m.includes('expire') || m.includes('过期'));
+    return isSessionExpiredMessage(message);
   }
 
   async _handleIfSessionExpired(message: string | null | undefined): Promise<boolean> {
-    if (!WpAuth.isSessionExpiredMessage(message)) return false;
-    await this.logout();
+    if (!isSessionExpiredMessage(message)) return false;
+    await this.endSession();
     return true;
+  }
+
+  /**
+   * Ends the session made with `token` when a refusal means that its credentials no longer hold.
+   * An answer for a session that has since been replaced ends nothing.
+   */
+  async endIfRefused(refusal: RefusalFields, token: string | null): Promise<boolean> {
+    if (!isSessionEndedRefusal(refusal) || token === null || token !== this.token) return false;
+    await this.endSession();
+    return true;
+  }
+
+  private async endSession(): Promise<void> {
+    device.log.debug(`${TAG}登录状态已失效，已退出登录`);
+    await this.signOut('expired');
   }
 
   // ---- session ----
 
   async load(): Promise<void> {
     try {
-      await this._load();
+      await this.serial(() => this._load());
     } finally {
       this.loaded.value = true;
     }
   }
 
   private async _load(): Promise<void> {
+    const changesAtStart = this.changes.value;
     try {
       let token = await device.secure.get(TOKEN_KEY);
       if (await prefs.has(TOKEN_KEY)) {
@@ -249,6 +285,8 @@ export class WpAuth {
         await device.secure.remove(TOKEN_KEY);
         return;
       }
+      // A login or logout while the store was read is newer than what the store holds.
+      if (this.changes.value !== changesAtStart) return;
       this.token = token;
       this.method = method;
       this.user = user;
@@ -268,27 +306,54 @@ export class WpAuth {
     }
   }
 
-  private async _persist(): Promise<void> {
-    if (!this.isLoggedIn) {
-      await device.secure.remove(TOKEN_KEY);
-      await prefs.remove(TOKEN_KEY);
-      await prefs.remove(USER_KEY);
-      await prefs.remove(METHOD_KEY);
-      await prefs.remove(COOKIES_KEY);
-      return;
-    }
-    await device.secure.set(TOKEN_KEY, this.token!);
-    await prefs.setString(USER_KEY, JSON.stringify(this.user?.toJson() ?? null));
-    await prefs.setString(METHOD_KEY, this.method);
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.storage.then(step, step);
+    this.storage = run.catch(() => undefined);
+    return run;
   }
 
-  private async _persistQuietly(): Promise<void> {
-    try {
-      await this._persist();
-    } catch (e) {
-      // The session holds for this run; only the stored copy is stale. Never log the value.
-      device.log.debug(`${TAG}登录状态保存失败: ${e instanceof Error ? e.name : 'error'}`);
-    }
+  /** Writes the session that holds `token`; false when the device would not keep it. */
+  private _persist(token: string): Promise<boolean> {
+    return this.serial(async () => {
+      // A newer login or logout has its own step queued behind this one.
+      if (this.token !== token || this.user === null) return true;
+      try {
+        await device.secure.set(TOKEN_KEY, token);
+        await prefs.setString(USER_KEY, JSON.stringify(this.user.toJson()));
+        await prefs.setString(METHOD_KEY, this.method);
+        return true;
+      } catch (e) {
+        // Never log the value itself.
+        device.log.debug(`${TAG}登录状态保存失败: ${e instanceof Error ? e.name : 'error'}`);
+        return false;
+      }
+    });
+  }
+
+  /**
+   * Removes the stored session. Every removal is attempted even when one fails, the user record
+   * first: a token left without its user loads as signed out.
+   */
+  private _removeStored(): Promise<boolean> {
+    return this.serial(async () => {
+      let ok = true;
+      const steps = [
+        () => prefs.remove(USER_KEY),
+        () => device.secure.remove(TOKEN_KEY),
+        () => prefs.remove(TOKEN_KEY),
+        () => prefs.remove(METHOD_KEY),
+        () => prefs.remove(COOKIES_KEY),
+      ];
+      for (const step of steps) {
+        try {
+          await step();
+        } catch {
+          ok = false;
+        }
+      }
+      if (!ok) device.log.debug(`${TAG}登录状态清除未完成`);
+      return ok;
+    });
   }
 
   async login(username: string, password: string): Promise<boolean> {
@@ -306,47 +371,63 @@ export class WpAuth {
     this.token = result.token;
     this.user = result.user;
     this.credentials = { username: name, password: pass };
+    this.ended = null;
+    this.notKept = false;
     this.changes.value = this.changes.value + 1;
-    await this._persistQuietly();
+    if (!(await this._persist(result.token))) {
+      // Whatever part was written goes, so the next start is cleanly signed out rather than
+      // signed in with a stale record; this run keeps the session.
+      await this._removeStored();
+      if (this.token === result.token) {
+        this.notKept = true;
+        this.touch();
+      }
+    }
     return true;
   }
 
   async logout(): Promise<void> {
+    await this.signOut(null);
+  }
+
+  private async signOut(ended: SessionEnd | null): Promise<void> {
     this.token = null;
     this.user = null;
     this.credentials = null;
     this.method = 'basic';
+    this.ended = ended;
+    this.notKept = false;
     this.changes.value = this.changes.value + 1;
-    await this._persistQuietly();
+    await this._removeStored();
   }
 
   async refreshMe(): Promise<WpUser | null> {
     if (!this.isLoggedIn) return null;
     const token = this.token;
-    const user = await this._fetchMe(this.authHeaders.Authorization);
+    const user = await this._fetchMe(this.authHeaders.Authorization, token);
     // A logout or a new login while the profile was read: that newer session stands.
-    if (user === null || this.token !== token) return null;
+    if (user === null || token === null || this.token !== token) return null;
     this.user = user;
-    void this._persistQuietly();
+    this.touch();
+    void this._persist(token);
     return user;
   }
 
   private async _loginJwt(username: string, password: string): Promise<{ token: string; user: WpUser } | null> {
-    let res: HttpResponse;
+    let json: unknown;
     try {
-      res = await device.http.request({
+      ({ json } = await requestJson({
         method: 'POST',
         url: `${AppConfig.siteOrigin}/wp-json/jwt-auth/v1/token`,
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ username, password }),
         timeoutMs: TIMEOUT_MS,
-      });
+      }));
     } catch {
       return null;
     }
-    if (res.status !== 200) return null;
-    const o = jsonObjectOf(res);
-    if (o === null) return null;
+    if (!isObject(json)) return null;
+    const o = json;
     const token = optString(o, 'token');
     if (token === undefined || token === '') return null;
     const me = await this._fetchMe(`Bearer ${token}`);
@@ -365,159 +446,103 @@ export class WpAuth {
     return me === null ? null : { token, user: me };
   }
 
-  private async _fetchMe(authorization: string | undefined): Promise<WpUser | null> {
+  /**
+   * The profile behind `authorization`: the edit context first (it carries the capabilities), then
+   * the view context. With `sessionToken` it reads the current session's user, and a refusal that
+   * means the session is over ends it at once.
+   */
+  private async _fetchMe(authorization: string | undefined, sessionToken?: string | null): Promise<WpUser | null> {
     const headers: Record<string, string> = authorization === undefined ? {} : { Authorization: authorization };
     const me = `${AppConfig.restBase}/users/me`;
-    try {
-      const res = await device.http.request({ url: `${me}?context=edit`, headers, timeoutMs: TIMEOUT_MS });
-      const o = res.status === 200 ? jsonObjectOf(res) : null;
-      if (o !== null) {
-        const user = WpUser.fromJson(o);
-        if (user.capabilitiesKnown) return user;
+    for (const url of [`${me}?context=edit`, me]) {
+      try {
+        const { json } = await requestJson({ url, headers, timeoutMs: TIMEOUT_MS });
+        const user = WpUser.fromMeAnswer(json);
+        if (user !== null && (url === me || user.capabilitiesKnown)) return user;
+      } catch (e) {
+        const p = problemOf(e);
+        if (sessionToken !== undefined && p.kind === 'status' && (await this.endIfRefused(p, sessionToken)))
+          return null;
       }
-    } catch {
-      // Goes on to the view context.
     }
-    try {
-      const res = await device.http.request({ url: me, headers, timeoutMs: TIMEOUT_MS });
-      const o = res.status === 200 ? jsonObjectOf(res) : null;
-      return o === null ? null : WpUser.fromJson(o);
-    } catch {
-      return null;
-    }
+    return null;
   }
 
   // ---- own posts ----
 
   async fetchMyPosts(): Promise<PostSummary[]> {
     const user = this.user;
+    const token = this.token;
     if (!this.isLoggedIn || user === null || user.id === 0) return [];
+    const headers = this.authHeaders;
     try {
-      return await this._fetchMyPosts(user.id, 'publish,draft,pending,future');
-    } catch {
-      // Accounts that may not list drafts (subscribers) are refused the wider query.
-      return this._fetchMyPosts(user.id, 'publish');
+      return await this._fetchMyPosts(user.id, WIDE_STATUSES, headers);
+    } catch (e) {
+      const p = problemOf(e);
+      if (p.kind === 'status') {
+        if (await this.endIfRefused(p, token)) throw e;
+        // WordPress refuses the wide query alike for a subscriber and for credentials it no longer
+        // takes (it then answers as anonymous, whose public posts would pass for the user's own).
+        if (await this._sessionRefused(headers, token)) throw e;
+      }
+    }
+    try {
+      return await this._fetchMyPosts(user.id, 'publish', headers);
+    } catch (e) {
+      const p = problemOf(e);
+      if (p.kind === 'status') await this.endIfRefused(p, token);
+      throw e;
     }
   }
 
-  private async _fetchMyPosts(authorId: number, statuses: string): Promise<PostSummary[]> {
+  /** Asks `users/me` whether the credentials still hold; ends the session when they do not. */
+  private async _sessionRefused(headers: Record<string, string>, token: string | null): Promise<boolean> {
+    try {
+      await requestJson({ url: `${AppConfig.restBase}/users/me`, headers, timeoutMs: TIMEOUT_MS });
+      return false;
+    } catch (e) {
+      const p = problemOf(e);
+      return p.kind === 'status' && (await this.endIfRefused(p, token));
+    }
+  }
+
+  private async _fetchMyPosts(
+    authorId: number,
+    statuses: string,
+    headers: Record<string, string>,
+  ): Promise<PostSummary[]> {
     const url =
       `${AppConfig.restBase}/posts?per_page=20&page=1&author=${authorId}` +
       `&_embed=1&orderby=date&order=desc&status=${statuses}`;
-    const res = await device.http.request({ url, headers: this.authHeaders, timeoutMs: TIMEOUT_MS });
-    if (res.status !== 200) throw new HttpStatusError(res.status);
-    const json: unknown = JSON.parse(decodeUtf8Strict(res.body));
+    const { json } = await requestJson({ url, headers, timeoutMs: TIMEOUT_MS });
     if (!Array.isArray(json)) return [];
     return json.filter(isObject).map((o) => PostSummary.fromJson(o));
   }
 
-  // ---- publishing ----
+  // ---- publishing (creating posts and uploading images live in their own module) ----
 
-  async publishPost(
+  publishPost(
     title: string,
     content: string,
     status: PublishStatus,
     categories?: readonly number[] | null,
   ): Promise<PublishResult> {
-    if (!this.isLoggedIn) return PublishResult.failure(MSG_NOT_SIGNED_IN);
-    const sent: PublishStatus =
-      status === 'publish' && this.user !== null && !this.user.canPublish ? 'pending' : status;
-    const first = await this._createPost(title, content, sent, categories);
-    // No retry once the refusal has ended the session: it could only be refused again.
-    if (!first.ok && status === 'publish' && sent === 'publish' && first.httpStatus === 403 && this.isLoggedIn) {
-      const retry = await this._createPost(title, content, 'pending', categories);
-      return retry.ok ? retry.copyWithDowngraded() : retry;
-    }
-    return first;
+    return publishPost(this, title, content, status, categories);
   }
 
-  async _createPost(
-    title: string,
-    content: string,
-    status: string,
-    categories?: readonly number[] | null,
-  ): Promise<PublishResult> {
-    const redact = this._redactor();
-    const body: JsonObject = { title, content, status };
-    if (categories != null && categories.length > 0) body.categories = [...categories];
-    let res: HttpResponse;
-    try {
-      res = await device.http.request({
-        method: 'POST',
-        url: `${AppConfig.restBase}/posts`,
-        headers: { ...this.authHeaders, 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-        timeoutMs: TIMEOUT_MS,
-      });
-    } catch (e) {
-      return PublishResult.failure(`网络异常：${redact(errorText(e))}`);
-    }
-    const o = jsonObjectOf(res);
-    if (res.status === 201 || res.status === 200) {
-      const link = o ? optString(o, 'link') : undefined;
-      return new PublishResult(
-        true,
-        (o ? optString(o, 'status') : undefined) ?? status,
-        link !== undefined && link !== '' ? link : AppConfig.siteOrigin,
-      );
-    }
-    await this._handleIfSessionExpired(o ? optString(o, 'message') : undefined);
-    return PublishResult.failure(redact(WpAuth._serverMessage(o, res.status)), res.status);
+  uploadMedia(bytes: Uint8Array, fileName: string): Promise<string | null> {
+    return uploadMedia(this, bytes, fileName);
   }
 
   static _serverMessage(object: JsonObject | null | undefined, httpStatus: number): string {
-    const message = object ? optString(object, 'message') : undefined;
-    if (WpAuth.isSessionExpiredMessage(message)) return MSG_SESSION_EXPIRED;
-    const base = message !== undefined && message.trim() !== '' ? message.trim() : `提交失败（HTTP ${httpStatus}）`;
-    if (httpStatus !== 403) return base;
-    if (base.includes('publish') || base.includes('发布')) return base + HINT_PUBLISH;
-    if (base.includes('category') || base.includes('分类')) return base + HINT_CATEGORY;
-    return base;
-  }
-
-  // ---- media ----
-
-  async uploadMedia(bytes: Uint8Array, fileName: string): Promise<string | null> {
-    if (!this.isLoggedIn) return null;
-    const redact = this._redactor();
-    try {
-      const res = await device.http.request({
-        method: 'POST',
-        url: `${AppConfig.restBase}/media`,
-        headers: {
-          ...this.authHeaders,
-          'Content-Type': _guessMime(fileName),
-          'Content-Disposition': `attachment; filename="${_dispositionName(fileName)}"`,
-        },
-        body: bytes,
-        timeoutMs: TIMEOUT_MS,
-      });
-      if (res.status === 201 || res.status === 200) {
-        const v: unknown = JSON.parse(decodeUtf8Strict(res.body));
-        return isObject(v) ? (optString(v, 'source_url') ?? null) : null;
-      }
-      const text = decodeUtf8Tolerant(res.body);
-      const shown = redact(text);
-      device.log.debug(`${TAG}图片上传失败 HTTP ${res.status}: ${shown.length > 180 ? shown.slice(0, 180) : shown}`);
-      let o: unknown = null;
-      try {
-        o = JSON.parse(text);
-      } catch {
-        // Not JSON: nothing to learn about the session.
-      }
-      if (isObject(o)) await this._handleIfSessionExpired(optString(o, 'message'));
-      return null;
-    } catch (e) {
-      device.log.debug(`${TAG}图片上传异常: ${redact(errorText(e))}`);
-      return null;
-    }
+    return _serverMessage(object, httpStatus);
   }
 
   /**
    * Texts that echo a server's answer or an error never carry the session's secrets. Taken at the
    * start of a call, since a refusal may end the session before the text is built.
    */
-  private _redactor(): (text: string) => string {
+  secretsRedactor(): (text: string) => string {
     const secrets = [this.token, this.credentials?.password].filter((s): s is string => !!s && s.length >= 4);
     return (text) => secrets.reduce((out, s) => out.split(s).join('***'), text);
   }

@@ -9,6 +9,8 @@ const KEY_ID = '__aes_key__';
 
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
+    // Some browsers (private windows, locked-down profiles) have no IndexedDB or refuse to open it.
+    if (typeof indexedDB === 'undefined') throw new Error('IndexedDB unavailable');
     const req = indexedDB.open(DB, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(STORE);
     req.onsuccess = () => resolve(req.result);
@@ -24,13 +26,29 @@ function tx<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStor
   });
 }
 
+/** A key record this store can use: an AES-GCM key for both directions. */
+function isUsableKey(v: unknown): v is CryptoKey {
+  return (
+    typeof CryptoKey !== 'undefined' &&
+    v instanceof CryptoKey &&
+    v.algorithm.name === 'AES-GCM' &&
+    v.usages.includes('encrypt') &&
+    v.usages.includes('decrypt')
+  );
+}
+
 let keyPromise: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
 
 function ready(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
   keyPromise ??= (async () => {
     const db = await openDb();
-    let key = await tx<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
-    if (!key) {
+    const stored = await tx<unknown>(db, 'readonly', (s) => s.get(KEY_ID));
+    let key: CryptoKey;
+    if (isUsableKey(stored)) {
+      key = stored;
+    } else {
+      // No key yet, or a record that is not one (written by something else, or damaged): a new key
+      // replaces it. Values sealed under the old record could not be opened anyway.
       key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await tx(db, 'readwrite', (s) => s.put(key, KEY_ID));
     }

@@ -6,6 +6,7 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { device } from '@/platform';
 import { pushPage } from '@/ui/navigation';
+import { snack } from '@/ui/snack';
 import type { QelmTheme } from '@/ui/theme';
 
 function PlaceholderPage({
@@ -15,7 +16,7 @@ function PlaceholderPage({
   close,
 }: {
   title: string;
-  icon: 'pencil-box-outline' | 'bell-outline';
+  icon: 'pencil-box-outline' | 'bell-outline' | 'bell-cog-outline';
   text: string;
   close: () => void;
 }) {
@@ -48,6 +49,13 @@ export function openNoticeCenterPage(): Promise<void> {
   )).then(() => undefined);
 }
 
+/** Pushes the notification settings page; completes when it is closed. */
+export function openNotificationSettingsPage(): Promise<void> {
+  return pushPage((close) => (
+    <PlaceholderPage title="通知设置" icon="bell-cog-outline" text="通知设置即将上线" close={() => close()} />
+  )).then(() => undefined);
+}
+
 /** Unread messages of the message centre. */
 export async function unreadCount(): Promise<number> {
   return 0;
@@ -62,6 +70,18 @@ export const updateCheck = {
   isNewerVersion: (_current: string, _latest: string): boolean => false,
   showUpdateDialog: async (_info: UpdateInfo): Promise<void> => undefined,
 };
+
+/** The check the user asks for in "我的": it always answers, in a snack bar or the update dialog. */
+export async function manualUpdateCheck(): Promise<void> {
+  const info = await updateCheck.fetch().catch(() => null);
+  if (info === null) {
+    snack.show('检查更新失败，请稍后重试');
+    return;
+  }
+  const current = await updateCheck.currentVersion();
+  if (updateCheck.isNewerVersion(current, info.version)) await updateCheck.showUpdateDialog(info);
+  else snack.show(`已是最新版本 v${current}`);
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

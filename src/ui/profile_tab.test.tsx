@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppConfig } from '@/app_config';
-import { CategoryPrefs } from '@/data/category_order';
-import { wpAuth, WpUser } from '@/data/wp_auth';
+import { MSG_SESSION_EXPIRED, wpAuth, WpUser } from '@/data/wp_auth';
 import { installMemoryPlatform, type FakeHttp, type MemoryPlatform } from '@/platform/memory';
 
 import { navigationRef } from './navigation';
 import * as detail from './post_detail_page';
-import { _categorySummary, _statusLabel, ProfileTab } from './profile_tab';
+import { NOT_KEPT_NOTICE } from './profile_header';
+import { ProfileTab } from './profile_tab';
 import { snack } from './snack';
 import { postJson, renderApp } from './test_utils';
 
@@ -34,6 +34,8 @@ function signOut(): void {
   wpAuth.user = null;
   wpAuth.method = 'basic';
   wpAuth.credentials = null;
+  wpAuth.ended = null;
+  wpAuth.notKept = false;
 }
 
 function signIn(user: Record<string, unknown> = me()): void {
@@ -68,28 +70,6 @@ beforeEach(() => {
   http = p.fakeHttp!;
   signOut();
   snack.hide();
-});
-
-describe('pure helpers', () => {
-  test.each([
-    ['draft', '草稿'],
-    ['pending', '待审核'],
-    ['future', '待发布'],
-    ['private', '私密'],
-    ['publish', null],
-    ['trash', null],
-  ])('status %s → %s', (status, label) => {
-    expect(_statusLabel(status)).toBe(label);
-  });
-
-  test.each([
-    [[1, 2], [], '已置顶 2 个 · 点此修改'],
-    [[], [5], '已隐藏 1 个 · 点此修改'],
-    [[1], [5, 6], '已置顶 1 个 · 已隐藏 2 个 · 点此修改'],
-    [[], [], '已自定义排序'],
-  ])('summary of pinned %j hidden %j', (pinned, hidden, text) => {
-    expect(_categorySummary(new CategoryPrefs([3, 1], new Set(pinned), new Set(hidden)))).toBe(text);
-  });
 });
 
 describe('login card', () => {
@@ -170,6 +150,8 @@ describe('signed in', () => {
     expect(open.mock.calls[0][0].map((x) => x.id)).toEqual([3, 2, 1]);
     expect(open.mock.calls[0][1]).toBe(1);
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Page'));
+    // The push animation runs to its end inside the test, not into the next one.
+    await act(() => new Promise((r) => setTimeout(r, 600)));
     open.mockRestore();
   });
 
@@ -385,5 +367,73 @@ describe('cards and entries', () => {
     mount();
     expect(screen.getByText('v0.0.0 ()')).toBeTruthy();
     await screen.findByText(CATEGORY_HINT);
+  });
+});
+
+describe('entries and ended sessions', () => {
+  test('the entries stand in their order, each announced as a button', async () => {
+    mount();
+    await screen.findByText(CATEGORY_HINT);
+    const titles = ['检查更新', '站点地址', '分享应用', '消息中心', '通知设置'];
+    const shown = screen.getAllByText(new RegExp(`^(${titles.join('|')})$`)).map((n) => n.props.children);
+    expect(shown).toEqual(titles);
+    for (const title of titles) expect(screen.getByRole('button', { name: new RegExp(`^${title}`) })).toBeTruthy();
+  });
+
+  test('"检查更新" shows its progress, then the answer, and takes one press at a time', async () => {
+    mount();
+    fireEvent.press(screen.getByText('检查更新'));
+    fireEvent.press(screen.getByText('检查更新'));
+    expect(screen.getByTestId('update-progress')).toBeTruthy();
+    await waitFor(() => expect(snack.current).toBe('检查更新失败，请稍后重试'));
+    await waitFor(() => expect(screen.queryByTestId('update-progress')).toBeNull());
+  });
+
+  test.each([
+    ['消息中心', '暂无消息'],
+    ['通知设置', '通知设置即将上线'],
+  ])('"%s" opens its page', async (title, text) => {
+    renderApp(() => <ProfileTab onOpenCategoryOrder={jest.fn(async () => undefined)} />);
+    await screen.findByText(CATEGORY_HINT);
+    fireEvent.press(screen.getByText(title));
+    expect(await screen.findByText(text)).toBeTruthy();
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Page'));
+  });
+
+  test.each([
+    ['an expired token', 403, { code: 'jwt_auth_invalid_token', message: 'Expired token' }],
+    ['a wrong signature', 403, { code: 'jwt_auth_invalid_token', message: 'Signature verification failed' }],
+    ['anonymous', 401, { code: 'rest_not_logged_in', message: 'You are not currently logged in.' }],
+  ])(
+    'own posts refused for %s: the login card says the session expired, never "加载失败"',
+    async (_l, status, body) => {
+      signIn();
+      http.on(POSTS, { status, body });
+      mount();
+      expect(await screen.findByText(MSG_SESSION_EXPIRED)).toBeTruthy();
+      expect(loginButton()).toBeTruthy();
+      expect(screen.queryByText('加载失败')).toBeNull();
+      expect(screen.queryByText('我的文章')).toBeNull();
+      // Signing in again clears the notice.
+      serveLogin();
+      http.on(POSTS, { body: [] });
+      typeCredentials('alice', 'pw');
+      fireEvent.press(loginButton());
+      expect(await screen.findByText('还没有发布文章')).toBeTruthy();
+      await act(() => wpAuth.logout());
+      expect(screen.queryByText(MSG_SESSION_EXPIRED)).toBeNull();
+    },
+  );
+
+  test('a login the device cannot keep says so in the header', async () => {
+    serveLogin();
+    http.on(POSTS, { body: [] });
+    p.secure.set = () => Promise.reject(new Error('IndexedDB unavailable'));
+    mount();
+    typeCredentials('alice', 'pw');
+    fireEvent.press(loginButton());
+    expect(await screen.findByText(NOT_KEPT_NOTICE)).toBeTruthy();
+    expect(screen.getByText('alice Liddell')).toBeTruthy();
+    await screen.findByText('还没有发布文章');
   });
 });

@@ -223,14 +223,18 @@ describe('own posts', () => {
     expect(list.every((x) => x.status === 'publish' || x.status === 'future' || x.status === 'pending')).toBe(true);
   });
 
-  test('a subscriber is refused the wide query and gets the published-only fall-back', async () => {
+  test('a subscriber is refused the wide query, still signed in, and gets the published-only fall-back', async () => {
     await wpAuth.login(users.subscriber.username, users.subscriber.password);
     const http = recordingHttp();
     installMemoryPlatform({ http });
     expect(await wpAuth.fetchMyPosts()).toEqual([]);
-    expect(http.seen.map((s) => [s.url.replace(/^.*status=/, ''), s.status])).toEqual([
+    // The refusal is how WordPress answers anonymous requests too: the profile shows the
+    // credentials still hold before the published posts count as the user's own.
+    expect(http.seen.map((s) => [s.url.replace(/^.*status=|^.*\/wp\/v2\//, ''), s.status])).toEqual([
       ['publish,draft,pending,future', 400],
+      ['users/me', 200],
       ['publish', 200],
     ]);
+    expect(wpAuth.isLoggedIn).toBe(true);
   });
 });

@@ -120,3 +120,23 @@ export function recordingHttp(): Http & { seen: { url: string; status: number }[
     },
   };
 }
+
+/** A token minted by the site's own codec (see scripts/wp-local/mint-token.php for the options). */
+export function mintToken(...args: string[]): string {
+  return execFileSync('php', [join(__dirname, '../../scripts/wp-local/mint-token.php'), ...args], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+/** A new application password of a user, as the admin makes one on the profile page. */
+export async function createAppPassword(userId: number, name: string): Promise<{ uuid: string; password: string }> {
+  return (await admin('POST', `/users/${userId}/application-passwords?name=${encodeURIComponent(name)}`)) as {
+    uuid: string;
+    password: string;
+  };
+}
+
+/** Revokes an application password, as the user does on the profile page. */
+export async function revokeAppPassword(userId: number, uuid: string): Promise<void> {
+  await admin('POST', `/users/${userId}/application-passwords/${uuid}?_method=DELETE`);
+}

@@ -1,0 +1,194 @@
+// Creating posts and uploading images under the account session.
+import { AppConfig } from '@/app_config';
+import { device } from '@/platform';
+
+import { HttpStatusError, problemOf } from './http_errors';
+import { isObject, optString, type JsonObject } from './json';
+import { requestJson } from './request_json';
+import { isSessionEndedRefusal, type RefusalFields } from './session_end';
+import { decodeUtf8Tolerant } from './utf8';
+
+const TIMEOUT_MS = 25_000;
+const TAG = '[wp_auth] ';
+
+export type PublishStatus = 'publish' | 'pending' | 'draft';
+
+export const MSG_NOT_SIGNED_IN = '尚未登录，请先登录后投稿';
+export const MSG_SESSION_EXPIRED = '登录状态已过期，请回到「我的」重新登录后再试';
+const HINT_PUBLISH = '\n当前账号可能没有直接发布权限，可改用「提交审核」。';
+const HINT_CATEGORY = '\n可能没有在所选分类下发文的权限，可尝试改为「未分类」。';
+
+/** A success status whose body is not a created post (a captive portal's page, an empty body). */
+export const MSG_UNCONFIRMED = '无法确认文章已创建：站点的回应不是一篇文章，请检查网络后重试，或到站点后台查看';
+
+/** What publishing needs of the account session. */
+export type PublishSession = {
+  readonly token: string | null;
+  readonly isLoggedIn: boolean;
+  readonly user: { readonly canPublish: boolean } | null;
+  readonly authHeaders: Record<string, string>;
+  /** Hides the session's secrets in texts that echo an answer or an error. */
+  secretsRedactor(): (text: string) => string;
+  /** Ends the session made with `token` when the refusal means its credentials no longer hold. */
+  endIfRefused(refusal: RefusalFields, token: string | null): Promise<boolean>;
+};
+
+/** The outcome of creating a post. */
+export class PublishResult {
+  constructor(
+    readonly ok: boolean,
+    readonly status: string,
+    readonly link?: string,
+    readonly message?: string,
+    readonly httpStatus?: number,
+    readonly downgraded: boolean = false,
+  ) {}
+
+  static failure(message: string, httpStatus?: number): PublishResult {
+    return new PublishResult(false, '', undefined, message, httpStatus, false);
+  }
+
+  copyWithDowngraded(): PublishResult {
+    return new PublishResult(this.ok, this.status, this.link, this.message, this.httpStatus, true);
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export function _guessMime(fileName: string): string {
+  const n = fileName.toLowerCase();
+  if (n.endsWith('.png')) return 'image/png';
+  if (n.endsWith('.gif')) return 'image/gif';
+  if (n.endsWith('.webp')) return 'image/webp';
+  if (n.endsWith('.heic')) return 'image/heic';
+  return 'image/jpeg';
+}
+
+/**
+ * The file name as a header value. HTTP clients (OkHttp, fetch) refuse header values outside
+ * printable ASCII, and a quote or semicolon would end the name early, so those are percent-encoded.
+ */
+export function _dispositionName(fileName: string): string {
+  return fileName.replace(/[^\x20-\x7e]|["\\;]/gu, (c) => encodeURIComponent(c));
+}
+
+/** The user's text for a refused creation. */
+export function _serverMessage(object: JsonObject | null | undefined, httpStatus: number): string {
+  const message = object ? optString(object, 'message') : undefined;
+  const code = object ? optString(object, 'code') : undefined;
+  if (isSessionEndedRefusal({ status: httpStatus, code, message })) return MSG_SESSION_EXPIRED;
+  const base = message !== undefined && message.trim() !== '' ? message.trim() : `提交失败（HTTP ${httpStatus}）`;
+  if (httpStatus !== 403) return base;
+  if (base.includes('publish') || base.includes('发布')) return base + HINT_PUBLISH;
+  if (base.includes('category') || base.includes('分类')) return base + HINT_CATEGORY;
+  return base;
+}
+
+/** A created post answers with its numeric id and its status; anything else is no confirmation. */
+function createdPost(json: unknown): { status: string; link: string | undefined } | null {
+  if (!isObject(json)) return null;
+  const id = json.id;
+  const status = optString(json, 'status');
+  if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0 || status === undefined || status === '') return null;
+  return { status, link: optString(json, 'link') };
+}
+
+export async function publishPost(
+  session: PublishSession,
+  title: string,
+  content: string,
+  status: PublishStatus,
+  categories?: readonly number[] | null,
+): Promise<PublishResult> {
+  if (!session.isLoggedIn) return PublishResult.failure(MSG_NOT_SIGNED_IN);
+  const sent: PublishStatus =
+    status === 'publish' && session.user !== null && !session.user.canPublish ? 'pending' : status;
+  const first = await _createPost(session, title, content, sent, categories);
+  // No retry once the refusal has ended the session: it could only be refused again.
+  if (!first.ok && status === 'publish' && sent === 'publish' && first.httpStatus === 403 && session.isLoggedIn) {
+    const retry = await _createPost(session, title, content, 'pending', categories);
+    return retry.ok ? retry.copyWithDowngraded() : retry;
+  }
+  return first;
+}
+
+export async function _createPost(
+  session: PublishSession,
+  title: string,
+  content: string,
+  status: string,
+  categories?: readonly number[] | null,
+): Promise<PublishResult> {
+  const redact = session.secretsRedactor();
+  const token = session.token;
+  const body: JsonObject = { title, content, status };
+  if (categories != null && categories.length > 0) body.categories = [...categories];
+  try {
+    const res = await requestJson(
+      {
+        method: 'POST',
+        url: `${AppConfig.restBase}/posts`,
+        headers: { ...session.authHeaders, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+        timeoutMs: TIMEOUT_MS,
+      },
+      { accept: [201, 200] },
+    );
+    const post = createdPost(res.json);
+    if (post === null) return PublishResult.failure(MSG_UNCONFIRMED, res.status);
+    return new PublishResult(
+      true,
+      post.status,
+      post.link !== undefined && post.link !== '' ? post.link : AppConfig.siteOrigin,
+    );
+  } catch (e) {
+    const p = problemOf(e);
+    if (p.kind === 'network' || p.kind === 'timeout') return PublishResult.failure(`网络异常：${redact(errorText(e))}`);
+    // An accepted status whose body was no JSON at all.
+    if (p.kind === 'data') return PublishResult.failure(MSG_UNCONFIRMED);
+    const refusal: JsonObject = {
+      ...(p.code === undefined ? {} : { code: p.code }),
+      ...(p.message === undefined ? {} : { message: p.message }),
+    };
+    await session.endIfRefused({ status: p.status, code: p.code, message: p.message }, token);
+    return PublishResult.failure(redact(_serverMessage(refusal, p.status)), p.status);
+  }
+}
+
+export async function uploadMedia(
+  session: PublishSession,
+  bytes: Uint8Array,
+  fileName: string,
+): Promise<string | null> {
+  if (!session.isLoggedIn) return null;
+  const redact = session.secretsRedactor();
+  const token = session.token;
+  try {
+    const res = await requestJson(
+      {
+        method: 'POST',
+        url: `${AppConfig.restBase}/media`,
+        headers: {
+          ...session.authHeaders,
+          'Content-Type': _guessMime(fileName),
+          'Content-Disposition': `attachment; filename="${_dispositionName(fileName)}"`,
+        },
+        body: bytes,
+        timeoutMs: TIMEOUT_MS,
+      },
+      { accept: [201, 200] },
+    );
+    return isObject(res.json) ? (optString(res.json, 'source_url') ?? null) : null;
+  } catch (e) {
+    if (e instanceof HttpStatusError) {
+      const shown = redact(decodeUtf8Tolerant(e.body ?? new Uint8Array()));
+      device.log.debug(`${TAG}图片上传失败 HTTP ${e.status}: ${shown.length > 180 ? shown.slice(0, 180) : shown}`);
+      await session.endIfRefused({ status: e.status, code: e.code, message: e.serverMessage }, token);
+    } else {
+      device.log.debug(`${TAG}图片上传异常: ${redact(errorText(e))}`);
+    }
+    return null;
+  }
+}

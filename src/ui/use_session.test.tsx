@@ -1,0 +1,46 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { AppConfig } from '@/app_config';
+import { wpAuth, WpUser } from '@/data/wp_auth';
+import { installMemoryPlatform, type FakeHttp } from '@/platform/memory';
+
+import { useSession } from './use_session';
+
+const ME_EDIT = `${AppConfig.restBase}/users/me?context=edit`;
+const user = (name: string) => ({ id: 7, slug: 'alice', name, capabilities: { publish_posts: true } });
+
+let http: FakeHttp;
+
+beforeEach(() => {
+  http = installMemoryPlatform().fakeHttp!;
+  wpAuth.token = 'tok.en.x';
+  wpAuth.method = 'jwt';
+  wpAuth.user = WpUser.fromJson(user('Alice'));
+  wpAuth.ended = null;
+  wpAuth.notKept = false;
+});
+
+test('follows a replaced user, a session the server ends, and a logout', async () => {
+  const { result } = renderHook(() => useSession());
+  expect(result.current.user?.name).toBe('Alice');
+
+  http.on(ME_EDIT, { body: user('Alice Liddell') });
+  await act(() => wpAuth.refreshMe());
+  expect(result.current.user?.name).toBe('Alice Liddell');
+
+  http.on(ME_EDIT, { status: 403, body: { code: 'jwt_auth_invalid_token', message: 'User not found' } });
+  await act(() => wpAuth.refreshMe());
+  expect(result.current).toMatchObject({ user: null, ended: 'expired' });
+
+  wpAuth.token = 'tok.en.y';
+  wpAuth.user = WpUser.fromJson(user('Bob'));
+  await act(() => wpAuth.logout());
+  expect(result.current).toMatchObject({ user: null, ended: null, notKept: false });
+});
+
+test('a render without any change keeps the same state object', () => {
+  const { result, rerender } = renderHook(() => useSession());
+  const first = result.current;
+  rerender({});
+  expect(result.current).toBe(first);
+});
