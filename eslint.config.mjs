@@ -1,6 +1,30 @@
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// Device services: only src/platform imports them.
+const DEVICE_MODULES = [
+  '@react-native-async-storage/*',
+  '@react-native-cookies/*',
+  'react-native-webview',
+  'expo-secure-store',
+  'expo-notifications',
+  'expo-background-task',
+  'expo-task-manager',
+  'expo-battery',
+  'expo-intent-launcher',
+  'expo-clipboard',
+  'expo-speech',
+  'expo-image-picker',
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-application',
+  'expo-web-browser',
+  'expo-linking',
+  'expo-asset',
+];
+const DEVICE_MESSAGE = 'Reach storage and device services through src/platform (device, prefs).';
+const UI_MODULES = ['react', 'react-*', 'react/*', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -35,23 +59,54 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-syntax': ['error', { selector: 'TSEnumDeclaration', message: 'Use a string union.' }],
+      // The naming convention of CONTRIBUTING.md, as far as a linter can tell it.
+      '@typescript-eslint/naming-convention': [
+        'error',
+        { selector: 'default', format: ['camelCase'], leadingUnderscore: 'allow' },
+        { selector: 'import', format: null },
+        { selector: 'variable', format: ['camelCase', 'PascalCase', 'UPPER_CASE'], leadingUnderscore: 'allow' },
+        { selector: 'function', format: ['camelCase', 'PascalCase'], leadingUnderscore: 'allow' },
+        { selector: 'parameter', format: ['camelCase', 'PascalCase'], leadingUnderscore: 'allow' },
+        { selector: 'typeLike', format: ['PascalCase'] },
+        { selector: 'enumMember', format: ['PascalCase'] },
+        {
+          selector: ['classProperty', 'classMethod', 'accessor'],
+          format: ['camelCase', 'UPPER_CASE'],
+          leadingUnderscore: 'allow',
+        },
+        // Keys of JSON, headers, styles and peers' messages are spelled as the other side spells them.
+        { selector: ['objectLiteralProperty', 'objectLiteralMethod', 'typeProperty', 'typeMethod'], format: null },
+      ],
     },
   },
   {
-    // The data layer runs under plain Node: no React, react-native or expo modules.
-    files: [
-      'src/data/**/*.ts',
-      'src/app_config.ts',
-      'src/lucky/lucky_models.ts',
-      'src/lucky/lucky_store.ts',
-      'src/lucky/lucky_picker.ts',
-      'src/lucky/lucky_roster_source.ts',
-    ],
+    // Screens and everything else reach storage and device services only through src/platform.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'tests/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: DEVICE_MODULES, message: DEVICE_MESSAGE }] }],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Requests go through requestJson or device.http.' },
+        { name: 'localStorage', message: 'Storage goes through prefs or device.kv.' },
+        { name: 'indexedDB', message: 'Storage goes through src/platform.' },
+      ],
+    },
+  },
+  {
+    // The data layer and every room's core run under plain Node (tests, tools, the background
+    // task): no React, react-native or expo modules, and the device only through src/platform.
+    files: ['src/data/**/*.ts', 'src/*/core/**/*.ts', 'src/app_config.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['react', 'react-*', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'] },
+        {
+          patterns: [
+            { group: UI_MODULES, message: 'No React, react-native or expo here: this layer runs under plain Node.' },
+            { group: DEVICE_MODULES, message: DEVICE_MESSAGE },
+          ],
+        },
       ],
     },
   },
