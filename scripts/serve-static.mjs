@@ -64,6 +64,8 @@ createServer((req, res) => {
     'cache-control': immutable(path, url.search.slice(1)) ? 'public, max-age=31536000, immutable' : 'no-cache',
     etag,
     vary: 'Accept-Encoding',
+    // The reader's sandboxed frame has an opaque origin; font loads are CORS requests.
+    ...(extname(file) === '.woff2' ? { 'access-control-allow-origin': '*' } : {}),
   };
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers).end();

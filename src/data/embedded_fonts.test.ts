@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { EmbeddedFonts, _buildScript, _fontFaceRule } from '@/data/embedded_fonts';
+import { EmbeddedFonts, _buildScript, _fontFaceRule, parseUnicodeRange } from '@/data/embedded_fonts';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 const HEADER = '/* QELM · 打包字体内联（T30）。描述符逐条对应站点 CSS，src 换成 data: URI。 */\n';
@@ -167,4 +167,48 @@ test('the script binds the CSS and the keep list in front of the page body', () 
   const script = _buildScript('@font-face{}', ['/keep/']);
   expect(script.startsWith('(function () {\n  var CSS = "@font-face{}";\n  var KEEP = ["/keep/"];\n')).toBe(true);
   expect(script.endsWith('\n})();')).toBe(true);
+});
+
+describe('EmbeddedFonts.cssFor', () => {
+  const rules = [
+    { path: '/qelm-fonts/a.woff2', family: 'A', unicodeRange: 'U+0000-00FF' },
+    { path: '/qelm-fonts/b.woff2', family: 'B', unicodeRange: 'U+4E00-4E0F,U+4F??' },
+    { path: '/qelm-fonts/a.woff2', family: 'C' },
+  ];
+
+  test.each([
+    ['ascii only', 'hello', ['A', 'C']],
+    ['a character of the second file', 'x一', ['A', 'B', 'C']],
+    ['a wildcard range', '佐', ['B', 'C']],
+    ['a character no subset covers', '龍', ['C']],
+  ])('%s: only the rules whose range holds a character', async (_name, text, families) => {
+    withManifest({ files, rules });
+    const css = await EmbeddedFonts.instance.cssFor(text);
+    expect([...css.matchAll(/font-family:"(\w)"/g)].map((m) => m[1])).toEqual(families);
+    expect(css).toContain(`base64,${A64}`);
+  });
+
+  test('where documents can load assets by address, the files are referenced and never read', async () => {
+    withManifest({ files, rules });
+    const reads = jest.spyOn(dev.assets, 'readBase64');
+    dev.assets.url = async (p) => `http://app.test/${p}`;
+    const css = await EmbeddedFonts.instance.cssFor('一');
+    expect(css).toContain('src:url("http://app.test/fonts/b.woff2") format("woff2")');
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  test('an unreadable manifest gives no rules and the next call tries again', async () => {
+    withManifest('{broken');
+    expect(await EmbeddedFonts.instance.cssFor('a')).toBe('');
+    withManifest({ files, rules });
+    expect(await EmbeddedFonts.instance.cssFor('a')).toContain('font-family:"A"');
+  });
+
+  test('unicode ranges', () => {
+    expect(parseUnicodeRange('U+0000-00FF, U+131,U+4E??,junk')).toEqual([
+      [0, 0xff],
+      [0x131, 0x131],
+      [0x4e00, 0x4eff],
+    ]);
+  });
 });

@@ -71,6 +71,48 @@ function descriptor(value: unknown, fallback: string): string {
 
 /** One rule, without spaces or line breaks inside. */
 export function _fontFaceRule(rule: FontRule, base64: string): string {
+  return fontFaceRuleWithSource(rule, `url(data:font/woff2;base64,${base64})`);
+}
+
+/** A unicode-range descriptor as code-point intervals ("U+4E00-4E0F", "U+4E??", "U+131"). */
+export function parseUnicodeRange(range: string): Array<[number, number]> {
+  const out: Array<[number, number]> = [];
+  for (const part of range.split(',')) {
+    const m = /^\s*U\+([0-9a-f?]{1,6})(?:-([0-9a-f]{1,6}))?\s*$/i.exec(part);
+    if (!m) continue;
+    if (m[1].includes('?')) {
+      out.push([parseInt(m[1].replace(/\?/g, '0'), 16), parseInt(m[1].replace(/\?/g, 'f'), 16)]);
+    } else {
+      const lo = parseInt(m[1], 16);
+      out.push([lo, m[2] ? parseInt(m[2], 16) : lo]);
+    }
+  }
+  return out;
+}
+
+/** The distinct code points of a text, sorted. */
+function codePointsOf(text: string): number[] {
+  const seen = new Set<number>();
+  for (const ch of text) seen.add(ch.codePointAt(0) ?? 0);
+  return [...seen].sort((a, b) => a - b);
+}
+
+/** True when some sorted code point lies in one of the intervals. */
+function covers(points: readonly number[], ranges: ReadonlyArray<[number, number]>): boolean {
+  for (const [lo, hi] of ranges) {
+    let a = 0;
+    let b = points.length;
+    while (a < b) {
+      const mid = (a + b) >> 1;
+      if (points[mid] < lo) a = mid + 1;
+      else b = mid;
+    }
+    if (a < points.length && points[a] <= hi) return true;
+  }
+  return false;
+}
+
+function fontFaceRuleWithSource(rule: FontRule, source: string): string {
   const range = rule.unicodeRange !== null && rule.unicodeRange !== '' ? `unicode-range:${rule.unicodeRange};` : '';
   return (
     '@font-face{' +
@@ -79,7 +121,7 @@ export function _fontFaceRule(rule: FontRule, base64: string): string {
     `font-weight:${descriptor(rule.weight, '400')};` +
     `font-display:${descriptor(rule.display, 'swap')};` +
     range +
-    `src:url(data:font/woff2;base64,${base64}) format("woff2");` +
+    `src:${source} format("woff2");` +
     '}'
   );
 }
@@ -146,6 +188,61 @@ export class EmbeddedFonts {
   /** The injection script for the site's pages; empty until ready. */
   get script(): string {
     return this._script;
+  }
+
+  private _manifest: Promise<Manifest | null> | null = null;
+  private _encodedByPath = new Map<string, Promise<string>>();
+
+  private manifest(): Promise<Manifest | null> {
+    return (this._manifest ??= device.assets
+      .readText(MANIFEST)
+      .then(_parseManifest)
+      .catch((e: unknown) => {
+        device.log.debug(`[QELM fonts] 准备失败，退回站点字体: ${String(e)}`);
+        this._manifest = null;
+        return null;
+      }));
+  }
+
+  /**
+   * Only the rules a document needs: those whose unicode range holds one of its characters (and
+   * those without a range). Where the platform lets a document load the packaged files by address
+   * (the web build) they are referenced, otherwise only the needed files are inlined. Empty when
+   * the fonts cannot be read: the document keeps the site's own fonts.
+   */
+  async cssFor(text: string): Promise<string> {
+    const manifest = await this.manifest();
+    if (!manifest) return '';
+    const points = codePointsOf(text);
+    let css = '';
+    for (const rule of manifest.rules) {
+      if (
+        rule.unicodeRange !== null &&
+        rule.unicodeRange !== '' &&
+        !covers(points, parseUnicodeRange(rule.unicodeRange))
+      ) {
+        continue;
+      }
+      const asset = manifest.files.get(rule.path);
+      if (asset === undefined) continue;
+      try {
+        const url = device.assets.url ? await device.assets.url(asset) : null;
+        if (url) {
+          css += `${fontFaceRuleWithSource(rule, `url(${JSON.stringify(url)})`)}\n`;
+          continue;
+        }
+        let data = this._encodedByPath.get(rule.path);
+        if (!data) {
+          data = device.assets.readBase64(asset);
+          this._encodedByPath.set(rule.path, data);
+          data.catch(() => this._encodedByPath.delete(rule.path));
+        }
+        css += `${_fontFaceRule(rule, await data)}\n`;
+      } catch (e) {
+        device.log.debug(`[QELM fonts] 跳过 ${rule.path}（${asset} 读不到）：${String(e)}`);
+      }
+    }
+    return css;
   }
 
   /** Builds the rules once per process; never fails to its caller. */

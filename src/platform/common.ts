@@ -64,3 +64,11 @@ export async function loadAsset(path: string): Promise<Asset> {
   await asset.downloadAsync();
   return asset;
 }
+
+/** The asset's absolute address without fetching it (web: where the static host serves it). */
+export function assetAddress(path: string): string {
+  const mod = assetModules[path];
+  if (mod === undefined) throw new Error(`Unknown packaged asset: ${path}`);
+  const uri = Asset.fromModule(mod).uri;
+  return new URL(uri, globalThis.location?.href).href;
+}

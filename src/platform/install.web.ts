@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 
 import { inlineAssetText } from './asset_table';
 import { bytesToBase64 } from './base64';
-import { asyncStorageKv, expoClipboard, expoImagePicker, expoSpeech, loadAsset } from './common';
+import { assetAddress, asyncStorageKv, expoClipboard, expoImagePicker, expoSpeech, loadAsset } from './common';
 import { fetchHttp } from './fetch_http';
 import { installPlatform } from './index';
 import { webSecureStore } from './secure_web';
@@ -56,6 +56,8 @@ export function installDevicePlatform(): void {
     assets: {
       readText: async (p) => inlineAssetText(p) ?? new TextDecoder().decode(await assetBytes(p)),
       readBase64: async (p) => bytesToBase64(await assetBytes(p)),
+      // The reader's sandboxed frame loads packaged fonts by address (the host sends CORS for them).
+      url: async (p) => assetAddress(p),
     },
   });
 }

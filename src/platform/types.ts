@@ -115,6 +115,11 @@ export type PackagedAssets = {
   readText(path: string): Promise<string>;
   /** Standard Base64 of the asset's bytes; native platforms encode off the JS thread. */
   readBase64(path: string): Promise<string>;
+  /**
+   * An absolute address at which the app's documents can load the asset, where the platform has
+   * one (the web build); absent on Android, whose web views have the site as their base.
+   */
+  url?(path: string): Promise<string | null>;
 };
 
 export type PlatformServices = {
