@@ -47,13 +47,14 @@ export const assetModules: Record<string, number> = {
   'fonts/noto-sans-sc/noto-sans-sc-119-700-normal.woff2': require('../../assets/fonts/noto-sans-sc/noto-sans-sc-119-700-normal.woff2'),
 };
 
-// JSON assets: Metro inlines them as modules, so they are served as text rather than as files.
-export const assetTexts: Record<string, () => string> = {
-  'fonts/manifest.json': () => JSON.stringify(require('../../assets/fonts/manifest.json')),
+// JSON assets: Metro turns them into modules, so they are served as text rather than as files.
+// Loaded on first use (on the web a chunk of its own), so they do not weigh on the start.
+export const assetTexts: Record<string, () => Promise<string>> = {
+  'fonts/manifest.json': async () => JSON.stringify((await import('../../assets/fonts/manifest.json')).default),
 };
 
-/** The text of an inlined asset, or null when the asset is a file. */
-export function inlineAssetText(path: string): string | null {
+/** The text of a JSON asset, or null when the asset is a file. */
+export function inlineAssetText(path: string): Promise<string> | null {
   const get = assetTexts[path];
   return get ? get() : null;
 }

@@ -44,7 +44,7 @@ export function installDevicePlatform(): void {
     speech: expoSpeech,
     imagePicker: expoImagePicker,
     assets: {
-      readText: async (p) => inlineAssetText(p) ?? new File((await loadAsset(p)).localUri ?? '').text(),
+      readText: async (p) => (await inlineAssetText(p)) ?? new File((await loadAsset(p)).localUri ?? '').text(),
       readBase64: async (p) => new File((await loadAsset(p)).localUri ?? '').base64(),
     },
   });

@@ -54,7 +54,7 @@ export function installDevicePlatform(): void {
     speech: expoSpeech,
     imagePicker: expoImagePicker,
     assets: {
-      readText: async (p) => inlineAssetText(p) ?? new TextDecoder().decode(await assetBytes(p)),
+      readText: async (p) => (await inlineAssetText(p)) ?? new TextDecoder().decode(await assetBytes(p)),
       readBase64: async (p) => bytesToBase64(await assetBytes(p)),
       // The reader's sandboxed frame loads packaged fonts by address (the host sends CORS for them).
       url: async (p) => assetAddress(p),
