@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import { inlineAssetText } from './asset_table';
 import { bytesToBase64 } from './base64';
 import { asyncStorageKv, expoClipboard, expoImagePicker, expoSpeech, loadAsset } from './common';
+import { deviceCookies } from './cookies.web';
 import { fetchHttp } from './fetch_http';
 import { installPlatform } from './index';
 import { webSecureStore } from './secure_web';
@@ -57,5 +58,6 @@ export function installDevicePlatform(): void {
       readText: async (p) => inlineAssetText(p) ?? new TextDecoder().decode(await assetBytes(p)),
       readBase64: async (p) => bytesToBase64(await assetBytes(p)),
     },
+    cookies: deviceCookies,
   });
 }
