@@ -108,9 +108,11 @@ export class SiteBrowser {
       this.version = '?';
     }
     this.ui.update({ url: this.startUrl });
-    this.load(this.startUrl);
     this.unsubscribe = wpAuth.changes.subscribe(() => this._onWebLoginRequested());
-    if (wpAuth.token && wpAuth.credentials) this._startAutoLogin();
+    // A login made in this run: the login page returns to the start address, which is therefore
+    // not loaded first.
+    if (this.kind === 'native' && wpAuth.token && wpAuth.credentials) this._startAutoLogin();
+    else this.load(this.startUrl);
   }
 
   dispose(): void {
