@@ -104,7 +104,11 @@ export function PlatformWebView(props: WebViewProps) {
       onShouldStartLoadWithRequest={(req) =>
         latest.current.onNavigationRequest?.({ url: req.url, isMainFrame: req.isTopFrame ?? true }) ?? true
       }
-      onLoadStart={(e) => feed({ on: 'loadStart', url: e.nativeEvent.url, loading: e.nativeEvent.loading })}
+      onLoadStart={(e) => {
+        // Scripts run by the page start must expect answers from the new page's origin.
+        if (e.nativeEvent.loading) nav.current = { ...nav.current, url: e.nativeEvent.url };
+        feed({ on: 'loadStart', url: e.nativeEvent.url, loading: e.nativeEvent.loading });
+      }}
       onLoadProgress={(e) => feed({ on: 'loadProgress', url: e.nativeEvent.url, progress: e.nativeEvent.progress })}
       onLoad={(e) => feed({ on: 'load', url: e.nativeEvent.url })}
       onLoadEnd={(e) => feed({ on: 'loadEnd', url: e.nativeEvent.url })}
