@@ -6,18 +6,16 @@ import { device } from '@/platform';
 
 import {
   FontKicks,
-  hasLoggedInCookie,
   isAdminPage,
   isBlankSubSite,
   isLoginPage,
-  isSiteHost,
-  loginPageUrl,
   probeLength,
   resolveReturnUrl,
   shouldInject,
   unquoteAnswer,
 } from './site_rules';
-import { fontsKickScript, loginScript, pageScript, probeScript } from './site_scripts';
+import { fontsKickScript, pageScript, probeScript } from './site_scripts';
+import { WebLogin } from './web_login';
 import type { WebViewUiState } from './webview_ui_state';
 
 /** What the browser needs of its web view. */
@@ -42,10 +40,7 @@ export type SiteBrowserOptions = {
   kind: SiteViewKind;
 };
 
-/** How long an automatic web login may stay under way before later sign-ins may start again. */
-export const LOGIN_PENDING_MS = 30_000;
-
-type LoginPhase = 'none' | 'awaiting-form' | 'submitted';
+export { LOGIN_PENDING_MS } from './web_login';
 
 /**
  * The whole-site browser without its screen: the navigation rule, the page events, the scripts,
@@ -63,9 +58,12 @@ export class SiteBrowser {
   private version = '?';
   /** Bumped by every page start and main-frame error; a step of an older page stops. */
   private page = 0;
-  private loginPhase: LoginPhase = 'none';
-  private loginTimer: ReturnType<typeof setTimeout> | null = null;
-  private returnUrl: string | null = null;
+  private readonly login = new WebLogin({
+    log: (text) => this.log(text),
+    load: (url) => this.view()?.loadUrl(url),
+    run: (script) => this.run(script),
+    alive: () => this.alive,
+  });
   private fontsSending = false;
   private readonly kicks = new FontKicks();
   private unsubscribe: (() => void) | null = null;
@@ -94,7 +92,7 @@ export class SiteBrowser {
   }
 
   get loginPending(): boolean {
-    return this.loginPhase !== 'none';
+    return this.login.pending;
   }
 
   /** Creation: fonts, version, the start address, and the account's sign-ins and sign-outs. */
@@ -119,7 +117,7 @@ export class SiteBrowser {
     this.alive = false;
     this.unsubscribe?.();
     this.unsubscribe = null;
-    this.endLogin();
+    this.login.end();
   }
 
   /**
@@ -178,7 +176,7 @@ export class SiteBrowser {
     this.ui.update({ hasError: true, loading: false });
     if (this.loginPending) {
       this.log('网页登录中断：页面加载失败');
-      this.endLogin();
+      this.login.end();
     }
   }
 
@@ -193,7 +191,7 @@ export class SiteBrowser {
     this.ui.update({ url, loading: false, progress: 100 });
     await this._refreshNavigationState();
     if (!current()) return;
-    await this.loginStep(url);
+    await this.login.pageFinished(url);
     if (!current()) return;
     await this._injectPageScript(true);
     if (!current()) return;
@@ -275,88 +273,19 @@ export class SiteBrowser {
 
   /** Signs the site's web session in with the account the user just signed in with in the app. */
   _startAutoLogin(): void {
-    if (this.loginPending) return;
+    if (this.login.pending) return;
     if (this.kind !== 'native') {
       // The browser build cannot fill the site's login page; the site is shown to a visitor.
       this.log('网页版不自动登录站点');
       return;
     }
-    this.loginPhase = 'awaiting-form';
-    this.loginTimer = setTimeout(() => {
-      this.loginTimer = null;
-      if (this.loginPending) this.log('网页登录超时，已放弃');
-      this.endLogin();
-    }, LOGIN_PENDING_MS);
-    this.returnUrl = this._resolveReturnUrl(this.ui.url.value);
     this.ui.update({ hasError: false });
-    this.view()?.loadUrl(loginPageUrl(this.returnUrl));
+    this.login.start(this._resolveReturnUrl(this.ui.url.value));
   }
 
+  /** The current page when it is one of the site's own host, else the front page. */
   _resolveReturnUrl(current: string): string {
     return resolveReturnUrl(current);
-  }
-
-  private endLogin(): void {
-    this.loginPhase = 'none';
-    this.returnUrl = null;
-    if (this.loginTimer !== null) clearTimeout(this.loginTimer);
-    this.loginTimer = null;
-  }
-
-  private backToReturnUrl(): void {
-    const target = this.returnUrl ?? `${AppConfig.siteOrigin}/`;
-    this.endLogin();
-    this.view()?.loadUrl(target);
-  }
-
-  /**
-   * On the login page: fill and submit the form. On the page after it: judge the outcome, since
-   * the form's answer says nothing (an application password, which the app accepts, is refused
-   * by the login page).
-   */
-  private async loginStep(url: string): Promise<void> {
-    if (this.loginPhase === 'submitted') {
-      const failed = isLoginPage(url) || !(await this.loggedInCookieFor(url));
-      if (!this.alive) return;
-      if (failed) {
-        this.log('网页登录未成功（站点登录页不接受这组凭据），回到原页面');
-        this.backToReturnUrl();
-      } else {
-        this.log('网页登录完成');
-        this.endLogin();
-      }
-      return;
-    }
-    if (this.loginPhase !== 'awaiting-form') return;
-    if (!isLoginPage(url)) {
-      // A plugin renamed the login page, or the user went elsewhere: this login is over.
-      this.endLogin();
-      return;
-    }
-    const credentials = wpAuth.credentials;
-    if (!credentials) {
-      this.backToReturnUrl();
-      return;
-    }
-    const answer = unquoteAnswer(await this.run(loginScript(credentials.username, credentials.password)));
-    if (!this.alive || this.loginPhase !== 'awaiting-form') return;
-    if (answer === 'ok') {
-      this.loginPhase = 'submitted';
-      return;
-    }
-    this.log(`网页登录：登录页没有可用的表单（${answer || '无应答'}）`);
-    this.backToReturnUrl();
-  }
-
-  /** True when the web views hold a session cookie for the page; true where it cannot be told. */
-  private async loggedInCookieFor(url: string): Promise<boolean> {
-    if (!device.cookies.available || !isSiteHost(url)) return true;
-    try {
-      const names = await device.cookies.names(url);
-      return names === null || hasLoggedInCookie(names);
-    } catch {
-      return true;
-    }
   }
 
   /** Every sign-in and sign-out in the app. */
@@ -368,7 +297,7 @@ export class SiteBrowser {
 
   /** Signing out of the app signs the web session out too. */
   async _clearSessionAndReload(): Promise<void> {
-    this.endLogin();
+    this.login.end();
     try {
       await device.cookies.clearAll();
     } catch {
@@ -390,7 +319,7 @@ export class SiteBrowser {
 
   async goHome(): Promise<void> {
     this.handedOff = false;
-    this.endLogin();
+    this.login.end();
     this.ui.update({ hasError: false, fallbackUrl: '' });
     this.load(AppConfig.siteOrigin);
   }
