@@ -5,6 +5,7 @@ import { BackHandler, Linking, Share } from 'react-native';
 
 import { inlineAssetText } from './asset_table';
 import { asyncStorageKv, expoClipboard, expoImagePicker, expoSpeech, loadAsset } from './common';
+import { deviceCookies } from './cookies';
 import { fetchHttp } from './fetch_http';
 import { installPlatform } from './index';
 
@@ -47,5 +48,6 @@ export function installDevicePlatform(): void {
       readText: async (p) => (await inlineAssetText(p)) ?? new File((await loadAsset(p)).localUri ?? '').text(),
       readBase64: async (p) => new File((await loadAsset(p)).localUri ?? '').base64(),
     },
+    cookies: deviceCookies,
   });
 }

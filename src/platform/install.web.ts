@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import { inlineAssetText } from './asset_table';
 import { bytesToBase64 } from './base64';
 import { assetAddress, asyncStorageKv, expoClipboard, expoImagePicker, expoSpeech, loadAsset } from './common';
+import { deviceCookies } from './cookies.web';
 import { fetchHttp } from './fetch_http';
 import { installPlatform } from './index';
 import { webSecureStore } from './secure_web';
@@ -59,5 +60,6 @@ export function installDevicePlatform(): void {
       // The reader's sandboxed frame loads packaged fonts by address (the host sends CORS for them).
       url: async (p) => assetAddress(p),
     },
+    cookies: deviceCookies,
   });
 }

@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import { MemoryCookies } from './cookies.memory';
 import { installPlatform } from './index';
 import { nodeHttp } from './node_http';
 import {
@@ -116,6 +117,7 @@ export type MemoryPlatform = PlatformServices & {
   opened: string[];
   exits: { count: number };
   spoken: SpokenLine[];
+  cookieJar: MemoryCookies;
   /** Everything recorded, as one text, for checks that no secret leaked anywhere. */
   recordedText(): string;
 };
@@ -132,6 +134,7 @@ export function installMemoryPlatform(options: MemoryPlatformOptions = {}): Memo
   const opened: string[] = [];
   const exits = { count: 0 };
   const spoken: SpokenLine[] = [];
+  const cookieJar = new MemoryCookies();
   const picks = [...(options.pickedImages ?? [])];
   const assetsDir = options.assetsDir ?? path.resolve(__dirname, '../../assets');
   let speaking = false;
@@ -184,6 +187,7 @@ export function installMemoryPlatform(options: MemoryPlatformOptions = {}): Memo
       readText: async (p) => fs.promises.readFile(path.join(assetsDir, p), 'utf8'),
       readBase64: async (p) => (await fs.promises.readFile(path.join(assetsDir, p))).toString('base64'),
     },
+    cookies: cookieJar,
     fakeHttp,
     kvData,
     secureData,
@@ -193,6 +197,7 @@ export function installMemoryPlatform(options: MemoryPlatformOptions = {}): Memo
     opened,
     exits,
     spoken,
+    cookieJar,
     recordedText: () =>
       [
         ...kvData.entries(),

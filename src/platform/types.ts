@@ -122,6 +122,16 @@ export type PackagedAssets = {
   url?(path: string): Promise<string | null>;
 };
 
+/** The web views' cookie store (kept apart from the app's own requests, which send no cookies). */
+export type Cookies = {
+  /** False where the app cannot reach the web views' cookies: in the browser build they belong to the browser. */
+  readonly available: boolean;
+  /** Removes every cookie of the web views, HttpOnly ones included; does nothing where unavailable. */
+  clearAll(): Promise<void>;
+  /** Names of the cookies the web views would send to `url`; null where the platform cannot tell. */
+  names(url: string): Promise<readonly string[] | null>;
+};
+
 export type PlatformServices = {
   http: Http;
   kv: KeyValueStore;
@@ -135,4 +145,5 @@ export type PlatformServices = {
   speech: Speech;
   imagePicker: ImagePicker;
   assets: PackagedAssets;
+  cookies: Cookies;
 };

@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useState } from 'react';
 import { View } from 'react-native';
 
+import { AndroidPageEvents, type AndroidWebEvent } from './android_web_events';
 import type { WebViewHandle, WebViewProps } from './web_view_types';
 
 export type { WebViewHandle, WebViewProps } from './web_view_types';
@@ -66,6 +67,32 @@ export class MemoryWebView {
     this.props.onResourceError?.({ url, description, isMainFrame });
   }
 
+  private readonly android = new AndroidPageEvents(
+    () => ({
+      pageStarted: (url) => this.props.onPageStarted?.(url),
+      progress: (p) => this.props.onProgress?.(p),
+      pageFinished: (url) => this.props.onPageFinished?.(url),
+      mainFrameError: (url, description) => this.props.onResourceError?.({ url, description, isMainFrame: true }),
+      navigationState: (url, canGoBack) => {
+        this.navState = { url, canGoBack };
+        this.props.onNavigationState?.({ url, canGoBack });
+      },
+    }),
+    () => undefined,
+  );
+
+  /** The history as the last navigation-state report gave it (Android's `canGoBack` is only that fresh). */
+  navState: { url: string; canGoBack: boolean } | null = null;
+
+  /**
+   * Replays a recorded sequence of Android web-view callbacks through the same rules as the
+   * device; a finish still held back at the end is delivered.
+   */
+  play(events: readonly AndroidWebEvent[]): void {
+    for (const e of events) this.android.handle(e);
+    this.android.flush();
+  }
+
   readonly handle: WebViewHandle = {
     loadHtml: (html, baseUrl) => {
       this.loads.push({ kind: 'html', html, baseUrl });
@@ -84,8 +111,8 @@ export class MemoryWebView {
       this.backs += 1;
       if (this.history.length > 1) this.history.pop();
     },
-    canGoBack: async () => this.history.length > 1,
-    currentUrl: async () => this.history[this.history.length - 1] ?? null,
+    canGoBack: async () => (this.navState ? this.navState.canGoBack : this.history.length > 1),
+    currentUrl: async () => this.navState?.url ?? this.history[this.history.length - 1] ?? null,
     clearCookies: async () => void (this.cookiesCleared += 1),
   };
 }

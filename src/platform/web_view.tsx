@@ -1,6 +1,8 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
+import { AndroidPageEvents, type AndroidWebEvent } from './android_web_events';
+import { deviceCookies } from './cookies';
 import { bridgeScript, documentWithBridge, nativeRunScript, parseBridgeMessage, ScriptRuns } from './web_view_shared';
 import type { WebViewHandle, WebViewProps } from './web_view_types';
 
@@ -23,38 +25,62 @@ export function PlatformWebView(props: WebViewProps) {
   const [runs] = useState(() => new ScriptRuns());
   const [doc, setDoc] = useState<{ source: Source | null; generation: number }>({ source: null, generation: 0 });
   const bridge = bridgeScript(channels, false);
+  const [events] = useState(
+    () =>
+      new AndroidPageEvents(
+        () => ({
+          pageStarted: (url) => latest.current.onPageStarted?.(url),
+          progress: (p) => latest.current.onProgress?.(p),
+          pageFinished: (url) => latest.current.onPageFinished?.(url),
+          mainFrameError: (url, description) =>
+            latest.current.onResourceError?.({ url, description, isMainFrame: true }),
+          navigationState: (url, canGoBack) => latest.current.onNavigationState?.({ url, canGoBack }),
+        }),
+        (run) => setTimeout(run, 0),
+      ),
+  );
+  const feed = (e: AndroidWebEvent) => events.handle(e);
 
   useEffect(() => {
     latest.current = props;
   });
   useEffect(() => () => runs.failAll('The web view was closed'), [runs]);
 
-  const show = (source: Source) =>
+  const show = (source: Source) => {
+    events.appLoad();
     // The same source again would not reload the native view: a new generation remounts it.
     setDoc((d) => ({ source, generation: sameSource(d.source, source) ? d.generation + 1 : d.generation }));
+  };
 
   useImperativeHandle(ref, (): WebViewHandle => ({
     loadHtml: (html, baseUrl) => show({ html: documentWithBridge(html, bridge), baseUrl }),
     loadUrl: (uri) => show({ uri }),
     runScript: (script) =>
-      runs.start((id) => {
-        if (!view.current) throw new Error('The web view is not shown');
-        view.current.injectJavaScript(nativeRunScript(bridge, id, script));
-      }),
-    reload: () => view.current?.reload(),
-    goBack: () => view.current?.goBack(),
+      runs.start(
+        (id) => {
+          if (!view.current) throw new Error('The web view is not shown');
+          view.current.injectJavaScript(nativeRunScript(bridge, id, script));
+        },
+        nav.current.url ?? ('uri' in (doc.source ?? {}) ? (doc.source as { uri: string }).uri : null),
+      ),
+    reload: () => {
+      events.appLoad();
+      view.current?.reload();
+    },
+    goBack: () => {
+      events.appLoad();
+      view.current?.goBack();
+    },
     canGoBack: async () => nav.current.canGoBack,
     currentUrl: async () => nav.current.url,
-    clearCookies: async () => {
-      const cookies = await import('@react-native-cookies/cookies');
-      await cookies.default.clearAll(true);
-    },
+    clearCookies: () => deviceCookies.clearAll(),
   }));
 
   const onMessage = (e: WebViewMessageEvent) => {
     const m = parseBridgeMessage(e.nativeEvent.data);
     if (!m) return;
-    if (m.qelm === 'result') runs.settle(m.id, m.ok, m.value);
+    // The event's address is the posting frame's origin (or the page's, on older web views).
+    if (m.qelm === 'result') runs.settle(m.id, m.ok, m.value, e.nativeEvent.url);
     else if (m.qelm === 'channel' && channels.includes(m.name)) latest.current.onChannelMessage?.(m.name, m.message);
   };
 
@@ -78,18 +104,18 @@ export function PlatformWebView(props: WebViewProps) {
       onShouldStartLoadWithRequest={(req) =>
         latest.current.onNavigationRequest?.({ url: req.url, isMainFrame: req.isTopFrame ?? true }) ?? true
       }
-      onLoadStart={(e) => latest.current.onPageStarted?.(e.nativeEvent.url)}
-      onLoadProgress={(e) => latest.current.onProgress?.(Math.round(e.nativeEvent.progress * 100))}
-      onLoadEnd={(e) => latest.current.onPageFinished?.(e.nativeEvent.url)}
-      onError={(e) =>
-        latest.current.onResourceError?.({
-          url: e.nativeEvent.url,
-          description: e.nativeEvent.description,
-          isMainFrame: true,
-        })
-      }
+      onLoadStart={(e) => {
+        // Scripts run by the page start must expect answers from the new page's origin.
+        if (e.nativeEvent.loading) nav.current = { ...nav.current, url: e.nativeEvent.url };
+        feed({ on: 'loadStart', url: e.nativeEvent.url, loading: e.nativeEvent.loading });
+      }}
+      onLoadProgress={(e) => feed({ on: 'loadProgress', url: e.nativeEvent.url, progress: e.nativeEvent.progress })}
+      onLoad={(e) => feed({ on: 'load', url: e.nativeEvent.url })}
+      onLoadEnd={(e) => feed({ on: 'loadEnd', url: e.nativeEvent.url })}
+      onError={(e) => feed({ on: 'error', url: e.nativeEvent.url, description: e.nativeEvent.description })}
       onNavigationStateChange={(s) => {
         nav.current = { url: s.url, canGoBack: s.canGoBack };
+        feed({ on: 'navigationState', url: s.url, canGoBack: s.canGoBack, loading: s.loading });
       }}
     />
   );

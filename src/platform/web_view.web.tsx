@@ -108,6 +108,10 @@ export function PlatformWebView(props: WebViewProps) {
           ref={frame}
           title="QELM"
           src={doc.url}
+          // A visitor's view of another origin: its pages may script themselves and post forms,
+          // open new tabs, but never navigate the app away.
+          sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
+          referrerPolicy="strict-origin-when-cross-origin"
           allow="clipboard-write"
           style={frameStyle}
           onLoad={onLoad}

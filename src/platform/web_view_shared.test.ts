@@ -45,7 +45,7 @@ describe('ScriptRuns', () => {
   test('answers by id, fails on a page error, and gives up when the page stays silent', async () => {
     jest.useFakeTimers();
     const runs = new ScriptRuns();
-    const ids: number[] = [];
+    const ids: string[] = [];
     const a = runs.start((id) => ids.push(id));
     const b = runs.start((id) => ids.push(id));
     const c = runs.start((id) => ids.push(id));
@@ -56,6 +56,22 @@ describe('ScriptRuns', () => {
     await expect(a).rejects.toThrow('ReferenceError: x');
     jest.advanceTimersByTime(SCRIPT_TIMEOUT_MS);
     await expect(c).rejects.toThrow('The page did not answer the script');
+  });
+
+  test('ids are unguessable nonces, and an answer from another origin than the page is ignored', async () => {
+    const runs = new ScriptRuns();
+    const ids: string[] = [];
+    const run = runs.start((id) => ids.push(id), 'https://www.qelm.example/2026/12/a/');
+    const other = runs.start((id) => ids.push(id)).catch((e: Error) => e.message);
+    expect(ids[0]).toMatch(/^r[0-9a-f]{32}$/);
+    expect(ids[0]).not.toBe(ids[1]);
+    // An embedded frame of another site answers first; then the page itself.
+    runs.settle(ids[0], true, '{"n":0}', 'https://ads.other.example');
+    runs.settle(ids[0], true, '{"n":0}', 'https://evil.qelm.example');
+    runs.settle(ids[0], true, '{"n":512}', 'https://www.qelm.example');
+    await expect(run).resolves.toBe('{"n":512}');
+    runs.failAll('done');
+    await expect(other).resolves.toBe('done');
   });
 
   test('a send that throws fails the run at once; closing fails what is left', async () => {

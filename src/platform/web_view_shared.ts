@@ -1,7 +1,8 @@
 import { channelBridgeSource } from '@/web/channel_bridge.generated';
 import { bindScript } from '@/web/script_text';
 
-import type { WebViewMessage } from './web_view_types';
+import { originOf } from './android_web_events';
+import type { RunId, WebViewMessage } from './web_view_types';
 
 /** The page side of the contract for the given channels. */
 export function bridgeScript(channels: readonly string[], interceptLinks: boolean): string {
@@ -13,9 +14,9 @@ export function bridgeScript(channels: readonly string[], interceptLinks: boolea
  * inlined as an expression, not evaluated from text, so that a page whose content security
  * policy forbids eval still answers.
  */
-export function nativeRunScript(bridge: string, id: number, script: string): string {
+export function nativeRunScript(bridge: string, id: RunId, script: string): string {
   const expression = script.replace(/[\s;]+$/, '');
-  return `${bridge}\nwindow.__qelmBridge.report(${id}, function () {\n  return (\n${expression}\n  );\n});\ntrue;`;
+  return `${bridge}\nwindow.__qelmBridge.report(${JSON.stringify(id)}, function () {\n  return (\n${expression}\n  );\n});\ntrue;`;
 }
 
 function escapeAttr(text: string): string {
@@ -46,7 +47,12 @@ export function parseBridgeMessage(data: unknown): WebViewMessage | null {
   if (o.qelm === 'channel' && typeof o.name === 'string' && typeof o.message === 'string') {
     return { qelm: 'channel', name: o.name, message: o.message };
   }
-  if (o.qelm === 'result' && typeof o.id === 'number' && typeof o.ok === 'boolean' && typeof o.value === 'string') {
+  if (
+    o.qelm === 'result' &&
+    (typeof o.id === 'number' || typeof o.id === 'string') &&
+    typeof o.ok === 'boolean' &&
+    typeof o.value === 'string'
+  ) {
     return { qelm: 'result', id: o.id, ok: o.ok, value: o.value };
   }
   if (o.qelm === 'navigate' && typeof o.url === 'string') return { qelm: 'navigate', url: o.url };
@@ -55,21 +61,38 @@ export function parseBridgeMessage(data: unknown): WebViewMessage | null {
 
 export const SCRIPT_TIMEOUT_MS = 10_000;
 
-type Pending = { resolve: (v: string) => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> };
+type Pending = {
+  resolve: (v: string) => void;
+  reject: (e: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+  origin: string | null;
+};
 
-/** Script runs waiting for their answers from the page, by id. */
+function randomHex(): string {
+  const c = (globalThis as { crypto?: { getRandomValues?(a: Uint32Array): Uint32Array } }).crypto;
+  const words = new Uint32Array(4);
+  if (c?.getRandomValues) c.getRandomValues(words);
+  else for (let i = 0; i < words.length; i++) words[i] = Math.floor(Math.random() * 0x100000000);
+  return Array.from(words, (w) => w.toString(16).padStart(8, '0')).join('');
+}
+
+/**
+ * Script runs waiting for their answers from the page, by a random id: any frame of a page can
+ * post on the bridge, so a sequential id could be answered by an embedded frame of another site.
+ */
 export class ScriptRuns {
-  private seq = 0;
-  private pending = new Map<number, Pending>();
+  private pending = new Map<RunId, Pending>();
 
-  start(send: (id: number) => void): Promise<string> {
-    const id = ++this.seq;
+  /** `expectedOrigin`: where the page that runs it lives; answers from elsewhere are ignored. */
+  start(send: (id: string) => void, expectedOrigin: string | null = null): Promise<string> {
+    const id = `r${randomHex()}`;
+    const origin = originOf(expectedOrigin);
     return new Promise<string>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
         reject(new Error('The page did not answer the script'));
       }, SCRIPT_TIMEOUT_MS);
-      this.pending.set(id, { resolve, reject, timer });
+      this.pending.set(id, { resolve, reject, timer, origin });
       try {
         send(id);
       } catch (e) {
@@ -78,9 +101,11 @@ export class ScriptRuns {
     });
   }
 
-  settle(id: number, ok: boolean, value: string): void {
+  /** `fromOrigin`: where the answer came from, where the host can tell. */
+  settle(id: RunId, ok: boolean, value: string, fromOrigin?: string | null): void {
     const p = this.pending.get(id);
     if (!p) return;
+    if (p.origin !== null && fromOrigin !== undefined && originOf(fromOrigin) !== p.origin) return;
     this.pending.delete(id);
     clearTimeout(p.timer);
     if (ok) p.resolve(value);

@@ -41,6 +41,8 @@ export type WebViewProps = {
   onProgress?: (percent: number) => void;
   onPageFinished?: (url: string) => void;
   onResourceError?: (error: WebResourceError) => void;
+  /** The view's address and history after each navigation-state report (also for pushState). */
+  onNavigationState?: (state: { url: string; canGoBack: boolean }) => void;
   backgroundColor: string;
   /** Default true. */
   scrollBars?: boolean;
@@ -50,7 +52,10 @@ export type WebViewProps = {
   testID?: string;
 };
 
+/** A script run's id: a random nonce, so that no other frame of the page can answer for it. */
+export type RunId = string | number;
+
 export type WebViewMessage =
   | { qelm: 'channel'; name: string; message: string }
-  | { qelm: 'result'; id: number; ok: boolean; value: string }
+  | { qelm: 'result'; id: RunId; ok: boolean; value: string }
   | { qelm: 'navigate'; url: string };

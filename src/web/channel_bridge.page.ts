@@ -6,7 +6,8 @@ declare const CHANNELS: string[];
 declare const INTERCEPT_LINKS: boolean;
 
 type Channel = { postMessage(message: string): void };
-type Bridge = { run(id: number, code: string): void; report(id: number, evaluate: () => unknown): void };
+type RunId = string | number;
+type Bridge = { run(id: RunId, code: string): void; report(id: RunId, evaluate: () => unknown): void };
 type PageWindow = Record<string, unknown> & {
   ReactNativeWebView?: { postMessage(text: string): void };
   __qelmBridge?: Bridge;
@@ -36,7 +37,7 @@ function resultText(value: unknown): string {
 }
 
 /** Answers run `id` with what `evaluate` gives; the host wraps the script in it, so no eval is needed. */
-function report(id: number, evaluate: () => unknown): void {
+function report(id: RunId, evaluate: () => unknown): void {
   let ok = true;
   let value = '';
   try {
@@ -49,7 +50,7 @@ function report(id: number, evaluate: () => unknown): void {
 }
 
 /** For hosts that can only pass text (the iframe): indirect eval, in the page's global scope. */
-function run(id: number, code: string): void {
+function run(id: RunId, code: string): void {
   report(id, () => (0, eval)(code));
 }
 
@@ -87,7 +88,12 @@ function install(): void {
       } catch {
         return;
       }
-      if (data && data.qelm === 'run' && typeof data.id === 'number' && typeof data.code === 'string') {
+      if (
+        data &&
+        data.qelm === 'run' &&
+        (typeof data.id === 'number' || typeof data.id === 'string') &&
+        typeof data.code === 'string'
+      ) {
         run(data.id, data.code);
       }
     });

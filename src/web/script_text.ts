@@ -15,3 +15,16 @@ export function bindScript(body: string, constants: Readonly<Record<string, unkn
 export function wrapScript(body: string): string {
   return `(function () {\n${body}\n})();`;
 }
+
+/**
+ * One expression that answers a value: the body calls `answer(value)` (declared in the script
+ * file as `declare function answer(value: string): void`); the constants are bound in front as
+ * JSON literals, never spliced into the code.
+ */
+export function bindExpression(body: string, constants: Readonly<Record<string, unknown>> = {}): string {
+  const lines = Object.entries(constants).map(([name, value]) => `  var ${name} = ${scriptJson(value)};\n`);
+  return (
+    `(function () {\n  var __answer = null;\n  var answer = function (v) { __answer = v; };\n` +
+    `${lines.join('')}${body}\n  return __answer;\n})()`
+  );
+}

@@ -25,8 +25,13 @@ async function waitForLine(proc: ChildProcess): Promise<void> {
   });
 }
 
+export type OpenOptions = {
+  /** The host name the app is served under; "localhost" makes the local site a cross-site peer. */
+  host?: '127.0.0.1' | 'localhost';
+};
+
 /** Serves the e2e web build (dist-e2e) and opens it in headless Chromium at a phone's size. */
-export async function openApp(): Promise<App> {
+export async function openApp(options: OpenOptions = {}): Promise<App> {
   const port = await freePort();
   const server = spawn(
     process.execPath,
@@ -45,7 +50,7 @@ export async function openApp(): Promise<App> {
   const page = await context.newPage();
   const requests: Request[] = [];
   page.on('request', (r) => requests.push(r));
-  const url = `http://127.0.0.1:${port}/`;
+  const url = `http://${options.host ?? '127.0.0.1'}:${port}/`;
   await page.goto(url);
   return {
     browser,
@@ -60,10 +65,10 @@ export async function openApp(): Promise<App> {
 }
 
 /** Opens the app once for the file's tests and closes it after them; call at the top of a test file. */
-export function appForThisFile(): () => App {
+export function appForThisFile(options: OpenOptions = {}): () => App {
   let app: App | undefined;
   beforeAll(async () => {
-    app = await openApp();
+    app = await openApp(options);
   }, 60_000);
   afterAll(async () => app?.close());
   return () => {

@@ -1,0 +1,34 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppConfig } from '@/app_config';
+import { installMemoryPlatform } from '@/platform/memory';
+import { memoryWebViews } from '@/platform/web_view.memory';
+import { renderApp } from '@/ui/test_utils';
+
+import { pageLoad } from './fixtures/android_sequences';
+import { openInAppWebPage } from './in_app_web_page';
+
+const PAGE = `${AppConfig.siteOrigin}/about/`;
+
+test('the in-app web page: its title, the site web view at its address, refresh, the browser, back', async () => {
+  const dev = installMemoryPlatform();
+  memoryWebViews.reset();
+  renderApp(() => <Text>home</Text>);
+  let closed = false;
+  await act(async () => {
+    void openInAppWebPage('关于', PAGE).then(() => (closed = true));
+  });
+  expect(await screen.findByText('关于')).toBeTruthy();
+  const view = memoryWebViews.last;
+  expect(view.loads).toEqual([{ kind: 'url', url: PAGE }]);
+  expect(screen.getByTestId('in-app-progress')).toBeTruthy();
+  await act(async () => view.play(pageLoad(PAGE)));
+  await waitFor(() => expect(screen.queryByTestId('in-app-progress')).toBeNull());
+  fireEvent.press(screen.getByLabelText('刷新'));
+  expect(view.reloads).toBe(1);
+  fireEvent.press(screen.getByLabelText('用浏览器打开'));
+  await waitFor(() => expect(dev.opened).toEqual([PAGE]));
+  fireEvent.press(screen.getByLabelText('返回'));
+  await waitFor(() => expect(closed).toBe(true));
+});

@@ -1,0 +1,52 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+
+import { pushPage } from '@/ui/navigation';
+import { useObservable } from '@/ui/hooks';
+import { LinearProgress } from '@/ui/progress';
+import type { QelmTheme } from '@/ui/theme';
+import { openInBrowserIcon, TipAction, TipBack } from '@/ui/tip_button';
+
+import { BlogWebViewPage, type BlogWebViewHandle } from './blog_web_view_page';
+import { WebViewUiState } from './core/webview_ui_state';
+
+/** A page of the site (or any address) opened from the home tab, in the site web view. */
+export function InAppWebPage({ title, url, onClose }: { title: string; url: string; onClose: () => void }) {
+  const { colors } = useTheme<QelmTheme>();
+  const site = useRef<BlogWebViewHandle>(null);
+  const [ui] = useState(() => new WebViewUiState());
+  const state = useObservable(ui.merged);
+  useEffect(() => () => ui.dispose(), [ui]);
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <Appbar.Header mode="small" style={{ backgroundColor: colors.surface }}>
+        <TipBack onPress={onClose} />
+        <Appbar.Content title={title} />
+        <TipAction icon="refresh" tooltip="刷新" onPress={() => void site.current?.reload()} />
+        <TipAction icon={openInBrowserIcon} tooltip="用浏览器打开" onPress={() => void site.current?.openInBrowser()} />
+      </Appbar.Header>
+      <View style={styles.strip}>
+        {state.loading ? (
+          <LinearProgress
+            testID="in-app-progress"
+            indeterminate={state.progress <= 0}
+            progress={state.progress > 0 ? state.progress / 100 : undefined}
+            style={styles.strip}
+          />
+        ) : null}
+      </View>
+      <BlogWebViewPage ref={site} ui={ui} initialUrl={url} />
+    </View>
+  );
+}
+
+/** Pushes the in-app web page; completes when it is closed. */
+export function openInAppWebPage(title: string, url: string): Promise<void> {
+  return pushPage((close) => <InAppWebPage title={title} url={url} onClose={() => close()} />).then(() => undefined);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  strip: { height: 3 },
+});

@@ -1,0 +1,103 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+
+import { openInBrowserIcon } from '@/ui/tip_button';
+import { withOpacity, type QelmTheme } from '@/ui/theme';
+
+import { hostForCard } from './core/site_rules';
+
+// The layers over the site web view, each filling it.
+
+export function LoadingCover() {
+  const { colors } = useTheme<QelmTheme>();
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.surface }]} testID="site-loading">
+      <ActivityIndicator accessibilityLabel="正在加载" />
+      <Text style={[styles.caption, { color: colors.onSurfaceVariant }]}>正在加载 QELM…</Text>
+    </View>
+  );
+}
+
+export function SiteErrorView({ onReload, onOpenInBrowser }: { onReload: () => void; onOpenInBrowser: () => void }) {
+  const { colors } = useTheme<QelmTheme>();
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.surface }]} testID="site-error">
+      <MaterialCommunityIcons name="wifi-off" size={56} color={withOpacity(colors.primary, 0.7)} />
+      <Text style={[styles.title, { color: colors.onSurface }]}>页面加载失败</Text>
+      <Text style={[styles.body, { color: colors.onSurfaceVariant }]}>请检查网络连接后重试。</Text>
+      <Button mode="contained" icon="refresh" onPress={onReload} style={styles.first}>
+        重新加载
+      </Button>
+      <Button mode="outlined" icon={openInBrowserIcon} onPress={onOpenInBrowser} style={styles.next}>
+        用系统浏览器打开
+      </Button>
+    </View>
+  );
+}
+
+export function SubSiteFallbackView({
+  url,
+  onOpen,
+  onCopy,
+  onRetry,
+}: {
+  url: string;
+  onOpen: () => void;
+  onCopy: () => void;
+  onRetry: () => void;
+}) {
+  const { colors } = useTheme<QelmTheme>();
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.surface }]} testID="site-fallback">
+      <MaterialCommunityIcons name="web-off" size={56} color={withOpacity(colors.primary, 0.7)} />
+      <Text style={[styles.title, { color: colors.onSurface }]}>这个页面要在浏览器里看</Text>
+      <Text style={[styles.body, { color: colors.onSurfaceVariant }]}>
+        {hostForCard(url) + ' 是独立部署的站点，应用内无法正常显示它。\n用系统浏览器打开即可，功能完全一样。'}
+      </Text>
+      <Text style={[styles.url, { color: colors.outline }]} numberOfLines={2}>
+        {url}
+      </Text>
+      <Button mode="contained" icon={openInBrowserIcon} onPress={onOpen} style={styles.first}>
+        在浏览器中打开
+      </Button>
+      <View style={styles.row}>
+        <Button mode="text" icon="content-copy" onPress={onCopy}>
+          复制链接
+        </Button>
+        <Button mode="text" icon="refresh" onPress={onRetry}>
+          重试
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/** The browser build's one line above the frame: the site is shown to a visitor. */
+export function WebVisitorNotice({ onOpenInBrowser }: { onOpenInBrowser: () => void }) {
+  const { colors } = useTheme<QelmTheme>();
+  return (
+    <View style={[styles.notice, { backgroundColor: colors.surfaceVariant }]} testID="site-web-notice">
+      <MaterialIcons name="info-outline" size={16} color={colors.onSurfaceVariant} />
+      <Text style={[styles.noticeText, { color: colors.onSurfaceVariant }]} numberOfLines={1}>
+        网页版以访客身份浏览，登录与后台在新标签页打开
+      </Text>
+      <Button mode="text" compact onPress={onOpenInBrowser}>
+        用系统浏览器打开
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  caption: { marginTop: 14, fontSize: 13 },
+  title: { marginTop: 12, fontSize: 17, fontWeight: '600', textAlign: 'center' },
+  body: { marginTop: 8, fontSize: 13, lineHeight: 20, textAlign: 'center' },
+  url: { marginTop: 8, fontSize: 11, textAlign: 'center' },
+  first: { marginTop: 18 },
+  next: { marginTop: 10 },
+  row: { flexDirection: 'row', gap: 8, marginTop: 6 },
+  notice: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 12, minHeight: 36 },
+  noticeText: { flex: 1, fontSize: 12 },
+});
