@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
+import { serversEnv } from '../support/site';
 
 export type App = { browser: Browser; page: Page; url: string; requests: Request[]; close(): Promise<void> };
 
@@ -25,8 +26,16 @@ async function waitForLine(proc: ChildProcess): Promise<void> {
   });
 }
 
+export type OpenAppOptions = {
+  /**
+   * Answers paths of the configuration host with other fixture files for this app only, e.g.
+   * `{ '/update/version.json': '/update/version-newer.json' }`.
+   */
+  configFiles?: Readonly<Record<string, string>>;
+};
+
 /** Serves the e2e web build (dist-e2e) and opens it in headless Chromium at a phone's size. */
-export async function openApp(): Promise<App> {
+export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   const port = await freePort();
   const server = spawn(
     process.execPath,
@@ -42,6 +51,13 @@ export async function openApp(): Promise<App> {
     locale: 'zh-CN',
     serviceWorkers: 'block',
   });
+  const configHost = serversEnv().EXPO_PUBLIC_CONFIG_HOST;
+  for (const [path, file] of Object.entries(options.configFiles ?? {})) {
+    await context.route(`${configHost}${path}`, async (route) => {
+      const response = await route.fetch({ url: `${configHost}${file}` });
+      await route.fulfill({ response });
+    });
+  }
   const page = await context.newPage();
   const requests: Request[] = [];
   page.on('request', (r) => requests.push(r));
@@ -60,10 +76,10 @@ export async function openApp(): Promise<App> {
 }
 
 /** Opens the app once for the file's tests and closes it after them; call at the top of a test file. */
-export function appForThisFile(): () => App {
+export function appForThisFile(options: OpenAppOptions = {}): () => App {
   let app: App | undefined;
   beforeAll(async () => {
-    app = await openApp();
+    app = await openApp(options);
   }, 60_000);
   afterAll(async () => app?.close());
   return () => {
