@@ -42,6 +42,7 @@ export default tseslint.config(
     files: [
       'src/data/**/*.ts',
       'src/app_config.ts',
+      'src/*/core/**/*.ts',
       'src/lucky/lucky_models.ts',
       'src/lucky/lucky_store.ts',
       'src/lucky/lucky_picker.ts',
