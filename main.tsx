@@ -15,6 +15,7 @@ import { useMounted } from '@/ui/hooks';
 import { RootNavigator } from '@/ui/navigation';
 import { SnackHost } from '@/ui/snack';
 import { buildTheme, type QelmTheme } from '@/ui/theme';
+import { UpdateDialogHost } from '@/update/update_dialog';
 
 export const DARK_MODE_KEY = 'qelm_dark_mode';
 
@@ -77,6 +78,7 @@ export function QelmApp() {
             home={() => <BlogHost darkMode={darkMode} onToggleDarkMode={_toggleDarkMode} />}
           />
           <SnackHost />
+          <UpdateDialogHost />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

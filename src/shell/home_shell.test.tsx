@@ -9,6 +9,7 @@ import { installMemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
 import { categoryJson, renderApp, servePosts } from '@/ui/test_utils';
 import { buildTheme } from '@/ui/theme';
+import { UpdateInfo } from '@/update/core/update_checker';
 
 import { HomeShellPage, NoticeAction } from './home_shell';
 import { updateCheck } from './seams';
@@ -264,8 +265,8 @@ test.each([
 });
 
 test.each([
-  ['a newer version shows the dialog', { version: '2.0.0' }, true, 1],
-  ['the installed or an older version shows none', { version: '1.0.0' }, false, 0],
+  ['a newer version shows the dialog', new UpdateInfo('2.0.0', '', 'https://dl.example/a.apk'), true, 1],
+  ['the installed or an older version shows none', new UpdateInfo('1.0.0', '', 'https://dl.example/a.apk'), false, 0],
   ['no descriptor asks nothing further', null, true, 0],
 ])('update check 3 seconds after start: %s; it is not repeated', async (_name, info, newer, dialogs) => {
   jest.useFakeTimers();

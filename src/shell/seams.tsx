@@ -1,12 +1,10 @@
 // Where the shell meets pages of later work: the editor, the message centre and the update
-// check. Each is a stand-in with the final call shape, so that the real one only plugs in here.
+// check. A stand-in has the final call shape, so that the real one only plugs in here.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
-import { device } from '@/platform';
 import { pushPage } from '@/ui/navigation';
-import { snack } from '@/ui/snack';
 import type { QelmTheme } from '@/ui/theme';
 
 function PlaceholderPage({
@@ -61,27 +59,13 @@ export async function unreadCount(): Promise<number> {
   return 0;
 }
 
-export type UpdateInfo = { version: string };
+export type { UpdateInfo } from '@/update/core/update_checker';
 
 /** The remote version check, as the shell uses it once after start. */
-export const updateCheck = {
-  fetch: async (): Promise<UpdateInfo | null> => null,
-  currentVersion: async (): Promise<string> => device.appInfo.versionName(),
-  isNewerVersion: (_current: string, _latest: string): boolean => false,
-  showUpdateDialog: async (_info: UpdateInfo): Promise<void> => undefined,
-};
+export { updateCheck } from '@/update/update_check';
 
-/** The check the user asks for in "我的": it always answers, in a snack bar or the update dialog. */
-export async function manualUpdateCheck(): Promise<void> {
-  const info = await updateCheck.fetch().catch(() => null);
-  if (info === null) {
-    snack.show('检查更新失败，请稍后重试');
-    return;
-  }
-  const current = await updateCheck.currentVersion();
-  if (updateCheck.isNewerVersion(current, info.version)) await updateCheck.showUpdateDialog(info);
-  else snack.show(`已是最新版本 v${current}`);
-}
+/** The profile's "检查更新": answers with the prompt or a snack bar. */
+export { manualUpdateCheck } from '@/update/update_check';
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

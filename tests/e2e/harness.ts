@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';
+import { serversEnv } from '../support/site';
 
 export type App = { browser: Browser; page: Page; url: string; requests: Request[]; close(): Promise<void> };
 
@@ -25,13 +26,18 @@ async function waitForLine(proc: ChildProcess): Promise<void> {
   });
 }
 
-export type OpenOptions = {
+export type OpenAppOptions = {
   /** The host name the app is served under; "localhost" makes the local site a cross-site peer. */
   host?: '127.0.0.1' | 'localhost';
+  /**
+   * Answers paths of the configuration host with other fixture files for this app only, e.g.
+   * `{ '/update/version.json': '/update/version-newer.json' }`.
+   */
+  configFiles?: Readonly<Record<string, string>>;
 };
 
 /** Serves the e2e web build (dist-e2e) and opens it in headless Chromium at a phone's size. */
-export async function openApp(options: OpenOptions = {}): Promise<App> {
+export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   const port = await freePort();
   const server = spawn(
     process.execPath,
@@ -47,6 +53,13 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
     locale: 'zh-CN',
     serviceWorkers: 'block',
   });
+  const configHost = serversEnv().EXPO_PUBLIC_CONFIG_HOST;
+  for (const [path, file] of Object.entries(options.configFiles ?? {})) {
+    await context.route(`${configHost}${path}`, async (route) => {
+      const response = await route.fetch({ url: `${configHost}${file}` });
+      await route.fulfill({ response });
+    });
+  }
   const page = await context.newPage();
   const requests: Request[] = [];
   page.on('request', (r) => requests.push(r));
@@ -65,7 +78,7 @@ export async function openApp(options: OpenOptions = {}): Promise<App> {
 }
 
 /** Opens the app once for the file's tests and closes it after them; call at the top of a test file. */
-export function appForThisFile(options: OpenOptions = {}): () => App {
+export function appForThisFile(options: OpenAppOptions = {}): () => App {
   let app: App | undefined;
   beforeAll(async () => {
     app = await openApp(options);

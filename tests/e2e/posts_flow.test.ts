@@ -29,6 +29,11 @@ test('the drawer follows a swipe towards its edge: a short one springs back, a l
   };
   await page.getByLabel('打开菜单', { exact: true }).click();
   await page.getByTestId('side-drawer').waitFor();
+  // The swipe starts on the panel once it has slid fully in (the start-up loads can slow the slide).
+  await page.waitForFunction(() => {
+    const panel = document.querySelector('[data-testid="side-drawer"]');
+    return panel !== null && getComputedStyle(panel).transform === 'matrix(1, 0, 0, 1, 0, 0)';
+  });
   await swipe(250, 236);
   expect(await page.getByTestId('side-drawer').count()).toBe(1);
   await swipe(250, 40);
@@ -57,7 +62,10 @@ test('browse every post, filter, hide a category, search and open a tag', async 
   await page.getByText(last.title).first().waitFor({ timeout: 10_000 });
   await page.waitForTimeout(500);
   const pages = Math.ceil(site.posts.publishedCount / 20);
-  const unfiltered = postsRequests().filter((r) => !/categories=|search=|tags=/.test(r.url()));
+  // The posts tab's own pages of 20 (the home tab asks the same endpoint for its figures and featured posts).
+  const unfiltered = postsRequests().filter(
+    (r) => !/categories=|search=|tags=/.test(r.url()) && new URL(r.url()).searchParams.get('per_page') === '20',
+  );
   expect(unfiltered.map((r) => new URL(r.url()).searchParams.get('page'))).toEqual(
     Array.from({ length: pages }, (_, i) => String(i + 1)),
   );

@@ -1,0 +1,71 @@
+// The showcase's posts: the featured slugs of the home document in one request, in their given
+// order; the five newest posts when none of them exists. A failure is an empty list, so that the
+// rest of the home tab still shows.
+import { AppConfig } from '@/app_config';
+import { BlogApi, PostSummary } from '@/data/blog_api';
+import { isObject } from '@/data/json';
+import { requestJson } from '@/data/request_json';
+
+import { MAX_FEATURED } from './home_config';
+
+const READ_TIMEOUT_MS = 25_000;
+const LATEST_COUNT = 5;
+
+export function featuredUrl(slugs: readonly string[]): string {
+  const list = slugs.slice(0, MAX_FEATURED);
+  const query = [
+    ...list.map((s) => `slug[]=${encodeURIComponent(s)}`),
+    `per_page=${list.length}`,
+    'orderby=include_slugs',
+    '_embed=1',
+  ];
+  return `${AppConfig.restBase}/posts?${query.join('&')}`;
+}
+
+/** The posts named by the slugs, in the slugs' order; a post that cannot be read is skipped. */
+export async function fetchPostsBySlugList(slugs: readonly string[]): Promise<PostSummary[]> {
+  const list = slugs.map((s) => s.trim()).filter((s) => s !== '');
+  if (list.length === 0) return [];
+  const { json } = await requestJson({ url: featuredUrl(list), timeoutMs: READ_TIMEOUT_MS });
+  if (!Array.isArray(json)) return [];
+  const wanted = list.map(slugKey);
+  const found: { post: PostSummary; rank: number }[] = [];
+  for (const item of json) {
+    if (!isObject(item)) continue;
+    try {
+      const rank = typeof item.slug === 'string' ? wanted.indexOf(slugKey(item.slug)) : -1;
+      found.push({ post: PostSummary.fromJson(item), rank });
+    } catch {
+      // One malformed post does not hide the others.
+    }
+  }
+  // The server orders by the given slugs; the order is made sure here too (stable for unknowns).
+  if (found.every((f) => f.rank >= 0)) found.sort((a, b) => a.rank - b.rank);
+  return found.map((f) => f.post);
+}
+
+/** Slugs compared as WordPress stores them: percent-encoded Chinese and raw text alike. */
+function slugKey(slug: string): string {
+  try {
+    return decodeURIComponent(slug).toLowerCase();
+  } catch {
+    return slug.toLowerCase();
+  }
+}
+
+/** The featured posts, or the newest five when the document names none that exist; never fails. */
+export async function fetchFeatured(slugs: readonly string[]): Promise<PostSummary[]> {
+  if (slugs.length > 0) {
+    try {
+      const found = await fetchPostsBySlugList(slugs);
+      if (found.length > 0) return found;
+    } catch {
+      // Falls through to the newest posts.
+    }
+  }
+  try {
+    return [...(await BlogApi.fetchPosts({ perPage: LATEST_COUNT })).items];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,335 @@
+// The home tab's layout document from the configuration host, its records and the built-in
+// document that stands in for it. Downloading never fails: whatever goes wrong, the tab gets a
+// complete document, because every empty section of a download is filled from the built-in one.
+import { AppConfig } from '@/app_config';
+import { requestJson } from '@/data/request_json';
+import { isObject, JsonTypeError, optArray, optObject, strictString, type JsonObject } from '@/data/json';
+
+const CONFIG_TIMEOUT_MS = 15_000;
+
+/** At most this many featured slugs are kept; they are fetched in one request. */
+export const MAX_FEATURED = 12;
+
+/** A present array of this key, or absent; any other value fails the document. */
+function strictArray(o: JsonObject, key: string): unknown[] | undefined {
+  const v = o[key];
+  if (v == null) return undefined;
+  if (!Array.isArray(v)) throw new JsonTypeError(key, 'an array');
+  return v;
+}
+
+function objectsOf<T>(list: unknown[] | undefined, read: (o: JsonObject) => T): T[] {
+  return (list ?? []).filter(isObject).map(read);
+}
+
+/** Only texts and whole numbers name a post; at most `MAX_FEATURED`, each once, in order. */
+function featuredOf(list: unknown[] | undefined): string[] {
+  const out: string[] = [];
+  for (const v of list ?? []) {
+    let slug: string | null = null;
+    if (typeof v === 'string') slug = v.trim();
+    else if (typeof v === 'number' && Number.isSafeInteger(v)) slug = String(v);
+    if (slug === null || slug === '' || out.includes(slug)) continue;
+    out.push(slug);
+    if (out.length === MAX_FEATURED) break;
+  }
+  return out;
+}
+
+export class HomeHero {
+  constructor(
+    readonly title: string,
+    readonly subtitle: string,
+    readonly tagline: string,
+    readonly signature: string,
+    readonly cover: boolean,
+  ) {}
+
+  static readonly minimal = new HomeHero('QELM', '', '', '', true);
+
+  static fromJson(json: JsonObject): HomeHero {
+    return new HomeHero(
+      strictString(json, 'title') ?? 'QELM',
+      strictString(json, 'subtitle') ?? '',
+      strictString(json, 'tagline') ?? '',
+      strictString(json, 'signature') ?? '',
+      // Only an explicit false turns the cover off.
+      json.cover !== false,
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      title: this.title,
+      subtitle: this.subtitle,
+      tagline: this.tagline,
+      signature: this.signature,
+      cover: this.cover,
+    };
+  }
+}
+
+export class HomeLink {
+  constructor(
+    readonly title: string,
+    readonly subtitle: string,
+    readonly slug: string,
+    readonly type: string,
+    readonly icon: string,
+    readonly url?: string,
+  ) {}
+
+  static fromJson(json: JsonObject): HomeLink {
+    return new HomeLink(
+      strictString(json, 'title') ?? '',
+      strictString(json, 'subtitle') ?? '',
+      strictString(json, 'slug') ?? '',
+      strictString(json, 'type') ?? 'post',
+      strictString(json, 'icon') ?? 'link',
+      strictString(json, 'url'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      title: this.title,
+      subtitle: this.subtitle,
+      slug: this.slug,
+      type: this.type,
+      icon: this.icon,
+      ...(this.url === undefined ? {} : { url: this.url }),
+    };
+  }
+}
+
+export class HomeNavGroup {
+  constructor(
+    readonly title: string,
+    readonly icon: string,
+    readonly subtitle: string,
+    readonly links: readonly HomeLink[],
+  ) {}
+
+  static fromJson(json: JsonObject): HomeNavGroup {
+    return new HomeNavGroup(
+      strictString(json, 'title') ?? '',
+      strictString(json, 'icon') ?? 'link',
+      strictString(json, 'subtitle') ?? '',
+      objectsOf(strictArray(json, 'links'), HomeLink.fromJson),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { title: this.title, icon: this.icon, subtitle: this.subtitle, links: this.links.map((l) => l.toJson()) };
+  }
+}
+
+export class HomeTool {
+  constructor(
+    readonly label: string,
+    readonly action: string,
+    readonly icon: string,
+    readonly url?: string,
+  ) {}
+
+  static fromJson(json: JsonObject): HomeTool {
+    return new HomeTool(
+      strictString(json, 'label') ?? '',
+      strictString(json, 'action') ?? 'url',
+      strictString(json, 'icon') ?? 'link',
+      strictString(json, 'url'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      label: this.label,
+      action: this.action,
+      icon: this.icon,
+      ...(this.url === undefined ? {} : { url: this.url }),
+    };
+  }
+}
+
+export class HomeSocial {
+  constructor(
+    readonly label: string,
+    readonly url: string,
+    readonly icon: string,
+  ) {}
+
+  static fromJson(json: JsonObject): HomeSocial {
+    return new HomeSocial(
+      strictString(json, 'label') ?? '',
+      strictString(json, 'url') ?? '',
+      strictString(json, 'icon') ?? 'link',
+    );
+  }
+
+  toJson(): JsonObject {
+    return { label: this.label, url: this.url, icon: this.icon };
+  }
+}
+
+export type HomeConfigFields = {
+  links: readonly HomeLink[];
+  announcement: string;
+  featured: readonly string[];
+  hero: HomeHero;
+  social: readonly HomeSocial[];
+  tools: readonly HomeTool[];
+  nav: readonly HomeNavGroup[];
+  footer: readonly HomeLink[];
+};
+
+export class HomeConfig {
+  readonly links: readonly HomeLink[];
+  readonly announcement: string;
+  readonly featured: readonly string[];
+  readonly hero: HomeHero;
+  readonly social: readonly HomeSocial[];
+  readonly tools: readonly HomeTool[];
+  readonly nav: readonly HomeNavGroup[];
+  readonly footer: readonly HomeLink[];
+
+  constructor(f: HomeConfigFields) {
+    this.links = f.links;
+    this.announcement = f.announcement;
+    this.featured = f.featured;
+    this.hero = f.hero;
+    this.social = f.social;
+    this.tools = f.tools;
+    this.nav = f.nav;
+    this.footer = f.footer;
+  }
+
+  /**
+   * Reads a downloaded document. `links`, `footer` and `hero` are lenient (a wrong type reads as
+   * absent); any other value of the wrong type throws, and the download falls back as a whole.
+   */
+  static fromJson(json: JsonObject): HomeConfig {
+    const hero = optObject(json, 'hero');
+    return new HomeConfig({
+      links: objectsOf(optArray(json, 'links'), HomeLink.fromJson),
+      announcement: strictString(json, 'announcement') ?? '',
+      featured: featuredOf(strictArray(json, 'featured')),
+      hero: hero ? HomeHero.fromJson(hero) : HomeHero.minimal,
+      social: objectsOf(strictArray(json, 'social'), HomeSocial.fromJson),
+      tools: objectsOf(strictArray(json, 'tools'), HomeTool.fromJson),
+      nav: objectsOf(strictArray(json, 'nav'), HomeNavGroup.fromJson),
+      footer: objectsOf(optArray(json, 'footer'), HomeLink.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      links: this.links.map((l) => l.toJson()),
+      announcement: this.announcement,
+      featured: [...this.featured],
+      hero: this.hero.toJson(),
+      social: this.social.map((s) => s.toJson()),
+      tools: this.tools.map((t) => t.toJson()),
+      nav: this.nav.map((g) => g.toJson()),
+      footer: this.footer.map((l) => l.toJson()),
+    };
+  }
+
+  copyWith(patch: Partial<HomeConfigFields>): HomeConfig {
+    return new HomeConfig({ ...this, ...patch });
+  }
+
+  /** No quick links and no announcement, whatever the other sections hold. */
+  get isEmpty(): boolean {
+    return this.links.length === 0 && this.announcement === '';
+  }
+
+  /** Each empty section taken from the built-in document. */
+  mergedWithFallback(): HomeConfig {
+    const b = builtInHomeConfig;
+    return new HomeConfig({
+      links: this.links.length ? this.links : b.links,
+      announcement: this.announcement,
+      featured: this.featured,
+      hero: this.hero.title === '' ? b.hero : this.hero,
+      social: this.social.length ? this.social : b.social,
+      tools: this.tools.length ? this.tools : b.tools,
+      nav: this.nav.length ? this.nav : b.nav,
+      footer: this.footer.length ? this.footer : b.footer,
+    });
+  }
+}
+
+/** The site's host name, as the banner names it. */
+export const SITE_HOST = AppConfig.siteOrigin.replace(/^https?:\/\//, '');
+
+/** Host of the lucky-draw sub-site; its addresses open the app's own lucky draw. */
+export const LUCKY_SITE_HOST = 'lucky.qelm.example';
+
+const link = (title: string, subtitle: string, icon: string, url: string) =>
+  new HomeLink(title, subtitle, '', 'post', icon, url);
+
+/** The document shown before the first download and whenever a download fails. */
+export const builtInHomeConfig = new HomeConfig({
+  links: [
+    new HomeLink('请给我们钱', '一份小小的支持，让我们走得更远', 'tip', 'post', 'coffee'),
+    new HomeLink('加入 QELM', '成为我们的一员', 'join-qelm', 'page', 'group'),
+  ],
+  announcement: '',
+  featured: [],
+  hero: new HomeHero(
+    'QELM',
+    `青梧社 · ${SITE_HOST}`,
+    '一个正在慢慢长大的博客社区。写点什么，分享点什么，偶尔也摇个奖。',
+    '小さな一歩を、毎日すこしずつ。',
+    true,
+  ),
+  social: [
+    new HomeSocial('GitHub', 'https://code.qelm.example/qelm', 'github'),
+    new HomeSocial('网易云', 'https://music.qelm.example/', 'music'),
+    new HomeSocial('邮箱', 'mailto:team@qelm.example', 'mail'),
+  ],
+  tools: [
+    new HomeTool('搜索', 'search', 'search'),
+    new HomeTool('随机文章', 'randomPost', 'shuffle'),
+    new HomeTool('换封面', 'shuffleCover', 'image'),
+    new HomeTool('整站浏览', 'site', 'public'),
+  ],
+  nav: [
+    new HomeNavGroup('QELM', 'explore', '网站顶部菜单的主入口', [
+      link('全部文章', '按分类浏览全部内容', 'article', 'app://posts'),
+      link('标签', '按标签翻文章', 'tag', 'app://tags'),
+      link('更新日志', '主题与站务改了什么', 'history', 'app://page/changelog'),
+      link('关于我们', 'QELM 是什么', 'info', 'app://page/about'),
+      link('友情链接', '和谁在一起玩', 'link', 'app://page/links'),
+    ]),
+    new HomeNavGroup('项目', 'hub', 'QELM 旗下的其他站点与工具', [
+      link('幸运抽奖', '课堂随机点名小工具', 'casino', `https://${LUCKY_SITE_HOST}/`),
+      link('使用文档', '客户端与站点的使用说明', 'assignment', 'https://docs.qelm.example/'),
+      link('社区论坛', '提问、讨论与反馈', 'campaign', 'https://forum.qelm.example/'),
+      link('下载中心', '客户端与资料下载', 'download', 'https://download.qelm.example/'),
+      link('小游戏', '课间休息的小游戏合集', 'game', 'https://games.qelm.example/'),
+      link('运行状态', '各站点的在线情况', 'bolt', 'https://status.qelm.example/'),
+    ]),
+  ],
+  footer: [
+    link('隐私政策', '', 'shield', `${AppConfig.siteOrigin}/privacy-policy/`),
+    link('Cookie 政策', '', 'cookie', `${AppConfig.siteOrigin}/cookie-policy/`),
+    link('用户协议', '', 'gavel', `${AppConfig.siteOrigin}/user-agreement/`),
+  ],
+});
+
+export class HomeConfigFetcher {
+  static readonly url = `${AppConfig.configHost}/home/config.json`;
+
+  /** The downloaded document merged with the built-in one, or the built-in one; never fails. */
+  static async fetch(): Promise<HomeConfig> {
+    try {
+      const { json } = await requestJson({ url: HomeConfigFetcher.url, timeoutMs: CONFIG_TIMEOUT_MS });
+      if (!isObject(json)) return builtInHomeConfig;
+      const config = HomeConfig.fromJson(json);
+      return config.isEmpty ? builtInHomeConfig : config.mergedWithFallback();
+    } catch {
+      return builtInHomeConfig;
+    }
+  }
+}

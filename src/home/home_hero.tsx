@@ -1,0 +1,117 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+import { Chip, Text, useTheme } from 'react-native-paper';
+
+import { AppIcon } from '@/ui/app_title';
+import { CoverImage } from '@/ui/cover_image';
+import { TipIconButton } from '@/ui/tip_button';
+import type { QelmTheme } from '@/ui/theme';
+
+import { SITE_HOST, type HomeHero, type HomeSocial } from './core/home_config';
+import { _iconFor } from './home_icons';
+
+export type HeroCardProps = {
+  hero: HomeHero;
+  social: readonly HomeSocial[];
+  coverUrl: string;
+  coverFallbackUrl: string;
+  onShuffleCover: () => void;
+  onOpenUrl: (url: string, title: string) => void;
+};
+
+function Gradient() {
+  const { colors } = useTheme<QelmTheme>();
+  return (
+    <LinearGradient
+      testID="hero-gradient"
+      colors={[colors.primary, colors.tertiary]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+}
+
+/** The banner: cover picture or gradient under a dark veil, the title row, signature, tagline and social chips. */
+export function HeroCard({ hero, social, coverUrl, coverFallbackUrl, onShuffleCover, onOpenUrl }: HeroCardProps) {
+  return (
+    <View style={styles.card} testID="home-hero">
+      <View style={StyleSheet.absoluteFill}>
+        {hero.cover ? (
+          <CoverImage url={coverUrl} fallbackUrl={coverFallbackUrl} fit="cover" placeholder={<Gradient />} />
+        ) : (
+          <Gradient />
+        )}
+      </View>
+      <LinearGradient colors={['rgba(0,0,0,0.28)', 'rgba(0,0,0,0.62)']} style={StyleSheet.absoluteFill} />
+      <View style={styles.content}>
+        <View style={styles.row}>
+          <View style={styles.iconFrame}>
+            <AppIcon size={44} radius={12} fallbackSize={28} fallbackColor="#ffffff" />
+          </View>
+          <View style={styles.titles}>
+            <Text style={styles.title} numberOfLines={1}>
+              {hero.title !== '' ? hero.title : 'QELM'}
+            </Text>
+            <Text style={styles.subtitle} numberOfLines={1}>
+              {hero.subtitle !== '' ? hero.subtitle : `青梧社 · ${SITE_HOST}`}
+            </Text>
+          </View>
+          {hero.cover ? (
+            <TipIconButton tooltip="换封面" icon="dice-5-outline" iconColor="#ffffff" onPress={onShuffleCover} />
+          ) : null}
+        </View>
+        {hero.signature !== '' ? (
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>{hero.signature}</Text>
+          </View>
+        ) : null}
+        {hero.tagline !== '' ? <Text style={styles.tagline}>{hero.tagline}</Text> : null}
+        {social.length > 0 ? (
+          <View style={styles.chips}>
+            {social.map((s, i) => (
+              <Chip
+                key={`${i}-${s.label}`}
+                compact
+                icon={({ size }) => <MaterialIcons name={_iconFor(s.icon)} size={size} color="#ffffff" />}
+                onPress={() => onOpenUrl(s.url, s.label)}
+                style={styles.chip}
+                textStyle={styles.chipText}
+                accessibilityLabel={s.label}
+              >
+                {s.label}
+              </Chip>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 20, overflow: 'hidden', minHeight: 180 },
+  content: { padding: 18, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconFrame: {
+    padding: 3,
+    borderRadius: 15,
+    backgroundColor: 'rgba(255,255,255,0.85)',
+  },
+  titles: { flex: 1 },
+  title: { color: '#ffffff', fontSize: 24, fontWeight: '800' },
+  subtitle: { color: 'rgba(255,255,255,0.88)', fontSize: 13, marginTop: 2 },
+  pill: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: 999,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+  },
+  pillText: { color: '#ffffff', fontSize: 12.5 },
+  tagline: { color: 'rgba(255,255,255,0.92)', fontSize: 14, lineHeight: 21 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { backgroundColor: 'rgba(255,255,255,0.16)', borderColor: 'rgba(255,255,255,0.35)', borderWidth: 1 },
+  chipText: { color: '#ffffff' },
+});

@@ -1,0 +1,92 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+
+import type { PostSummary } from '@/data/blog_api';
+import { PostCard } from '@/ui/post_card';
+import { componentStyles, withOpacity, type QelmTheme } from '@/ui/theme';
+
+import type { SiteStats } from './core/site_stats';
+import type { MaterialIconName } from './home_icons';
+import { SectionTitle } from './home_sections';
+
+export type ShowcaseProps = {
+  announcement: string;
+  stats: SiteStats | null;
+  featured: readonly PostSummary[];
+  loading: boolean;
+  onOpenFeatured: (index: number) => void;
+};
+
+const SHOWN_FEATURED = 3;
+
+function StatCard({
+  value,
+  label,
+  icon,
+  color,
+}: {
+  value: string;
+  label: string;
+  icon: MaterialIconName;
+  color: string;
+}) {
+  const theme = useTheme<QelmTheme>();
+  return (
+    <View style={[componentStyles(theme).card, styles.stat]} accessible accessibilityLabel={`${label} ${value}`}>
+      <MaterialIcons name={icon} size={20} color={color} />
+      <Text style={[styles.statValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={[styles.statLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+    </View>
+  );
+}
+
+/** Announcement, the three figures of the site, and the first featured posts. */
+export function Showcase({ announcement, stats, featured, loading, onOpenFeatured }: ShowcaseProps) {
+  const { colors } = useTheme<QelmTheme>();
+  const empty = stats === null && featured.length === 0 && !loading;
+  return (
+    <View style={styles.section} testID="home-showcase">
+      <SectionTitle icon="auto-awesome" text="展台" />
+      {announcement !== '' ? (
+        <View style={[styles.notice, { backgroundColor: withOpacity(colors.primary, 0.1) }]} testID="home-announcement">
+          <MaterialIcons name="campaign" size={20} color={colors.primary} />
+          <Text style={[styles.noticeText, { color: colors.onSurface }]}>{announcement}</Text>
+        </View>
+      ) : null}
+      <View style={styles.stats} testID="home-stats">
+        <StatCard value={stats ? String(stats.postCount) : '—'} label="篇文章" icon="article" color={colors.primary} />
+        <StatCard value={stats ? stats.wordCountLabel : '—'} label="总字数" icon="notes" color={colors.tertiary} />
+        <StatCard
+          value={stats ? String(stats.daysSinceFirst) : '—'}
+          label="天陪伴"
+          icon="hourglass-empty"
+          color={colors.secondary}
+        />
+      </View>
+      {featured.slice(0, SHOWN_FEATURED).map((p, i) => (
+        <PostCard key={p.id} post={p} onTap={() => onOpenFeatured(i)} />
+      ))}
+      {featured.length === 0 && loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator testID="home-featured-loading" />
+        </View>
+      ) : null}
+      {empty ? <Text style={[styles.empty, { color: colors.onSurfaceVariant }]}>展台暂时没有内容</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 10 },
+  notice: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, alignItems: 'flex-start' },
+  noticeText: { flex: 1, fontSize: 14, lineHeight: 20 },
+  stats: { flexDirection: 'row', gap: 8 },
+  stat: { flex: 1, alignItems: 'center', paddingVertical: 12, paddingHorizontal: 6, gap: 4 },
+  statValue: { fontSize: 17, fontWeight: '800' },
+  statLabel: { fontSize: 12 },
+  loading: { paddingVertical: 16, alignItems: 'center' },
+  empty: { textAlign: 'center', paddingVertical: 12, fontSize: 13 },
+});

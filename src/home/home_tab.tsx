@@ -1,0 +1,59 @@
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import type { QelmTheme } from '@/ui/theme';
+
+import { HeroCard } from './home_hero';
+import { ActionRow, Footer, NavGroups, QuickLinks } from './home_sections';
+import { Showcase } from './home_showcase';
+import { useHomeTab } from './use_home_tab';
+
+export type HomeTabProps = { onOpenSite: () => void };
+
+/** The first tab: banner, tools, quick links, link groups, showcase and footer from the home document. */
+export function HomeTab({ onOpenSite }: HomeTabProps) {
+  const { colors } = useTheme<QelmTheme>();
+  const home = useHomeTab(onOpenSite);
+  const { config, stats, featured, loading, coverUrl, coverFallbackUrl } = home.view;
+  return (
+    <ScrollView
+      testID="home-tab"
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={loading}
+          onRefresh={() => void home._load()}
+          colors={[colors.primary]}
+          progressBackgroundColor={colors.surfaceContainerHigh}
+          tintColor={colors.primary}
+        />
+      }
+    >
+      <HeroCard
+        hero={config.hero}
+        social={config.social}
+        coverUrl={coverUrl}
+        coverFallbackUrl={coverFallbackUrl}
+        onShuffleCover={home._shuffleCover}
+        onOpenUrl={home._openUrl}
+      />
+      <ActionRow tools={config.tools} onRun={home._runTool} />
+      <QuickLinks links={config.links} onOpen={home._openLink} />
+      <NavGroups groups={config.nav} onOpenUrl={home._openUrl} />
+      <Showcase
+        announcement={config.announcement}
+        stats={stats}
+        featured={featured}
+        loading={loading}
+        onOpenFeatured={home._openFeatured}
+      />
+      <Footer links={config.footer} onOpenUrl={home._openUrl} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32, gap: 16 },
+});

@@ -1,0 +1,130 @@
+import { useEffect, useRef } from 'react';
+
+import { AppConfig } from '@/app_config';
+import { openOutside } from '@/data/address_guard';
+import type { PostSummary } from '@/data/blog_api';
+import { openLuckyPage } from '@/lucky/lucky_page';
+import { device } from '@/platform';
+import { useMounted } from '@/ui/hooks';
+import { openPageReader } from '@/ui/page_reader_page';
+import { openPostDetail } from '@/ui/post_detail_page';
+import { openSearchPage } from '@/ui/search_page';
+import { useStateObject } from '@/ui/state_object';
+import { openTagsPage } from '@/ui/tags_page';
+
+import { openAllPostsPage } from './all_posts_page';
+import { fetchFeatured } from './core/featured_posts';
+import {
+  builtInHomeConfig,
+  HomeConfigFetcher,
+  type HomeConfig,
+  type HomeLink,
+  type HomeTool,
+} from './core/home_config';
+import { linkRouteOf, routeOf, toolRouteOf, type HomeRoute } from './core/home_routes';
+import { SiteStatsFetcher, type SiteStats } from './core/site_stats';
+import { openInAppWebPage } from './in_app_web_page';
+
+export type HomeTabFields = {
+  config: HomeConfig;
+  stats: SiteStats | null;
+  featured: readonly PostSummary[];
+  loading: boolean;
+  coverUrl: string;
+  coverFallbackUrl: string;
+};
+
+const initialFields = (): HomeTabFields => ({
+  config: builtInHomeConfig,
+  stats: null,
+  featured: [],
+  loading: true,
+  coverUrl: AppConfig.randomCoverUrl(),
+  coverFallbackUrl: AppConfig.randomCoverUrlFallback(),
+});
+
+/** The home tab's state: its loads and where each of its links leads. */
+export function useHomeTab(onOpenSite: () => void) {
+  const [view, get, set] = useStateObject(initialFields);
+  const mounted = useMounted();
+  const loadSeq = useRef(0);
+
+  // Each part is applied as it arrives; an answer for a load that a newer one replaced is dropped,
+  // and the flag clears whatever failed.
+  const _load = async () => {
+    const seq = ++loadSeq.current;
+    const live = () => mounted.current && loadSeq.current === seq;
+    set({ loading: true });
+    const config = HomeConfigFetcher.fetch().then((c) => {
+      if (live()) set({ config: c });
+      return c;
+    });
+    const stats = SiteStatsFetcher.fetch().then((s) => {
+      // A failed refresh keeps the figures already shown.
+      if (live() && (s !== null || get().stats === null)) set({ stats: s });
+    });
+    const featured = config
+      .then((c) => fetchFeatured(c.featured))
+      .then((posts) => {
+        if (live() && (posts.length > 0 || get().featured.length === 0)) set({ featured: posts });
+      });
+    await Promise.allSettled([config, stats, featured]);
+    if (live()) set({ loading: false });
+  };
+
+  useEffect(() => {
+    void _load();
+    // Loads once when the tab is created; pulling loads again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _shuffleCover = () =>
+    set({ coverUrl: AppConfig.randomCoverUrl(), coverFallbackUrl: AppConfig.randomCoverUrlFallback() });
+
+  const _follow = (route: HomeRoute) => {
+    switch (route.kind) {
+      case 'none':
+        return;
+      case 'drop':
+        device.log.debug(`[QELM] dropped address with scheme ${route.scheme}`);
+        return;
+      case 'lucky':
+        void openLuckyPage();
+        return;
+      case 'tags':
+        void openTagsPage();
+        return;
+      case 'posts':
+        void openAllPostsPage();
+        return;
+      case 'page':
+        void openPageReader({ title: route.title, slug: route.slug, type: route.type });
+        return;
+      case 'inApp':
+        void openInAppWebPage(route.title, route.url);
+        return;
+      case 'outside':
+        void openOutside(route.url).catch(() => false);
+        return;
+      case 'search':
+        void openSearchPage();
+        return;
+      case 'shuffleCover':
+        _shuffleCover();
+        return;
+      case 'site':
+        onOpenSite();
+        return;
+    }
+  };
+
+  return {
+    view,
+    _load,
+    _shuffleCover,
+    _openUrl: (url: string, title: string) => _follow(routeOf(url, title)),
+    _openLink: (link: HomeLink) => _follow(linkRouteOf(link)),
+    _runTool: (tool: HomeTool) => _follow(toolRouteOf(tool)),
+    _openFeatured: (index: number) => void openPostDetail(get().featured, index),
+  };
+}

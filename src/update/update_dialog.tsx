@@ -1,0 +1,96 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+
+import { openOutside } from '@/data/address_guard';
+import { Observable } from '@/data/observable';
+import { useObservable } from '@/ui/hooks';
+import type { QelmTheme } from '@/ui/theme';
+
+import type { UpdateInfo } from './core/update_checker';
+
+export const UPDATE_NOTES_FALLBACK = '新版本已发布，去看看更新内容吧。';
+
+type Shown = { info: UpdateInfo; done: () => void } | null;
+
+const shown = new Observable<Shown>(null);
+let hosts = 0;
+
+/**
+ * Shows the update prompt; completes when it is closed. Without a mounted host (a test or tool
+ * without the app's root) it completes at once.
+ */
+export function showUpdateDialog(info: UpdateInfo): Promise<void> {
+  if (hosts === 0) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    shown.value?.done();
+    shown.value = { info, done: resolve };
+  });
+}
+
+function close(): void {
+  const s = shown.value;
+  shown.value = null;
+  s?.done();
+}
+
+/** Where the prompt is drawn; mounted once inside the app's theme provider. */
+export function UpdateDialogHost() {
+  const s = useObservable(shown);
+  useEffect(() => {
+    hosts++;
+    return () => {
+      hosts--;
+      close();
+    };
+  }, []);
+  return (
+    <Portal>{s ? <UpdateDialog info={s.info} onLater={close} onDownload={() => _download(s.info)} /> : null}</Portal>
+  );
+}
+
+function _download(info: UpdateInfo): void {
+  close();
+  // In the same press: the browser build opens the new tab only from a user's gesture.
+  void openOutside(info.url, '[QELM update]').catch(() => false);
+}
+
+export function UpdateDialog({
+  info,
+  onLater,
+  onDownload,
+}: {
+  info: UpdateInfo;
+  onLater: () => void;
+  onDownload: () => void;
+}) {
+  const { colors } = useTheme<QelmTheme>();
+  const notes = info.notes.trim() !== '' ? info.notes : UPDATE_NOTES_FALLBACK;
+  return (
+    <Dialog visible onDismiss={onLater} testID="update-dialog" style={styles.dialog}>
+      <Dialog.Icon icon={({ size }) => <MaterialIcons name="system-update" size={size} color={colors.primary} />} />
+      <Dialog.Title style={styles.title}>{`发现新版本 v${info.version}`}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.notes}>
+          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+            {notes}
+          </Text>
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={onLater}>稍后</Button>
+        <Button mode="contained" icon="download" onPress={onDownload}>
+          去下载
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '80%' },
+  title: { textAlign: 'center' },
+  scrollArea: { paddingHorizontal: 0, maxHeight: 320 },
+  notes: { paddingHorizontal: 24, paddingVertical: 12 },
+});
