@@ -46,6 +46,7 @@ export default tseslint.config(
       'src/lucky/lucky_store.ts',
       'src/lucky/lucky_picker.ts',
       'src/lucky/lucky_roster_source.ts',
+      'src/*/core/**/*.ts',
     ],
     ignores: ['**/*.test.ts'],
     rules: {

@@ -2,9 +2,12 @@ import Constants from 'expo-constants';
 
 import { inlineAssetText } from './asset_table';
 import { bytesToBase64 } from './base64';
+import { webBackgroundTasks } from './background_tasks.web';
 import { asyncStorageKv, expoClipboard, expoImagePicker, expoSpeech, loadAsset } from './common';
 import { fetchHttp } from './fetch_http';
 import { installPlatform } from './index';
+import { webNotifications } from './notifications.web';
+import { webPower } from './power.web';
 import { webSecureStore } from './secure_web';
 
 async function assetBytes(p: string): Promise<Uint8Array> {
@@ -57,5 +60,8 @@ export function installDevicePlatform(): void {
       readText: async (p) => inlineAssetText(p) ?? new TextDecoder().decode(await assetBytes(p)),
       readBase64: async (p) => bytesToBase64(await assetBytes(p)),
     },
+    notifications: webNotifications,
+    background: webBackgroundTasks,
+    power: webPower,
   });
 }

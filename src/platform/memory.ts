@@ -4,6 +4,12 @@ import * as path from 'node:path';
 import { installPlatform } from './index';
 import { nodeHttp } from './node_http';
 import {
+  MemoryBackgroundTasks,
+  MemoryNotifications,
+  MemoryPower,
+  type MemoryNotificationsOptions,
+} from './notifications.memory';
+import {
   HttpFailure,
   type Http,
   type HttpMethod,
@@ -102,11 +108,17 @@ export type MemoryPlatformOptions = {
   imagePickerAvailable?: boolean;
   /** Folder the packaged assets are read from (the project's assets/ by default). */
   assetsDir?: string;
+  notifications?: MemoryNotificationsOptions;
+  backgroundAvailable?: boolean;
+  power?: MemoryPower;
 };
 
 export type SpokenLine = { text: string; options: SpeechOptions };
 
 export type MemoryPlatform = PlatformServices & {
+  notifications: MemoryNotifications;
+  background: MemoryBackgroundTasks;
+  power: MemoryPower;
   fakeHttp: FakeHttp | null;
   kvData: Map<string, string>;
   secureData: Map<string, string>;
@@ -184,6 +196,9 @@ export function installMemoryPlatform(options: MemoryPlatformOptions = {}): Memo
       readText: async (p) => fs.promises.readFile(path.join(assetsDir, p), 'utf8'),
       readBase64: async (p) => (await fs.promises.readFile(path.join(assetsDir, p))).toString('base64'),
     },
+    notifications: new MemoryNotifications(options.notifications),
+    background: new MemoryBackgroundTasks(options.backgroundAvailable ?? true),
+    power: options.power ?? new MemoryPower(),
     fakeHttp,
     kvData,
     secureData,
