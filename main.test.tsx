@@ -4,6 +4,7 @@ import type * as Paper from 'react-native-paper';
 
 import { DARK_MODE_KEY, QelmApp, _buildTheme } from './main';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import type * as MemoryModule from '@/platform/memory';
 import type { BlogHostProps } from '@/blog_host';
 import { ENABLED_KEY } from '@/notices/core/notification_prefs';
 import { _resetNotificationStart } from '@/notices/core/notification_start';
@@ -12,9 +13,8 @@ import { TASK_NAME } from '@/notices/core/notice_keys';
 // The device's own services are never started in tests; the entry installs the memory set instead.
 jest.mock('@/platform/install', () => ({
   installDevicePlatform: () => {
-    const { installMemoryPlatform: install } =
-      jest.requireActual<typeof import('@/platform/memory')>('@/platform/memory');
-    (globalThis as { __entryDevice?: unknown }).__entryDevice = install();
+    const memory: typeof MemoryModule = jest.requireActual('@/platform/memory');
+    (globalThis as { __entryDevice?: unknown }).__entryDevice = memory.installMemoryPlatform();
   },
 }));
 jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootComponent: jest.fn() }));
@@ -94,6 +94,7 @@ test('both themes come from the seed in the tonal-spot scheme', () => {
 describe('entry and start', () => {
   test('importing the entry defines the background task and starts nothing else', () => {
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('./index');
     });
     const dev = (globalThis as { __entryDevice?: MemoryPlatform }).__entryDevice!;
