@@ -185,6 +185,6 @@ describe('message centre', () => {
     expect(pending).toBeDefined();
     expect(await NotificationFeed.loadSummary(pending!.id)).toBeNull();
     const post = await NotificationFeed.loadSummary(pending!.id, true);
-    expect(post?.title).toBe(site.posts.unpublished.pending.title);
+    expect(post?.title).toBe((site.posts.unpublished.pending as { title?: string }).title);
   });
 });
