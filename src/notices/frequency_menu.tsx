@@ -40,7 +40,7 @@ export function FrequencyMenu({ minutes, onChange }: Props) {
           <Menu.Item
             key={f.minutes}
             title={f.label}
-            leadingIcon={f.minutes === minutes ? 'check' : undefined}
+            trailingIcon={f.minutes === minutes ? 'check' : undefined}
             onPress={() => {
               setOpen(false);
               if (f.minutes !== minutes) onChange(f.minutes);
