@@ -49,6 +49,10 @@ test('choosing "不后台检查" keeps notifications on and cancels the task', a
   await waitFor(() => expect(d.background.registered.has(TASK_NAME)).toBe(false));
   expect(d.kvData.get('qelm_notify_frequency_minutes')).toBe('0');
   expect(screen.getByText('新文章提醒')).toBeTruthy();
+  // Let the menu's closing animation end inside the test.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 600));
+  });
 });
 
 test.each([
