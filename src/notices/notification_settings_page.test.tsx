@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
 
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { MemoryPower } from '@/platform/notifications.memory';
@@ -8,7 +9,7 @@ import { NotificationService } from '@/notices/core/notification_service';
 import { snack } from '@/ui/snack';
 import { renderApp } from '@/ui/test_utils';
 
-import { NotificationSettingsPage } from './notification_settings_page';
+import { NotificationSettingsPage, openNotificationSettingsPage } from './notification_settings_page';
 import { POWER_TEXTS } from './power_row';
 import { NO_SHORTCUT_TEXT, RECHECK_DELAY_MS } from './use_notification_settings';
 
@@ -125,4 +126,17 @@ test('the web build says plainly that nothing runs in the background', async () 
   await open('unknown', {}, false);
   expect(screen.getByText(/浏览器里没有后台任务/)).toBeTruthy();
   expect(screen.queryByText(/App 正在使用时也会即时检查/)).toBeNull();
+});
+
+test('closing the page without changes still brings the task in line once', async () => {
+  d = installMemoryPlatform({ power: new MemoryPower('restricted') });
+  renderApp(() => <Button onPress={() => void openNotificationSettingsPage()}>open</Button>);
+  fireEvent.press(await screen.findByText('open'));
+  await screen.findByText('接收通知');
+  expect(d.background.calls).toEqual([]);
+  fireEvent.press(screen.getByLabelText('返回'));
+  await waitFor(() => expect(d.background.calls).toEqual(['register qelm_periodic_notification 60']));
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 600));
+  });
 });

@@ -14,7 +14,7 @@ import { useNotificationSettings } from './use_notification_settings';
 export const NOTE_TEXT =
   '提示：后台检查通过系统任务调度，频率最低 15 分钟一次；App 正在使用时也会即时检查。首次开启时会请求系统通知权限。';
 export const WEB_NOTE_TEXT =
-  '提示：浏览器里没有后台任务，只在打开本页面时按所选频率检查；关闭页面后不会提醒。首次开启时会请求浏览器的通知权限。';
+  '提示：浏览器里没有后台任务，只在打开本页面时按所选频率检查；关闭页面后不会提醒。点「发送测试通知」或开启「接收通知」时会请求浏览器的通知权限。';
 
 type SwitchRowProps = { title: string; description: string; value: boolean; onChange: (v: boolean) => void };
 

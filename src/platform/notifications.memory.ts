@@ -12,12 +12,14 @@ export type MemoryNotificationsOptions = {
   allowed?: boolean;
   /** What a permission request answers; the current state unless told. */
   grantOnRequest?: boolean;
+  promptNeedsGesture?: boolean;
 };
 
 /** Local notifications kept in memory: what is shown (by identifier, newest wins), channels, taps. */
 export class MemoryNotifications implements LocalNotifications {
   allowed: boolean;
   grantOnRequest: boolean | undefined;
+  readonly promptNeedsGesture: boolean;
   readonly channels = new Map<string, NotificationChannelSpec>();
   /** Every notification posted, in order. */
   readonly posted: LocalNotification[] = [];
@@ -29,6 +31,7 @@ export class MemoryNotifications implements LocalNotifications {
   constructor(options: MemoryNotificationsOptions = {}) {
     this.allowed = options.allowed ?? true;
     this.grantOnRequest = options.grantOnRequest;
+    this.promptNeedsGesture = options.promptNeedsGesture ?? false;
   }
 
   /** What the notification shade holds: the last one per identifier. */

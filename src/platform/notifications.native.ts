@@ -21,6 +21,7 @@ function ensureHandler(): void {
 
 /** Local notifications through expo-notifications. */
 export const expoNotifications: LocalNotifications = {
+  promptNeedsGesture: false,
   async isAllowed() {
     const p = await Notifications.getPermissionsAsync();
     return p.granted;

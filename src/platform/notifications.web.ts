@@ -10,6 +10,7 @@ function api(): typeof Notification | null {
 }
 
 export const webNotifications: LocalNotifications = {
+  promptNeedsGesture: true,
   async isAllowed() {
     return api()?.permission === 'granted';
   },

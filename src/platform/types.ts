@@ -132,6 +132,8 @@ export type LocalNotification = {
 };
 
 export type LocalNotifications = {
+  /** True where a permission prompt only counts when the user asked for it (a browser's). */
+  readonly promptNeedsGesture: boolean;
   /** Whether this app may post notifications now (no prompt). */
   isAllowed(): Promise<boolean>;
   /** Asks for the permission (the system may prompt); the answer. */

@@ -21,6 +21,13 @@ test('init is one run for every caller', async () => {
   expect(d.background.calls).toEqual(['register qelm_periodic_notification 60']);
 });
 
+test('where a prompt needs the user’s tap, the start does not prompt', async () => {
+  d = installMemoryPlatform({ notifications: { promptNeedsGesture: true } });
+  _resetNotificationStart();
+  await initNotifications();
+  expect(d.notifications.permissionRequests).toBe(0);
+});
+
 test('a failed step ends the start with a log line', async () => {
   start();
   d.background.register = () => Promise.reject(new Error('no runner'));

@@ -15,7 +15,8 @@ async function initSequence(): Promise<void> {
   await NotificationScheduler.initialize();
   await NotificationScheduler.schedule();
   const p = await NotificationPrefs.load();
-  if (p.enabled) await NotificationService.requestPermission();
+  // A browser's prompt waits for the user's own tap (settings page); one on load is held against the site.
+  if (p.enabled && !device.notifications.promptNeedsGesture) await NotificationService.requestPermission();
   await NotificationChecker.seedPendingIds();
 }
 
