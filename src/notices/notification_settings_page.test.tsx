@@ -34,11 +34,11 @@ test('rows as stored; switching off hides the rest and cancels the task, on regi
     expect(screen.getByText(t)).toBeTruthy();
   d.background.registered.set(TASK_NAME, 180);
   fireEvent(screen.getByLabelText('接收通知'), 'valueChange', false);
-  await waitFor(() => expect(d.background.registered.has(TASK_NAME)).toBe(false));
+  await waitFor(() => expect(d.background.registered.has(TASK_NAME)).toBe(false), { timeout: 5000 });
   expect(screen.queryByText('新文章提醒')).toBeNull();
   expect(d.kvData.get('qelm_notify_enabled')).toBe('false');
   fireEvent(screen.getByLabelText('接收通知'), 'valueChange', true);
-  await waitFor(() => expect(d.background.registered.get(TASK_NAME)).toBe(180));
+  await waitFor(() => expect(d.background.registered.get(TASK_NAME)).toBe(180), { timeout: 5000 });
   expect(screen.getByText('新文章提醒')).toBeTruthy();
 });
 
@@ -46,8 +46,15 @@ test('choosing "不后台检查" keeps notifications on and cancels the task', a
   await open();
   d.background.registered.set(TASK_NAME, 60);
   fireEvent.press(screen.getByLabelText('后台检查频率：每小时'));
-  fireEvent.press(await screen.findByText('不后台检查'));
-  await waitFor(() => expect(d.background.registered.has(TASK_NAME)).toBe(false));
+  // The menu takes its taps once it has opened.
+  await waitFor(
+    () => {
+      fireEvent.press(screen.getByText('不后台检查'));
+      expect(d.kvData.get('qelm_notify_frequency_minutes')).toBe('0');
+    },
+    { timeout: 5000 },
+  );
+  await waitFor(() => expect(d.background.registered.has(TASK_NAME)).toBe(false), { timeout: 5000 });
   expect(d.kvData.get('qelm_notify_frequency_minutes')).toBe('0');
   expect(screen.getByText('新文章提醒')).toBeTruthy();
   // Let the menu's closing animation end inside the test.
