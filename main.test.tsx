@@ -124,4 +124,19 @@ describe('entry and start', () => {
     // Seeding asks who is signed in, whatever the settings.
     expect(dev.fakeHttp!.requestsTo(/\/users\/me/).length).toBeGreaterThan(0);
   });
+
+  test.each([
+    ['a tap that started the app', true],
+    ['a tap while it runs', false],
+  ])('%s opens the message centre', async (_l, atLaunch) => {
+    const dev = installMemoryPlatform();
+    if (atLaunch) dev.notifications.launchTap = '1001';
+    render(<QelmApp />);
+    await screen.findByText(/flag:false/);
+    if (!atLaunch) act(() => dev.notifications.tap('approved-57'));
+    expect(await screen.findByText('暂时没有新消息（也可能是网络不通）')).toBeTruthy();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 600));
+    });
+  });
 });

@@ -26,6 +26,8 @@ export class MemoryNotifications implements LocalNotifications {
   foregroundPresentation: boolean | null = null;
   permissionRequests = 0;
   failNextShow: Error | null = null;
+  /** A tap that started the app. */
+  launchTap: string | null = null;
   private listeners = new Set<(identifier: string) => void>();
 
   constructor(options: MemoryNotificationsOptions = {}) {
@@ -70,6 +72,11 @@ export class MemoryNotifications implements LocalNotifications {
   onTap(listener: (identifier: string) => void) {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
+  }
+  async takeLaunchTap() {
+    const t = this.launchTap;
+    this.launchTap = null;
+    return t;
   }
   /** The user taps a notification. */
   tap(identifier: string): void {

@@ -54,4 +54,11 @@ export const expoNotifications: LocalNotifications = {
     );
     return () => sub.remove();
   },
+  async takeLaunchTap() {
+    const r = await Notifications.getLastNotificationResponseAsync();
+    if (!r) return null;
+    // Kept by the system until cleared: without this every later start would open it again.
+    await Notifications.clearLastNotificationResponseAsync();
+    return r.notification.request.identifier;
+  },
 };

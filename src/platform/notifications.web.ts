@@ -38,4 +38,6 @@ export const webNotifications: LocalNotifications = {
     listeners.add(listener);
     return () => void listeners.delete(listener);
   },
+  // A click on a notification of a closed page opens no page of ours.
+  takeLaunchTap: async () => null,
 };

@@ -145,6 +145,8 @@ export type LocalNotifications = {
   show(notification: LocalNotification): Promise<void>;
   /** Called with the identifier of a notification the user tapped; returns the unsubscribe. */
   onTap(listener: (identifier: string) => void): () => void;
+  /** The identifier of a tap that started the app before anything listened, once; then null. */
+  takeLaunchTap(): Promise<string | null>;
 };
 
 /** The platform's periodic task runner; intervals are whole minutes. */
