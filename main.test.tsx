@@ -3,8 +3,23 @@ import type * as RN from 'react-native';
 import type * as Paper from 'react-native-paper';
 
 import { DARK_MODE_KEY, QelmApp, _buildTheme } from './main';
-import { installMemoryPlatform } from '@/platform/memory';
+import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import type * as MemoryModule from '@/platform/memory';
 import type { BlogHostProps } from '@/blog_host';
+import { ENABLED_KEY } from '@/notices/core/notification_prefs';
+import { _resetNotificationStart } from '@/notices/core/notification_start';
+import { TASK_NAME } from '@/notices/core/notice_keys';
+
+// The device's own services are never started in tests; the entry installs the memory set instead.
+jest.mock('@/platform/install', () => ({
+  installDevicePlatform: () => {
+    const memory: typeof MemoryModule = jest.requireActual('@/platform/memory');
+    (globalThis as { __entryDevice?: unknown }).__entryDevice = memory.installMemoryPlatform();
+  },
+}));
+jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootComponent: jest.fn() }));
+
+beforeEach(() => _resetNotificationStart());
 
 let mockSystemScheme: 'light' | 'dark' = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
@@ -74,4 +89,54 @@ test('both themes come from the seed in the tonal-spot scheme', () => {
   expect(light.colors.seed).toBe('#505050');
   expect(dark.dark).toBe(true);
   expect(dark.colors.surface).not.toBe(light.colors.surface);
+});
+
+describe('entry and start', () => {
+  test('importing the entry defines the background task and starts nothing else', () => {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./index');
+    });
+    const dev = (globalThis as { __entryDevice?: MemoryPlatform }).__entryDevice!;
+    expect(dev.background.isDefined(TASK_NAME)).toBe(true);
+    // No prompt, no registration, no request: those belong to the app's first screen.
+    expect(dev.notifications.permissionRequests).toBe(0);
+    expect(dev.background.calls).toEqual([]);
+    expect(dev.fakeHttp?.requests).toEqual([]);
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('the first mount sets notifications up (enabled %s → %i permission prompts) and seeds', async (on, prompts) => {
+    const dev = installMemoryPlatform({
+      kv: { [ENABLED_KEY]: JSON.stringify(on), qelm_wp_user: JSON.stringify(JSON.stringify({ id: 3, slug: 'a' })) },
+      secure: { qelm_wp_token: 'dG9rZW4=' },
+    });
+    render(<QelmApp />);
+    await screen.findByText(/flag:false/);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(dev.notifications.channels.has('qelm_blog_news')).toBe(true);
+    expect(dev.notifications.permissionRequests).toBe(prompts);
+    expect(dev.background.registered.get(TASK_NAME) ?? null).toBe(on ? 60 : null);
+    // Seeding asks who is signed in, whatever the settings.
+    expect(dev.fakeHttp!.requestsTo(/\/users\/me/).length).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ['a tap that started the app', true],
+    ['a tap while it runs', false],
+  ])('%s opens the message centre', async (_l, atLaunch) => {
+    const dev = installMemoryPlatform();
+    if (atLaunch) dev.notifications.launchTap = '1001';
+    render(<QelmApp />);
+    await screen.findByText(/flag:false/);
+    if (!atLaunch) act(() => dev.notifications.tap('approved-57'));
+    expect(await screen.findByText('暂时没有新消息（也可能是网络不通）')).toBeTruthy();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 600));
+    });
+  });
 });

@@ -9,6 +9,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlogHost } from '@/blog_host';
 import { wpAuth } from '@/data/wp_auth';
+import { defineNotificationTask } from '@/notices/core/notification_background';
+import { openNotificationSettingsPage } from '@/notices/notification_settings_page';
+import { useNotificationStart } from '@/notices/use_notification_start';
 import { prefs } from '@/platform';
 import { installDevicePlatform } from '@/platform/install';
 import { useMounted } from '@/ui/hooks';
@@ -44,6 +47,8 @@ export function QelmApp() {
   const [darkMode, setDarkMode] = useState(false);
   const mounted = useMounted();
   const system = useColorScheme();
+  // Here rather than in main(): a background run starts the same entry and must not prompt or seed.
+  useNotificationStart();
 
   useEffect(() => {
     const _loadDarkMode = async () => {
@@ -56,6 +61,7 @@ export function QelmApp() {
       }
     };
     void _loadDarkMode();
+    // The packaged fonts are prepared when a reader or the site view first needs them, not here.
     // Screens built before the stored session arrives see the signed-out state.
     void wpAuth.load();
   }, [mounted]);
@@ -75,7 +81,13 @@ export function QelmApp() {
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
           <RootNavigator
             theme={navTheme(theme)}
-            home={() => <BlogHost darkMode={darkMode} onToggleDarkMode={_toggleDarkMode} />}
+            home={() => (
+              <BlogHost
+                darkMode={darkMode}
+                onToggleDarkMode={_toggleDarkMode}
+                onOpenNotificationSettings={openNotificationSettingsPage}
+              />
+            )}
           />
           <SnackHost />
           <UpdateDialogHost />
@@ -85,9 +97,12 @@ export function QelmApp() {
   );
 }
 
-/** The entry point: device services first, then the root component. */
+/**
+ * The entry point, also of every background run: device services, the background task (defined
+ * before the runner may fire it), then the root component. Nothing else starts here.
+ */
 export function main(): void {
   installDevicePlatform();
-  // The packaged fonts are prepared when a reader or the site view first needs them, not here.
+  defineNotificationTask();
   registerRootComponent(QelmApp);
 }

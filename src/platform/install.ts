@@ -4,10 +4,13 @@ import * as SecureStore from 'expo-secure-store';
 import { BackHandler, Linking, Share } from 'react-native';
 
 import { inlineAssetText } from './asset_table';
+import { expoBackgroundTasks } from './background_tasks.native';
 import { asyncStorageKv, expoClipboard, expoImagePicker, expoSpeech, loadAsset } from './common';
 import { deviceCookies } from './cookies';
 import { fetchHttp } from './fetch_http';
 import { installPlatform } from './index';
+import { expoNotifications } from './notifications.native';
+import { androidPower } from './power.native';
 
 /** Installs the Android device services. */
 export function installDevicePlatform(): void {
@@ -49,5 +52,8 @@ export function installDevicePlatform(): void {
       readBase64: async (p) => new File((await loadAsset(p)).localUri ?? '').base64(),
     },
     cookies: deviceCookies,
+    notifications: expoNotifications,
+    background: expoBackgroundTasks,
+    power: androidPower,
   });
 }

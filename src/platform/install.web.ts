@@ -2,10 +2,13 @@ import Constants from 'expo-constants';
 
 import { inlineAssetText } from './asset_table';
 import { bytesToBase64 } from './base64';
+import { webBackgroundTasks } from './background_tasks.web';
 import { assetAddress, asyncStorageKv, expoClipboard, expoImagePicker, expoSpeech, loadAsset } from './common';
 import { deviceCookies } from './cookies.web';
 import { fetchHttp } from './fetch_http';
 import { installPlatform } from './index';
+import { webNotifications } from './notifications.web';
+import { webPower } from './power.web';
 import { webSecureStore } from './secure_web';
 
 async function assetBytes(p: string): Promise<Uint8Array> {
@@ -61,5 +64,8 @@ export function installDevicePlatform(): void {
       url: async (p) => assetAddress(p),
     },
     cookies: deviceCookies,
+    notifications: webNotifications,
+    background: webBackgroundTasks,
+    power: webPower,
   });
 }

@@ -5,6 +5,12 @@ import { MemoryCookies } from './cookies.memory';
 import { installPlatform } from './index';
 import { nodeHttp } from './node_http';
 import {
+  MemoryBackgroundTasks,
+  MemoryNotifications,
+  MemoryPower,
+  type MemoryNotificationsOptions,
+} from './notifications.memory';
+import {
   HttpFailure,
   type Http,
   type HttpMethod,
@@ -103,11 +109,17 @@ export type MemoryPlatformOptions = {
   imagePickerAvailable?: boolean;
   /** Folder the packaged assets are read from (the project's assets/ by default). */
   assetsDir?: string;
+  notifications?: MemoryNotificationsOptions;
+  backgroundAvailable?: boolean;
+  power?: MemoryPower;
 };
 
 export type SpokenLine = { text: string; options: SpeechOptions };
 
 export type MemoryPlatform = PlatformServices & {
+  notifications: MemoryNotifications;
+  background: MemoryBackgroundTasks;
+  power: MemoryPower;
   fakeHttp: FakeHttp | null;
   kvData: Map<string, string>;
   secureData: Map<string, string>;
@@ -188,6 +200,9 @@ export function installMemoryPlatform(options: MemoryPlatformOptions = {}): Memo
       readBase64: async (p) => (await fs.promises.readFile(path.join(assetsDir, p))).toString('base64'),
     },
     cookies: cookieJar,
+    notifications: new MemoryNotifications(options.notifications),
+    background: new MemoryBackgroundTasks(options.backgroundAvailable ?? true),
+    power: options.power ?? new MemoryPower(),
     fakeHttp,
     kvData,
     secureData,

@@ -132,6 +132,61 @@ export type Cookies = {
   names(url: string): Promise<readonly string[] | null>;
 };
 
+export type NotificationChannelSpec = {
+  id: string;
+  name: string;
+  description: string;
+};
+
+export type LocalNotification = {
+  /** A notification with the identifier of one still shown replaces it. */
+  identifier: string;
+  title: string;
+  body: string;
+  channelId: string;
+};
+
+export type LocalNotifications = {
+  /** True where a permission prompt only counts when the user asked for it (a browser's). */
+  readonly promptNeedsGesture: boolean;
+  /** Whether this app may post notifications now (no prompt). */
+  isAllowed(): Promise<boolean>;
+  /** Asks for the permission (the system may prompt); the answer. */
+  requestPermission(): Promise<boolean>;
+  /** Creates or updates a high-importance channel; a no-op where there are no channels. */
+  ensureChannel(channel: NotificationChannelSpec): Promise<void>;
+  /** Whether notifications show while the app itself is in the foreground. */
+  setForegroundPresentation(show: boolean): void;
+  show(notification: LocalNotification): Promise<void>;
+  /** Called with the identifier of a notification the user tapped; returns the unsubscribe. */
+  onTap(listener: (identifier: string) => void): () => void;
+  /** The identifier of a tap that started the app before anything listened, once; then null. */
+  takeLaunchTap(): Promise<string | null>;
+};
+
+/** The platform's periodic task runner; intervals are whole minutes. */
+export type BackgroundTasks = {
+  /** False where nothing runs the app in the background (the web). */
+  readonly available: boolean;
+  /** Must run at the top level of the entry, before the runner may start the task. */
+  define(name: string, handler: () => Promise<boolean>): void;
+  isDefined(name: string): boolean;
+  /** A name already registered keeps its old interval: unregister first to change it. */
+  register(name: string, minutes: number): Promise<void>;
+  /** The minutes of the registration, null when the name is not registered. */
+  registeredInterval(name: string): Promise<number | null>;
+  unregister(name: string): Promise<void>;
+};
+
+/** Whether the system exempts the app from battery optimisation. */
+export type PowerStatus = 'exempt' | 'restricted' | 'unknown';
+
+export type PowerSettings = {
+  exemptionStatus(): Promise<PowerStatus>;
+  /** Opens the system's exemption request (or its settings page); false when the device has none. */
+  requestExemption(): Promise<boolean>;
+};
+
 export type PlatformServices = {
   http: Http;
   kv: KeyValueStore;
@@ -146,4 +201,7 @@ export type PlatformServices = {
   imagePicker: ImagePicker;
   assets: PackagedAssets;
   cookies: Cookies;
+  notifications: LocalNotifications;
+  background: BackgroundTasks;
+  power: PowerSettings;
 };

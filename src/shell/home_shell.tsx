@@ -31,7 +31,7 @@ import { openTagsPage } from '@/ui/tags_page';
 import type { QelmTheme } from '@/ui/theme';
 
 import { HomeTab } from './home_placeholder';
-import { openEditorPage, openNoticeCenterPage, unreadCount, updateCheck } from './seams';
+import { openEditorPage, openNoticeCenterPage, subscribeUnread, unreadCount, updateCheck } from './seams';
 import { SideDrawer } from './side_drawer';
 import { BlogWebViewPage, type BlogWebViewState } from './site_page';
 import { WebViewUiState } from './webview_ui_state';
@@ -77,9 +77,12 @@ export function HomeShellPage({ darkMode, onToggleDarkMode, onOpenNotificationSe
     if (page === 2) setSitePageCreated(true);
   };
 
+  const unreadSeq = useRef(0);
   const _refreshUnread = async () => {
+    const seq = ++unreadSeq.current;
     const n = await unreadCount();
-    if (mounted.current) publish(unread, n);
+    // A later refresh has started: its answer is the newer one.
+    if (mounted.current && seq === unreadSeq.current) publish(unread, n);
   };
 
   // Started 3 seconds after creation; the wait itself is the timer below.
@@ -95,8 +98,10 @@ export function HomeShellPage({ darkMode, onToggleDarkMode, onOpenNotificationSe
   useEffect(() => {
     const timer = setTimeout(() => void _autoCheckUpdate(), UPDATE_CHECK_DELAY_MS);
     void _refreshUnread();
+    const offUnread = subscribeUnread(() => void _refreshUnread());
     return () => {
       clearTimeout(timer);
+      offUnread();
       unread.dispose();
       webViewState.dispose();
     };

@@ -1,9 +1,13 @@
-// Where the shell meets pages of later work: the editor, the message centre and the update
-// check. A stand-in has the final call shape, so that the real one only plugs in here.
+// Where the shell meets pages of later work: the editor, the message centre, the notification
+// settings and the update check. Each is a stand-in with the final call shape, so that the real one only plugs in here.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
+import { lastSeenChanges } from '@/notices/core/notice_keys';
+import { NotificationFeed } from '@/notices/core/notification_feed';
+import { openNotificationCenterPage } from '@/notices/notification_center_page';
+import { openNotificationSettingsPage as openSettings } from '@/notices/notification_settings_page';
 import { pushPage } from '@/ui/navigation';
 import type { QelmTheme } from '@/ui/theme';
 
@@ -14,7 +18,7 @@ function PlaceholderPage({
   close,
 }: {
   title: string;
-  icon: 'pencil-box-outline' | 'bell-outline' | 'bell-cog-outline';
+  icon: 'pencil-box-outline';
   text: string;
   close: () => void;
 }) {
@@ -42,21 +46,22 @@ export function openEditorPage(): Promise<void> {
 
 /** Pushes the message centre; completes when it is closed. */
 export function openNoticeCenterPage(): Promise<void> {
-  return pushPage((close) => (
-    <PlaceholderPage title="消息中心" icon="bell-outline" text="暂无消息" close={() => close()} />
-  )).then(() => undefined);
-}
-
-/** Pushes the notification settings page; completes when it is closed. */
-export function openNotificationSettingsPage(): Promise<void> {
-  return pushPage((close) => (
-    <PlaceholderPage title="通知设置" icon="bell-cog-outline" text="通知设置即将上线" close={() => close()} />
-  )).then(() => undefined);
+  return openNotificationCenterPage();
 }
 
 /** Unread messages of the message centre. */
-export async function unreadCount(): Promise<number> {
-  return 0;
+export function unreadCount(): Promise<number> {
+  return NotificationFeed.unreadCount();
+}
+
+/** Called whenever what counts as unread may have changed (a check ran, the centre marked posts seen). */
+export function subscribeUnread(listener: () => void): () => void {
+  return lastSeenChanges.subscribe(listener);
+}
+
+/** Pushes the notification settings; completes when it is closed and the background task follows them. */
+export function openNotificationSettingsPage(): Promise<void> {
+  return openSettings();
 }
 
 export type { UpdateInfo } from '@/update/core/update_checker';

@@ -1,0 +1,43 @@
+import { _decodeHtml } from '@/data/blog_api';
+
+/** Excerpt text: tags become spaces, character references are decoded, white space is folded. */
+export function _stripTags(text: string): string {
+  return _decodeHtml(text.replace(/<[^>]*>/g, ' '))
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+const GMT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/;
+
+/** A post's moment: `date_gmt` read as UTC; its zone-less `date` as device time only when that is missing. */
+export function postMoment(dateGmt: unknown, date: unknown): Date | null {
+  for (const [v, utc] of [
+    [dateGmt, true],
+    [date, false],
+  ] as const) {
+    if (typeof v !== 'string') continue;
+    const m = GMT.exec(v);
+    if (!m) continue;
+    const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+    const t = utc ? new Date(Date.UTC(y, mo - 1, d, h, mi, s)) : new Date(y, mo - 1, d, h, mi, s);
+    // A day past the month's end (2024-02-30) rolls over: such a date is none.
+    if ((utc ? t.getUTCDate() : t.getDate()) === d) return t;
+  }
+  return null;
+}
+
+const MINUTE = 60_000;
+
+/** Relative time of a tile; older than 30 days the local date as 2023-07-04. */
+export function _ago(date: Date, now: Date = new Date()): string {
+  const diff = now.getTime() - date.getTime();
+  if (diff < MINUTE) return '刚刚';
+  const minutes = Math.floor(diff / MINUTE);
+  if (minutes < 60) return `${minutes} 分钟前`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours} 小时前`;
+  const days = Math.floor(hours / 24);
+  if (days < 30) return `${days} 天前`;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}

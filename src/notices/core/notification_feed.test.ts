@@ -1,0 +1,105 @@
+import { AppConfig } from '@/app_config';
+import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+
+import { LAST_SEEN_DATE_KEY, LAST_SEEN_ID_KEY } from './notice_keys';
+import { NotificationFeed } from './notification_feed';
+
+const recent = `${AppConfig.restBase}/posts?per_page=40&`;
+const unread = `${AppConfig.restBase}/posts?per_page=20&`;
+const me = `${AppConfig.restBase}/users/me`;
+const mine = `${AppConfig.restBase}/posts?author=`;
+
+let d: MemoryPlatform;
+
+function start(kv: Record<string, unknown> = {}, signedIn = false) {
+  d = installMemoryPlatform({
+    kv: Object.fromEntries(Object.entries(kv).map(([k, v]) => [k, JSON.stringify(v)])),
+    secure: signedIn ? { qelm_wp_token: 't' } : {},
+  });
+}
+
+const gmt = (day: number) => `2024-03-${String(day).padStart(2, '0')}T08:00:00`;
+const post = (id: number, day = id % 28) => ({
+  id,
+  date: gmt(day),
+  date_gmt: gmt(day),
+  link: `${AppConfig.siteOrigin}/?p=${id}`,
+  title: { rendered: `T${id} &amp; co` },
+  excerpt: { rendered: '<p>x&nbsp;y</p>' },
+});
+
+describe('unreadCount', () => {
+  test.each([
+    ['nothing seen', {}, [103, 102], 0],
+    ['seen 100 of 103..99', { [LAST_SEEN_ID_KEY]: 100 }, [103, 102, 101, 100, 99], 3],
+    [
+      'a late post counts by its date',
+      { [LAST_SEEN_ID_KEY]: 100, [LAST_SEEN_DATE_KEY]: gmt(10) },
+      [
+        [90, 11],
+        [100, 10],
+      ],
+      1,
+    ],
+  ])('%s → %i', async (_l, kv, ids, count) => {
+    start(kv);
+    const list = ids.map((x) => (Array.isArray(x) ? post(x[0], x[1]) : post(x)));
+    d.fakeHttp!.on(unread, { body: [...list, 'junk', { title: 'no id' }] });
+    expect(await NotificationFeed.unreadCount()).toBe(count);
+  });
+
+  test('any failure counts 0', async () => {
+    start({ [LAST_SEEN_ID_KEY]: 1 });
+    d.fakeHttp!.on(unread, { status: 500, body: {} });
+    expect(await NotificationFeed.unreadCount()).toBe(0);
+  });
+});
+
+describe('load', () => {
+  test('recent posts with unread marks, the user’s own entries, sorted by date; drafts left out', async () => {
+    start({ [LAST_SEEN_ID_KEY]: 101 }, true);
+    d.fakeHttp!.on(recent, { body: [post(103, 20), post(102, 19), post(101, 18)] });
+    d.fakeHttp!.on(me, { body: { id: 4 } });
+    d.fakeHttp!.on(mine, {
+      body: [
+        { ...post(103, 20), status: 'publish' },
+        { ...post(64, 25), status: 'pending', link: `${AppConfig.siteOrigin}/?p=64` },
+        { ...post(65, 26), status: 'draft' },
+        { id: 66, status: 'pending', title: 5 },
+      ],
+    });
+    const items = await NotificationFeed.load();
+    expect(items.map((i) => `${i.kind}:${i.id}:${i.unread}`)).toEqual([
+      'pending:64:false',
+      'new:103:true',
+      'approved:103:false',
+      'new:102:true',
+      'new:101:false',
+      'pending:66:false',
+    ]);
+    expect(items[1]).toMatchObject({ title: 'T103 & co', excerpt: 'x y' });
+    expect(items[5].title).toBe('（无标题）');
+    expect(items[0].excerpt).toBeNull();
+  });
+
+  test('signed out: no request for the user; a failed list gives what was built', async () => {
+    start();
+    d.fakeHttp!.on(recent, { fail: 'network' });
+    expect(await NotificationFeed.load()).toEqual([]);
+    expect(d.fakeHttp!.requestsTo(me)).toEqual([]);
+  });
+});
+
+describe('loadSummary', () => {
+  test('public posts are read without the session; a submission with it', async () => {
+    start({}, true);
+    d.fakeHttp!.on(`${AppConfig.restBase}/posts/64?`, (req) =>
+      req.headers?.Authorization
+        ? { body: { ...post(64), content: { rendered: '<p>b</p>' } } }
+        : { status: 401, body: {} },
+    );
+    expect(await NotificationFeed.loadSummary(64)).toBeNull();
+    expect((await NotificationFeed.loadSummary(64, true))?.title).toBe('T64 & co');
+    expect(await NotificationFeed.loadSummary(0)).toBeNull();
+  });
+});

@@ -1,0 +1,144 @@
+import { _decodeHtml, PostSummary } from '@/data/blog_api';
+import { isObject, optInt, optString } from '@/data/json';
+
+import { gmtText, isNewer, raiseLastSeen, readLastSeen, type LastSeen } from './notice_keys';
+import { _stripTags, postMoment } from './notice_text';
+import { currentUserId, getJson, renderedOf } from './site_reads';
+import { storedAuthHeader } from './stored_session';
+
+export type NoticeKind = 'new' | 'approved' | 'pending';
+
+export type NoticeItem = {
+  readonly id: number;
+  readonly title: string;
+  readonly kind: NoticeKind;
+  readonly date: Date | null;
+  /** `date_gmt` as the site wrote it, for marking as seen. */
+  readonly dateGmt: string | null;
+  readonly link: string | null;
+  readonly excerpt: string | null;
+  readonly unread: boolean;
+};
+
+const NO_TITLE = '（无标题）';
+
+function itemOf(o: Record<string, unknown>, kind: NoticeKind, seen: LastSeen | null): NoticeItem | null {
+  const id = optInt(o, 'id') ?? 0;
+  if (id <= 0) return null;
+  const rawTitle = renderedOf(o, 'title');
+  const title = rawTitle === undefined ? '' : _decodeHtml(rawTitle);
+  const dateGmt = gmtText(o.date_gmt);
+  return {
+    id,
+    title: title === '' ? NO_TITLE : title,
+    kind,
+    date: postMoment(o.date_gmt, o.date),
+    dateGmt,
+    link: optString(o, 'link') ?? null,
+    excerpt: kind === 'new' ? _stripTags(renderedOf(o, 'excerpt') ?? '') : null,
+    unread: seen !== null && seen.id > 0 && isNewer(seen, id, dateGmt),
+  };
+}
+
+/** Dated entries first, newest first; undated last, higher id first. */
+function byDate(a: NoticeItem, b: NoticeItem): number {
+  if (a.date && b.date) return b.date.getTime() - a.date.getTime() || b.id - a.id;
+  if (a.date) return -1;
+  if (b.date) return 1;
+  return b.id - a.id;
+}
+
+/** The message centre's list and the last seen post; every operation ends quietly. */
+export const NotificationFeed = {
+  async lastSeenId(): Promise<number> {
+    try {
+      return (await readLastSeen()).id;
+    } catch {
+      return 0;
+    }
+  },
+
+  /** New posts among the 20 newest; 0 before any check or on any failure. */
+  async unreadCount(): Promise<number> {
+    try {
+      const seen = await readLastSeen();
+      if (seen.id <= 0) return 0;
+      const list = await getJson('/posts?per_page=20&_fields=id,date_gmt');
+      if (!Array.isArray(list)) return 0;
+      let n = 0;
+      for (const e of list) if (isObject(e) && isNewer(seen, optInt(e, 'id') ?? 0, gmtText(e.date_gmt))) n += 1;
+      return n;
+    } catch {
+      return 0;
+    }
+  },
+
+  /** Raises the last seen id (and date) to what the list showed; never lowers them. */
+  async markAllSeen(id: number, dateGmt: string | null = null): Promise<void> {
+    if (id <= 0) return;
+    try {
+      await raiseLastSeen(id, dateGmt);
+    } catch {
+      // The next load marks again.
+    }
+  },
+
+  async load(): Promise<NoticeItem[]> {
+    const items: NoticeItem[] = [];
+    try {
+      const seen = await readLastSeen();
+      const list = await getJson('/posts?per_page=40&_fields=id,date,date_gmt,link,title,excerpt');
+      if (Array.isArray(list)) {
+        for (const e of list) {
+          const item = isObject(e) ? itemOf(e, 'new', seen) : null;
+          if (item) items.push(item);
+        }
+      }
+    } catch {
+      // What was built so far stays.
+    }
+    items.push(...(await NotificationFeed._loadMine()));
+    return items.sort(byDate);
+  },
+
+  async _loadMine(): Promise<NoticeItem[]> {
+    try {
+      const auth = await storedAuthHeader();
+      if (auth === null) return [];
+      const userId = await currentUserId(auth);
+      if (userId === 0) return [];
+      const list = await getJson(
+        `/posts?author=${userId}&per_page=30&status=publish,pending,draft&_fields=id,date,date_gmt,link,title,status`,
+        auth,
+      );
+      if (!Array.isArray(list)) return [];
+      const out: NoticeItem[] = [];
+      for (const e of list) {
+        if (!isObject(e)) continue;
+        const status = optString(e, 'status');
+        const kind = status === 'pending' ? 'pending' : status === 'publish' ? 'approved' : null;
+        const item = kind ? itemOf(e, kind, null) : null;
+        if (item) out.push(item);
+      }
+      return out;
+    } catch {
+      return [];
+    }
+  },
+
+  /**
+   * One post for the reader. A submission still in review is only visible to its author, so it is
+   * read with the stored sign-in; public posts are read without it (a stale token would be refused).
+   */
+  async loadSummary(id: number, asAuthor = false): Promise<PostSummary | null> {
+    if (id < 1) return null;
+    try {
+      const auth = asAuthor ? await storedAuthHeader() : null;
+      if (asAuthor && auth === null) return null;
+      const json = await getJson(`/posts/${id}?_fields=id,date,link,title,excerpt,content,status`, auth ?? undefined);
+      return isObject(json) ? PostSummary.fromJson(json) : null;
+    } catch {
+      return null;
+    }
+  },
+};

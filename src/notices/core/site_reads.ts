@@ -1,0 +1,27 @@
+import { AppConfig } from '@/app_config';
+import { isObject, optInt, optString, type JsonObject } from '@/data/json';
+import { requestJson } from '@/data/request_json';
+
+export const NOTICE_TIMEOUT_MS = 20_000;
+
+/** GET under the REST base; the `Authorization` value only for the requests that need the user. */
+export async function getJson(pathAndQuery: string, authorization?: string): Promise<unknown> {
+  const { json } = await requestJson({
+    url: `${AppConfig.restBase}${pathAndQuery}`,
+    ...(authorization ? { headers: { Authorization: authorization } } : {}),
+    timeoutMs: NOTICE_TIMEOUT_MS,
+  });
+  return json;
+}
+
+/** The signed-in user's id, 0 when the answer has none. */
+export async function currentUserId(authorization: string): Promise<number> {
+  const me = await getJson('/users/me?_fields=id', authorization);
+  return isObject(me) ? (optInt(me, 'id') ?? 0) : 0;
+}
+
+/** `field.rendered` of a post object, or undefined when it is not text. */
+export function renderedOf(o: JsonObject, field: string): string | undefined {
+  const f = o[field];
+  return isObject(f) ? optString(f, 'rendered') : undefined;
+}

@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Menu } from 'react-native-paper';
+
+export const FREQUENCIES: readonly { minutes: number; label: string }[] = [
+  { minutes: 15, label: '每 15 分钟' },
+  { minutes: 60, label: '每小时' },
+  { minutes: 180, label: '每 3 小时' },
+  { minutes: 0, label: '不后台检查' },
+];
+
+/** The label of a stored frequency; one the page does not offer shows as its minutes. */
+export function _frequencyLabel(minutes: number): string {
+  return FREQUENCIES.find((f) => f.minutes === minutes)?.label ?? `每 ${minutes} 分钟`;
+}
+
+type Props = { minutes: number; onChange: (minutes: number) => void };
+
+/** The drop-down of the four background check frequencies. */
+export function FrequencyMenu({ minutes, onChange }: Props) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.wrap}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchor={
+          <Button
+            mode="outlined"
+            icon="menu-down"
+            contentStyle={styles.content}
+            onPress={() => setOpen(true)}
+            accessibilityLabel={`后台检查频率：${_frequencyLabel(minutes)}`}
+          >
+            {_frequencyLabel(minutes)}
+          </Button>
+        }
+      >
+        {FREQUENCIES.map((f) => (
+          <Menu.Item
+            key={f.minutes}
+            title={f.label}
+            trailingIcon={f.minutes === minutes ? 'check' : undefined}
+            onPress={() => {
+              setOpen(false);
+              if (f.minutes !== minutes) onChange(f.minutes);
+            }}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { paddingHorizontal: 16, paddingBottom: 8, alignItems: 'flex-start' },
+  content: { flexDirection: 'row-reverse' },
+});

@@ -1,0 +1,71 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { _ago } from '@/notices/core/notice_text';
+import type { NoticeItem, NoticeKind } from '@/notices/core/notification_feed';
+import type { McIconName } from '@/ui/error_view';
+import { withOpacity, type QelmTheme } from '@/ui/theme';
+
+export const KIND_LABELS: Record<NoticeKind, string> = { new: '新文章', approved: '已发布', pending: '待审核' };
+
+const KIND_ICONS: Record<NoticeKind, McIconName> = {
+  new: 'text-box-outline',
+  approved: 'check-decagram',
+  pending: 'timer-sand',
+};
+
+export function _subtitle(item: NoticeItem, now?: Date): string {
+  const parts = [KIND_LABELS[item.kind]];
+  if (item.date) parts.push(_ago(item.date, now));
+  if (item.excerpt) parts.push(item.excerpt);
+  return parts.join(' · ');
+}
+
+/** One entry of the message centre: kind badge with its unread dot, title, subtitle, chevron. */
+export function NoticeTile({ item, onPress }: { item: NoticeItem; onPress: () => void }) {
+  const { colors } = useTheme<QelmTheme>();
+  const tint = item.kind === 'pending' ? (colors.tertiary ?? colors.secondary) : colors.primary;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${item.unread ? '未读，' : ''}${KIND_LABELS[item.kind]}：${item.title}`}
+    >
+      <View style={styles.row}>
+        <View style={[styles.badge, { backgroundColor: withOpacity(tint, 0.12) }]}>
+          <MaterialCommunityIcons name={KIND_ICONS[item.kind]} size={22} color={tint} />
+          {item.unread ? (
+            <View
+              testID={`unread-dot-${item.id}`}
+              style={[styles.dot, { backgroundColor: colors.error, borderColor: colors.surface }]}
+            />
+          ) : null}
+        </View>
+        <View style={styles.texts}>
+          <Text
+            numberOfLines={2}
+            style={[styles.title, { color: colors.onSurface, fontWeight: item.unread ? '600' : '400' }]}
+          >
+            {item.title}
+          </Text>
+          <Text numberOfLines={2} style={[styles.subtitle, { color: colors.outline }]}>
+            {_subtitle(item)}
+          </Text>
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={22} color={colors.onSurfaceVariant} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+export const TILE_INSET = 72;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  dot: { position: 'absolute', top: 0, right: 0, width: 11, height: 11, borderRadius: 6, borderWidth: 2 },
+  texts: { flex: 1, gap: 3 },
+  title: { fontSize: 15 },
+  subtitle: { fontSize: 13 },
+});

@@ -1,0 +1,111 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AppConfig } from '@/app_config';
+import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { LAST_SEEN_ID_KEY } from '@/notices/core/notice_keys';
+import { renderApp } from '@/ui/test_utils';
+
+import { NotificationCenterPage } from './notification_center_page';
+
+const recent = `${AppConfig.restBase}/posts?per_page=40&`;
+const me = `${AppConfig.restBase}/users/me`;
+const mine = `${AppConfig.restBase}/posts?author=`;
+const one = (id: number) => `${AppConfig.restBase}/posts/${id}?`;
+
+let d: MemoryPlatform;
+
+function start(seen: number, signedIn = false) {
+  d = installMemoryPlatform({
+    kv: { [LAST_SEEN_ID_KEY]: JSON.stringify(seen) },
+    secure: signedIn ? { qelm_wp_token: 't' } : {},
+  });
+}
+
+const post = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  date: '2024-03-05T09:07:00',
+  date_gmt: '2024-03-05T01:07:00',
+  link: `${AppConfig.siteOrigin}/p/${id}`,
+  title: { rendered: `Post ${id}` },
+  excerpt: { rendered: '' },
+  content: { rendered: '<p>body</p>' },
+  status: 'publish',
+  ...extra,
+});
+
+const seenStored = () => JSON.parse(d.kvData.get(LAST_SEEN_ID_KEY)!) as number;
+
+test('unread marks are computed before marking, and the load marks the newest post as seen', async () => {
+  start(100);
+  d.fakeHttp!.on(recent, { body: [103, 102, 101, 100, 99].map((id) => post(id)) });
+  renderApp(() => <NotificationCenterPage close={() => undefined} />);
+  expect(await screen.findByText('Post 103')).toBeTruthy();
+  expect(['unread-dot-103', 'unread-dot-102', 'unread-dot-101'].map((id) => !!screen.queryByTestId(id))).toEqual([
+    true,
+    true,
+    true,
+  ]);
+  expect(screen.queryByTestId('unread-dot-100')).toBeNull();
+  await waitFor(() => expect(seenStored()).toBe(103));
+  // Still shown as unread until the next load.
+  expect(screen.getByTestId('unread-dot-103')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('刷新'));
+  await waitFor(() => expect(screen.queryByTestId('unread-dot-103')).toBeNull());
+});
+
+test('closed before the list arrives: nothing is marked', async () => {
+  start(100);
+  d.fakeHttp!.on(recent, { body: [post(103)], delayMs: 30 });
+  const r = renderApp(() => <NotificationCenterPage close={() => undefined} />);
+  r.unmount();
+  await act(async () => {
+    await new Promise((res) => setTimeout(res, 60));
+  });
+  expect(seenStored()).toBe(100);
+});
+
+test('nothing to show: the bell and the message', async () => {
+  start(0);
+  d.fakeHttp!.on(recent, { fail: 'network' });
+  renderApp(() => <NotificationCenterPage close={() => undefined} />);
+  expect(await screen.findByText('暂时没有新消息（也可能是网络不通）')).toBeTruthy();
+});
+
+function serveMine(entries: Record<string, unknown>[]) {
+  d.fakeHttp!.on(recent, { body: [] });
+  d.fakeHttp!.on(me, { body: { id: 4 } });
+  d.fakeHttp!.on(mine, { body: entries });
+}
+
+test('a pending entry opens in the reader from the author’s own read of it', async () => {
+  start(0, true);
+  serveMine([
+    post(64, { status: 'pending', title: { rendered: 'Mine &amp; pending' }, link: `${AppConfig.siteOrigin}/?p=64` }),
+  ]);
+  d.fakeHttp!.on(one(64), (req) =>
+    req.headers?.Authorization === 'Basic t' ? { body: post(64, { status: 'pending' }) } : { status: 401, body: {} },
+  );
+  renderApp(() => <NotificationCenterPage close={() => undefined} />);
+  fireEvent.press(await screen.findByLabelText('待审核：Mine & pending'));
+  // The reader is pushed over the centre: two back arrows now.
+  await waitFor(() => expect(screen.getAllByLabelText('返回', { includeHiddenElements: true })).toHaveLength(2));
+  expect(d.opened).toEqual([]);
+  // Let the push animation finish inside the test.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 600));
+  });
+});
+
+test.each([
+  ['its link goes to the browser', `${AppConfig.siteOrigin}/?p=65`, [`${AppConfig.siteOrigin}/?p=65`]],
+  ['a hostile link is dropped', ' javascript:alert(1)', []],
+])('an entry whose post cannot be fetched: %s', async (_l, link, opened) => {
+  start(0, true);
+  serveMine([post(65, { status: 'pending', title: { rendered: 'Gone' }, link })]);
+  d.fakeHttp!.on(one(65), { status: 404, body: {} });
+  renderApp(() => <NotificationCenterPage close={() => undefined} />);
+  fireEvent.press(await screen.findByLabelText('待审核：Gone'));
+  await waitFor(() => expect(d.fakeHttp!.requestsTo(one(65))).toHaveLength(1));
+  await act(async () => undefined);
+  expect(d.opened).toEqual(opened);
+});

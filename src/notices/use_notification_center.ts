@@ -1,0 +1,74 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { openOutside } from '@/data/address_guard';
+import { NotificationFeed, type NoticeItem } from '@/notices/core/notification_feed';
+import { useMounted } from '@/ui/hooks';
+import { openPostDetail } from '@/ui/post_detail_page';
+
+export const EMPTY_MESSAGE = '暂时没有新消息（也可能是网络不通）';
+
+/** The newest of the site's posts in a list, to mark as seen. */
+export function newestSeen(items: readonly NoticeItem[]): { id: number; dateGmt: string | null } {
+  let id = 0;
+  let dateGmt: string | null = null;
+  for (const it of items) {
+    if (it.kind !== 'new') continue;
+    id = Math.max(id, it.id);
+    if (it.dateGmt !== null && (dateGmt === null || it.dateGmt > dateGmt)) dateGmt = it.dateGmt;
+  }
+  return { id, dateGmt };
+}
+
+/** The message centre's state: loading, the entries, opening one. */
+export function useNotificationCenter() {
+  const [items, setItems] = useState<readonly NoticeItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [message, setMessage] = useState<string | null>(null);
+  const [opening, setOpening] = useState(false);
+  const mounted = useMounted();
+  const loadSeq = useRef(0);
+  const openingRef = useRef(false);
+
+  const _load = async () => {
+    const seq = ++loadSeq.current;
+    setLoading(true);
+    setMessage(null);
+    const list = await NotificationFeed.load();
+    // Closed meanwhile, or a newer load started: nothing shown, nothing marked.
+    if (!mounted.current || seq !== loadSeq.current) return;
+    setItems(list);
+    setLoading(false);
+    if (list.length === 0) setMessage(EMPTY_MESSAGE);
+    // The unread marks shown were computed before this, so they stay until the next load.
+    const newest = newestSeen(list);
+    await NotificationFeed.markAllSeen(newest.id, newest.dateGmt);
+  };
+
+  useEffect(() => {
+    void _load();
+    // Start step only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _open = async (item: NoticeItem) => {
+    if (openingRef.current) return;
+    openingRef.current = true;
+    setOpening(true);
+    try {
+      // A submission in review is not public: its author reads it with the stored sign-in.
+      const post = await NotificationFeed.loadSummary(item.id, item.kind === 'pending');
+      if (!mounted.current) return;
+      setOpening(false);
+      if (post) {
+        await openPostDetail([post], 0);
+        return;
+      }
+      if (item.link) await openOutside(item.link, '[notify] ');
+    } finally {
+      openingRef.current = false;
+      if (mounted.current) setOpening(false);
+    }
+  };
+
+  return { items, loading, message, opening, refresh: _load, open: _open };
+}

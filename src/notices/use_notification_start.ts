@@ -1,0 +1,44 @@
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+
+import { device } from '@/platform';
+import { foregroundCheck, initNotifications } from '@/notices/core/notification_start';
+import { navigationRef } from '@/ui/navigation';
+
+import { openNotificationCenterPage } from './notification_center_page';
+
+const READY_POLL_MS = 100;
+const READY_TRIES = 50;
+
+/** Opens the message centre once the navigator can take a page (a tap may start the app). */
+async function openCentreWhenReady(): Promise<void> {
+  for (let i = 0; i < READY_TRIES && !navigationRef.isReady(); i++)
+    await new Promise((r) => setTimeout(r, READY_POLL_MS));
+  await openNotificationCenterPage();
+}
+
+/**
+ * Starts notifications at the root's first mount (never in a background run), checks when the app
+ * comes to the foreground, and opens the message centre when a notification is tapped.
+ */
+export function useNotificationStart(): void {
+  useEffect(() => {
+    let live = true;
+    void initNotifications().then(() => foregroundCheck());
+    const appState = AppState.addEventListener('change', (s) => {
+      if (s === 'active') void foregroundCheck();
+    });
+    const offTap = device.notifications.onTap(() => void openCentreWhenReady());
+    void device.notifications
+      .takeLaunchTap()
+      .then((id) => {
+        if (id !== null && live) void openCentreWhenReady();
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      appState.remove();
+      offTap();
+    };
+  }, []);
+}

@@ -1,0 +1,64 @@
+import * as Notifications from 'expo-notifications';
+
+import type { LocalNotifications } from './types';
+
+let showInForeground = false;
+let handlerSet = false;
+
+function ensureHandler(): void {
+  if (handlerSet) return;
+  handlerSet = true;
+  // Without a handler a notification posted while the app is open is dropped.
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: showInForeground,
+      shouldShowList: showInForeground,
+      shouldPlaySound: showInForeground,
+      shouldSetBadge: false,
+    }),
+  });
+}
+
+/** Local notifications through expo-notifications. */
+export const expoNotifications: LocalNotifications = {
+  promptNeedsGesture: false,
+  async isAllowed() {
+    const p = await Notifications.getPermissionsAsync();
+    return p.granted;
+  },
+  async requestPermission() {
+    const p = await Notifications.requestPermissionsAsync();
+    return p.granted;
+  },
+  async ensureChannel({ id, name, description }) {
+    await Notifications.setNotificationChannelAsync(id, {
+      name,
+      description,
+      importance: Notifications.AndroidImportance.HIGH,
+    });
+  },
+  setForegroundPresentation(show) {
+    showInForeground = show;
+    ensureHandler();
+  },
+  async show({ identifier, title, body, channelId }) {
+    await Notifications.scheduleNotificationAsync({
+      identifier,
+      content: { title, body, data: {} },
+      trigger: { channelId },
+    });
+  },
+  onTap(listener) {
+    const sub = Notifications.addNotificationResponseReceivedListener((r) =>
+      listener(r.notification.request.identifier),
+    );
+    return () => sub.remove();
+  },
+  async takeLaunchTap() {
+    const r = await Notifications.getLastNotificationResponseAsync();
+    if (!r) return null;
+    // Kept by the system until cleared: without this every later start would open it again.
+    await Notifications.clearLastNotificationResponseAsync();
+    return r.notification.request.identifier;
+  },
+};
