@@ -39,14 +39,7 @@ export default tseslint.config(
   },
   {
     // The data layer runs under plain Node: no React, react-native or expo modules.
-    files: [
-      'src/data/**/*.ts',
-      'src/app_config.ts',
-      'src/lucky/lucky_models.ts',
-      'src/lucky/lucky_store.ts',
-      'src/lucky/lucky_picker.ts',
-      'src/lucky/lucky_roster_source.ts',
-    ],
+    files: ['src/data/**/*.ts', 'src/app_config.ts', 'src/*/core/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [

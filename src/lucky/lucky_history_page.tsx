@@ -21,8 +21,8 @@ import { snack } from '@/ui/snack';
 import { useStateObject } from '@/ui/state_object';
 import { withOpacity, type QelmTheme } from '@/ui/theme';
 
-import type { LuckyPickRecord } from './lucky_models';
-import { LuckyStore } from './lucky_store';
+import type { LuckyPickRecord } from './core/lucky_models';
+import { LuckyStore } from './core/lucky_store';
 import { TipAction, TipIconButton } from '@/ui/tip_button';
 
 const pad = (n: number) => String(n).padStart(2, '0');

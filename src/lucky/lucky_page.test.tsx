@@ -5,7 +5,7 @@ import { snack } from '@/ui/snack';
 import { renderApp } from '@/ui/test_utils';
 
 import { _namesHeight, LuckyPage } from './lucky_page';
-import { LuckyTts } from './lucky_tts';
+import { LuckyTts } from './core/lucky_tts';
 
 // Each stored text is JSON of the JSON document, as the preferences store keeps it.
 const stored = (doc: unknown) => JSON.stringify(JSON.stringify(doc));

@@ -34,13 +34,13 @@ import {
   sampleRoster,
   type LuckyGenderFilter,
   type LuckyStudent,
-} from './lucky_models';
-import { LuckyPicker } from './lucky_picker';
+} from './core/lucky_models';
+import { LuckyPicker } from './core/lucky_picker';
 import { LuckyRosterPage } from './lucky_roster_page';
 import { LuckySheet } from './lucky_sheet';
-import { LuckyStore } from './lucky_store';
+import { LuckyStore } from './core/lucky_store';
 import { TipAction, TipIconButton } from '@/ui/tip_button';
-import { LuckyTts } from './lucky_tts';
+import { LuckyTts } from './core/lucky_tts';
 
 export const ROLL_FRAMES = 14;
 export const ROLL_FRAME_MS = 55;

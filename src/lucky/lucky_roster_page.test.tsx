@@ -5,7 +5,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
 import { renderApp } from '@/ui/test_utils';
 
-import { LuckyRoster, LuckyStudent } from './lucky_models';
+import { LuckyRoster, LuckyStudent } from './core/lucky_models';
 import { LuckyRosterPage, rosterDocumentUrl } from './lucky_roster_page';
 
 const FETCH_MISS = '服务器上还没有名单，或暂时取不到。可先用粘贴导入。';

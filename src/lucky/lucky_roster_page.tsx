@@ -24,9 +24,9 @@ import { snack } from '@/ui/snack';
 import { useStateObject } from '@/ui/state_object';
 import type { QelmTheme } from '@/ui/theme';
 
-import { LuckyRoster, LuckyStudent, normalizeGender, sampleRoster, type LuckyRosterSource } from './lucky_models';
-import { LuckyPicker } from './lucky_picker';
-import { LuckyRosterFetcher } from './lucky_roster_source';
+import { LuckyRoster, LuckyStudent, normalizeGender, sampleRoster, type LuckyRosterSource } from './core/lucky_models';
+import { LuckyPicker } from './core/lucky_picker';
+import { LuckyRosterFetcher } from './core/lucky_roster_source';
 import { LuckySheet } from './lucky_sheet';
 import { TipIconButton } from '@/ui/tip_button';
 
