@@ -24,7 +24,7 @@ describe('parseRosterText', () => {
       ],
       0,
     ],
-    ['English header, other order', 'Gender,Name,Class\nF,Ann,3', [['Ann', '3', 'F']], 0],
+    ['English header, other order', 'Gender,Name,Class\nF,Ann,3', [['Ann', '3', '女']], 0],
     [
       'class before name, no gender column',
       '班级,姓名\n2,张三\n3,李四',
@@ -57,10 +57,10 @@ describe('parseRosterText', () => {
       1,
     ],
     [
-      'empty class becomes 1, empty gender stays',
+      'empty class becomes 1, an empty gender reads as 男',
       '张三,,\n李四, ,女',
       [
-        ['张三', '1', ''],
+        ['张三', '1', '男'],
         ['李四', '1', '女'],
       ],
       0,
@@ -85,10 +85,19 @@ describe('parseRosterText', () => {
       ],
       0,
     ],
-    ['values stand as written', '张三,０７,F', [['张三', '０７', 'F']], 0],
+    [
+      'values are normalised at import',
+      '张三,０７,F\n李四,007,female\n王五,19班,女生',
+      [
+        ['张三', '7', '女'],
+        ['李四', '7', '女'],
+        ['王五', '19班', '女'],
+      ],
+      0,
+    ],
     ['header whose rows lack names', '姓名,班级,性别\n,1,男\n,2,女', [], 2],
     ['only blank lines', '\n  \n\r\n', [], 0],
-    ['trailing comma', '张三,1,', [['张三', '1', '']], 0],
+    ['trailing comma', '张三,1,', [['张三', '1', '男']], 0],
   ])('%s', (_label, text, expected, skipped) => {
     expect(rows(text)).toEqual(expected);
     expect(parseRosterText(text).skipped).toBe(skipped);

@@ -62,7 +62,7 @@ export function _detectColumns(row: readonly string[]): RosterColumns | null {
 
 /**
  * Students from a pasted table, in text order, and the number of rows skipped for want of a
- * name. Values are taken as they stand; normalisation happens when a stored roster is read back.
+ * name, with class ids and genders normalised.
  */
 export function parseRosterText(text: string): ParsedRoster {
   const rows = _splitRows(text);
@@ -80,7 +80,8 @@ export function parseRosterText(text: string): ParsedRoster {
     }
     const classId = (row[cols.classId] ?? '').trim() || '1';
     const gender = cols.gender < row.length ? row[cols.gender].trim() : '男';
-    students.push(new LuckyStudent(name, classId, gender));
+    // Normalised now, as a stored roster is read back, so the filters find them at once.
+    students.push(LuckyStudent.normalized(name, classId, gender));
   }
   return { students, skipped };
 }

@@ -218,17 +218,20 @@ describe('unreadable values are kept aside, never overwritten', () => {
     roster: () => LuckyStore.loadRoster(),
   };
 
-  test.each(unreadable)('%s, case %#: the next write keeps the old value under its backup key', async (what, key, raw) => {
-    mem.kvData.set(key, raw);
-    expect(await write[what]()).toBe(true);
-    expect(JSON.parse(mem.kvData.get(backupKeyOf(what))!)).toBe(raw);
-    expect(mem.kvData.get(key)).not.toBe(raw);
-    expect(LuckyStore.takeSetAside()).toEqual([what]);
-    // Said once: the new value reads fine, so nothing more is kept aside.
-    await write[what]();
-    await load[what]();
-    expect(LuckyStore.takeSetAside()).toEqual([]);
-  });
+  test.each(unreadable)(
+    '%s, case %#: the next write keeps the old value under its backup key',
+    async (what, key, raw) => {
+      mem.kvData.set(key, raw);
+      expect(await write[what]()).toBe(true);
+      expect(JSON.parse(mem.kvData.get(backupKeyOf(what))!)).toBe(raw);
+      expect(mem.kvData.get(key)).not.toBe(raw);
+      expect(LuckyStore.takeSetAside()).toEqual([what]);
+      // Said once: the new value reads fine, so nothing more is kept aside.
+      await write[what]();
+      await load[what]();
+      expect(LuckyStore.takeSetAside()).toEqual([]);
+    },
+  );
 
   test.each(unreadable)('%s, case %#: a load falls back and keeps the value aside', async (what, key, raw) => {
     mem.kvData.set(key, raw);
