@@ -112,3 +112,26 @@ describe('LuckyRosterFetcher', () => {
     expect(mem.fakeHttp!.requests).toHaveLength(1);
   });
 });
+
+describe('LuckyRosterFetcher.load tells why there is no roster', () => {
+  const home = `${AppConfig.configHost}/lucky/roster.json`;
+  let mem: MemoryPlatform;
+  beforeEach(() => {
+    mem = installMemoryPlatform();
+  });
+
+  test.each<[string, FakeReply, object | null]>([
+    ['a network failure', { fail: 'network' }, { kind: 'network' }],
+    ['status 404', { status: 404 }, { kind: 'status', status: 404 }],
+    ['a body that is not JSON', { body: '<html>portal</html>' }, { kind: 'data' }],
+    ['malformed UTF-8', { body: new Uint8Array([0x7b, 0xff, 0x7d]) }, { kind: 'data' }],
+    ['a JSON array', { body: [1, 2] }, { kind: 'data' }],
+    ['an object without students', { body: { note: 'soon' } }, null],
+  ])('%s', async (_label, reply, problem) => {
+    mem.fakeHttp!.on(home, reply);
+    const r = await LuckyRosterFetcher.load(home);
+    expect(r.kind).toBe('none');
+    if (r.kind === 'none') expect(r.problem).toEqual(problem);
+    await expect(LuckyRosterFetcher.fetch(home)).resolves.toBeNull();
+  });
+});
