@@ -37,36 +37,27 @@ export function LuckyRosterPage({ roster, close }: LuckyRosterPageProps) {
       </Appbar.Header>
 
       <View style={styles.actions}>
-        <Button
-          mode="contained-tonal"
-          compact
-          icon={fetching ? () => <ActivityIndicator size={16} /> : 'cloud-download-outline'}
-          disabled={fetching}
-          onPress={page.fetchFromServer}
-          style={styles.sourceButton}
-        >
-          从服务器获取
-        </Button>
-        <Button
-          mode="contained-tonal"
-          compact
-          icon="content-paste"
-          disabled={fetching}
-          onPress={page.startImport}
-          style={styles.sourceButton}
-        >
-          粘贴导入
-        </Button>
-        <Button
-          mode="contained-tonal"
-          compact
-          icon="account-plus-outline"
-          disabled={fetching}
-          onPress={page.addStudent}
-          style={styles.sourceButton}
-        >
-          手动添加
-        </Button>
+        {[
+          {
+            label: '从服务器获取',
+            icon: fetching ? () => <ActivityIndicator size={16} /> : 'cloud-download-outline',
+            onPress: page.fetchFromServer,
+          },
+          { label: '粘贴导入', icon: 'content-paste', onPress: page.startImport },
+          { label: '手动添加', icon: 'account-plus-outline', onPress: page.addStudent },
+        ].map(({ label, icon, onPress }) => (
+          <Button
+            key={label}
+            mode="contained-tonal"
+            compact
+            icon={icon}
+            disabled={fetching}
+            onPress={onPress}
+            style={styles.sourceButton}
+          >
+            {label}
+          </Button>
+        ))}
       </View>
 
       <View style={styles.searchBox}>
