@@ -26,8 +26,8 @@ async function mount(roster?: LuckyRoster) {
     });
   renderApp(() => <LuckyRosterPage roster={given} close={close} />);
   await screen.findByText('名单管理');
-  // Icon fonts finish loading in a later turn.
-  await act(async () => undefined);
+  // Icon fonts finish loading, and the menu's anchor is measured, in later turns.
+  await act(() => new Promise((r) => setTimeout(r, 20)));
 }
 
 /**
@@ -47,7 +47,11 @@ async function chooseFromMenu(item: string, dialogText: string) {
 
 const savedRoster = () => close.mock.calls[0][0] as LuckyRoster;
 
-afterEach(() => act(() => snack.hide()));
+// Lists and sheets finish their updates on short timers; let them land inside act.
+afterEach(async () => {
+  act(() => snack.hide());
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+});
 
 test('the list: badge, name and class subtitle; search filters by name, id or class name', async () => {
   await mount();
