@@ -4,7 +4,9 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
 import { renderApp } from '@/ui/test_utils';
 
-import { _classLabel, _formatTime, _modeLabel, LuckyHistoryPage } from './lucky_history_page';
+import { _formatTime, _modeLabel } from './core/lucky_labels';
+import { LuckyStore } from './core/lucky_store';
+import { LuckyHistoryPage } from './lucky_history_page';
 
 const records = [
   { id: '3', at: '2024-03-05T08:07:09.000', classId: '19', mode: 'single', names: ['张三'] },
@@ -21,9 +23,10 @@ const records = [
 let mem: MemoryPlatform;
 let close: jest.Mock;
 
-async function mount(stored: unknown[] | null) {
+async function mount(stored: unknown[] | null, kv: Record<string, string> = {}) {
+  LuckyStore.takeSetAside();
   mem = installMemoryPlatform({
-    kv: stored ? { qelm_lucky_history: JSON.stringify(JSON.stringify(stored)) } : {},
+    kv: { ...(stored ? { qelm_lucky_history: JSON.stringify(JSON.stringify(stored)) } : {}), ...kv },
   });
   close = jest.fn();
   renderApp(() => <LuckyHistoryPage close={close} />);
@@ -31,14 +34,6 @@ async function mount(stored: unknown[] | null) {
 }
 
 afterEach(() => act(() => snack.hide()));
-
-test.each<[string, string]>([
-  ['', '全部班级'],
-  ['19', '19班'],
-  ['B', 'B班'],
-])('class label of %j', (id, label) => {
-  expect(_classLabel(id)).toBe(label);
-});
 
 test.each<[string, string]>([
   ['multi', '连抽'],
@@ -110,4 +105,34 @@ test('no records: the empty hint and no clear action', async () => {
   expect(screen.queryByLabelText('清空记录')).toBeNull();
   fireEvent.press(screen.getByLabelText('返回'));
   expect(close).toHaveBeenCalled();
+});
+
+test('a class reads with the roster’s name for it, as on the draw page', async () => {
+  await mount(records, {
+    qelm_lucky_roster: JSON.stringify(
+      JSON.stringify({ classes: { 19: '十九班' }, students: [{ name: '张三', classId: 19 }] }),
+    ),
+  });
+  expect(screen.getByText('2024-03-05 08:07 · 十九班 · 抽一人')).toBeTruthy();
+  expect(screen.queryByText(/19班/)).toBeNull();
+});
+
+test('a clear that cannot be written keeps the records and says so', async () => {
+  await mount(records);
+  mem.kv.removeItem = () => Promise.reject(new Error('disk gone'));
+  fireEvent.press(screen.getByLabelText('清空记录'));
+  await screen.findByText('将删除全部 3 条抽选记录，不可恢复。');
+  fireEvent.press(screen.getByText('清空'));
+  expect(await screen.findByText('清空失败，请稍后重试')).toBeTruthy();
+  expect(screen.queryByText('记录已清空')).toBeNull();
+  expect(screen.getByText('累计 7 人次')).toBeTruthy();
+  expect(mem.kvData.has('qelm_lucky_history')).toBe(true);
+});
+
+test('an unreadable history is kept aside and said once', async () => {
+  const raw = JSON.stringify('[{"id": "1", "names": ["张');
+  await mount(null, { qelm_lucky_history: raw });
+  expect(await screen.findByText('抽选记录无法读取，已另存备份')).toBeTruthy();
+  expect(screen.getByText('还没有抽选记录')).toBeTruthy();
+  expect(JSON.parse(mem.kvData.get('qelm_lucky_history_backup')!)).toBe(raw);
 });

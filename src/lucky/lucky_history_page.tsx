@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -15,40 +14,12 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { device } from '@/platform';
-import { useMounted } from '@/ui/hooks';
-import { snack } from '@/ui/snack';
-import { useStateObject } from '@/ui/state_object';
+import { pushPage } from '@/ui/navigation';
 import { withOpacity, type QelmTheme } from '@/ui/theme';
-
-import type { LuckyPickRecord } from './lucky_models';
-import { LuckyStore } from './lucky_store';
 import { TipAction, TipIconButton } from '@/ui/tip_button';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** 2024-03-05 08:07, in the device's local time. */
-export function _formatTime(at: Date): string {
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
-}
-
-export function _classLabel(classId: string): string {
-  return classId === '' ? '全部班级' : `${classId}班`;
-}
-
-export function _modeLabel(mode: string): string {
-  return mode === 'multi' ? '连抽' : '抽一人';
-}
-
-/** Draws counted per name, and the number of distinct names drawn. */
-export function _summary(records: readonly LuckyPickRecord[]): { draws: number; covered: number } {
-  return {
-    draws: records.reduce((n, r) => n + r.names.length, 0),
-    covered: new Set(records.flatMap((r) => r.names)).size,
-  };
-}
-
-type HistoryState = { records: readonly LuckyPickRecord[]; loading: boolean; confirming: boolean };
+import { _formatTime, _modeLabel, classLabel } from './core/lucky_labels';
+import { useLuckyHistoryPage } from './use_lucky_history_page';
 
 export type LuckyHistoryPageProps = { close: () => void };
 
@@ -56,48 +27,16 @@ export type LuckyHistoryPageProps = { close: () => void };
 export function LuckyHistoryPage({ close }: LuckyHistoryPageProps) {
   const { colors } = useTheme<QelmTheme>();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
-  const [view, get, set] = useStateObject<HistoryState>(() => ({ records: [], loading: true, confirming: false }));
-
-  useEffect(() => {
-    void LuckyStore.loadHistory().then((records) => {
-      if (mounted.current) set({ records, loading: false });
-    });
-  }, [mounted, set]);
-
-  const _copy = async (record: LuckyPickRecord) => {
-    try {
-      await device.clipboard.setText(record.names.join('、'));
-    } catch {
-      return;
-    }
-    if (mounted.current) snack.show('已复制抽中名单');
-  };
-
-  const _clear = async () => {
-    set({ confirming: false });
-    await LuckyStore.clearHistory();
-    const records = await LuckyStore.loadHistory();
-    if (!mounted.current) return;
-    set({ records });
-    snack.show('记录已清空');
-  };
-
-  const { records, loading } = view;
-  const { draws, covered } = _summary(records);
+  const page = useLuckyHistoryPage();
+  const { records, classes, loading, confirming } = page.view;
+  const { draws, covered } = page.summary;
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header mode="small" elevated={false}>
         <Appbar.BackAction onPress={close} accessibilityLabel="返回" />
         <Appbar.Content title="抽选记录" />
-        {records.length > 0 ? (
-          <TipAction
-            icon="broom"
-            tooltip="清空记录"
-            onPress={() => get().records.length > 0 && set({ confirming: true })}
-          />
-        ) : null}
+        {records.length > 0 ? <TipAction icon="broom" tooltip="清空记录" onPress={page.askClear} /> : null}
       </Appbar.Header>
       {loading ? (
         <View style={styles.center}>
@@ -127,8 +66,8 @@ export function LuckyHistoryPage({ close }: LuckyHistoryPageProps) {
               <List.Item
                 title={item.names.join('、')}
                 titleNumberOfLines={3}
-                description={`${_formatTime(item.at)} · ${_classLabel(item.classId)} · ${_modeLabel(item.mode)}`}
-                right={() => <TipIconButton icon="content-copy" tooltip="复制" onPress={() => void _copy(item)} />}
+                description={`${_formatTime(item.at)} · ${classLabel(classes, item.classId)} · ${_modeLabel(item.mode)}`}
+                right={() => <TipIconButton icon="content-copy" tooltip="复制" onPress={() => page.copy(item)} />}
                 style={styles.item}
               />
             )}
@@ -136,14 +75,14 @@ export function LuckyHistoryPage({ close }: LuckyHistoryPageProps) {
         </>
       )}
       <Portal>
-        <Dialog visible={view.confirming} onDismiss={() => set({ confirming: false })} testID="clear-history-dialog">
+        <Dialog visible={confirming} onDismiss={page.cancelClear} testID="clear-history-dialog">
           <Dialog.Title>清空记录</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{`将删除全部 ${records.length} 条抽选记录，不可恢复。`}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => set({ confirming: false })}>取消</Button>
-            <Button textColor={colors.error} onPress={() => void _clear()}>
+            <Button onPress={page.cancelClear}>取消</Button>
+            <Button textColor={colors.error} onPress={page.clear}>
               清空
             </Button>
           </Dialog.Actions>
@@ -151,6 +90,11 @@ export function LuckyHistoryPage({ close }: LuckyHistoryPageProps) {
       </Portal>
     </View>
   );
+}
+
+/** Pushes the history as a full page; nothing comes back. */
+export function openLuckyHistoryPage(): void {
+  void pushPage((close) => <LuckyHistoryPage close={() => close()} />);
 }
 
 const styles = StyleSheet.create({

@@ -4,8 +4,10 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
 import { renderApp } from '@/ui/test_utils';
 
-import { _namesHeight, LuckyPage } from './lucky_page';
-import { LuckyTts } from './lucky_tts';
+import { LuckyPage } from './lucky_page';
+import { _namesHeight } from './lucky_stage';
+import { LuckyStore } from './core/lucky_store';
+import { LuckyTts } from './core/lucky_tts';
 
 // Each stored text is JSON of the JSON document, as the preferences store keeps it.
 const stored = (doc: unknown) => JSON.stringify(JSON.stringify(doc));
@@ -23,6 +25,7 @@ const threeStudents = {
 let mem: MemoryPlatform;
 
 async function mount(kv: Record<string, unknown> = {}, setup?: (m: MemoryPlatform) => void) {
+  LuckyStore.takeSetAside();
   mem = installMemoryPlatform({
     kv: Object.fromEntries(
       Object.entries(kv).map(([k, v]) => [k, k === 'qelm_lucky_used' ? JSON.stringify(v) : stored(v)]),
@@ -95,8 +98,15 @@ test('leaving during the rolling animation records, stores and speaks nothing', 
   expect(mem.spoken).toEqual([]);
 });
 
-test('a multi draw of 5 from 3 with no-repeat: all three first, the pool holds everyone, remaining 0', async () => {
-  await mount({ qelm_lucky_roster: threeStudents });
+test('a multi draw of 5 from 3 candidates with no-repeat: all three first, the pool holds them, remaining 0', async () => {
+  const fiveStudents = {
+    students: [
+      ...threeStudents.students.map((st) => ({ ...st, classId: '19' })),
+      { name: '丁', classId: '20', gender: '男' },
+      { name: '戊', classId: '20', gender: '女' },
+    ],
+  };
+  await mount({ qelm_lucky_roster: fiveStudents, qelm_lucky_settings: { classId: '19' } });
   fireEvent.press(screen.getByText('连抽 5 人'));
   expect(screen.getByRole('button', { name: '抽一人' })).toBeDisabled();
   await screen.findByTestId('lucky-result', {}, ROLL_WAIT);
@@ -107,7 +117,7 @@ test('a multi draw of 5 from 3 with no-repeat: all three first, the pool holds e
   expect(new Set(names.slice(0, 3))).toEqual(new Set(['甲', '乙', '丙']));
   expect(new Set(pool())).toEqual(new Set(['甲', '乙', '丙']));
   expect(screen.getByText('剩余 0 人')).toBeTruthy();
-  expect(history()).toEqual([expect.objectContaining({ mode: 'multi', classId: '', names })]);
+  expect(history()).toEqual([expect.objectContaining({ mode: 'multi', classId: '19', names })]);
   expect(mem.spoken[0].text).toBe(names.join('、'));
   expect(screen.getByRole('button', { name: '抽一人' })).toBeEnabled();
   expect(screen.getByRole('button', { name: '重置池' })).toBeEnabled();
@@ -116,6 +126,88 @@ test('a multi draw of 5 from 3 with no-repeat: all three first, the pool holds e
   expect(await screen.findByText('已重置，所有人重新参与')).toBeTruthy();
   expect(pool()).toBeNull();
   expect(screen.getByText('剩余 3 人')).toBeTruthy();
+});
+
+test.each([
+  [undefined, 3],
+  [0, 1],
+  [-3, 1],
+  [2, 2],
+  [99, 3],
+])('a stored multi count of %p draws %i of a roster of three', async (multiCount, drawn) => {
+  await mount({
+    qelm_lucky_roster: threeStudents,
+    qelm_lucky_settings: multiCount === undefined ? {} : { multiCount },
+  });
+  fireEvent.press(screen.getByText(`连抽 ${drawn} 人`));
+  await screen.findByTestId('lucky-result', {}, ROLL_WAIT);
+  await waitFor(() => expect(history()).toHaveLength(1));
+  expect(history()[0].names).toHaveLength(drawn);
+});
+
+test('"重置池" is disabled while the names roll, so the roll cannot undo it', async () => {
+  await mount({ qelm_lucky_roster: threeStudents, qelm_lucky_used: ['甲'] });
+  expect(screen.getByRole('button', { name: '重置池' })).toBeEnabled();
+  fireEvent.press(screen.getByText('抽一人'));
+  await screen.findByTestId('lucky-rolling');
+  expect(screen.getByRole('button', { name: '重置池' })).toBeDisabled();
+  fireEvent.press(screen.getByText('重置池'));
+  await screen.findByTestId('lucky-result', {}, ROLL_WAIT);
+  await waitFor(() => expect(history()).toHaveLength(1));
+  expect(pool()).toHaveLength(2);
+  expect(screen.queryByText('已重置，所有人重新参与')).toBeNull();
+});
+
+test('a reset that cannot be written keeps the pool and says so', async () => {
+  await mount({ qelm_lucky_roster: threeStudents, qelm_lucky_used: ['甲'] });
+  mem.kv.removeItem = () => Promise.reject(new Error('disk gone'));
+  fireEvent.press(screen.getByText('重置池'));
+  expect(await screen.findByText('重置失败，请稍后重试')).toBeTruthy();
+  expect(screen.queryByText('已重置，所有人重新参与')).toBeNull();
+  expect(screen.getByText('剩余 2 人')).toBeTruthy();
+  expect(pool()).toEqual(['甲']);
+});
+
+test('an unreadable pool and history are kept aside, said once, and the draw goes on', async () => {
+  const badPool = JSON.stringify('甲,乙');
+  const badHistory = JSON.stringify('[{"id":');
+  await mount({}, (m) => {
+    m.kvData.set('qelm_lucky_roster', stored(threeStudents));
+    m.kvData.set('qelm_lucky_used', badPool);
+    m.kvData.set('qelm_lucky_history', badHistory);
+  });
+  expect(await screen.findByText('不重复池无法读取，已另存备份')).toBeTruthy();
+  expect(screen.getByText('剩余 3 人')).toBeTruthy();
+  act(() => snack.hide());
+  fireEvent.press(screen.getByText('抽一人'));
+  await screen.findByTestId('lucky-result', {}, ROLL_WAIT);
+  await waitFor(() => expect(history()).toHaveLength(1));
+  expect(await screen.findByText('抽选记录无法读取，已另存备份')).toBeTruthy();
+  expect(JSON.parse(mem.kvData.get('qelm_lucky_used_backup')!)).toBe(badPool);
+  expect(JSON.parse(mem.kvData.get('qelm_lucky_history_backup')!)).toBe(badHistory);
+
+  // Said once: the next draw has nothing more to keep aside.
+  act(() => snack.hide());
+  fireEvent.press(screen.getByText('抽一人'));
+  await screen.findByTestId('lucky-result', {}, ROLL_WAIT);
+  await waitFor(() => expect(history()).toHaveLength(2));
+  expect(snack.current).toBeNull();
+});
+
+test('students without a class: no blank class chip, and they are drawn under all classes', async () => {
+  await mount({
+    qelm_lucky_roster: { students: [{ name: '甲' }, { name: '乙', classId: '' }, { name: '丙', classId: 3 }] },
+  });
+  const chips = within(screen.getByTestId('lucky-class-bar')).getAllByRole('button');
+  expect(
+    chips.map((c) =>
+      within(c)
+        .queryAllByText(/.*/)
+        .map((t) => t.props.children as string)
+        .join(''),
+    ),
+  ).toEqual(['全部班级', '3班']);
+  expect(screen.getByText('候选 3 人')).toBeTruthy();
 });
 
 test('the replay speaks even when the voice switch is off', async () => {
@@ -158,7 +250,7 @@ test('a class filter the roster no longer has: no candidates, and both draws say
     expect(screen.getByRole('button', { name: chip })).not.toBeSelected();
   expect(screen.getByText('没有可抽的人')).toBeTruthy();
   expect(screen.getByText('候选 0 人')).toBeTruthy();
-  for (const button of ['抽一人', '连抽 5 人']) {
+  for (const button of ['抽一人', '连抽 3 人']) {
     act(() => snack.hide());
     fireEvent.press(screen.getByText(button));
     expect(await screen.findByText('当前条件下没有可抽的人，换个班级或清空屏蔽名单试试')).toBeTruthy();

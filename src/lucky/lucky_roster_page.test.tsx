@@ -5,8 +5,9 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
 import { renderApp } from '@/ui/test_utils';
 
-import { LuckyRoster, LuckyStudent } from './lucky_models';
-import { LuckyRosterPage, rosterDocumentUrl } from './lucky_roster_page';
+import { LuckyRoster, LuckyStudent } from './core/lucky_models';
+import { rosterDocumentUrl } from './core/lucky_roster_edit';
+import { LuckyRosterPage } from './lucky_roster_page';
 
 const FETCH_MISS = '服务器上还没有名单，或暂时取不到。可先用粘贴导入。';
 
@@ -25,8 +26,8 @@ async function mount(roster?: LuckyRoster) {
     });
   renderApp(() => <LuckyRosterPage roster={given} close={close} />);
   await screen.findByText('名单管理');
-  // Icon fonts finish loading in a later turn.
-  await act(async () => undefined);
+  // Icon fonts finish loading, and the menu's anchor is measured, in later turns.
+  await act(() => new Promise((r) => setTimeout(r, 20)));
 }
 
 /**
@@ -46,7 +47,11 @@ async function chooseFromMenu(item: string, dialogText: string) {
 
 const savedRoster = () => close.mock.calls[0][0] as LuckyRoster;
 
-afterEach(() => act(() => snack.hide()));
+// Lists and sheets finish their updates on short timers; let them land inside act.
+afterEach(async () => {
+  act(() => snack.hide());
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+});
 
 test('the list: badge, name and class subtitle; search filters by name, id or class name', async () => {
   await mount();
@@ -160,6 +165,23 @@ describe('paste import', () => {
     await act(async () => undefined);
   });
 
+  test('pasted class ids and genders are normalised at once, so the list and filters see them', async () => {
+    await mount();
+    const sheet = await openSheet();
+    fireEvent.changeText(within(sheet).getByLabelText('名单文本'), '王五,007,F\n赵六,１９,female');
+    fireEvent.press(within(sheet).getByText('解析'));
+    fireEvent.press(within(sheet).getByText('导入'));
+    expect(await screen.findByText('导入 2 人，点右上角「保存」生效')).toBeTruthy();
+    expect(screen.getByText('7班 · 女')).toBeTruthy();
+    expect(screen.getByText('19班 · 女')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('搜索姓名 / 班级'), '7班');
+    expect(screen.getByText('王五')).toBeTruthy();
+    expect(screen.queryByText('赵六')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('搜索姓名 / 班级'), '');
+    fireEvent.press(screen.getByText('保存'));
+    expect(savedRoster().students.map(String)).toEqual(['王五（7·女）', '赵六（19·女）']);
+  });
+
   test('blank text asks for content; the clipboard is pasted and parsed at once', async () => {
     await mount();
     const sheet = await openSheet();
@@ -269,6 +291,23 @@ describe('editing by hand', () => {
     expect(close).toHaveBeenCalledWith();
     expect(await screen.findByText('已移除 张三')).toBeTruthy();
   });
+});
+
+test('a student without a class reads as 未分班', async () => {
+  await mount(new LuckyRoster({ students: [new LuckyStudent('甲', '', '男')], source: 'remote' }));
+  expect(screen.getByText('未分班 · 男')).toBeTruthy();
+});
+
+test('a class id typed as 007 is kept as 7', async () => {
+  await mount();
+  fireEvent.press(screen.getByText('手动添加'));
+  const dialog = await screen.findByTestId('student-dialog');
+  fireEvent.changeText(within(dialog).getByLabelText('姓名'), '王五');
+  fireEvent.changeText(within(dialog).getByLabelText('班级号'), '007');
+  fireEvent.press(within(dialog).getByText('确定'));
+  await waitFor(() => expect(screen.queryByTestId('student-dialog')).toBeNull());
+  fireEvent.press(screen.getByText('保存'));
+  expect(savedRoster().students.map(String)).toContain('王五（7·男）');
 });
 
 test('icon buttons show their label as a tooltip on a long press', async () => {

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { LuckyRosterFetcher } from '@/lucky/lucky_roster_source';
+import { LuckyRosterFetcher } from '@/lucky/core/lucky_roster_source';
 import { installMemoryPlatform } from '@/platform/memory';
 
 // The configuration host serving tests/fixtures/config-host/ on a port of its own.

@@ -1,11 +1,6 @@
-// Where rosters come from besides the roster screen's own editing: pasted text and the
-// configuration host's roster document.
+// Rosters pasted from a spreadsheet, a CSV file or a tab-separated text.
 
-import { isObject } from '@/data/json';
-import { decodeUtf8Strict } from '@/data/utf8';
-import { device } from '@/platform';
-
-import { LuckyRoster, LuckyStudent } from './lucky_models';
+import { LuckyStudent } from './lucky_models';
 
 export type RosterColumns = { name: number; classId: number; gender: number };
 export type ParsedRoster = { students: LuckyStudent[]; skipped: number };
@@ -67,7 +62,7 @@ export function _detectColumns(row: readonly string[]): RosterColumns | null {
 
 /**
  * Students from a pasted table, in text order, and the number of rows skipped for want of a
- * name. Values are taken as they stand; normalisation happens when a stored roster is read back.
+ * name, with class ids and genders normalised.
  */
 export function parseRosterText(text: string): ParsedRoster {
   const rows = _splitRows(text);
@@ -85,52 +80,8 @@ export function parseRosterText(text: string): ParsedRoster {
     }
     const classId = (row[cols.classId] ?? '').trim() || '1';
     const gender = cols.gender < row.length ? row[cols.gender].trim() : '男';
-    students.push(new LuckyStudent(name, classId, gender));
+    // Normalised now, as a stored roster is read back, so the filters find them at once.
+    students.push(LuckyStudent.normalized(name, classId, gender));
   }
   return { students, skipped };
-}
-
-export const ROSTER_TIMEOUT_MS = 20000;
-/** Pointer documents followed at most; a longer chain (or a loop) counts as no roster. */
-export const ROSTER_MAX_HOPS = 5;
-
-/** Resolves a pointer against the document it came from; http(s) only. */
-export function _resolveUrl(ref: string, base: string): string | null {
-  let url: string;
-  const baseMatch = /^(https?:)\/\/([^/?#]*)([^?#]*)/i.exec(base);
-  if (/^[a-z][a-z0-9+.-]*:/i.test(ref)) url = ref;
-  else if (!baseMatch) return null;
-  else if (ref.startsWith('//')) url = `${baseMatch[1]}${ref}`;
-  else if (ref.startsWith('/')) url = `${baseMatch[1]}//${baseMatch[2]}${ref}`;
-  else url = `${baseMatch[1]}//${baseMatch[2]}${baseMatch[3].replace(/[^/]*$/, '')}${ref}`;
-  return /^https?:\/\/[^/?#]+/i.test(url) ? url : null;
-}
-
-export class LuckyRosterFetcher {
-  /** The server's roster, following "rosterUrl" pointers; null for any failure. Never throws. */
-  static async fetch(url: string): Promise<LuckyRoster | null> {
-    const seen = new Set<string>();
-    let current: string | null = url;
-    for (let hop = 0; current !== null && hop <= ROSTER_MAX_HOPS; hop++) {
-      if (seen.has(current)) return null;
-      seen.add(current);
-      let json: unknown;
-      try {
-        const res = await device.http.request({ url: current, timeoutMs: ROSTER_TIMEOUT_MS });
-        if (res.status !== 200) return null;
-        json = JSON.parse(decodeUtf8Strict(res.body));
-      } catch {
-        return null;
-      }
-      if (!isObject(json)) return null;
-      const pointer = typeof json.rosterUrl === 'string' ? json.rosterUrl.trim() : '';
-      if (pointer !== '') {
-        current = _resolveUrl(pointer, current);
-        continue;
-      }
-      if (!('students' in json)) return null;
-      return LuckyRoster.fromJson(json, { source: 'remote', updatedAt: new Date() });
-    }
-    return null;
-  }
 }

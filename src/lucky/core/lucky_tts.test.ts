@@ -1,7 +1,7 @@
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { SpeechVoice } from '@/platform/types';
 
-import { _chooseChineseVoice, LuckyTts } from './lucky_tts';
+import { _chooseChineseVoice, engineRate, LuckyTts } from './lucky_tts';
 
 const voice = (name: string, language: string, identifier = `id-${name}`): SpeechVoice => ({
   name,
@@ -85,7 +85,8 @@ describe('voice choice', () => {
     expect(mem.spoken[0].text).toBe('张三');
     expect(mem.spoken[0].options).toMatchObject({
       language: 'zh-CN',
-      rate: 0.46,
+      // A little under the engine's normal 1.0, not half speed.
+      rate: 0.92,
       pitch: 1.05,
       volume: 1.0,
       voice: 'id-b',
@@ -179,4 +180,13 @@ describe('speaking', () => {
     };
     await expect(tts.stop()).resolves.toBeUndefined();
   });
+});
+
+test.each([
+  [0.5, 1],
+  [0.46, 0.92],
+  [0.25, 0.5],
+  [1, 2],
+])('a pace of %d on the 0.5-is-normal scale is the engine rate %d', (pace, rate) => {
+  expect(engineRate(pace)).toBeCloseTo(rate);
 });

@@ -2,7 +2,7 @@
 // name share one entry in both.
 
 import type { LuckyGenderFilter, LuckyRoster, LuckyStudent } from './lucky_models';
-import { parseRosterText } from './lucky_roster_source';
+import { parseRosterText } from './lucky_roster_text';
 
 /** A uniform number in [0, 1); tests pass a seeded one. */
 export type RandomSource = () => number;

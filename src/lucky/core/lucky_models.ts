@@ -61,6 +61,11 @@ export class LuckyStudent {
     return new LuckyStudent(name, _normalizeClass(textOf(json.classId)), normalizeGender(textOf(json.gender)));
   }
 
+  /** A student from typed or pasted values, read as a stored one is ("007" → 7, "F" → 女). */
+  static normalized(name: string, classId: string, gender: string): LuckyStudent {
+    return new LuckyStudent(name.trim(), _normalizeClass(classId), normalizeGender(gender));
+  }
+
   toJson(): JsonObject {
     return { name: this.name, classId: this.classId, gender: this.gender };
   }
@@ -108,9 +113,13 @@ export class LuckyRoster {
     return this.students.length;
   }
 
-  /** The distinct class ids of the students (not of `classes`), in class order. */
+  /**
+   * The distinct class ids of the students (not of `classes`), in class order. Students without
+   * a class (a server roster may leave it out) are drawn under all classes and get no class of
+   * their own: an empty id already means "all classes" to the filter.
+   */
   get classIds(): string[] {
-    return [...new Set(this.students.map((s) => s.classId))].sort(_compareClassId);
+    return [...new Set(this.students.map((s) => s.classId))].filter((id) => id !== '').sort(_compareClassId);
   }
 
   static fromJson(json: JsonObject, opts: { source?: LuckyRosterSource; updatedAt?: Date | null } = {}): LuckyRoster {

@@ -78,6 +78,14 @@ describe('LuckyRoster', () => {
     expect(r.count).toBe(5);
   });
 
+  test('students without a class add no class id of their own', () => {
+    const r = LuckyRoster.fromJson({
+      students: [{ name: '甲' }, { name: '乙', classId: null }, { name: '丙', classId: 2 }],
+    });
+    expect(r.students.map((s) => s.classId)).toEqual(['', '', '2']);
+    expect(r.classIds).toEqual(['2']);
+  });
+
   test.each([
     ['2', '10', -1],
     ['10', 'A', -1],

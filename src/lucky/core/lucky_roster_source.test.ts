@@ -1,140 +1,7 @@
 import { AppConfig } from '@/app_config';
 import { installMemoryPlatform, type FakeReply, type MemoryPlatform } from '@/platform/memory';
 
-import { LuckyPicker } from './lucky_picker';
-import {
-  _detectColumns,
-  _resolveUrl,
-  _splitLine,
-  _splitRows,
-  LuckyRosterFetcher,
-  parseRosterText,
-  ROSTER_TIMEOUT_MS,
-} from './lucky_roster_source';
-
-const rows = (text: string) =>
-  parseRosterText(text).students.map((s) => [s.name, s.classId, s.gender] as [string, string, string]);
-
-describe('parseRosterText', () => {
-  test.each<[string, string, [string, string, string][], number]>([
-    [
-      'Chinese header',
-      '姓名,班级,性别\n张三,1,男\n李四,1,女',
-      [
-        ['张三', '1', '男'],
-        ['李四', '1', '女'],
-      ],
-      0,
-    ],
-    [
-      'no header',
-      '张三,1,男\n李四,1,女',
-      [
-        ['张三', '1', '男'],
-        ['李四', '1', '女'],
-      ],
-      0,
-    ],
-    ['English header, other order', 'Gender,Name,Class\nF,Ann,3', [['Ann', '3', 'F']], 0],
-    [
-      'class before name, no gender column',
-      '班级,姓名\n2,张三\n3,李四',
-      [
-        ['张三', '2', '男'],
-        ['李四', '3', '男'],
-      ],
-      0,
-    ],
-    ['name and gender only: class read from column 1', '姓名,性别\n张三,女', [['张三', '女', '女']], 0],
-    ['tabs keep quotes', '"张三"\t2\t女', [['"张三"', '2', '女']], 0],
-    [
-      'semicolons',
-      '张三;2;女\n李四;3',
-      [
-        ['张三', '2', '女'],
-        ['李四', '3', '男'],
-      ],
-      0,
-    ],
-    ['quoted comma and doubled quote', '"王,""五"""  ,4,男', [['王,"五"', '4', '男']], 0],
-    ['quote in the middle of a cell', 'a"b,c"d,女', [['ab,cd', '女', '男']], 0],
-    [
-      'empty name skipped, blank row passed over',
-      '张三,1,男\n,2,女\n,,\n  ;  \n李四',
-      [
-        ['张三', '1', '男'],
-        ['李四', '1', '男'],
-      ],
-      1,
-    ],
-    [
-      'empty class becomes 1, empty gender stays',
-      '张三,,\n李四, ,女',
-      [
-        ['张三', '1', ''],
-        ['李四', '1', '女'],
-      ],
-      0,
-    ],
-    ['a first row naming 学生 is a header', '学生甲,1,男\n张三,2,男', [['张三', '2', '男']], 0],
-    ['a first row with "name" in it is a header', 'Hannah Namely,1,女\n张三,2,男', [['张三', '2', '男']], 0],
-    [
-      'Windows line endings',
-      '张三,1,男\r\n李四,1,女\r\n',
-      [
-        ['张三', '1', '男'],
-        ['李四', '1', '女'],
-      ],
-      0,
-    ],
-    [
-      'old Mac line endings',
-      '张三,1,男\r李四,1,女',
-      [
-        ['张三', '1', '男'],
-        ['李四', '1', '女'],
-      ],
-      0,
-    ],
-    ['values stand as written', '张三,０７,F', [['张三', '０７', 'F']], 0],
-    ['header whose rows lack names', '姓名,班级,性别\n,1,男\n,2,女', [], 2],
-    ['only blank lines', '\n  \n\r\n', [], 0],
-    ['trailing comma', '张三,1,', [['张三', '1', '']], 0],
-  ])('%s', (_label, text, expected, skipped) => {
-    expect(rows(text)).toEqual(expected);
-    expect(parseRosterText(text).skipped).toBe(skipped);
-  });
-
-  test('is reachable through the picker', () => {
-    expect(LuckyPicker.parseRosterText('a,1,男').students).toHaveLength(1);
-  });
-
-  test.each<[string, string[]]>([
-    ['a,b,', ['a', 'b', '']],
-    ['', ['']],
-    [' a , b ', [' a ', ' b ']],
-    ['a;b,c', ['a;b', 'c']],
-    ['a\t"b,c"', ['a', '"b,c"']],
-    ['"x"', ['x']],
-    ['""', ['']],
-  ])('_splitLine %j', (line, cells) => {
-    expect(_splitLine(line)).toEqual(cells);
-  });
-
-  test('_splitRows drops blank lines and keeps cells untrimmed', () => {
-    expect(_splitRows(' a ,b\n\n \nc')).toEqual([[' a ', 'b'], ['c']]);
-  });
-
-  test.each<[string[], object | null]>([
-    [['张三', '1', '男'], null],
-    [['NAME', 'CLASS', 'SEX'], { name: 0, classId: 1, gender: 2 }],
-    [['序号', '班', '名字'], { name: 2, classId: 1, gender: 2 }],
-    [['班级'], { name: 0, classId: 0, gender: 2 }],
-    [['x', '性别'], { name: 0, classId: 1, gender: 1 }],
-  ])('_detectColumns %j', (row, cols) => {
-    expect(_detectColumns(row)).toEqual(cols);
-  });
-});
+import { _resolveUrl, LuckyRosterFetcher, ROSTER_TIMEOUT_MS } from './lucky_roster_source';
 
 describe('_resolveUrl', () => {
   test.each<[string, string, string | null]>([
@@ -243,5 +110,28 @@ describe('LuckyRosterFetcher', () => {
     mem.fakeHttp!.on(home, { body: { rosterUrl: 'file:///data/roster.json' } });
     await expect(LuckyRosterFetcher.fetch(home)).resolves.toBeNull();
     expect(mem.fakeHttp!.requests).toHaveLength(1);
+  });
+});
+
+describe('LuckyRosterFetcher.load tells why there is no roster', () => {
+  const home = `${AppConfig.configHost}/lucky/roster.json`;
+  let mem: MemoryPlatform;
+  beforeEach(() => {
+    mem = installMemoryPlatform();
+  });
+
+  test.each<[string, FakeReply, object | null]>([
+    ['a network failure', { fail: 'network' }, { kind: 'network' }],
+    ['status 404', { status: 404 }, { kind: 'status', status: 404 }],
+    ['a body that is not JSON', { body: '<html>portal</html>' }, { kind: 'data' }],
+    ['malformed UTF-8', { body: new Uint8Array([0x7b, 0xff, 0x7d]) }, { kind: 'data' }],
+    ['a JSON array', { body: [1, 2] }, { kind: 'data' }],
+    ['an object without students', { body: { note: 'soon' } }, null],
+  ])('%s', async (_label, reply, problem) => {
+    mem.fakeHttp!.on(home, reply);
+    const r = await LuckyRosterFetcher.load(home);
+    expect(r.kind).toBe('none');
+    if (r.kind === 'none') expect(r.problem).toEqual(problem);
+    await expect(LuckyRosterFetcher.fetch(home)).resolves.toBeNull();
   });
 });

@@ -3,9 +3,18 @@
 import { device, type SpeechOptions } from '@/platform';
 
 export const TTS_LANGUAGE = 'zh-CN';
+/** The announcement's pace on the scale where 0.5 is normal speech: a little slower than normal. */
 export const TTS_RATE = 0.46;
 export const TTS_PITCH = 1.05;
 export const TTS_VOLUME = 1.0;
+
+/**
+ * The engine's rate for a pace on the 0.5-is-normal scale. The device's engine (and the browser's)
+ * speaks normally at 1.0, so handing it 0.46 as it stands would read names at half speed.
+ */
+export function engineRate(rate: number): number {
+  return rate * 2;
+}
 
 const VOICE_MARKERS = ['female', 'xiaoxiao', 'yaoyao', 'huihui', '女'];
 /** Some engines (a browser before its voices load) never answer the voice list. */
@@ -99,7 +108,7 @@ export class LuckyTts {
       // The options travel with each utterance; asking the engine first tells an absent engine
       // (no speech synthesis at all) from a present one.
       await device.speech.isSpeaking();
-      this.settings = { language: TTS_LANGUAGE, rate: TTS_RATE, pitch: TTS_PITCH, volume: TTS_VOLUME };
+      this.settings = { language: TTS_LANGUAGE, rate: engineRate(TTS_RATE), pitch: TTS_PITCH, volume: TTS_VOLUME };
       await this._selectChineseVoice();
       this._ready = true;
     } catch (e) {

@@ -1,7 +1,7 @@
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 import { LuckyPickRecord, LuckyRoster, LuckySettings, LuckyStudent } from './lucky_models';
-import { LuckyStore } from './lucky_store';
+import { backupKeyOf, LuckyStore, type LuckySetAside } from './lucky_store';
 
 // The preferences store keeps each value as JSON; a stored text is therefore JSON of a JSON text.
 const asStoredText = (v: unknown) => JSON.stringify(typeof v === 'string' ? v : JSON.stringify(v));
@@ -12,7 +12,17 @@ const record = (i: number) =>
 let mem: MemoryPlatform;
 beforeEach(() => {
   mem = installMemoryPlatform();
+  LuckyStore.takeSetAside();
 });
+
+/** Every write of the memory store waits this long first, as a slow flash store would. */
+function slowWrites(ms: number) {
+  const setItem = mem.kv.setItem;
+  mem.kv.setItem = async (k, v) => {
+    await new Promise((r) => setTimeout(r, ms));
+    await setItem(k, v);
+  };
+}
 
 describe('roster', () => {
   test.each<[string, string | undefined]>([
@@ -146,5 +156,116 @@ describe('a failing store', () => {
     expect(await LuckyStore.clearUsed()).toBe(false);
     expect(await LuckyStore.appendHistory(record(1))).toBe(false);
     expect(await LuckyStore.clearHistory()).toBe(false);
+  });
+});
+
+describe('writes in turn', () => {
+  test('two appends started together both land, newest first', async () => {
+    slowWrites(20);
+    const results = await Promise.all([LuckyStore.appendHistory(record(1)), LuckyStore.appendHistory(record(2))]);
+    expect(results).toEqual([true, true]);
+    expect((await LuckyStore.loadHistory()).map((r) => r.id)).toEqual(['2', '1']);
+  });
+
+  test('a load started during a slow save sees the saved value', async () => {
+    slowWrites(30);
+    const saving = LuckyStore.saveUsed(new Set(['甲']));
+    expect([...(await LuckyStore.loadUsed())]).toEqual(['甲']);
+    expect(await saving).toBe(true);
+  });
+
+  test('a clear queued behind a slow save wins', async () => {
+    slowWrites(30);
+    const saving = LuckyStore.saveUsed(new Set(['甲']));
+    expect(await LuckyStore.clearUsed()).toBe(true);
+    expect(await saving).toBe(true);
+    expect(mem.kvData.has('qelm_lucky_used')).toBe(false);
+  });
+
+  test('a failed write does not stop the calls queued behind it', async () => {
+    const setItem = mem.kv.setItem;
+    mem.kv.setItem = () => Promise.reject(new Error('disk full'));
+    const failing = LuckyStore.appendHistory(record(1));
+    const next = LuckyStore.loadHistory();
+    expect(await failing).toBe(false);
+    expect(await next).toEqual([]);
+    mem.kv.setItem = setItem;
+    expect(await LuckyStore.appendHistory(record(2))).toBe(true);
+  });
+});
+
+describe('unreadable values are kept aside, never overwritten', () => {
+  // Raw values as the key-value store holds them.
+  const unreadable: [LuckySetAside, string, string][] = [
+    ['history', 'qelm_lucky_history', asStoredText('[{"id":"1", broken')],
+    ['history', 'qelm_lucky_history', asStoredText({ not: 'a list' })],
+    ['history', 'qelm_lucky_history', JSON.stringify(['a list of texts'])],
+    ['pool', 'qelm_lucky_used', asStoredText('甲,乙')],
+    ['pool', 'qelm_lucky_used', JSON.stringify([1, 2])],
+    ['roster', 'qelm_lucky_roster', asStoredText('{"students": [')],
+    ['roster', 'qelm_lucky_roster', 'not JSON at all'],
+  ];
+
+  const write: Record<LuckySetAside, () => Promise<boolean>> = {
+    history: () => LuckyStore.appendHistory(record(7)),
+    pool: () => LuckyStore.saveUsed(new Set(['丙'])),
+    roster: () =>
+      LuckyStore.saveRoster(new LuckyRoster({ students: [new LuckyStudent('丙', '1', '男')], source: 'imported' })),
+  };
+  const load: Record<LuckySetAside, () => Promise<unknown>> = {
+    history: () => LuckyStore.loadHistory(),
+    pool: () => LuckyStore.loadUsed(),
+    roster: () => LuckyStore.loadRoster(),
+  };
+
+  test.each(unreadable)(
+    '%s, case %#: the next write keeps the old value under its backup key',
+    async (what, key, raw) => {
+      mem.kvData.set(key, raw);
+      expect(await write[what]()).toBe(true);
+      expect(JSON.parse(mem.kvData.get(backupKeyOf(what))!)).toBe(raw);
+      expect(mem.kvData.get(key)).not.toBe(raw);
+      expect(LuckyStore.takeSetAside()).toEqual([what]);
+      // Said once: the new value reads fine, so nothing more is kept aside.
+      await write[what]();
+      await load[what]();
+      expect(LuckyStore.takeSetAside()).toEqual([]);
+    },
+  );
+
+  test.each(unreadable)('%s, case %#: a load falls back and keeps the value aside', async (what, key, raw) => {
+    mem.kvData.set(key, raw);
+    await load[what]();
+    expect(JSON.parse(mem.kvData.get(backupKeyOf(what))!)).toBe(raw);
+    expect(mem.kvData.has(key)).toBe(false);
+    expect(LuckyStore.takeSetAside()).toEqual([what]);
+    expect(LuckyStore.takeSetAside()).toEqual([]);
+  });
+
+  test('when the backup cannot be written, the unreadable value stays and the write is refused', async () => {
+    const raw = asStoredText('[{"id":"1", broken');
+    mem.kvData.set('qelm_lucky_history', raw);
+    const setItem = mem.kv.setItem;
+    mem.kv.setItem = (k, v) => (k.endsWith('_backup') ? Promise.reject(new Error('disk full')) : setItem(k, v));
+    expect(await LuckyStore.appendHistory(record(1))).toBe(false);
+    expect(await LuckyStore.loadHistory()).toEqual([]);
+    expect(mem.kvData.get('qelm_lucky_history')).toBe(raw);
+    expect(LuckyStore.takeSetAside()).toEqual([]);
+  });
+
+  test.each<[string, () => Promise<boolean>, string]>([
+    ['an append', () => LuckyStore.appendHistory(record(9)), 'qelm_lucky_history'],
+    ['a pool save', () => LuckyStore.saveUsed(new Set(['x'])), 'qelm_lucky_used'],
+    [
+      'a roster save',
+      () =>
+        LuckyStore.saveRoster(new LuckyRoster({ students: [new LuckyStudent('x', '1', '男')], source: 'imported' })),
+      'qelm_lucky_roster',
+    ],
+  ])('%s over a value that could not be fetched writes nothing', async (_label, run, key) => {
+    mem.kvData.set(key, 'whatever was there');
+    mem.kv.getItem = () => Promise.reject(new Error('read error'));
+    expect(await run()).toBe(false);
+    expect(mem.kvData.get(key)).toBe('whatever was there');
   });
 });

@@ -1,0 +1,54 @@
+// The words the lucky draw's screens show for its records: one wording for each, so the draw,
+// roster and history pages never name the same thing two ways.
+
+import type { LuckyPickRecord, LuckyRosterSource } from './lucky_models';
+import type { LuckySetAside } from './lucky_store';
+
+/**
+ * A class as the screens name it: the roster's name for it, else "19班" for digits, else the id
+ * itself. An empty id is the filter's (and a record's) "all classes".
+ */
+export function classLabel(classes: ReadonlyMap<string, string>, classId: string): string {
+  if (classId === '') return '全部班级';
+  return classes.get(classId) ?? (/^[0-9]+$/.test(classId) ? `${classId}班` : classId);
+}
+
+/** A student's class; a student without one belongs to no class rather than to "all". */
+export function studentClassLabel(classes: ReadonlyMap<string, string>, classId: string): string {
+  return classId === '' ? '未分班' : classLabel(classes, classId);
+}
+
+export function sourceLabel(source: LuckyRosterSource): string {
+  return source === 'remote' ? '服务器' : source === 'builtIn' ? '示例' : '已导入';
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** 2024-03-05 08:07, in the device's local time. */
+export function _formatTime(at: Date): string {
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
+
+export function _modeLabel(mode: string): string {
+  return mode === 'multi' ? '连抽' : '抽一人';
+}
+
+/** Draws counted per name, and the number of distinct names drawn. */
+export function _summary(records: readonly LuckyPickRecord[]): { draws: number; covered: number } {
+  return {
+    draws: records.reduce((n, r) => n + r.names.length, 0),
+    covered: new Set(records.flatMap((r) => r.names)).size,
+  };
+}
+
+const SET_ASIDE_NAMES: Readonly<Record<LuckySetAside, string>> = {
+  roster: '名单',
+  pool: '不重复池',
+  history: '抽选记录',
+};
+
+/** What the user is told once when stored values could not be read and were kept aside. */
+export function setAsideMessage(kinds: readonly LuckySetAside[]): string | null {
+  if (kinds.length === 0) return null;
+  return `${kinds.map((k) => SET_ASIDE_NAMES[k]).join('、')}无法读取，已另存备份`;
+}

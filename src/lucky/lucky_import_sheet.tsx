@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { device } from '@/platform';
+import { useMounted } from '@/ui/hooks';
+import type { QelmTheme } from '@/ui/theme';
+
+import type { LuckyRoster } from './core/lucky_models';
+import { parseImport } from './core/lucky_roster_edit';
+import { LuckySheet } from './lucky_sheet';
+
+const IMPORT_PLACEHOLDER = '姓名,班级,性别\n张三,1,男\n李四,1,女';
+
+/** The paste-import sheet; it hands back the parsed roster on "导入", null when dismissed. */
+export function LuckyImportSheet({ onDone }: { onDone: (roster: LuckyRoster | null) => void }) {
+  const { colors } = useTheme<QelmTheme>();
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  const [message, setMessage] = useState('');
+  const [parsed, setParsed] = useState<LuckyRoster | null>(null);
+
+  const parse = (input: string) => {
+    const r = parseImport(input);
+    setParsed(r.parsed);
+    setMessage(r.message);
+  };
+
+  const edit = (t: string) => {
+    setText(t);
+    setMessage('');
+    setParsed(null);
+  };
+
+  const pasteFromClipboard = async () => {
+    let clip = '';
+    try {
+      clip = await device.clipboard.getText();
+    } catch {
+      return;
+    }
+    if (!mounted.current || clip === '') return;
+    setText(clip);
+    parse(clip);
+  };
+
+  return (
+    <LuckySheet onDismiss={() => onDone(null)} testID="import-sheet">
+      <View style={styles.body}>
+        <Text variant="titleLarge">粘贴导入</Text>
+        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          支持 CSV / Excel 复制出来的表格 / 制表符文本。第一行是表头（姓名、班级、性别）时会自动识别。
+        </Text>
+        <TextInput
+          mode="outlined"
+          multiline
+          numberOfLines={4}
+          placeholder={IMPORT_PLACEHOLDER}
+          accessibilityLabel="名单文本"
+          value={text}
+          onChangeText={edit}
+          style={styles.field}
+        />
+        <View style={styles.actions}>
+          <Button mode="outlined" icon="content-paste" onPress={() => void pasteFromClipboard()} style={styles.grow}>
+            从剪贴板粘贴
+          </Button>
+          <Button mode="contained-tonal" icon="text-search" onPress={() => parse(text)} style={styles.grow}>
+            解析
+          </Button>
+        </View>
+        {message !== '' ? (
+          <Text variant="bodyMedium" style={{ color: parsed ? colors.primary : colors.error }}>
+            {message}
+          </Text>
+        ) : null}
+        <Button mode="contained" icon="check" disabled={!parsed} onPress={() => onDone(parsed)}>
+          导入
+        </Button>
+      </View>
+    </LuckySheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 12 },
+  field: { minHeight: 4 * 22 + 24, maxHeight: 6 * 22 + 24 },
+  actions: { flexDirection: 'row', gap: 8 },
+  grow: { flex: 1 },
+});

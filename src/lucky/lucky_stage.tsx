@@ -1,0 +1,100 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+import { Chip, Text, useTheme } from 'react-native-paper';
+import Reanimated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
+
+import { withOpacity, type QelmTheme } from '@/ui/theme';
+
+import { MAX_SHOWN } from './core/lucky_draw';
+
+const nameSize = (shownCount: number) => (shownCount > 3 ? 26 : 40);
+const NAMES_PADDING = 8;
+
+/**
+ * Room for the names of a multi draw, kept from the start: the stage then does not grow under
+ * the user's finger when the names begin to roll.
+ */
+export function _namesHeight(multiCount: number): number {
+  const n = Math.min(Math.max(multiCount, 1), MAX_SHOWN);
+  return n * nameSize(n) * 1.3 + 2 * NAMES_PADDING;
+}
+
+export type LuckyStageProps = {
+  /** The rolling names while they roll, otherwise the result's. */
+  names: readonly string[];
+  rolling: boolean;
+  hasCandidates: boolean;
+  multiCount: number;
+  stats: { remaining: number; total: number };
+  noRepeat: boolean;
+};
+
+/** The stage: the names (or the start hint) over the candidate and remaining counts. */
+export function LuckyStage({ names, rolling, hasCandidates, multiCount, stats, noRepeat }: LuckyStageProps) {
+  const { colors } = useTheme<QelmTheme>();
+  return (
+    <LinearGradient
+      colors={[withOpacity(colors.primary, 0.14), withOpacity(colors.tertiary, 0.1)]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.stage, { borderColor: withOpacity(colors.primary, 0.2) }]}
+      testID="lucky-stage"
+    >
+      <View style={{ minHeight: _namesHeight(multiCount) }}>
+        {names.length === 0 ? (
+          <View style={styles.stageEmpty}>
+            <MaterialCommunityIcons name="dice-multiple" size={64} color={withOpacity(colors.primary, 0.6)} />
+            <Text variant="titleMedium" style={{ color: colors.onSurfaceVariant }}>
+              {hasCandidates ? '点下面的按钮开始' : '没有可抽的人'}
+            </Text>
+          </View>
+        ) : (
+          <StageNames names={names.slice(0, MAX_SHOWN)} rolling={rolling} />
+        )}
+      </View>
+      <View style={styles.statsRow}>
+        <Chip compact style={styles.statChip}>{`候选 ${stats.total} 人`}</Chip>
+        {noRepeat ? <Chip compact style={styles.statChip}>{`剩余 ${stats.remaining} 人`}</Chip> : null}
+      </View>
+    </LinearGradient>
+  );
+}
+
+/** The names on the stage; their size and colour change over 120 ms between rolling and result. */
+function StageNames({ names, rolling }: { names: readonly string[]; rolling: boolean }) {
+  const { colors } = useTheme<QelmTheme>();
+  const size = nameSize(names.length);
+  const muted = withOpacity(colors.onSurfaceVariant, 0.7);
+  const strong = colors.primary;
+  const nameStyle = useAnimatedStyle(() => ({
+    fontSize: withTiming(size, { duration: 120 }),
+    lineHeight: withTiming(size * 1.3, { duration: 120 }),
+    color: withTiming(rolling ? muted : strong, { duration: 120 }),
+  }));
+  return (
+    <View style={styles.names} testID={rolling ? 'lucky-rolling' : 'lucky-result'}>
+      {names.map((name, i) => (
+        <Reanimated.Text key={i} numberOfLines={1} style={[styles.name, nameStyle]}>
+          {name}
+        </Reanimated.Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stage: {
+    minHeight: 230,
+    borderRadius: 24,
+    borderWidth: 1,
+    padding: 16,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  stageEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingVertical: 12 },
+  names: { flex: 1, alignItems: 'stretch', justifyContent: 'center', paddingVertical: NAMES_PADDING },
+  name: { textAlign: 'center', fontWeight: '900', letterSpacing: 4 },
+  statsRow: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 8 },
+  statChip: { borderRadius: 16 },
+});

@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, HelperText, SegmentedButtons, TextInput } from 'react-native-paper';
+
+import { normalizeGender, type LuckyStudent } from './core/lucky_models';
+import { studentFromDialog } from './core/lucky_roster_edit';
+
+export type LuckyStudentDialogProps = {
+  existing: LuckyStudent | null;
+  defaultClassId: string;
+  onDone: (student: LuckyStudent | null) => void;
+};
+
+/** Adding or editing one student: name, class number and gender. */
+export function LuckyStudentDialog({ existing, defaultClassId, onDone }: LuckyStudentDialogProps) {
+  const [name, setName] = useState(existing?.name ?? '');
+  const [classId, setClassId] = useState(defaultClassId);
+  // A roster kept from before import normalisation may hold raw genders; the choice shows their meaning.
+  const [gender, setGender] = useState(existing ? normalizeGender(existing.gender) : '男');
+  const submit = () => {
+    const student = studentFromDialog(name, classId, gender);
+    if (student) onDone(student);
+  };
+  return (
+    <Dialog visible onDismiss={() => onDone(null)} testID="student-dialog">
+      <Dialog.Title>{existing ? '编辑学生' : '添加学生'}</Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <TextInput
+          mode="outlined"
+          label="姓名"
+          accessibilityLabel="姓名"
+          autoFocus
+          value={name}
+          onChangeText={setName}
+          returnKeyType="done"
+          onSubmitEditing={submit}
+        />
+        <View>
+          <TextInput
+            mode="outlined"
+            label="班级号"
+            accessibilityLabel="班级号"
+            keyboardType="number-pad"
+            value={classId}
+            onChangeText={setClassId}
+          />
+          <HelperText type="info">数字即可，如 19</HelperText>
+        </View>
+        <SegmentedButtons
+          value={gender}
+          onValueChange={setGender}
+          buttons={[
+            { value: '男', label: '男', icon: 'gender-male' },
+            { value: '女', label: '女', icon: 'gender-female' },
+          ]}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onDone(null)}>取消</Button>
+        <Button onPress={submit}>确定</Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 8 },
+});
