@@ -23,7 +23,7 @@ import {
 } from './core/home_config';
 import { linkRouteOf, routeOf, toolRouteOf, type HomeRoute } from './core/home_routes';
 import { SiteStatsFetcher, type SiteStats } from './core/site_stats';
-import { openInAppWebPage } from './in_app_web_page';
+import { openInAppWebPage } from '@/site/in_app_web_page';
 
 export type HomeTabFields = {
   config: HomeConfig;

@@ -19,7 +19,7 @@ export function InAppWebPage({ title, url, onClose }: { title: string; url: stri
   const state = useObservable(ui.merged);
   useEffect(() => () => ui.dispose(), [ui]);
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
+    <View testID="in-app-web-page" style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header mode="small" style={{ backgroundColor: colors.surface }}>
         <TipBack onPress={onClose} />
         <Appbar.Content title={title} />

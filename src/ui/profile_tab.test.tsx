@@ -390,8 +390,8 @@ describe('entries and ended sessions', () => {
   });
 
   test.each([
-    ['消息中心', '暂无消息'],
-    ['通知设置', '通知设置即将上线'],
+    ['消息中心', '暂时没有新消息（也可能是网络不通）'],
+    ['通知设置', '接收通知'],
   ])('"%s" opens its page', async (title, text) => {
     renderApp(() => <ProfileTab onOpenCategoryOrder={jest.fn(async () => undefined)} />);
     await screen.findByText(CATEGORY_HINT);
