@@ -1,3 +1,19 @@
+// Jest runs modules as CommonJS and has no loader for import(): turn it into a require with the
+// namespace interop a bundler gives (named exports and `default`), for tests only.
+function dynamicImportForJest({ template }) {
+  const build = template.expression(
+    'Promise.resolve().then(() => ((m) => (m && m.__esModule ? m : { ...m, default: m }))(require(SOURCE)))',
+  );
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        path.replaceWith(build({ SOURCE: path.node.arguments[0] }));
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   const isTest = api.env('test');
   api.cache.using(() => isTest);
@@ -10,6 +26,7 @@ module.exports = function (api) {
             'babel-plugin-react-compiler',
             { target: '19', sources: (f) => /[\\/]src[\\/]|[\\/]main\.tsx$/.test(f) && !/node_modules/.test(f) },
           ],
+          dynamicImportForJest,
         ]
       : [],
   };

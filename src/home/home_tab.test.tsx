@@ -177,8 +177,10 @@ describe('routing', () => {
     http().on(`${AppConfig.restBase}/categories`, { body: [] });
     await mount();
     fireEvent.press(screen.getByText(label));
-    if (testID) expect(await screen.findByTestId(testID)).toBeTruthy();
-    else expect((await screen.findAllByText(title ?? '')).length).toBeGreaterThan(0);
+    // The draw page is loaded on first use, which takes Jest a moment to transform.
+    const wait = { timeout: 5000 };
+    if (testID) expect(await screen.findByTestId(testID, {}, wait)).toBeTruthy();
+    else expect((await screen.findAllByText(title ?? '', {}, wait)).length).toBeGreaterThan(0);
   });
 
   test('the page reader gets the trimmed slug of app://page/', async () => {

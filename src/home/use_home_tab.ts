@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { AppConfig } from '@/app_config';
 import { openOutside } from '@/data/address_guard';
 import type { PostSummary } from '@/data/blog_api';
-import { openLuckyPage } from '@/lucky/lucky_page';
+import { openLuckyPage } from '@/lucky/open_lucky_page';
 import { device } from '@/platform';
 import { useMounted } from '@/ui/hooks';
 import { openPageReader } from '@/ui/page_reader_page';
