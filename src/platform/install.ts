@@ -7,6 +7,7 @@ import { inlineAssetText } from './asset_table';
 import { asyncStorageKv, expoClipboard, expoImagePicker, expoSpeech, loadAsset } from './common';
 import { fetchHttp } from './fetch_http';
 import { installPlatform } from './index';
+import { hasOpenableScheme } from './openable_address';
 
 /** Installs the Android device services. */
 export function installDevicePlatform(): void {
@@ -28,6 +29,7 @@ export function installDevicePlatform(): void {
     },
     browser: {
       open: async (url) => {
+        if (!hasOpenableScheme(url)) return false;
         try {
           await Linking.openURL(url);
           return true;

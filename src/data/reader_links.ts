@@ -1,0 +1,28 @@
+// Where a navigation out of the reader may go. Site links stay in the reader; pages of other
+// sites and mail or phone addresses go to the system; anything else (`javascript:`, `data:`,
+// `intent:`, another app's scheme, `app://`) is dropped, so that a post can neither run script
+// outside its document nor start another app by itself.
+import { AppConfig } from '@/app_config';
+import { device } from '@/platform';
+
+import { guardAddress, openOutside, parseUrl } from './address_guard';
+
+export type ReaderNavigation = { url: string; isMainFrame: boolean };
+
+const TAG = '[QELM Reader]';
+
+/**
+ * True lets the navigation proceed in the reader. Frames embedded in the article (videos) and
+ * the view's own blank page load where they are: sending them to the browser would open it by
+ * itself as the article loads.
+ */
+export function judgeReaderNavigation({ url, isMainFrame }: ReaderNavigation): boolean {
+  const scheme = parseUrl(url)?.scheme ?? '';
+  if (scheme === 'about') return true;
+  if (!isMainFrame) return scheme === 'http' || scheme === 'https';
+  if (AppConfig.isInAppUrl(url)) return true;
+  const g = guardAddress(url);
+  if (g && g.kind !== 'app') void openOutside(g.url, TAG);
+  else device.log.debug(`${TAG} dropped a link with scheme ${scheme || '(none)'}`);
+  return false;
+}
