@@ -6,7 +6,7 @@ import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text, useTheme } fro
 
 import { AppConfig } from '@/app_config';
 import { fetchPageContent } from '@/data/page_content';
-import { device } from '@/platform';
+import { openOutside } from '@/data/address_guard';
 
 import { ArticleWebView } from './article_reader_view';
 import { useMounted } from './hooks';
@@ -47,7 +47,7 @@ export function PageReaderPage({ title, slug, type, onClose }: PageReaderPagePro
     setAsking(false);
     if (!open) return;
     snack.hide();
-    void device.browser.open(`${AppConfig.siteOrigin}/${slug}/`);
+    void openOutside(`${AppConfig.siteOrigin}/${slug}/`, '[QELM Reader]');
   };
 
   const loaded = !phase.loading && phase.error === null;

@@ -5,11 +5,21 @@ import type { PaperProvider } from 'react-native-paper';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 
-// Icons are pictures, never part of a name: Paper's own icon leaves the glyph (a private-use
-// character) in the accessible name of a button on the web ("\u{F0342}登录"). Hidden here, for
-// every Paper component at once.
-export const paperSettings: Settings = {
-  icon: ({ name, color, size, direction, allowFontScaling, testID }) => (
+export type DecorativeIconProps = {
+  name: string;
+  size: number;
+  color?: string;
+  direction?: 'ltr' | 'rtl';
+  allowFontScaling?: boolean;
+  testID?: string;
+};
+
+/**
+ * An icon that is a picture, never part of a name: a glyph of the icon font is a private-use
+ * character, which the web would otherwise read into the accessible name of its button.
+ */
+export function DecorativeIcon({ name, size, color, direction, allowFontScaling, testID }: DecorativeIconProps) {
+  return (
     <MaterialCommunityIcons
       name={name as IconName}
       color={color}
@@ -25,5 +35,10 @@ export const paperSettings: Settings = {
       importantForAccessibility="no-hide-descendants"
       pointerEvents="none"
     />
-  ),
+  );
+}
+
+/** Paper's settings: every Paper component draws its icons as decorative ones. */
+export const paperSettings: Settings = {
+  icon: (props) => <DecorativeIcon {...props} />,
 };
