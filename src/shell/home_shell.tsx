@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, useTheme } from 'react-native-paper';
 
+import { registerPageAddresses } from '@/ui/page_addresses';
 import { openSearchPage } from '@/ui/search_page';
 import { PostsTab } from '@/ui/posts_tab';
 import { ProfileTab } from '@/ui/profile_tab';
@@ -22,6 +23,9 @@ export type HomeShellPageProps = {
   onToggleDarkMode: (value: boolean) => void;
   onOpenNotificationSettings?: () => Promise<void>;
 };
+
+// Before the navigator first reads the browser's address.
+registerPageAddresses();
 
 const SEAMS = { openEditorPage, openNoticeCenterPage, unreadCount, updateCheck };
 

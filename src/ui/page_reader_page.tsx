@@ -11,6 +11,7 @@ import { openOutside } from '@/data/address_guard';
 import { ArticleWebView } from './article_reader_view';
 import { useMounted } from './hooks';
 import { pushPage } from './navigation';
+import { pageAddress } from './page_address';
 import { openInBrowserIcon, TipAction, TipBack } from './tip_button';
 import { snack } from './snack';
 import type { QelmTheme } from './theme';
@@ -106,7 +107,9 @@ export function PageReaderPage({ title, slug, type, onClose }: PageReaderPagePro
 
 /** Opens one page or post of the site, named by its slug. */
 export function openPageReader(props: Omit<PageReaderPageProps, 'onClose'>): Promise<void> {
-  return pushPage((close) => <PageReaderPage {...props} onClose={() => close()} />).then(() => undefined);
+  return pushPage((close) => <PageReaderPage {...props} onClose={() => close()} />, pageAddress.page(props)).then(
+    () => undefined,
+  );
 }
 
 const styles = StyleSheet.create({
