@@ -7,7 +7,7 @@ import { device } from '@/platform';
 
 import { guardAddress, openOutside, parseUrl } from './address_guard';
 
-export type ReaderNavigation = { url: string; isMainFrame: boolean };
+export type ReaderNavigation = { url: string; isMainFrame: boolean; byTap?: boolean };
 
 const TAG = '[QELM Reader]';
 
@@ -16,13 +16,17 @@ const TAG = '[QELM Reader]';
  * the view's own blank page load where they are: sending them to the browser would open it by
  * itself as the article loads.
  */
-export function judgeReaderNavigation({ url, isMainFrame }: ReaderNavigation): boolean {
+export function judgeReaderNavigation({ url, isMainFrame, byTap }: ReaderNavigation): boolean {
   const scheme = parseUrl(url)?.scheme ?? '';
   if (scheme === 'about') return true;
   if (!isMainFrame) return scheme === 'http' || scheme === 'https';
   if (AppConfig.isInAppUrl(url)) return true;
   const g = guardAddress(url);
-  if (g && g.kind !== 'app') void openOutside(g.url, TAG);
-  else device.log.debug(`${TAG} dropped a link with scheme ${scheme || '(none)'}`);
+  // Another app (the browser, the mail or phone app) starts only at the user's tap on a link.
+  if (g && g.kind !== 'app' && byTap !== false) void openOutside(g.url, TAG);
+  else
+    device.log.debug(
+      `${TAG} dropped a ${byTap === false ? 'navigation without a tap' : 'link'} with scheme ${scheme || '(none)'}`,
+    );
   return false;
 }

@@ -1,7 +1,14 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { bridgeScript, documentWithBridge, nativeRunScript, parseBridgeMessage, ScriptRuns } from './web_view_shared';
+import {
+  acceptBridgeMessage,
+  bridgeScript,
+  documentWithBridge,
+  LinkTaps,
+  nativeRunScript,
+  ScriptRuns,
+} from './web_view_shared';
 import type { WebViewHandle, WebViewProps } from './web_view_types';
 
 export type { WebViewHandle, WebViewProps } from './web_view_types';
@@ -21,6 +28,7 @@ export function PlatformWebView(props: WebViewProps) {
   const latest = useRef(props);
   const nav = useRef<{ url: string | null; canGoBack: boolean }>({ url: null, canGoBack: false });
   const [runs] = useState(() => new ScriptRuns());
+  const [taps] = useState(() => new LinkTaps());
   const [doc, setDoc] = useState<{ source: Source | null; generation: number }>({ source: null, generation: 0 });
   const bridge = bridgeScript(channels, false);
 
@@ -52,10 +60,11 @@ export function PlatformWebView(props: WebViewProps) {
   }));
 
   const onMessage = (e: WebViewMessageEvent) => {
-    const m = parseBridgeMessage(e.nativeEvent.data);
+    const m = acceptBridgeMessage(e.nativeEvent.data, { channels, navigation: false });
     if (!m) return;
     if (m.qelm === 'result') runs.settle(m.id, m.ok, m.value);
-    else if (m.qelm === 'channel' && channels.includes(m.name)) latest.current.onChannelMessage?.(m.name, m.message);
+    else if (m.qelm === 'channel') latest.current.onChannelMessage?.(m.name, m.message);
+    else if (m.qelm === 'tap') taps.record(m.url);
   };
 
   return (
@@ -76,7 +85,11 @@ export function PlatformWebView(props: WebViewProps) {
       showsHorizontalScrollIndicator={scrollBars}
       onMessage={onMessage}
       onShouldStartLoadWithRequest={(req) =>
-        latest.current.onNavigationRequest?.({ url: req.url, isMainFrame: req.isTopFrame ?? true }) ?? true
+        latest.current.onNavigationRequest?.({
+          url: req.url,
+          isMainFrame: req.isTopFrame ?? true,
+          byTap: taps.consume(req.url),
+        }) ?? true
       }
       onLoadStart={(e) => latest.current.onPageStarted?.(e.nativeEvent.url)}
       onLoadProgress={(e) => latest.current.onProgress?.(Math.round(e.nativeEvent.progress * 100))}

@@ -82,7 +82,10 @@ export function PlatformWebView(props: WebViewProps) {
       if (!m) return;
       if (m.qelm === 'result') runs.settle(m.id, m.ok, m.value);
       else if (m.qelm === 'channel') latest.current.onChannelMessage?.(m.name, m.message);
-      else if (latest.current.onNavigationRequest?.({ url: m.url, isMainFrame: true }) ?? true) {
+      else if (
+        m.qelm === 'navigate' &&
+        (latest.current.onNavigationRequest?.({ url: m.url, isMainFrame: true, byTap: true }) ?? true)
+      ) {
         if (isPageAddress(m.url)) show({ kind: 'url', url: m.url, generation: generation() }, true);
       }
     };

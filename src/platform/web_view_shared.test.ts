@@ -1,6 +1,7 @@
 import { hasOpenableScheme, openableAddress } from './openable_address';
 import {
   acceptBridgeMessage,
+  LinkTaps,
   bridgeScript,
   documentWithBridge,
   parseBridgeMessage,
@@ -55,6 +56,7 @@ test.each([
   ['a channel it did not name', '{"qelm":"channel","name":"QelmEditorState","message":"hi"}', false],
   ['a navigation where links are not turned into requests', '{"qelm":"navigate","url":"https://a.example/"}', false],
   ['a script answer', '{"qelm":"result","id":1,"ok":true,"value":""}', true],
+  ['a link tap where the host watches navigations itself', '{"qelm":"tap","url":"https://a.example/"}', true],
 ])('the host takes %s: %s', (_name, text, taken) => {
   expect(acceptBridgeMessage(text, { channels: ['QelmDiag'], navigation: false }) !== null).toBe(taken);
 });
@@ -74,6 +76,16 @@ test.each([
 ])('%j may be handed to the system: %s', (raw, ok) => {
   expect(hasOpenableScheme(raw)).toBe(ok);
   expect(openableAddress(raw) !== null).toBe(ok);
+});
+
+test('a tap counts once, for its own link, and only for a moment', () => {
+  const taps = new LinkTaps();
+  taps.record('https://a.example/', 1000);
+  expect(taps.consume('https://b.example/', 1100)).toBe(false);
+  expect(taps.consume('https://a.example/', 1200)).toBe(true);
+  expect(taps.consume('https://a.example/', 1300)).toBe(false);
+  taps.record('https://a.example/', 2000);
+  expect(taps.consume('https://a.example/', 4000)).toBe(false);
 });
 
 describe('ScriptRuns', () => {

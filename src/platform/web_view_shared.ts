@@ -66,16 +66,16 @@ export function parseBridgeMessage(data: unknown): WebViewMessage | null {
   ) {
     return { qelm: 'result', id: o.id, ok: o.ok, value: o.value };
   }
-  if (o.qelm === 'navigate' && typeof o.url === 'string' && o.url.length <= MAX_URL_CHARS) {
-    return { qelm: 'navigate', url: o.url };
+  if ((o.qelm === 'navigate' || o.qelm === 'tap') && typeof o.url === 'string' && o.url.length <= MAX_URL_CHARS) {
+    return { qelm: o.qelm, url: o.url };
   }
   return null;
 }
 
 /**
  * What the host takes from a page: channel messages only on the channels it named, navigation
- * requests only where it asked the bridge to turn links into them, script answers always (the
- * runs know their own ids). Everything else is dropped.
+ * requests only where it asked the bridge to turn links into them (and link taps only where it
+ * did not), script answers always (the runs know their own ids). Everything else is dropped.
  */
 export function acceptBridgeMessage(
   data: unknown,
@@ -85,7 +85,27 @@ export function acceptBridgeMessage(
   if (!m) return null;
   if (m.qelm === 'channel' && !expects.channels.includes(m.name)) return null;
   if (m.qelm === 'navigate' && !expects.navigation) return null;
+  if (m.qelm === 'tap' && expects.navigation) return null;
   return m;
+}
+
+export const TAP_WINDOW_MS = 1500;
+
+/** The link taps a page reported, to tell the navigations the user asked for from the others. */
+export class LinkTaps {
+  private last: { url: string; at: number } | null = null;
+
+  record(url: string, now = Date.now()): void {
+    this.last = { url, at: now };
+  }
+
+  /** True once for the navigation that follows a tap on its link; a redirect or a script's own is not. */
+  consume(url: string, now = Date.now()): boolean {
+    const t = this.last;
+    if (!t || now - t.at > TAP_WINDOW_MS || t.url !== url) return false;
+    this.last = null;
+    return true;
+  }
 }
 
 export const SCRIPT_TIMEOUT_MS = 10_000;

@@ -107,6 +107,19 @@ test.each([
   expect(dev.opened).toEqual(opened);
 });
 
+test('where the view tells taps from the rest, only a tap leaves the reader', async () => {
+  render(view());
+  await settle();
+  const away = 'https://elsewhere.example/page';
+  expect(memoryWebViews.last.navigate(away, true, false)).toBe(false);
+  expect(memoryWebViews.last.navigate('tel:+100', true, false)).toBe(false);
+  expect(dev.opened).toEqual([]);
+  expect(memoryWebViews.last.navigate(away, true, true)).toBe(false);
+  expect(dev.opened).toEqual([away]);
+  // The site's own pages need no tap: they stay in the reader.
+  expect(memoryWebViews.last.navigate(`${AppConfig.siteOrigin}/x/`, true, false)).toBe(true);
+});
+
 test('a sub-frame loads pages where it is and nothing else', async () => {
   render(view());
   await settle();

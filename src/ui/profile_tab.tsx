@@ -12,6 +12,7 @@ import { device } from '@/platform';
 
 import { useMounted, useObservable } from './hooks';
 import { PostCard } from './post_card';
+import { DecorativeIcon } from './paper_settings';
 import { openPostDetail } from './post_detail_page';
 import { snack } from './snack';
 import { TipIconButton } from './tip_button';
@@ -216,7 +217,7 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
     view.loggingIn ? (
       <ActivityIndicator size={18} color={color} testID="login-progress" />
     ) : (
-      <MaterialCommunityIcons name="login" size={size} color={color} />
+      <DecorativeIcon name="login" size={size} color={color} />
     );
 
   return (
@@ -304,7 +305,7 @@ export function ProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings }: 
           right={() => (
             <View style={styles.trailing}>
               {!prefs.isEmpty ? <Pill text="已设置" /> : null}
-              <MaterialCommunityIcons name="chevron-right" size={22} color={colors.onSurfaceVariant} />
+              <DecorativeIcon name="chevron-right" size={22} color={colors.onSurfaceVariant} />
             </View>
           )}
           onPress={() => void _openCategoryOrder()}

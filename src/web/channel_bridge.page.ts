@@ -117,6 +117,20 @@ function install(): void {
     });
     // A form would send the frame to wherever its action points, around the link rule.
     document.addEventListener('submit', (event) => event.preventDefault(), true);
+  } else {
+    // Where the host watches navigations itself (Android), it is told which ones follow a
+    // finger on a link, so that nothing leaves the view by a script's or a refresh's doing.
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (!event.isTrusted) return;
+        const target = event.target as Element | null;
+        const link =
+          target && target.closest ? (target.closest('a[href], area[href]') as HTMLAnchorElement | null) : null;
+        if (link) send({ qelm: 'tap', url: String(link.href) });
+      },
+      true,
+    );
   }
 }
 
