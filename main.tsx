@@ -16,6 +16,7 @@ import { prefs } from '@/platform';
 import { installDevicePlatform } from '@/platform/install';
 import { useMounted } from '@/ui/hooks';
 import { RootNavigator } from '@/ui/navigation';
+import { paperSettings } from '@/ui/paper_settings';
 import { SnackHost } from '@/ui/snack';
 import { buildTheme, type QelmTheme } from '@/ui/theme';
 import { UpdateDialogHost } from '@/update/update_dialog';
@@ -77,7 +78,7 @@ export function QelmApp() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
           <RootNavigator
             theme={navTheme(theme)}

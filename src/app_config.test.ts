@@ -21,6 +21,9 @@ describe('AppConfig.isInAppUrl', () => {
     ['/relative/path', false],
     ['', false],
     ['https://other.example/', false],
+    [`https://evil.test\\@www.${domain}/`, false],
+    [`https:\\\\evil.test/www.${domain}`, false],
+    [` javascript://www.${domain}/%0aalert(1)`, false],
   ])('%s → %s', (url, expected) => {
     expect(AppConfig.isInAppUrl(url)).toBe(expected);
   });

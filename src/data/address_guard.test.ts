@@ -1,6 +1,6 @@
 import { installMemoryPlatform } from '@/platform/memory';
 
-import { guardAddress, openOutside, parseUrl } from './address_guard';
+import { guardAddress, openOutside, parseUrl, readableAddress } from './address_guard';
 
 describe('guardAddress', () => {
   test.each([
@@ -47,4 +47,14 @@ test('openOutside hands pages and mail to the system and drops the rest', async 
   expect(await openOutside(' javascript:alert(1)')).toBe(false);
   expect(await openOutside('app://tags')).toBe(false);
   expect(mem.opened).toEqual(['https://x.test/', 'mailto:a@b.test']);
+});
+
+test.each([
+  ['www.qelm.example/2024/%E4%BD%A0%E5%A5%BD/', 'www.qelm.example/2024/你好/'],
+  ['www.qelm.example/a%2Fb?q=%26', 'www.qelm.example/a%2Fb?q=%26'],
+  ['www.qelm.example/%E2%80%AEfdp.exe', 'www.qelm.example/%E2%80%AEfdp.exe'],
+  ['www.qelm.example/%0Ax', 'www.qelm.example/%0Ax'],
+  ['www.qelm.example/%E4%BD', 'www.qelm.example/%E4%BD'],
+])('readableAddress(%s)', (raw, shown) => {
+  expect(readableAddress(raw)).toBe(shown);
 });

@@ -101,3 +101,20 @@ export async function openOutside(raw: string, tag = '[QELM]'): Promise<boolean>
   }
   return device.browser.open(g.url);
 }
+
+const UNSHOWABLE = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/**
+ * An address as a reader reads it: percent-encoded text (Chinese slugs) decoded for display.
+ * Reserved characters stay encoded, and an address whose decoded form would hide or reorder
+ * characters (controls, direction marks) is shown as it is.
+ */
+export function readableAddress(url: string): string {
+  let decoded: string;
+  try {
+    decoded = decodeURI(url);
+  } catch {
+    return url;
+  }
+  return UNSHOWABLE.test(decoded) ? url : decoded;
+}

@@ -24,6 +24,7 @@ const http = () => dev.fakeHttp!;
 beforeEach(() => {
   dev = installMemoryPlatform();
   CoverCache._reset();
+  BlogApi._resetCoverBatch();
 });
 
 describe('PostSummary.fromJson', () => {
@@ -285,6 +286,16 @@ describe('covers', () => {
   ])('%s is ignored as a whole', async (_n, script) => {
     script();
     expect(await BlogApi.fetchCoverBatch(2)).toBeNull();
+  });
+
+  test('a batch the browser refuses is not asked again in this run; an answer of another status may be retried', async () => {
+    batch(['https://c.example/1'], undefined, 503);
+    expect(await BlogApi.fetchCoverBatch(2)).toBeNull();
+    http().on(AppConfig.coverScript, { fail: 'network' });
+    expect(await BlogApi.fetchCoverBatch(2)).toBeNull();
+    batch(['https://c.example/1', 'https://c.example/2']);
+    expect(await BlogApi.fetchCoverBatch(2)).toBeNull();
+    expect(http().requestsTo(AppConfig.coverScript)).toHaveLength(2);
   });
 
   test('elements that are not http addresses are dropped and the rest shift up', async () => {

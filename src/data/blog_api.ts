@@ -2,7 +2,7 @@ import { decodeHTML } from 'entities';
 import { Parser } from 'htmlparser2';
 
 import { AppConfig } from '@/app_config';
-import { device } from '@/platform';
+import { device, HttpFailure } from '@/platform';
 
 import { HttpStatusError } from './http_errors';
 import { isObject, optArray, strictNumber, strictObject, strictString, truncInt, type JsonObject } from './json';
@@ -186,6 +186,8 @@ export type FetchPostsOptions = {
   tagId?: number | null;
 };
 
+/** Set once the cover batch failed to reach the page: not asked again in this run. */
+let batchRefused = false;
 export class BlogApi {
   /** The address of a page of posts; the first page of all posts is also fetched ahead at start. */
   static postsUrl(options: FetchPostsOptions = {}): string {
@@ -280,7 +282,7 @@ export class BlogApi {
 
   /** Up to 60 cover addresses from the theme's script; none on any failure. */
   static async fetchCoverBatch(n: number, card = true): Promise<string[] | null> {
-    if (n <= 1) return null;
+    if (n <= 1 || batchRefused) return null;
     try {
       const res = await device.http.request({
         url: AppConfig.batchCoverUrl(Math.min(n, 60), card),
@@ -293,9 +295,17 @@ export class BlogApi {
       if (!urls) return null;
       const kept = urls.filter((u): u is string => typeof u === 'string' && u.startsWith('http'));
       return kept.length ? kept : null;
-    } catch {
+    } catch (e) {
+      // A browser refuses the theme's answer (it sends no CORS header) as a network failure, and
+      // would refuse it again on every list: the posts keep their own cover addresses instead.
+      if (e instanceof HttpFailure && e.kind === 'network') batchRefused = true;
       return null;
     }
+  }
+
+  /** For tests: the batch may be asked again. */
+  static _resetCoverBatch(): void {
+    batchRefused = false;
   }
 }
 

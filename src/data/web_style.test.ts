@@ -115,6 +115,37 @@ describe('WebStyle.prepare', () => {
     expect(WebStyle.instance.capturedCss).toBe(`/* === ${THEME} === */\n.a\uFFFD{}\n`);
   });
 
+  test('only sheets of the site itself, on its own scheme, are fetched', async () => {
+    const host = new URL(O).host;
+    const theme = '/wp-content/themes/SakurairoQELM/x.css';
+    http().on(`${O}/`, {
+      body:
+        '<head>' +
+        `<link rel="stylesheet" href="https://cdn.example${theme}">` +
+        `<link rel="stylesheet" href="http://${host}${theme}">` +
+        `<link rel="stylesheet" href="//evil.example${theme}">` +
+        `<link rel="stylesheet" href="https://evil.example/?${theme}">` +
+        `<link rel="stylesheet" href="${O}${theme}">` +
+        '</head>',
+    });
+    http().on(`${O}${theme}`, { body: '.own{}' });
+    await WebStyle.instance.prepare();
+    expect(http().requests.map((r) => r.url)).toEqual([`${O}/`, `${O}${theme}`]);
+    expect(WebStyle.instance.sheetCount).toBe(1);
+  });
+
+  test('captured text cannot close its style element', async () => {
+    http()
+      .on(`${O}/`, {
+        body: `<head><link rel="stylesheet" href="${THEME}"><style id="s">.a{}</style></head>`,
+      })
+      .on(THEME, { body: '.b{}</style><script>alert(1)</script></STYLE ><style>' });
+    await WebStyle.instance.prepare();
+    const head = WebStyle.instance.headHtml();
+    expect(head.match(/<\/style/gi)).toHaveLength(2);
+    expect(head).toContain('.b{}<\\/style><script>alert(1)</script><\\/STYLE ><style>');
+  });
+
   test('a home page without head is searched from its document element', async () => {
     http().on(`${O}/`, { body: '<html><style id="x">.x{}</style></html>' });
     await WebStyle.instance.prepare();

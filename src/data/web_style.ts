@@ -63,9 +63,19 @@ export function _filterFontFaces(css: string): string {
   return css.replace(FONT_FACE, (block) => (/qelm-fonts/i.test(block) ? FONT_FACE_REPLACED : block));
 }
 
+/**
+ * Text that may stand inside a <style> element: nothing in it can end the element early (which
+ * would let the text after it be read as markup). In CSS `<\/style` means the same as `</style`.
+ */
+export function styleElementText(css: string): string {
+  return css.replace(/<\/(style)/gi, '<\\/$1');
+}
+
+/** A sheet's address when it is one of the site's own, on the site's origin and scheme; else null. */
 function sheetUrl(href: string): URL | null {
   try {
-    return new URL(href, AppConfig.siteOrigin);
+    const url = new URL(href, AppConfig.siteOrigin);
+    return url.origin === new URL(AppConfig.siteOrigin).origin ? url : null;
   } catch {
     return null;
   }
@@ -184,9 +194,11 @@ export class WebStyle {
   /** The <style> block for the head of every document the app writes itself. */
   headHtml(): string {
     const lines: string[] = [];
-    lines.push(this.captured !== '' ? `<style id="qelm-site">${this.captured}</style>` : FALLBACK_STYLE);
+    lines.push(
+      this.captured !== '' ? `<style id="qelm-site">${styleElementText(this.captured)}</style>` : FALLBACK_STYLE,
+    );
     const fonts = EmbeddedFonts.instance.isReady ? EmbeddedFonts.instance.css : '';
-    if (fonts !== '') lines.push(`<style id="qelm-fonts">${fonts}</style>`);
+    if (fonts !== '') lines.push(`<style id="qelm-fonts">${styleElementText(fonts)}</style>`);
     lines.push(SHELL_STYLE);
     return lines.map((l) => `${l}\n`).join('');
   }

@@ -10,6 +10,7 @@ import { deviceCookies } from './cookies';
 import { fetchHttp } from './fetch_http';
 import { installPlatform } from './index';
 import { expoNotifications } from './notifications.native';
+import { hasOpenableScheme } from './openable_address';
 import { androidPower } from './power.native';
 
 /** Installs the Android device services. */
@@ -32,6 +33,7 @@ export function installDevicePlatform(): void {
     },
     browser: {
       open: async (url) => {
+        if (!hasOpenableScheme(url)) return false;
         try {
           await Linking.openURL(url);
           return true;

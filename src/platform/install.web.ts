@@ -10,6 +10,7 @@ import { installPlatform } from './index';
 import { webNotifications } from './notifications.web';
 import { webPower } from './power.web';
 import { webSecureStore } from './secure_web';
+import { openInNewWindow } from './openable_address';
 
 async function assetBytes(p: string): Promise<Uint8Array> {
   const asset = await loadAsset(p);
@@ -41,15 +42,7 @@ export function installDevicePlatform(): void {
         return 'copied';
       },
     },
-    browser: {
-      open: async (url) => {
-        // With 'noopener' window.open always answers null, so cut the opener by hand instead.
-        const w = globalThis.open?.(url, '_blank');
-        if (!w) return false;
-        w.opener = null;
-        return true;
-      },
-    },
+    browser: { open: openInNewWindow },
     appInfo: {
       versionName: () => Constants.expoConfig?.version ?? '0.0.0',
       buildNumber: () => String(Constants.expoConfig?.android?.versionCode ?? 0),

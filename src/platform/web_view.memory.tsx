@@ -44,9 +44,10 @@ export class MemoryWebView {
     if (this.props.channels.includes(channel)) this.props.onChannelMessage?.(channel, message);
   }
 
-  /** The page asks to navigate; answers whether the app let it proceed. */
-  navigate(url: string, isMainFrame = true): boolean {
-    const go = this.props.onNavigationRequest?.({ url, isMainFrame }) ?? true;
+  /** The page asks to navigate (after a tap on a link, or not); answers whether the app let it proceed. */
+  navigate(url: string, isMainFrame = true, byTap?: boolean): boolean {
+    const go =
+      this.props.onNavigationRequest?.({ url, isMainFrame, ...(byTap === undefined ? {} : { byTap }) }) ?? true;
     if (go && isMainFrame) this.history.push(url);
     return go;
   }

@@ -3,7 +3,14 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { AndroidPageEvents, type AndroidWebEvent } from './android_web_events';
 import { deviceCookies } from './cookies';
-import { bridgeScript, documentWithBridge, nativeRunScript, parseBridgeMessage, ScriptRuns } from './web_view_shared';
+import {
+  acceptBridgeMessage,
+  bridgeScript,
+  documentWithBridge,
+  LinkTaps,
+  nativeRunScript,
+  ScriptRuns,
+} from './web_view_shared';
 import type { WebViewHandle, WebViewProps } from './web_view_types';
 
 export type { WebViewHandle, WebViewProps } from './web_view_types';
@@ -23,6 +30,7 @@ export function PlatformWebView(props: WebViewProps) {
   const latest = useRef(props);
   const nav = useRef<{ url: string | null; canGoBack: boolean }>({ url: null, canGoBack: false });
   const [runs] = useState(() => new ScriptRuns());
+  const [taps] = useState(() => new LinkTaps());
   const [doc, setDoc] = useState<{ source: Source | null; generation: number }>({ source: null, generation: 0 });
   const bridge = bridgeScript(channels, false);
   const [events] = useState(
@@ -77,11 +85,12 @@ export function PlatformWebView(props: WebViewProps) {
   }));
 
   const onMessage = (e: WebViewMessageEvent) => {
-    const m = parseBridgeMessage(e.nativeEvent.data);
+    const m = acceptBridgeMessage(e.nativeEvent.data, { channels, navigation: false });
     if (!m) return;
     // The event's address is the posting frame's origin (or the page's, on older web views).
     if (m.qelm === 'result') runs.settle(m.id, m.ok, m.value, e.nativeEvent.url);
-    else if (m.qelm === 'channel' && channels.includes(m.name)) latest.current.onChannelMessage?.(m.name, m.message);
+    else if (m.qelm === 'channel') latest.current.onChannelMessage?.(m.name, m.message);
+    else if (m.qelm === 'tap') taps.record(m.url);
   };
 
   return (
@@ -102,7 +111,11 @@ export function PlatformWebView(props: WebViewProps) {
       showsHorizontalScrollIndicator={scrollBars}
       onMessage={onMessage}
       onShouldStartLoadWithRequest={(req) =>
-        latest.current.onNavigationRequest?.({ url: req.url, isMainFrame: req.isTopFrame ?? true }) ?? true
+        latest.current.onNavigationRequest?.({
+          url: req.url,
+          isMainFrame: req.isTopFrame ?? true,
+          byTap: taps.consume(req.url),
+        }) ?? true
       }
       onLoadStart={(e) => {
         // Scripts run by the page start must expect answers from the new page's origin.

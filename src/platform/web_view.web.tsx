@@ -1,14 +1,43 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { bridgeScript, documentWithBridge, parseBridgeMessage, ScriptRuns } from './web_view_shared';
+import {
+  acceptBridgeMessage,
+  bridgeScript,
+  documentWithBridge,
+  DOCUMENT_FRAME_SANDBOX,
+  ScriptRuns,
+} from './web_view_shared';
 import type { WebViewHandle, WebViewProps } from './web_view_types';
 
 export type { WebViewHandle, WebViewProps } from './web_view_types';
 
 type Doc =
-  | { kind: 'html'; html: string; baseUrl: string; generation: number }
+  | { kind: 'html'; html: string; baseUrl: string; generation: number; restored?: boolean }
   | { kind: 'url'; url: string; generation: number };
+
+/** Only pages are loaded by address: a `javascript:` or `data:` source would run as the frame's opener. */
+function isPageAddress(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' || u.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A page of another origin keeps its own origin (its sign-in and scripts work) but may not
+ * navigate the app's window; one of the app's own origin would get no origin at all.
+ */
+function pageFrameSandbox(url: string): string {
+  const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
+  try {
+    return new URL(url).origin === globalThis.location?.origin ? base : `${base} allow-same-origin`;
+  } catch {
+    return base;
+  }
+}
 
 const NO_SCRIPTS =
   'Scripts cannot run in a page of another origin in the browser build; the page is shown without them.';
@@ -18,12 +47,16 @@ const NO_SCRIPTS =
  * resolve against the site as on Android) in a sandbox without the app's origin, and talk over
  * postMessage through the same bridge script. Pages of the site itself load by address; the
  * browser keeps them apart from the app, so scripts and navigation hooks do not reach them.
+ * Neither kind of frame may navigate the app's window.
  */
 export function PlatformWebView(props: WebViewProps) {
   const { ref, channels, backgroundColor, style, testID } = props;
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
   const history = useRef<Doc[]>([]);
+  // Loads seen by the current frame: a document frame loads once, so a second load means that
+  // something in it (a script, a refresh) sent it elsewhere, around the navigation hook.
+  const loads = useRef(0);
   const [runs] = useState(() => new ScriptRuns());
   const [doc, setDoc] = useState<Doc | null>(null);
   const bridge = bridgeScript(channels, true);
@@ -34,6 +67,7 @@ export function PlatformWebView(props: WebViewProps) {
 
   const show = (next: Doc, remember: boolean) => {
     if (remember && doc) history.current.push(doc);
+    loads.current = 0;
     setDoc(next);
     latest.current.onPageStarted?.(next.kind === 'html' ? next.baseUrl : next.url);
     latest.current.onProgress?.(10);
@@ -42,14 +76,17 @@ export function PlatformWebView(props: WebViewProps) {
 
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
-      if (!frame.current || e.source !== frame.current.contentWindow) return;
-      const m = parseBridgeMessage(e.data);
+      // Only the app's own documents carry the bridge; a page loaded by address speaks for itself.
+      if (!frame.current || e.source !== frame.current.contentWindow || doc?.kind !== 'html') return;
+      const m = acceptBridgeMessage(e.data, { channels, navigation: true });
       if (!m) return;
       if (m.qelm === 'result') runs.settle(m.id, m.ok, m.value);
-      else if (m.qelm === 'channel') {
-        if (channels.includes(m.name)) latest.current.onChannelMessage?.(m.name, m.message);
-      } else if (latest.current.onNavigationRequest?.({ url: m.url, isMainFrame: true }) ?? true) {
-        show({ kind: 'url', url: m.url, generation: generation() }, true);
+      else if (m.qelm === 'channel') latest.current.onChannelMessage?.(m.name, m.message);
+      else if (
+        m.qelm === 'navigate' &&
+        (latest.current.onNavigationRequest?.({ url: m.url, isMainFrame: true, byTap: true }) ?? true)
+      ) {
+        if (isPageAddress(m.url)) show({ kind: 'url', url: m.url, generation: generation() }, true);
       }
     };
     window.addEventListener('message', onMessage);
@@ -59,7 +96,9 @@ export function PlatformWebView(props: WebViewProps) {
 
   useImperativeHandle(ref, (): WebViewHandle => ({
     loadHtml: (html, baseUrl) => show({ kind: 'html', html, baseUrl, generation: generation() }, true),
-    loadUrl: (url) => show({ kind: 'url', url, generation: generation() }, true),
+    loadUrl: (url) => {
+      if (isPageAddress(url)) show({ kind: 'url', url, generation: generation() }, true);
+    },
     runScript: (script) => {
       if (doc?.kind !== 'html') return Promise.reject(new Error(NO_SCRIPTS));
       return runs.start((id) => {
@@ -84,6 +123,14 @@ export function PlatformWebView(props: WebViewProps) {
 
   const onLoad = () => {
     if (!doc) return;
+    loads.current += 1;
+    if (doc.kind === 'html' && loads.current > 1) {
+      // The document left itself: show it again once, and nothing when it leaves again.
+      runs.failAll('The page was replaced');
+      setDoc(doc.restored ? null : { ...doc, restored: true, generation: generation() });
+      loads.current = 0;
+      return;
+    }
     latest.current.onProgress?.(100);
     latest.current.onPageFinished?.(doc.kind === 'html' ? doc.baseUrl : doc.url);
   };
@@ -97,7 +144,7 @@ export function PlatformWebView(props: WebViewProps) {
           ref={frame}
           title="QELM"
           srcDoc={documentWithBridge(doc.html, bridge, doc.baseUrl)}
-          sandbox="allow-scripts allow-popups allow-popups-to-escape-sandbox allow-forms allow-modals"
+          sandbox={DOCUMENT_FRAME_SANDBOX}
           allow="clipboard-write"
           style={frameStyle}
           onLoad={onLoad}
@@ -109,8 +156,8 @@ export function PlatformWebView(props: WebViewProps) {
           title="QELM"
           src={doc.url}
           // A visitor's view of another origin: its pages may script themselves and post forms,
-          // open new tabs, but never navigate the app away.
-          sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
+          // open new tabs, but never navigate the app away (nor reach it, if served from its origin).
+          sandbox={pageFrameSandbox(doc.url)}
           referrerPolicy="strict-origin-when-cross-origin"
           allow="clipboard-write"
           style={frameStyle}

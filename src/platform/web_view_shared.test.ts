@@ -1,4 +1,13 @@
-import { bridgeScript, documentWithBridge, parseBridgeMessage, ScriptRuns, SCRIPT_TIMEOUT_MS } from './web_view_shared';
+import { hasOpenableScheme, openableAddress } from './openable_address';
+import {
+  acceptBridgeMessage,
+  LinkTaps,
+  bridgeScript,
+  documentWithBridge,
+  parseBridgeMessage,
+  ScriptRuns,
+  SCRIPT_TIMEOUT_MS,
+} from './web_view_shared';
 
 describe('documentWithBridge', () => {
   test.each([
@@ -35,8 +44,48 @@ test.each([
   ['{"qelm":"other"}', null],
   ['not json', null],
   ['null', null],
+  ['{"qelm":"result","id":1.5,"ok":true,"value":"x"}', null],
+  ['[{"qelm":"navigate","url":"https://a.example/"}]', null],
+  [`{"qelm":"navigate","url":"https://a.example/${'x'.repeat(9000)}"}`, null],
 ])('parseBridgeMessage(%s)', (text, expected) => {
   expect(parseBridgeMessage(text)).toEqual(expected);
+});
+
+test.each([
+  ['a named channel', '{"qelm":"channel","name":"QelmDiag","message":"hi"}', true],
+  ['a channel it did not name', '{"qelm":"channel","name":"QelmEditorState","message":"hi"}', false],
+  ['a navigation where links are not turned into requests', '{"qelm":"navigate","url":"https://a.example/"}', false],
+  ['a script answer', '{"qelm":"result","id":1,"ok":true,"value":""}', true],
+  ['a link tap where the host watches navigations itself', '{"qelm":"tap","url":"https://a.example/"}', true],
+])('the host takes %s: %s', (_name, text, taken) => {
+  expect(acceptBridgeMessage(text, { channels: ['QelmDiag'], navigation: false }) !== null).toBe(taken);
+});
+
+test.each([
+  ['https://a.example/x', true],
+  ['HTTP://A.EXAMPLE', true],
+  ['mailto:a@b.example', true],
+  ['tel:+1', true],
+  [' javascript:alert(1)', false],
+  ['java\tscript:alert(1)', false],
+  ['JAVASCRIPT:alert(1)', false],
+  ['data:text/html,x', false],
+  ['intent://x#Intent;end', false],
+  ['weixin://x', false],
+  ['', false],
+])('%j may be handed to the system: %s', (raw, ok) => {
+  expect(hasOpenableScheme(raw)).toBe(ok);
+  expect(openableAddress(raw) !== null).toBe(ok);
+});
+
+test('a tap counts once, for its own link, and only for a moment', () => {
+  const taps = new LinkTaps();
+  taps.record('https://a.example/', 1000);
+  expect(taps.consume('https://b.example/', 1100)).toBe(false);
+  expect(taps.consume('https://a.example/', 1200)).toBe(true);
+  expect(taps.consume('https://a.example/', 1300)).toBe(false);
+  taps.record('https://a.example/', 2000);
+  expect(taps.consume('https://a.example/', 4000)).toBe(false);
 });
 
 describe('ScriptRuns', () => {

@@ -33,30 +33,79 @@ export function documentWithBridge(html: string, script: string, baseHref?: stri
   return html.slice(0, at) + inject + html.slice(at);
 }
 
+/**
+ * The sandbox of the browser build's frame for the app's own documents: scripts run, in an opaque
+ * origin of their own. No forms, popups, modal dialogs or top navigation: links leave only
+ * through the bridge's navigation requests, which the host judges.
+ */
+export const DOCUMENT_FRAME_SANDBOX = 'allow-scripts';
+
+/** Longest message text the host takes from a page (a run's answer may carry a whole document). */
+const MAX_MESSAGE_CHARS = 4_000_000;
+const MAX_URL_CHARS = 8_192;
+
 /** A message from the page side; null for anything else. */
 export function parseBridgeMessage(data: unknown): WebViewMessage | null {
-  if (typeof data !== 'string') return null;
+  if (typeof data !== 'string' || data.length > MAX_MESSAGE_CHARS) return null;
   let m: unknown;
   try {
     m = JSON.parse(data);
   } catch {
     return null;
   }
-  if (typeof m !== 'object' || m === null) return null;
+  if (typeof m !== 'object' || m === null || Array.isArray(m)) return null;
   const o = m as Record<string, unknown>;
   if (o.qelm === 'channel' && typeof o.name === 'string' && typeof o.message === 'string') {
     return { qelm: 'channel', name: o.name, message: o.message };
   }
   if (
     o.qelm === 'result' &&
-    (typeof o.id === 'number' || typeof o.id === 'string') &&
+    ((typeof o.id === 'number' && Number.isSafeInteger(o.id)) || (typeof o.id === 'string' && o.id.length <= 64)) &&
     typeof o.ok === 'boolean' &&
     typeof o.value === 'string'
   ) {
     return { qelm: 'result', id: o.id, ok: o.ok, value: o.value };
   }
-  if (o.qelm === 'navigate' && typeof o.url === 'string') return { qelm: 'navigate', url: o.url };
+  if ((o.qelm === 'navigate' || o.qelm === 'tap') && typeof o.url === 'string' && o.url.length <= MAX_URL_CHARS) {
+    return { qelm: o.qelm, url: o.url };
+  }
   return null;
+}
+
+/**
+ * What the host takes from a page: channel messages only on the channels it named, navigation
+ * requests only where it asked the bridge to turn links into them (and link taps only where it
+ * did not), script answers always (the runs know their own ids). Everything else is dropped.
+ */
+export function acceptBridgeMessage(
+  data: unknown,
+  expects: { channels: readonly string[]; navigation: boolean },
+): WebViewMessage | null {
+  const m = parseBridgeMessage(data);
+  if (!m) return null;
+  if (m.qelm === 'channel' && !expects.channels.includes(m.name)) return null;
+  if (m.qelm === 'navigate' && !expects.navigation) return null;
+  if (m.qelm === 'tap' && expects.navigation) return null;
+  return m;
+}
+
+export const TAP_WINDOW_MS = 1500;
+
+/** The link taps a page reported, to tell the navigations the user asked for from the others. */
+export class LinkTaps {
+  private last: { url: string; at: number } | null = null;
+
+  record(url: string, now = Date.now()): void {
+    this.last = { url, at: now };
+  }
+
+  /** True once for the navigation that follows a tap on its link; a redirect or a script's own is not. */
+  consume(url: string, now = Date.now()): boolean {
+    const t = this.last;
+    if (!t || now - t.at > TAP_WINDOW_MS || t.url !== url) return false;
+    this.last = null;
+    return true;
+  }
 }
 
 export const SCRIPT_TIMEOUT_MS = 10_000;

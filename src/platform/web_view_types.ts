@@ -4,7 +4,12 @@ import type { StyleProp, ViewStyle } from 'react-native';
 // The one web-view contract of the app. Android runs react-native-webview, the browser build an
 // iframe, tests an in-memory view; documents and their scripts are the same on all of them.
 
-export type WebNavigationRequest = { url: string; isMainFrame: boolean };
+export type WebNavigationRequest = {
+  url: string;
+  isMainFrame: boolean;
+  /** Whether the user's tap on a link led here; absent where the platform cannot tell. */
+  byTap?: boolean;
+};
 
 export type WebResourceError = { url: string; description: string; isMainFrame: boolean };
 
@@ -58,4 +63,5 @@ export type RunId = string | number;
 export type WebViewMessage =
   | { qelm: 'channel'; name: string; message: string }
   | { qelm: 'result'; id: RunId; ok: boolean; value: string }
-  | { qelm: 'navigate'; url: string };
+  | { qelm: 'navigate'; url: string }
+  | { qelm: 'tap'; url: string };

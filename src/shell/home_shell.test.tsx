@@ -11,7 +11,8 @@ import { categoryJson, renderApp, servePosts } from '@/ui/test_utils';
 import { buildTheme } from '@/ui/theme';
 import { UpdateInfo } from '@/update/core/update_checker';
 
-import { HomeShellPage, NoticeAction } from './home_shell';
+import { HomeShellPage } from './home_shell';
+import { NoticeAction } from './shell_app_bar';
 import { updateCheck } from './seams';
 
 const categoriesUrl = `${AppConfig.restBase}/categories`;
@@ -206,7 +207,8 @@ test('drawer: header, entries to pages, sharing, the browser and copying the sit
   openDrawer();
   await act(async () => fireEvent.press(screen.getByText('用浏览器打开站点')));
   await drawerClosed();
-  expect(dev.opened).toEqual([AppConfig.siteOrigin]);
+  // The guard hands the address on as a URL parser writes it.
+  expect(dev.opened).toEqual([`${AppConfig.siteOrigin}/`]);
   openDrawer();
   await act(async () => fireEvent.press(screen.getByText('复制站点地址')));
   await drawerClosed();

@@ -84,22 +84,48 @@ test('without an offset the scroll messages are dropped', async () => {
 });
 
 test.each([
-  ['the site itself', `${AppConfig.siteOrigin}/2024/03/post/`, true],
-  ['a subdomain of the site', `https://docs.${AppConfig.registrableDomain}/x`, true],
-  ['another host', 'https://elsewhere.example/page', false],
-  ['a mail link', 'mailto:someone@elsewhere.example', false],
-  ["the view's own blank page", 'about:blank', true],
-])('a link to %s: in the reader %s', async (_name, url, inside) => {
+  ['the site itself', `${AppConfig.siteOrigin}/2024/03/post/`, true, []],
+  ['a subdomain of the site', `https://docs.${AppConfig.registrableDomain}/x`, true, []],
+  ['another host', 'https://elsewhere.example/page', false, ['https://elsewhere.example/page']],
+  ['a mail link', 'mailto:someone@elsewhere.example', false, ['mailto:someone@elsewhere.example']],
+  ["the view's own blank page", 'about:blank', true, []],
+  ['a script address', ' JavaScript:alert(1)', false, []],
+  ['a data address', 'data:text/html,<script>1</script>', false, []],
+  ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', false, []],
+  ["another app's scheme", 'weixin://dl/chat', false, []],
+  ['an app route', 'app://tags', false, []],
+  [
+    'a host hidden behind a backslash',
+    `https://evil.test\\@www.${AppConfig.registrableDomain}/`,
+    false,
+    ['https://evil.test/@www.' + AppConfig.registrableDomain + '/'],
+  ],
+])('a link to %s: in the reader %s', async (_name, url, inside, opened) => {
   render(view());
   await settle();
   expect(memoryWebViews.last.navigate(url)).toBe(inside);
-  expect(dev.opened).toEqual(inside ? [] : [url]);
+  expect(dev.opened).toEqual(opened);
 });
 
-test('a sub-frame navigation is not judged', async () => {
+test('where the view tells taps from the rest, only a tap leaves the reader', async () => {
+  render(view());
+  await settle();
+  const away = 'https://elsewhere.example/page';
+  expect(memoryWebViews.last.navigate(away, true, false)).toBe(false);
+  expect(memoryWebViews.last.navigate('tel:+100', true, false)).toBe(false);
+  expect(dev.opened).toEqual([]);
+  expect(memoryWebViews.last.navigate(away, true, true)).toBe(false);
+  expect(dev.opened).toEqual([away]);
+  // The site's own pages need no tap: they stay in the reader.
+  expect(memoryWebViews.last.navigate(`${AppConfig.siteOrigin}/x/`, true, false)).toBe(true);
+});
+
+test('a sub-frame loads pages where it is and nothing else', async () => {
   render(view());
   await settle();
   expect(memoryWebViews.last.navigate('https://video.elsewhere.example/embed', false)).toBe(true);
+  expect(memoryWebViews.last.navigate('intent://x#Intent;end', false)).toBe(false);
+  expect(memoryWebViews.last.navigate('javascript:alert(1)', false)).toBe(false);
   expect(dev.opened).toEqual([]);
 });
 

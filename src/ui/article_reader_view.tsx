@@ -5,10 +5,10 @@ import { ProgressBar, useTheme } from 'react-native-paper';
 import { AppConfig } from '@/app_config';
 import { EmbeddedFonts } from '@/data/embedded_fonts';
 import type { Observable } from '@/data/observable';
+import { judgeReaderNavigation } from '@/data/reader_links';
 import { WebStyle } from '@/data/web_style';
 import { device } from '@/platform';
 import { PlatformWebView, type WebViewHandle } from '@/platform/web_view';
-import type { WebNavigationRequest } from '@/platform/web_view_types';
 import { readerDocument } from '@/web/reader_document';
 
 import { useMounted } from './hooks';
@@ -35,17 +35,6 @@ function scrollValue(message: string): number | null {
   if (text === '') return null;
   const n = Number(text);
   return Number.isFinite(n) ? n : null;
-}
-
-/**
- * Site links stay in the reader; everything else goes to the system browser. Frames embedded in
- * the article (videos) and the view's own blank page load where they are: sending them to the
- * browser would open it by itself as the article loads.
- */
-function judgeNavigation({ url, isMainFrame }: WebNavigationRequest): boolean {
-  if (!isMainFrame || AppConfig.isInAppUrl(url) || /^about:/i.test(url)) return true;
-  void device.browser.open(url);
-  return false;
 }
 
 /** One article's HTML, shown natively in a web view in the site's look. */
@@ -101,7 +90,7 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
         backgroundColor={background}
         style={styles.fill}
         onChannelMessage={onChannelMessage}
-        onNavigationRequest={judgeNavigation}
+        onNavigationRequest={judgeReaderNavigation}
         onPageStarted={() => {
           if (mounted.current && requested.current) setLoading(true);
         }}

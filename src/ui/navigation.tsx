@@ -2,38 +2,60 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   StackActions,
+  type LinkingOptions,
   type Theme as NavTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 
+import { historyLinked } from './history_linked';
+
 // The root navigator: one root route and full pages pushed on top of it. A pushed page is any
 // element; its opener awaits the value the page closes with (undefined when the user backs out).
+// In the browser the stack follows the browser's history: a page with an address of its own
+// (the reader, search, tags, the page reader) is shown again from that address after a reload.
 
-type RootParams = { Root: undefined; Page: { id: string } };
+type RootParams = { Root: undefined; Page: { id: string; path?: string } };
+
+type PageRender = (close: (result?: unknown) => void) => ReactElement;
 
 type Entry = {
-  render: (close: (result?: unknown) => void) => ReactElement;
+  render: PageRender;
   resolve: (r: unknown) => void;
   done: boolean;
 };
 
+/** Builds a page again from its address: `path` without its query, and the query. */
+export type PageRestorer = (path: string, query: URLSearchParams) => PageRender | null;
+
 const registry = new Map<string, Entry>();
+const restorers: PageRestorer[] = [];
 let seq = 0;
 
 export const navigationRef = createNavigationContainerRef<RootParams>();
 
-/** Pushes a full page and resolves with its result once it is closed. */
-export function pushPage<R = void>(render: (close: (result?: R) => void) => ReactElement): Promise<R | undefined> {
+/** Lets pages with an address of their own be shown again from it (a reload, a typed address). */
+export function registerPageAddress(restore: PageRestorer): void {
+  restorers.push(restore);
+}
+
+/**
+ * Pushes a full page and resolves with its result once it is closed. `path` is its address in
+ * the browser ("/post/12"); a page without one gets a numbered address that a reload leaves.
+ */
+export function pushPage<R = void>(
+  render: (close: (result?: R) => void) => ReactElement,
+  path?: string,
+): Promise<R | undefined> {
   if (!navigationRef.isReady()) return Promise.resolve(undefined);
   return new Promise<R | undefined>((resolve) => {
     const id = `page-${++seq}`;
     registry.set(id, {
-      render: render as Entry['render'],
+      render: render as PageRender,
       resolve: resolve as (r: unknown) => void,
       done: false,
     });
-    navigationRef.dispatch(StackActions.push('Page', { id }));
+    navigationRef.dispatch(StackActions.push('Page', path ? { id, path } : { id }));
   });
 }
 
@@ -44,17 +66,33 @@ function finish(entry: Entry | undefined, result: unknown): void {
   }
 }
 
+function restoredEntry(path: string): Entry | null {
+  const [pathname, search = ''] = path.split('?');
+  const query = new URLSearchParams(search);
+  for (const restore of restorers) {
+    const render = restore(pathname, query);
+    if (render) return { render, resolve: () => undefined, done: false };
+  }
+  return null;
+}
+
 function PageRoute({ route, navigation }: NativeStackScreenProps<RootParams, 'Page'>) {
-  const { id } = route.params;
+  const { id, path } = route.params;
+  if (!registry.has(id) && path) {
+    const restored = restoredEntry(path);
+    if (restored) registry.set(id, restored);
+  }
   const entry = registry.get(id);
   useEffect(() => {
+    // An address that names no page (a numbered one after a reload): back to the root.
+    if (!registry.has(id)) navigation.dispatch({ ...StackActions.popToTop(), source: route.key });
     const off = navigation.addListener('beforeRemove', () => finish(registry.get(id), undefined));
     return () => {
       off();
       finish(registry.get(id), undefined);
       registry.delete(id);
     };
-  }, [id, navigation]);
+  }, [id, navigation, route.key]);
   if (!entry) return null;
   return entry.render((result) => {
     finish(entry, result);
@@ -63,11 +101,36 @@ function PageRoute({ route, navigation }: NativeStackScreenProps<RootParams, 'Pa
   });
 }
 
+/** Addresses of the stack in the browser: "/" for the shell, each page's own above it. */
+const linking: LinkingOptions<RootParams> = {
+  prefixes: [],
+  getPathFromState(state) {
+    const routes = state.routes;
+    const top = routes[state.index ?? routes.length - 1];
+    if (!top || top.name !== 'Page') return '/';
+    const params = top.params as RootParams['Page'] | undefined;
+    return params?.path ?? `/p/${params?.id ?? ''}`;
+  },
+  getStateFromPath(path) {
+    const clean = path.startsWith('/') ? path : `/${path}`;
+    if (clean === '/' || clean.startsWith('/?')) return { routes: [{ name: 'Root' }] };
+    return {
+      index: 1,
+      routes: [{ name: 'Root' }, { name: 'Page', params: { id: `restored-${++seq}`, path: clean } }],
+    };
+  },
+};
+
 const Stack = createNativeStackNavigator<RootParams>();
 
 export function RootNavigator({ home, theme }: { home: () => ReactNode; theme: NavTheme }) {
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ formatter: () => 'QELM' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={historyLinked ? linking : undefined}
+      documentTitle={{ formatter: () => 'QELM' }}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
         <Stack.Screen name="Root">{home}</Stack.Screen>
         <Stack.Screen name="Page" component={PageRoute} />

@@ -6,11 +6,12 @@ import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text, useTheme } fro
 
 import { AppConfig } from '@/app_config';
 import { fetchPageContent } from '@/data/page_content';
-import { device } from '@/platform';
+import { openOutside } from '@/data/address_guard';
 
 import { ArticleWebView } from './article_reader_view';
 import { useMounted } from './hooks';
 import { pushPage } from './navigation';
+import { pageAddress } from './page_address';
 import { openInBrowserIcon, TipAction, TipBack } from './tip_button';
 import { snack } from './snack';
 import type { QelmTheme } from './theme';
@@ -47,7 +48,7 @@ export function PageReaderPage({ title, slug, type, onClose }: PageReaderPagePro
     setAsking(false);
     if (!open) return;
     snack.hide();
-    void device.browser.open(`${AppConfig.siteOrigin}/${slug}/`);
+    void openOutside(`${AppConfig.siteOrigin}/${slug}/`, '[QELM Reader]');
   };
 
   const loaded = !phase.loading && phase.error === null;
@@ -106,7 +107,9 @@ export function PageReaderPage({ title, slug, type, onClose }: PageReaderPagePro
 
 /** Opens one page or post of the site, named by its slug. */
 export function openPageReader(props: Omit<PageReaderPageProps, 'onClose'>): Promise<void> {
-  return pushPage((close) => <PageReaderPage {...props} onClose={() => close()} />).then(() => undefined);
+  return pushPage((close) => <PageReaderPage {...props} onClose={() => close()} />, pageAddress.page(props)).then(
+    () => undefined,
+  );
 }
 
 const styles = StyleSheet.create({

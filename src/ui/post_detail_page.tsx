@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { openOutside, readableAddress } from '@/data/address_guard';
 import type { PostSummary } from '@/data/blog_api';
 import { Observable } from '@/data/observable';
 import { device } from '@/platform';
@@ -11,6 +11,8 @@ import { device } from '@/platform';
 import { ArticleWebView } from './article_reader_view';
 import { useObservable } from './hooks';
 import { pushPage } from './navigation';
+import { pageAddress } from './page_address';
+import { DecorativeIcon } from './paper_settings';
 import { PostCard } from './post_card';
 import { openInBrowserIcon, TipAction, TipBack, TipIconButton } from './tip_button';
 import { publish } from './state_object';
@@ -78,7 +80,7 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
     if (post) void device.share.share({ text: `《${post.title}》—— 来自QELM`, url: post.link });
   };
   const _openInBrowser = () => {
-    if (post) void device.browser.open(post.link);
+    if (post) void openOutside(post.link, '[QELM Reader]');
   };
 
   return (
@@ -116,14 +118,14 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
           <View style={styles.gap} />
           <View style={styles.middle}>
             <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.link, { color: theme.colors.outline }]}>
-              {post ? post.link.replace('https://', '') : ''}
+              {post ? readableAddress(post.link.replace('https://', '')) : ''}
             </Text>
             <View style={styles.row}>
               <Text style={styles.position}>{`${index + 1} / ${posts.length}`}</Text>
               <Button
                 mode="text"
                 compact
-                icon={({ color }) => <MaterialCommunityIcons name="open-in-new" size={14} color={color} />}
+                icon={({ color }) => <DecorativeIcon name="open-in-new" size={14} color={color} />}
                 labelStyle={styles.webLabel}
                 onPress={_openInBrowser}
               >
@@ -141,9 +143,11 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
 
 /** Opens the reader on the tapped post of a list. */
 export function openPostDetail(posts: readonly PostSummary[], index: number): Promise<void> {
-  return pushPage((close) => <PostDetailPage posts={posts} initialIndex={index} onClose={() => close()} />).then(
-    () => undefined,
-  );
+  const post = posts[index];
+  return pushPage(
+    (close) => <PostDetailPage posts={posts} initialIndex={index} onClose={() => close()} />,
+    post ? pageAddress.post(post.id) : undefined,
+  ).then(() => undefined);
 }
 
 const styles = StyleSheet.create({

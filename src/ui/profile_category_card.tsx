@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
 
 import type { CategoryPrefs } from '@/data/category_order';
 
+import { DecorativeIcon } from './paper_settings';
 import { categorySummary } from './profile_labels';
 import { ProfilePill } from './profile_pill';
 import { componentStyles, type QelmTheme } from './theme';
@@ -23,7 +23,7 @@ export function ProfileCategoryCard({ prefs, onOpen }: { prefs: CategoryPrefs; o
         right={() => (
           <View style={styles.trailing}>
             {!prefs.isEmpty ? <ProfilePill text="已设置" /> : null}
-            <MaterialCommunityIcons name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
+            <DecorativeIcon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
           </View>
         )}
         onPress={onOpen}

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { DecorativeIcon } from './paper_settings';
 import { componentStyles, type QelmTheme } from './theme';
 
 const LOGIN_HELP =
@@ -32,7 +32,7 @@ export function ProfileLoginCard(props: LoginCardProps) {
     props.loggingIn ? (
       <ActivityIndicator size={18} color={color} testID="login-progress" />
     ) : (
-      <MaterialCommunityIcons name="login" size={size} color={color} />
+      <DecorativeIcon name="login" size={size} color={color} />
     );
   return (
     <View style={[componentStyles(theme).card, styles.card]}>

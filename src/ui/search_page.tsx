@@ -17,6 +17,7 @@ import { BlogApi, type PostSummary } from '@/data/blog_api';
 import { CenteredSpinner, ErrorView, HintView } from './error_view';
 import { useMounted } from './hooks';
 import { pushPage } from './navigation';
+import { pageAddress } from './page_address';
 import { openPostDetail } from './post_detail_page';
 import { ListSpinnerRow, PAGE_SIZE, PostItem, postKey } from './post_list_items';
 import { useStableCallback, useStateObject } from './state_object';
@@ -172,7 +173,7 @@ export function SearchPage({ close }: SearchPageProps) {
 
 /** Pushes the search page; not waited for by its openers. */
 export function openSearchPage(): Promise<void> {
-  return pushPage((close) => <SearchPage close={() => close()} />).then(() => undefined);
+  return pushPage((close) => <SearchPage close={() => close()} />, pageAddress.search()).then(() => undefined);
 }
 
 const styles = StyleSheet.create({

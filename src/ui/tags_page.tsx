@@ -16,6 +16,7 @@ import { BlogApi, type BlogCategory, type PostSummary } from '@/data/blog_api';
 import { CenteredSpinner, CenteredText, ErrorView } from './error_view';
 import { useMounted } from './hooks';
 import { pushPage } from './navigation';
+import { pageAddress } from './page_address';
 import { openPostDetail } from './post_detail_page';
 import { ListSpinnerRow, PAGE_SIZE, PostItem, postKey } from './post_list_items';
 import { useStableCallback, useStateObject } from './state_object';
@@ -234,12 +235,14 @@ export function TagPostsPage({ tag, close }: TagPostsPageProps) {
 
 /** Pushes the tag cloud; not waited for by its openers. */
 export function openTagsPage(): Promise<void> {
-  return pushPage((close) => <TagsPage close={() => close()} />).then(() => undefined);
+  return pushPage((close) => <TagsPage close={() => close()} />, pageAddress.tags()).then(() => undefined);
 }
 
 /** Pushes the posts of one tag. */
 export function openTagPosts(tag: BlogCategory): Promise<void> {
-  return pushPage((close) => <TagPostsPage tag={tag} close={() => close()} />).then(() => undefined);
+  return pushPage((close) => <TagPostsPage tag={tag} close={() => close()} />, pageAddress.tag(tag)).then(
+    () => undefined,
+  );
 }
 
 const styles = StyleSheet.create({

@@ -14,6 +14,7 @@ type PageWindow = Record<string, unknown> & {
 };
 
 const page = window as unknown as PageWindow;
+const OUTSIDE_SCHEMES = /^(https?|mailto|tel):/i;
 
 function send(message: Record<string, unknown>): void {
   const text = JSON.stringify(message);
@@ -100,21 +101,42 @@ function install(): void {
   }
 
   if (INTERCEPT_LINKS) {
+    // Links and image-map areas are judged as the browser parsed them (`href`, never the raw
+    // attribute): " javascript:" or "java&#x09;script:" are "javascript:" by then. Only pages and
+    // mail or phone addresses reach the host; everything else is dropped here.
     document.addEventListener('click', (event) => {
       if (event.defaultPrevented || event.button !== 0) return;
       const target = event.target as Element | null;
-      const link = target && target.closest ? (target.closest('a[href]') as HTMLAnchorElement | null) : null;
+      const link =
+        target && target.closest ? (target.closest('a[href], area[href]') as HTMLAnchorElement | null) : null;
       if (!link) return;
-      const raw = link.getAttribute('href') || '';
-      if (raw === '' || /^javascript:/i.test(raw)) return;
       event.preventDefault();
-      if (raw.charAt(0) === '#') {
+      const raw = link.getAttribute('href') || '';
+      if (raw.trim().charAt(0) === '#') {
         // Against the <base href> a fragment would name another document: scroll within this one.
-        scrollToFragment(raw.slice(1));
+        scrollToFragment(raw.trim().slice(1));
         return;
       }
-      send({ qelm: 'navigate', url: link.href });
+      const url = String(link.href);
+      if (!OUTSIDE_SCHEMES.test(url)) return;
+      send({ qelm: 'navigate', url });
     });
+    // A form would send the frame to wherever its action points, around the link rule.
+    document.addEventListener('submit', (event) => event.preventDefault(), true);
+  } else {
+    // Where the host watches navigations itself (Android), it is told which ones follow a
+    // finger on a link, so that nothing leaves the view by a script's or a refresh's doing.
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (!event.isTrusted) return;
+        const target = event.target as Element | null;
+        const link =
+          target && target.closest ? (target.closest('a[href], area[href]') as HTMLAnchorElement | null) : null;
+        if (link) send({ qelm: 'tap', url: String(link.href) });
+      },
+      true,
+    );
   }
 }
 

@@ -141,6 +141,16 @@ describe('in the Android web view', () => {
     expect(results).toEqual([{ qelm: 'result', id: 7, ok: true, value: 'QELM:2' }]);
   });
 
+  test("a finger's tap on a link is reported before the navigation; a script's click is not", async () => {
+    await page.evaluate(() => {
+      document.getElementById('away')!.addEventListener('click', (e) => e.preventDefault());
+      document.getElementById('away')!.click();
+    });
+    await page.click('#away');
+    const taps = (await messages()).filter((m) => m.qelm === 'tap');
+    expect(taps).toEqual([{ qelm: 'tap', url: 'https://elsewhere.example/x' }]);
+  });
+
   test('a link click is a navigation of the view, which the host judges', async () => {
     const nav = page.waitForRequest(`${ORIGIN}/2024/03/next/`);
     await page.click('#site');

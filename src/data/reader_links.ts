@@ -1,0 +1,32 @@
+// Where a navigation out of the reader may go. Site links stay in the reader; pages of other
+// sites and mail or phone addresses go to the system; anything else (`javascript:`, `data:`,
+// `intent:`, another app's scheme, `app://`) is dropped, so that a post can neither run script
+// outside its document nor start another app by itself.
+import { AppConfig } from '@/app_config';
+import { device } from '@/platform';
+
+import { guardAddress, openOutside, parseUrl } from './address_guard';
+
+export type ReaderNavigation = { url: string; isMainFrame: boolean; byTap?: boolean };
+
+const TAG = '[QELM Reader]';
+
+/**
+ * True lets the navigation proceed in the reader. Frames embedded in the article (videos) and
+ * the view's own blank page load where they are: sending them to the browser would open it by
+ * itself as the article loads.
+ */
+export function judgeReaderNavigation({ url, isMainFrame, byTap }: ReaderNavigation): boolean {
+  const scheme = parseUrl(url)?.scheme ?? '';
+  if (scheme === 'about') return true;
+  if (!isMainFrame) return scheme === 'http' || scheme === 'https';
+  if (AppConfig.isInAppUrl(url)) return true;
+  const g = guardAddress(url);
+  // Another app (the browser, the mail or phone app) starts only at the user's tap on a link.
+  if (g && g.kind !== 'app' && byTap !== false) void openOutside(g.url, TAG);
+  else
+    device.log.debug(
+      `${TAG} dropped a ${byTap === false ? 'navigation without a tap' : 'link'} with scheme ${scheme || '(none)'}`,
+    );
+  return false;
+}

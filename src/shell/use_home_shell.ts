@@ -1,0 +1,210 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler } from 'react-native';
+
+import { AppConfig } from '@/app_config';
+import { openOutside } from '@/data/address_guard';
+import { Observable } from '@/data/observable';
+import { wpAuth } from '@/data/wp_auth';
+import { device } from '@/platform';
+import { openCategoryOrderPage } from '@/ui/category_order_page';
+import { useMounted } from '@/ui/hooks';
+import type { PostsTabState } from '@/ui/posts_tab';
+import { snack } from '@/ui/snack';
+import { publish, useStableCallback } from '@/ui/state_object';
+
+import {
+  destinationPage,
+  isShellPage,
+  selectedDestinationIndex,
+  type DrawerEntry,
+  type ShellDestination,
+  type ShellPage,
+} from './shell_destinations';
+import type { BlogWebViewState } from './site_page';
+import { WebViewUiState } from './webview_ui_state';
+
+const EXIT_WINDOW_MS = 2000;
+const UPDATE_CHECK_DELAY_MS = 3000;
+
+/** What the shell reaches of the subsystems it opens (the seams). */
+export type ShellSeams = {
+  openEditorPage: () => Promise<void>;
+  openNoticeCenterPage: () => Promise<void>;
+  unreadCount: () => Promise<number>;
+  /** Called whenever what counts as unread may have changed; answers the unsubscribe. */
+  subscribeUnread: (listener: () => void) => () => void;
+  updateCheck: {
+    fetch(): Promise<{ version: string } | null>;
+    currentVersion(): Promise<string>;
+    isNewerVersion(current: string, latest: string): boolean;
+    showUpdateDialog(info: { version: string }): Promise<void>;
+  };
+};
+
+/** The shell's state and rules: the current page, the drawer, the back rule, the start-up checks. */
+export function useHomeShell(seams: ShellSeams) {
+  const [currentPage, setCurrentPage] = useState<ShellPage>('home');
+  const [sitePageCreated, setSitePageCreated] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const postsKey = useRef<PostsTabState>(null);
+  const siteKey = useRef<BlogWebViewState>(null);
+  const [webViewState] = useState(() => new WebViewUiState());
+  const [unread] = useState(() => new Observable<number>(0));
+  const lastBackPress = useRef<number | null>(null);
+  const mounted = useMounted();
+  const [navBarHeight, setNavBarHeight] = useState(0);
+
+  const _selectTab = (page: ShellPage) => {
+    setCurrentPage(page);
+    if (page === 'site') setSitePageCreated(true);
+  };
+
+  const unreadSeq = useRef(0);
+  const _refreshUnread = async () => {
+    const seq = ++unreadSeq.current;
+    const n = await seams.unreadCount();
+    // A later refresh has started: its answer is the newer one.
+    if (mounted.current && seq === unreadSeq.current) publish(unread, n);
+  };
+
+  // Started 3 seconds after creation; the wait itself is the timer below.
+  const _autoCheckUpdate = async () => {
+    if (!mounted.current) return;
+    const { updateCheck } = seams;
+    const info = await updateCheck.fetch();
+    if (!mounted.current || !info) return;
+    const current = await updateCheck.currentVersion();
+    if (!mounted.current) return;
+    if (updateCheck.isNewerVersion(current, info.version)) await updateCheck.showUpdateDialog(info);
+  };
+
+  useEffect(() => {
+    const timer = setTimeout(() => void _autoCheckUpdate(), UPDATE_CHECK_DELAY_MS);
+    void _refreshUnread();
+    const offUnread = seams.subscribeUnread(() => void _refreshUnread());
+    return () => {
+      clearTimeout(timer);
+      offUnread();
+      unread.dispose();
+      webViewState.dispose();
+    };
+    // Start step only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _openEditor = async () => {
+    if (wpAuth.isLoggedIn) {
+      await seams.openEditorPage();
+      return;
+    }
+    _selectTab('me');
+    snack.show('先到「我的」登录，就可以投稿了');
+  };
+
+  const _onNavSelected = (destination: ShellDestination) => {
+    const page = destinationPage(destination);
+    if (page === null) void _openEditor();
+    else _selectTab(page);
+  };
+
+  const _openCategoryOrder = useStableCallback(async () => {
+    const categories = postsKey.current?.categories ?? [];
+    const saved = await openCategoryOrderPage(categories);
+    if (saved && mounted.current) await postsKey.current?.applyCategoryOrder();
+  });
+
+  const _openNoticeCenter = async () => {
+    await seams.openNoticeCenterPage();
+    await _refreshUnread();
+  };
+
+  const _shareSite = () => {
+    void device.share.share({ text: '来自QELM的分享', url: AppConfig.siteOrigin }).catch(() => undefined);
+  };
+
+  const _openSiteInBrowser = () => {
+    void openOutside(AppConfig.siteOrigin).catch(() => false);
+  };
+
+  const _copySiteUrl = async () => {
+    try {
+      await device.clipboard.setText(AppConfig.siteOrigin);
+    } catch {
+      return;
+    }
+    if (mounted.current) snack.show('站点地址已复制到剪贴板');
+  };
+
+  const _handleBack = useStableCallback(async () => {
+    if (drawerOpen) {
+      setDrawerOpen(false);
+      return;
+    }
+    if (currentPage === 'site') {
+      const site = siteKey.current;
+      if (site && (await site.goBackIfPossible())) return;
+      if (mounted.current) _selectTab('home');
+      return;
+    }
+    if (currentPage !== 'home') {
+      _selectTab('home');
+      return;
+    }
+    const now = Date.now();
+    const last = lastBackPress.current;
+    if (last === null || now - last >= EXIT_WINDOW_MS) {
+      lastBackPress.current = now;
+      snack.hide();
+      snack.show('再按一次返回键退出应用');
+      return;
+    }
+    if (mounted.current) device.exit.exit();
+  });
+
+  // The shell is never popped by the system back action; it applies its own rule instead.
+  // Only while it is the page in front: pushed pages handle back themselves.
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        void _handleBack();
+        return true;
+      });
+      return () => sub.remove();
+    }, [_handleBack]),
+  );
+
+  // Snack bars float above the navigation bar while the shell is in front.
+  useFocusEffect(
+    useCallback(() => {
+      snack.setBottomInset(navBarHeight);
+      return () => snack.setBottomInset(0);
+    }, [navBarHeight]),
+  );
+
+  const _selectDrawerEntry = (entry: DrawerEntry) => {
+    setDrawerOpen(false);
+    if (isShellPage(entry)) _selectTab(entry);
+    else if (entry === 'share') _shareSite();
+    else if (entry === 'openInBrowser') _openSiteInBrowser();
+    else void _copySiteUrl();
+  };
+
+  return {
+    currentPage,
+    sitePageCreated,
+    drawerOpen,
+    setDrawerOpen,
+    postsKey,
+    siteKey,
+    webViewState,
+    unread,
+    navIndex: selectedDestinationIndex(currentPage),
+    setNavBarHeight,
+    selectTab: _selectTab,
+    onNavSelected: _onNavSelected,
+    openCategoryOrder: _openCategoryOrder,
+    openNoticeCenter: _openNoticeCenter,
+    selectDrawerEntry: _selectDrawerEntry,
+  };
+}

@@ -1,0 +1,2 @@
+/** Android has no address bar: the stack is not tied to a history of addresses. */
+export const historyLinked = false;

@@ -1,0 +1,57 @@
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import type { PostSummary } from '@/data/blog_api';
+import { fetchPostById } from '@/data/post_by_id';
+
+import { CenteredSpinner, ErrorView } from './error_view';
+import { useMounted } from './hooks';
+import { PostDetailPage } from './post_detail_page';
+import { TipBack } from './tip_button';
+
+type Phase = { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; post: PostSummary };
+
+/** The reader of one post opened from its address (a reload in the browser): fetched, then read. */
+export function RestoredPostPage({ id, onClose }: { id: number; onClose: () => void }) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    let current = true;
+    fetchPostById(id).then(
+      (post) => {
+        if (current && mounted.current) setPhase(post ? { kind: 'shown', post } : { kind: 'failed' });
+      },
+      () => {
+        if (current && mounted.current) setPhase({ kind: 'failed' });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [id, attempt, mounted]);
+
+  if (phase.kind === 'shown') return <PostDetailPage posts={[phase.post]} initialIndex={0} onClose={onClose} />;
+  return (
+    <View style={{ flex: 1 }}>
+      <Appbar.Header mode="small">
+        <TipBack onPress={onClose} />
+      </Appbar.Header>
+      {phase.kind === 'loading' ? (
+        <CenteredSpinner />
+      ) : (
+        <ErrorView
+          title="加载失败"
+          actionLabel="重试"
+          actionIcon="refresh"
+          onAction={() => {
+            setPhase({ kind: 'loading' });
+            setAttempt((n) => n + 1);
+          }}
+        />
+      )}
+    </View>
+  );
+}
