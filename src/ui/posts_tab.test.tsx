@@ -211,7 +211,8 @@ test('pull to refresh and the shell refresh reload page 1 without the skeleton; 
 });
 
 test('tapping a card opens the detail page on the whole loaded list at its index', async () => {
-  const spy = jest.spyOn(detail, 'openPostDetail');
+  // The arguments are what counts here; the detail page has tests of its own.
+  const spy = jest.spyOn(detail, 'openPostDetail').mockResolvedValue(undefined);
   const { http } = setup();
   servePosts(http, 3);
   await mount(http);
@@ -236,8 +237,10 @@ describe('answers for a list no longer shown are dropped', () => {
     fireEvent.press(screen.getByText('Tech · 3'));
     expect(await screen.findByText('Post 200')).toBeTruthy();
     http.on((r) => !r.url.includes('categories='), { delayMs: 80, body: [postJson({ id: 5000 })] }, { times: 1 });
-    fireEvent.press(screen.getByText('全部'));
-    fireEvent.press(screen.getByText('Tech · 3'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('全部'));
+      fireEvent.press(screen.getByText('Tech · 3'));
+    });
     expect(await screen.findByText('Post 200')).toBeTruthy();
     await wait(120);
     expect(screen.queryByText('Post 5000')).toBeNull();
@@ -297,7 +300,7 @@ describe('answers for a list no longer shown are dropped', () => {
     const ref = await mount(http);
     http.on(`${postsUrl}?`, { delayMs: 60, body: [postJson({ id: 1 })] }, { times: 1 });
     let first: Promise<void> | undefined;
-    act(() => {
+    await act(async () => {
       first = ref.current!._loadPosts();
     });
     http.on(`${postsUrl}?`, { body: [postJson({ id: 2 })] }, { times: 1 });
