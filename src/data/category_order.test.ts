@@ -141,6 +141,12 @@ describe('CategoryPrefs toggles', () => {
     expect(q.order).toBe(p.order);
   });
 
+  test('arrange applies the record to categories: hidden dropped or kept in place', () => {
+    const q = new CategoryPrefs([4, 3, 1], new Set([3]), new Set([2]));
+    expect(ids(q.arrange(items(1, 2, 3, 4), true))).toEqual([3, 4, 1]);
+    expect(ids(q.arrange(items(1, 2, 3, 4), false))).toEqual([3, 4, 1, 2]);
+  });
+
   test('countHidden counts hidden ids of the given categories only, each once', () => {
     const q = new CategoryPrefs([], new Set(), new Set([2, 77, 99]));
     expect(q.countHidden([1, 2, 2, 3])).toBe(1);

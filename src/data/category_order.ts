@@ -59,6 +59,16 @@ export class CategoryPrefs {
     return this.copyWith({ pinned, hidden });
   }
 
+  /** Categories (anything with an id) in this arrangement; `dropHidden` leaves the hidden ones out. */
+  arrange<T extends { readonly id: number }>(items: readonly T[], dropHidden: boolean): T[] {
+    return CategoryOrderStore.applyOrderWith(items, (c) => c.id, {
+      order: this.order,
+      pinned: this.pinned,
+      hidden: this.hidden,
+      dropHidden,
+    });
+  }
+
   /** How many hidden ids belong to one of these categories (ids of vanished ones do not count). */
   countHidden(ids: Iterable<number>): number {
     let n = 0;

@@ -1,12 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { Ref } from 'react';
 import {
-  FlatList,
   Platform,
   RefreshControl,
   StyleSheet,
   View,
-  type ListRenderItemInfo,
+  type FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -15,7 +14,7 @@ import { Divider, Text, useTheme } from 'react-native-paper';
 import type { PostSummary } from '@/data/blog_api';
 
 import { CategoryFilterBar } from './category_filter_bar';
-import { ListSpinnerRow, PostItem, postKey } from './post_list_items';
+import { PagedPostList } from './paged_post_list';
 import { ProblemView } from './problem_view';
 import { LinearProgress } from './progress';
 import { PostListSkeleton } from './skeleton';
@@ -101,18 +100,13 @@ function PostsBody({ list, listRef, onRefresh, onScroll, onOpen, onRetry }: Body
       </View>
     );
   }
-  const renderItem = ({ item, index }: ListRenderItemInfo<PostSummary>) => (
-    <PostItem post={item} index={index} onOpen={onOpen} />
-  );
   return (
-    <FlatList
-      ref={listRef}
+    <PagedPostList
       testID="posts-list"
-      data={list.posts}
-      keyExtractor={postKey}
-      renderItem={renderItem}
+      list={list}
+      listRef={listRef}
       onScroll={onScroll}
-      scrollEventThrottle={16}
+      onOpen={onOpen}
       contentContainerStyle={styles.listContent}
       alwaysBounceVertical
       overScrollMode="always"
@@ -125,7 +119,6 @@ function PostsBody({ list, listRef, onRefresh, onScroll, onOpen, onRetry }: Body
           progressBackgroundColor={colors.surfaceContainerHigh}
         />
       }
-      ListFooterComponent={list.hasMore || list.loadingMore ? <ListSpinnerRow /> : null}
       initialNumToRender={8}
       windowSize={11}
     />

@@ -1,9 +1,7 @@
-import { FlatList, Platform, StyleSheet, TextInput, View, type ListRenderItemInfo, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Appbar, useTheme } from 'react-native-paper';
 
-import type { PostSummary } from '@/data/blog_api';
-
-import { ListSpinnerRow, PostItem, postKey } from './post_list_items';
+import { PagedPostList } from './paged_post_list';
 import { CenteredSpinner, HintView, ProblemView } from './problem_view';
 import { pushPage } from './navigation';
 import type { QelmTheme } from './theme';
@@ -21,10 +19,6 @@ export function SearchPage({ close }: SearchPageProps) {
   const page = useSearchPage();
   const { results } = page;
 
-  const renderItem = ({ item, index }: ListRenderItemInfo<PostSummary>) => (
-    <PostItem post={item} index={index} onOpen={page.onOpen} />
-  );
-
   const _buildBody = () => {
     if (!page.searched) return <HintView icon="magnify" text="输入关键词，搜索站内文章" />;
     if (results.loading) return <CenteredSpinner />;
@@ -37,17 +31,14 @@ export function SearchPage({ close }: SearchPageProps) {
       return <HintView icon="magnify-close" text={`没有找到「${page.text.trim()}」相关文章`} />;
     }
     return (
-      <FlatList
+      <PagedPostList
         testID="search-results"
-        data={results.posts}
-        keyExtractor={postKey}
-        renderItem={renderItem}
+        list={results}
         onScroll={page.onScroll}
-        scrollEventThrottle={16}
+        onOpen={page.onOpen}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         contentContainerStyle={styles.listContent}
-        ListFooterComponent={results.hasMore ? <ListSpinnerRow /> : null}
       />
     );
   };

@@ -1,10 +1,10 @@
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
-import type { BlogCategory, PostSummary } from '@/data/blog_api';
+import type { BlogCategory } from '@/data/blog_api';
 
 import { pushPage } from './navigation';
-import { ListSpinnerRow, PostItem, postKey } from './post_list_items';
+import { PagedPostList } from './paged_post_list';
 import { CenteredSpinner, CenteredText, ProblemView } from './problem_view';
 import type { QelmTheme } from './theme';
 import { TipBack } from './tip_button';
@@ -17,10 +17,6 @@ export function TagPostsPage({ tag, close }: TagPostsPageProps) {
   const { colors } = useTheme<QelmTheme>();
   const { list, onScroll, onOpen, retry } = useTagPostsPage(tag);
 
-  const renderItem = ({ item, index }: ListRenderItemInfo<PostSummary>) => (
-    <PostItem post={item} index={index} onOpen={onOpen} />
-  );
-
   const _buildBody = () => {
     if (list.loading) return <CenteredSpinner />;
     if (list.problem !== null) {
@@ -28,15 +24,12 @@ export function TagPostsPage({ tag, close }: TagPostsPageProps) {
     }
     if (list.posts.length === 0) return <CenteredText>这个标签下还没有文章</CenteredText>;
     return (
-      <FlatList
+      <PagedPostList
         testID="tag-posts"
-        data={list.posts}
-        keyExtractor={postKey}
-        renderItem={renderItem}
+        list={list}
         onScroll={onScroll}
-        scrollEventThrottle={16}
+        onOpen={onOpen}
         contentContainerStyle={styles.listContent}
-        ListFooterComponent={list.hasMore ? <ListSpinnerRow /> : null}
       />
     );
   };

@@ -30,14 +30,7 @@ const initialFields = (): CategoryOrderFields => ({
 });
 
 /** Pins first, then the stored order, then server order; hidden rows keep their place (shown dimmed). */
-function _reorder(list: readonly BlogCategory[], prefs: CategoryPrefs): BlogCategory[] {
-  return CategoryOrderStore.applyOrderWith(list, (c) => c.id, {
-    order: prefs.order,
-    pinned: prefs.pinned,
-    hidden: prefs.hidden,
-    dropHidden: false,
-  });
-}
+const _reorder = (list: readonly BlogCategory[], prefs: CategoryPrefs) => prefs.arrange(list, false);
 
 function moved<T>(list: readonly T[], from: number, to: number): T[] {
   const out = [...list];

@@ -37,14 +37,8 @@ const initialFields = (): CategoryFields => ({
   hiddenCount: 0,
 });
 
-function _applyPrefs(categories: readonly BlogCategory[], prefs: CategoryPrefs): BlogCategory[] {
-  return CategoryOrderStore.applyOrderWith(categories, (c) => c.id, {
-    order: prefs.order,
-    pinned: prefs.pinned,
-    hidden: prefs.hidden,
-    dropHidden: true,
-  });
-}
+/** Pins first, then the stored order, then server order; hidden categories left out. */
+const _applyPrefs = (categories: readonly BlogCategory[], prefs: CategoryPrefs) => prefs.arrange(categories, true);
 
 /** The posts tab's state: the category filter, and the paged list of the selected category. */
 export function usePostsTab(ref: Ref<PostsTabState> | undefined) {
