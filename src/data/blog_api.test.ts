@@ -1,5 +1,6 @@
 import { AppConfig } from '@/app_config';
 import { BlogApi, CoverCache, PostSummary, _decodeHtml, _stripHtml } from '@/data/blog_api';
+import { problemOf } from '@/data/http_errors';
 import { HttpFailure } from '@/platform';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
@@ -134,14 +135,38 @@ describe('fetchPosts', () => {
   });
 
   test.each([
-    ['a status other than 200', { status: 500, body: '{}' }, 'HTTP 500'],
-    ['malformed UTF-8', { body: new Uint8Array([0x5b, 0xc3, 0x28, 0x5d]) }, /UTF-8/],
-    ['truncated JSON', { body: '[{"id": 1, "title": {"rend' }, /JSON|Unexpected|Unterminated/],
-    ['a mistyped post', { body: [post(1, { title: 'plain' })] }, /title/],
-    ['a network failure', { fail: 'network' as const }, /Network/],
-  ])('fails on %s', async (_n, reply, message) => {
+    ['a status other than 200', { status: 500, body: '{}' }, 'HTTP 500', { kind: 'status', status: 500 }],
+    [
+      'a WordPress refusal',
+      { status: 400, body: { code: 'rest_post_invalid_page_number', message: '页码无效' } },
+      'HTTP 400',
+      { kind: 'status', status: 400, code: 'rest_post_invalid_page_number', message: '页码无效' },
+    ],
+    ['malformed UTF-8', { body: new Uint8Array([0x5b, 0xc3, 0x28, 0x5d]) }, 'Undecodable response', { kind: 'data' }],
+    ['truncated JSON', { body: '[{"id": 1, "title": {"rend' }, 'Undecodable response', { kind: 'data' }],
+    ['a mistyped post', { body: [post(1, { title: 'plain' })] }, /title/, { kind: 'data' }],
+    ['a network failure', { fail: 'network' as const }, /Network/, { kind: 'network' }],
+  ])('fails on %s', async (_n, reply, message, problem) => {
     http().on(`${REST}/posts`, reply);
-    await expect(BlogApi.fetchPosts()).rejects.toThrow(message);
+    const failure = await BlogApi.fetchPosts().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toMatch(message);
+    expect(problemOf(failure)).toEqual(problem);
+  });
+
+  test.each([
+    ['57', 57],
+    ['0', 0],
+    [' 12 ', 12],
+    ['-5', 2],
+    ['+5', 2],
+    ['abc', 2],
+    ['1e3', 2],
+    ['99999999999999999999', 2],
+    ['', 2],
+  ])('X-WP-Total %j gives the total %i (else the count read)', async (header, total) => {
+    http().on(`${REST}/posts`, { headers: { 'x-wp-total': header }, body: [post(1), post(2)] });
+    expect((await BlogApi.fetchPosts()).total).toBe(total);
   });
 
   test('a non-list answer is the empty page; a time-out is a typed failure', async () => {

@@ -2,11 +2,11 @@ import { decodeHTML } from 'entities';
 import { Parser } from 'htmlparser2';
 
 import { AppConfig } from '@/app_config';
-import { device, HttpFailure } from '@/platform';
+import { HttpFailure } from '@/platform';
 
-import { HttpStatusError } from './http_errors';
+import { isStatusProblem } from './http_errors';
 import { isObject, optArray, strictNumber, strictObject, strictString, truncInt, type JsonObject } from './json';
-import { decodeUtf8Strict } from './utf8';
+import { requestJson } from './request_json';
 
 const READ_TIMEOUT_MS = 25_000;
 const COVER_TIMEOUT_MS = 6_000;
@@ -153,18 +153,15 @@ function withQuery(url: string, query: [string, string][]): string {
   return `${url}?${query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
 }
 
-async function getJson(
-  url: string,
-  timeoutMs: number,
-): Promise<{ json: unknown; headers: Readonly<Record<string, string>> }> {
-  const res = await device.http.request({ url, timeoutMs });
-  if (res.status !== 200) throw new HttpStatusError(res.status);
-  return { json: JSON.parse(decodeUtf8Strict(res.body)) as unknown, headers: res.headers };
+function getJson(url: string, timeoutMs: number) {
+  return requestJson({ url, timeoutMs });
 }
 
+/** A count of posts: decimal digits only. A negative, signed or non-numeric header is no total. */
 function parseHeaderInt(v: string | undefined): number | null {
-  if (v === undefined || !/^\s*[+-]?\d+\s*$/.test(v)) return null;
-  return parseInt(v, 10);
+  if (v === undefined || !/^\s*\d+\s*$/.test(v)) return null;
+  const n = Number.parseInt(v, 10);
+  return Number.isSafeInteger(n) ? n : null;
 }
 
 function readTerms(json: unknown): BlogCategory[] {
@@ -173,10 +170,6 @@ function readTerms(json: unknown): BlogCategory[] {
 }
 
 const keepNonEmpty = (list: BlogCategory[]) => list.filter((c) => c.count > 0 && c.name !== '');
-
-function isInvalidParam(status: number, body: unknown): boolean {
-  return status === 400 && isObject(body) && body.code === 'rest_invalid_param';
-}
 
 export type FetchPostsOptions = {
   categoryId?: number | null;
@@ -237,15 +230,12 @@ export class BlogApi {
         ['order', 'desc'],
         ['hide_empty', '1'],
       ]);
-    const res = await device.http.request({ url: url(200), timeoutMs: READ_TIMEOUT_MS });
-    if (res.status === 200) return keepNonEmpty(readTerms(JSON.parse(decodeUtf8Strict(res.body))));
-    let body: unknown = null;
     try {
-      body = JSON.parse(decodeUtf8Strict(res.body));
-    } catch {
-      // Not a JSON refusal: reported by its status below.
+      const { json } = await getJson(url(200), READ_TIMEOUT_MS);
+      return keepNonEmpty(readTerms(json));
+    } catch (e) {
+      if (!isStatusProblem(e, 400, 'rest_invalid_param')) throw e;
     }
-    if (!isInvalidParam(res.status, body)) throw new HttpStatusError(res.status);
     // Stock WordPress caps per_page at 100: read the same list in two pages of 100.
     const all: unknown[] = [];
     for (const page of [1, 2]) {
@@ -284,12 +274,8 @@ export class BlogApi {
   static async fetchCoverBatch(n: number, card = true): Promise<string[] | null> {
     if (n <= 1 || batchRefused) return null;
     try {
-      const res = await device.http.request({
-        url: AppConfig.batchCoverUrl(Math.min(n, 60), card),
-        timeoutMs: COVER_TIMEOUT_MS,
-      });
-      if (res.status !== 200 || !(res.headers['content-type'] ?? '').includes('json')) return null;
-      const json: unknown = JSON.parse(decodeUtf8Strict(res.body));
+      const { json, headers } = await getJson(AppConfig.batchCoverUrl(Math.min(n, 60), card), COVER_TIMEOUT_MS);
+      if (!(headers['content-type'] ?? '').includes('json')) return null;
       if (!isObject(json)) return null;
       const urls = optArray(json, 'urls');
       if (!urls) return null;

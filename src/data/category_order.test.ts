@@ -127,3 +127,111 @@ describe('CategoryOrderStore storage', () => {
     expect(await CategoryOrderStore.clear()).toBe(false);
   });
 });
+
+describe('CategoryPrefs toggles', () => {
+  const p = new CategoryPrefs([1, 2], new Set([1]), new Set([3]));
+  test.each([
+    ['pinning a hidden id unhides it and pins it last', p.togglePinned(3), [1, 3], []],
+    ['unpinning only unpins', p.togglePinned(1), [], [3]],
+    ['hiding a pinned id unpins it', p.toggleHidden(1), [], [3, 1]],
+    ['showing again only unhides', p.toggleHidden(3), [1], []],
+  ])('%s', (_name, q, pinned, hidden) => {
+    expect([...q.pinned]).toEqual(pinned);
+    expect([...q.hidden]).toEqual(hidden);
+    expect(q.order).toBe(p.order);
+  });
+
+  test('arrange applies the record to categories: hidden dropped or kept in place', () => {
+    const q = new CategoryPrefs([4, 3, 1], new Set([3]), new Set([2]));
+    expect(ids(q.arrange(items(1, 2, 3, 4), true))).toEqual([3, 4, 1]);
+    expect(ids(q.arrange(items(1, 2, 3, 4), false))).toEqual([3, 4, 1, 2]);
+  });
+
+  test('countHidden counts hidden ids of the given categories only, each once', () => {
+    const q = new CategoryPrefs([], new Set(), new Set([2, 77, 99]));
+    expect(q.countHidden([1, 2, 2, 3])).toBe(1);
+  });
+});
+
+describe('the three keys change together', () => {
+  const old = new CategoryPrefs([1, 2, 3], new Set([1]), new Set([3]));
+  const next = new CategoryPrefs([3, 2, 1], new Set([2]), new Set([1]));
+  const snapshot = (mem: ReturnType<typeof installMemoryPlatform>) =>
+    [ORDER_KEY, PINNED_KEY, HIDDEN_KEY].map((k) => mem.kvData.get(k) ?? null);
+
+  /** The store fails its n-th write or removal from now on (counting from 1). */
+  function failNthWrite(mem: ReturnType<typeof installMemoryPlatform>, n: number) {
+    const { setItem, removeItem } = mem.kv;
+    let count = 0;
+    const gate =
+      <A extends unknown[]>(fn: (...a: A) => Promise<void>) =>
+      async (...a: A) => {
+        count += 1;
+        if (count === n) throw new Error('disk full');
+        return fn(...a);
+      };
+    Object.assign(mem.kv, { setItem: gate(setItem), removeItem: gate(removeItem) });
+  }
+
+  test.each([1, 2, 3])('a save whose write %i fails leaves the earlier lists whole', async (n) => {
+    const mem = installMemoryPlatform();
+    await CategoryOrderStore.save(old);
+    const before = snapshot(mem);
+    failNthWrite(mem, n);
+    expect(await CategoryOrderStore.save(next)).toBe(false);
+    expect(snapshot(mem)).toEqual(before);
+    const back = await CategoryOrderStore.load();
+    expect([back.order, [...back.pinned], [...back.hidden]]).toEqual([[1, 2, 3], [1], [3]]);
+  });
+
+  test.each([1, 2, 3])('a reset whose removal %i fails keeps all three lists', async (n) => {
+    const mem = installMemoryPlatform();
+    await CategoryOrderStore.save(old);
+    const before = snapshot(mem);
+    failNthWrite(mem, n);
+    expect(await CategoryOrderStore.clear()).toBe(false);
+    expect(snapshot(mem)).toEqual(before);
+  });
+
+  test('a store that cannot be read is not written', async () => {
+    const mem = installMemoryPlatform();
+    await CategoryOrderStore.save(old);
+    const writes: string[] = [];
+    Object.assign(mem.kv, {
+      getItem: async () => {
+        throw new Error('locked');
+      },
+      setItem: async (k: string) => void writes.push(k),
+    });
+    expect(await CategoryOrderStore.save(next)).toBe(false);
+    expect(writes).toEqual([]);
+  });
+
+  test('slow writes: two saves run one after the other, and a load waits for them', async () => {
+    const mem = installMemoryPlatform();
+    const { setItem } = mem.kv;
+    const order: string[] = [];
+    Object.assign(mem.kv, {
+      setItem: async (k: string, v: string) => {
+        await new Promise((r) => setTimeout(r, 5));
+        order.push(`${k}=${v}`);
+        return setItem(k, v);
+      },
+    });
+    const saves = [CategoryOrderStore.save(old), CategoryOrderStore.save(next)];
+    const loaded = CategoryOrderStore.load();
+    expect(await Promise.all(saves)).toEqual([true, true]);
+    // The first save's three writes all come before the second's.
+    expect(order.map((w) => w.startsWith(ORDER_KEY) && w.includes('"1","2","3"'))).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(order[3]).toContain('"3","2","1"');
+    const p = await loaded;
+    expect([p.order, [...p.pinned], [...p.hidden]]).toEqual([[3, 2, 1], [2], [1]]);
+  });
+});

@@ -34,6 +34,47 @@ export class CategoryPrefs {
   get isEmpty(): boolean {
     return this.order.length === 0 && this.pinned.size === 0 && this.hidden.size === 0;
   }
+
+  /** Pinning unhides: a pinned id becomes the last pinned one and leaves `hidden`. Unpinning only unpins. */
+  togglePinned(id: number): CategoryPrefs {
+    const pinned = new Set(this.pinned);
+    const hidden = new Set(this.hidden);
+    if (pinned.has(id)) pinned.delete(id);
+    else {
+      pinned.add(id);
+      hidden.delete(id);
+    }
+    return this.copyWith({ pinned, hidden });
+  }
+
+  /** Hiding unpins; showing again only unhides. */
+  toggleHidden(id: number): CategoryPrefs {
+    const pinned = new Set(this.pinned);
+    const hidden = new Set(this.hidden);
+    if (hidden.has(id)) hidden.delete(id);
+    else {
+      hidden.add(id);
+      pinned.delete(id);
+    }
+    return this.copyWith({ pinned, hidden });
+  }
+
+  /** Categories (anything with an id) in this arrangement; `dropHidden` leaves the hidden ones out. */
+  arrange<T extends { readonly id: number }>(items: readonly T[], dropHidden: boolean): T[] {
+    return CategoryOrderStore.applyOrderWith(items, (c) => c.id, {
+      order: this.order,
+      pinned: this.pinned,
+      hidden: this.hidden,
+      dropHidden,
+    });
+  }
+
+  /** How many hidden ids belong to one of these categories (ids of vanished ones do not count). */
+  countHidden(ids: Iterable<number>): number {
+    let n = 0;
+    for (const id of new Set(ids)) if (this.hidden.has(id)) n++;
+    return n;
+  }
 }
 
 export type ApplyOrderOptions = {
@@ -47,6 +88,9 @@ const decimal = /^[+-]?\d+$/;
 
 /** Static operations only: the store keeps no state of its own. */
 export class CategoryOrderStore {
+  /** The save or clear under way, if any. */
+  private static queue: Promise<unknown> = Promise.resolve();
+
   static _prefs(): Prefs | null {
     try {
       // Touching the storage service proves the store can be reached.
@@ -70,7 +114,9 @@ export class CategoryOrderStore {
     return out;
   }
 
+  /** Waits for a save or clear under way, so that it never reads half of one. */
   static async load(): Promise<CategoryPrefs> {
+    await CategoryOrderStore.queue;
     const store = CategoryOrderStore._prefs();
     if (!store) return CategoryPrefs.empty;
     try {
@@ -86,31 +132,60 @@ export class CategoryOrderStore {
     }
   }
 
-  static async save(p: CategoryPrefs): Promise<boolean> {
-    const store = CategoryOrderStore._prefs();
-    if (!store) return false;
+  /**
+   * Writes the three lists. They belong together: when any write fails, the keys already written
+   * get their earlier values back, so the store never holds old pins beside a new order.
+   */
+  static save(p: CategoryPrefs): Promise<boolean> {
     const text = (ids: Iterable<number>) => [...ids].map((id) => String(id));
-    try {
-      await Promise.all([
-        store.setStringList(ORDER_KEY, text(p.order)),
-        store.setStringList(PINNED_KEY, text(p.pinned)),
-        store.setStringList(HIDDEN_KEY, text(p.hidden)),
-      ]);
-      return true;
-    } catch {
-      return false;
-    }
+    return CategoryOrderStore.replaceAll([
+      [ORDER_KEY, text(p.order)],
+      [PINNED_KEY, text(p.pinned)],
+      [HIDDEN_KEY, text(p.hidden)],
+    ]);
   }
 
-  static async clear(): Promise<boolean> {
-    const store = CategoryOrderStore._prefs();
-    if (!store) return false;
-    try {
-      await Promise.all([store.remove(ORDER_KEY), store.remove(PINNED_KEY), store.remove(HIDDEN_KEY)]);
-      return true;
-    } catch {
-      return false;
-    }
+  /** Removes the three lists, all or none, as `save` writes them. */
+  static clear(): Promise<boolean> {
+    return CategoryOrderStore.replaceAll([
+      [ORDER_KEY, null],
+      [PINNED_KEY, null],
+      [HIDDEN_KEY, null],
+    ]);
+  }
+
+  /** One save or clear at a time; each reads what it may have to restore before it writes. */
+  private static replaceAll(entries: readonly (readonly [string, readonly string[] | null])[]): Promise<boolean> {
+    const run = async (): Promise<boolean> => {
+      const store = CategoryOrderStore._prefs();
+      if (!store) return false;
+      const put = (key: string, value: readonly string[] | null) =>
+        value === null ? store.remove(key) : store.setStringList(key, value);
+      let before: (string[] | null)[];
+      try {
+        before = await Promise.all(entries.map(([key]) => store.getStringList(key)));
+      } catch {
+        // What could not be read could not be restored: leave the store as it is.
+        return false;
+      }
+      const written: number[] = [];
+      try {
+        for (const [i, [key, value]] of entries.entries()) {
+          await put(key, value);
+          written.push(i);
+        }
+        return true;
+      } catch {
+        for (const i of written.reverse()) {
+          // A failed restore leaves that key as written; nothing more can be done here.
+          await put(entries[i][0], before[i]).catch(() => undefined);
+        }
+        return false;
+      }
+    };
+    const result = CategoryOrderStore.queue.then(run, run);
+    CategoryOrderStore.queue = result.catch(() => undefined);
+    return result;
   }
 
   /**

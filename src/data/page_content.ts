@@ -1,9 +1,7 @@
 import { AppConfig } from '@/app_config';
-import { device } from '@/platform';
 
-import { HttpStatusError } from './http_errors';
 import { isObject } from './json';
-import { decodeUtf8Strict } from './utf8';
+import { requestJson } from './request_json';
 
 const TIMEOUT_MS = 20_000;
 
@@ -36,9 +34,7 @@ function rendered(o: Record<string, unknown>, key: string): string | undefined {
  * `fallbackTitle` stands in when it is absent. A slug that matches nothing fails with NOT_FOUND.
  */
 export async function fetchPageContent(type: string, slug: string, fallbackTitle: string): Promise<PageContent> {
-  const res = await device.http.request({ url: pageContentUrl(type, slug), timeoutMs: TIMEOUT_MS });
-  if (res.status !== 200) throw new HttpStatusError(res.status);
-  const json: unknown = JSON.parse(decodeUtf8Strict(res.body));
+  const { json } = await requestJson({ url: pageContentUrl(type, slug), timeoutMs: TIMEOUT_MS });
   if (!Array.isArray(json) || json.length === 0 || !isObject(json[0])) throw new PageNotFoundError();
   const first = json[0];
   return { content: rendered(first, 'content') ?? '', title: rendered(first, 'title') ?? fallbackTitle };

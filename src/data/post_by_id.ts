@@ -9,7 +9,7 @@ const READ_TIMEOUT_MS = 25_000;
 /** One published post by its id (a reader shown again from its address); null when there is none. */
 export async function fetchPostById(id: number): Promise<PostSummary | null> {
   const { json } = await requestJson({
-    url: `${AppConfig.restBase}/posts/${id}?_embed=1`,
+    url: `${AppConfig.restBase}/posts/${id}?_embed=wp:term`,
     timeoutMs: READ_TIMEOUT_MS,
   });
   return isObject(json) && typeof json.id === 'number' ? PostSummary.fromJson(json) : null;

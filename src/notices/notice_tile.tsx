@@ -4,7 +4,7 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { _ago } from '@/notices/core/notice_text';
 import type { NoticeItem, NoticeKind } from '@/notices/core/notification_feed';
-import type { McIconName } from '@/ui/error_view';
+import type { McIconName } from '@/ui/problem_view';
 import { withOpacity, type QelmTheme } from '@/ui/theme';
 
 export const KIND_LABELS: Record<NoticeKind, string> = { new: '新文章', approved: '已发布', pending: '待审核' };

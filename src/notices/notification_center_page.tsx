@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text, useTheme } from 'react-native-paper';
 
-import { CenteredSpinner } from '@/ui/error_view';
+import { CenteredSpinner } from '@/ui/problem_view';
 import { pushPage } from '@/ui/navigation';
 import { LinearProgress } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';

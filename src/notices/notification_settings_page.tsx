@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 
-import { CenteredSpinner } from '@/ui/error_view';
+import { CenteredSpinner } from '@/ui/problem_view';
 import { pushPage } from '@/ui/navigation';
 import type { QelmTheme } from '@/ui/theme';
 import { TipBack } from '@/ui/tip_button';

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppConfig } from '@/app_config';
-import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
+import { CategoryOrderStore } from '@/data/category_order';
 import { TOKEN_KEY, USER_KEY, wpAuth } from '@/data/wp_auth';
 import { installMemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
@@ -225,24 +225,28 @@ test('the dark-mode switch of the drawer calls the toggle with the new value', a
   await drawerClosed();
 });
 
-test('category management from the app bar: a save re-applies the bar, backing out leaves it', async () => {
+test('category management from the app bar: the tab re-applies the stored preferences whenever the page closes', async () => {
   await mount();
   fireEvent.press(tab('文章'));
   await screen.findByText('Tech · 3');
 
   await act(async () => fireEvent.press(screen.getByLabelText('分类管理（置顶 / 隐藏 / 排序）')));
   await screen.findByText('分类管理');
-  // Stored behind the page's back: only a save on the page makes the tab re-read it.
-  await CategoryOrderStore.save(new CategoryPrefs([], new Set(), new Set([2])));
-  await act(async () => fireEvent.press(screen.getByLabelText('返回')));
-  await waitFor(() => expect(screen.queryByText('分类管理')).toBeNull());
-  expect(screen.getByText('Tech · 3')).toBeTruthy();
-
-  await act(async () => fireEvent.press(screen.getByLabelText('管理')));
-  await screen.findByText('分类管理');
+  await act(async () => fireEvent.press(within(screen.getByTestId('category-row-2')).getByLabelText('隐藏')));
   await act(async () => fireEvent.press(screen.getByText('保存')));
   await waitFor(() => expect(screen.queryByText('Tech · 3')).toBeNull());
   expect(screen.getByText('管理（已隐藏 1）')).toBeTruthy();
+
+  // A reset and then the back arrow: the bar follows the store at once, not at the next start.
+  await act(async () => fireEvent.press(screen.getByLabelText('管理（已隐藏 1）')));
+  await screen.findByText('分类管理');
+  await act(async () => fireEvent.press(screen.getByText('重置')));
+  expect(snack.current).toBe('已恢复默认排序');
+  await act(async () => fireEvent.press(screen.getByLabelText('返回')));
+  await waitFor(() => expect(screen.queryByText('分类管理')).toBeNull());
+  expect(await screen.findByText('Tech · 3')).toBeTruthy();
+  expect(screen.getByText('管理')).toBeTruthy();
+  expect((await CategoryOrderStore.load()).isEmpty).toBe(true);
 });
 
 test.each([

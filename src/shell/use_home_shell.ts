@@ -110,8 +110,9 @@ export function useHomeShell(seams: ShellSeams) {
 
   const _openCategoryOrder = useStableCallback(async () => {
     const categories = postsKey.current?.categories ?? [];
-    const saved = await openCategoryOrderPage(categories);
-    if (saved && mounted.current) await postsKey.current?.applyCategoryOrder();
+    // Re-read on every close, not only after a save: a reset on the page must show at once.
+    await openCategoryOrderPage(categories);
+    if (mounted.current) await postsKey.current?.applyCategoryOrder();
   });
 
   const _openNoticeCenter = async () => {

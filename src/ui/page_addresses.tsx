@@ -4,7 +4,8 @@ import { registerPageAddress } from './navigation';
 import { PageReaderPage } from './page_reader_page';
 import { RestoredPostPage } from './restored_post_page';
 import { SearchPage } from './search_page';
-import { TagPostsPage, TagsPage } from './tags_page';
+import { TagPostsPage } from './tag_posts_page';
+import { TagsPage } from './tags_page';
 
 // The pages that can be shown again from their browser address (see page_address.ts).
 

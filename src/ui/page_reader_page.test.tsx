@@ -95,17 +95,18 @@ test('a body of white space shows the empty text', async () => {
   expect(memoryWebViews.all).toHaveLength(0);
 });
 
-test.each<[string, FakeReply]>([
-  ['a slug that matches nothing', { body: [] }],
-  ['an answer that is not a list', { body: { code: 'x' } }],
-  ['a status other than 200', { status: 500, body: [] }],
-  ['bad JSON', { body: '[{"title":' }],
-  ['malformed UTF-8', { body: new Uint8Array([0x5b, 0xff, 0x5d]) }],
-  ['a network failure', { fail: 'network' }],
-])('%s shows the error state, without the browser action, and retry loads again', async (_name, reply) => {
+test.each<[string, FakeReply, string]>([
+  ['a slug that matches nothing', { body: [] }, 'data'],
+  ['an answer that is not a list', { body: { code: 'x' } }, 'data'],
+  ['a status other than 200', { status: 500, body: [] }, 'status'],
+  ['bad JSON', { body: '[{"title":' }, 'data'],
+  ['malformed UTF-8', { body: new Uint8Array([0x5b, 0xff, 0x5d]) }, 'data'],
+  ['a network failure', { fail: 'network' }, 'network'],
+])('%s shows the error state, without the browser action, and retry loads again', async (_name, reply, kind) => {
   http().on(`${REST}/pages`, reply, { times: 1 });
   show();
   expect(await screen.findByText('页面暂时加载失败')).toBeTruthy();
+  expect(screen.getByTestId(`problem-${kind}`)).toBeTruthy();
   expect(screen.getByText('可能是网络问题或页面不存在')).toBeTruthy();
   expect(screen.queryByText('这个页面还没有内容')).toBeNull();
   expect(browserAction()).toBeNull();

@@ -1,17 +1,18 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { decodeHTML } from 'entities';
 import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { AppConfig } from '@/app_config';
-import { fetchPageContent } from '@/data/page_content';
 import { openOutside } from '@/data/address_guard';
+import { problemOf, type Problem } from '@/data/http_errors';
+import { fetchPageContent } from '@/data/page_content';
 
 import { ArticleWebView } from './article_reader_view';
 import { useMounted } from './hooks';
 import { pushPage } from './navigation';
 import { pageAddress } from './page_address';
+import { ProblemView } from './problem_view';
 import { openInBrowserIcon, TipAction, TipBack } from './tip_button';
 import { snack } from './snack';
 import type { QelmTheme } from './theme';
@@ -19,22 +20,27 @@ import type { QelmTheme } from './theme';
 /** `type` "page" reads a page; any other value reads a post. */
 export type PageReaderPageProps = { title: string; slug: string; type: string; onClose?: () => void };
 
-type Phase = { loading: boolean; error: unknown; content: string; fetchedTitle: string };
+type Phase = { loading: boolean; problem: Problem | null; content: string; fetchedTitle: string };
 
 /** One page or post of the site, named by its slug, in the article reader. */
 export function PageReaderPage({ title, slug, type, onClose }: PageReaderPageProps) {
   const theme = useTheme<QelmTheme>();
   const mounted = useMounted();
-  const [phase, setPhase] = useState<Phase>({ loading: true, error: null, content: '', fetchedTitle: '' });
+  const [phase, setPhase] = useState<Phase>({ loading: true, problem: null, content: '', fetchedTitle: '' });
   const [asking, setAsking] = useState(false);
 
+  // Only the newest load may set the page.
+  const loads = useRef(0);
+
   const _load = async () => {
-    setPhase((p) => ({ ...p, loading: true, error: null }));
+    const load = ++loads.current;
+    const isLive = () => mounted.current && loads.current === load;
+    setPhase((p) => ({ ...p, loading: true, problem: null }));
     try {
       const page = await fetchPageContent(type, slug, title);
-      if (mounted.current) setPhase({ loading: false, error: null, content: page.content, fetchedTitle: page.title });
+      if (isLive()) setPhase({ loading: false, problem: null, content: page.content, fetchedTitle: page.title });
     } catch (e) {
-      if (mounted.current) setPhase((p) => ({ ...p, loading: false, error: e ?? new Error('failed') }));
+      if (isLive()) setPhase((p) => ({ ...p, loading: false, problem: problemOf(e) }));
     }
   };
 
@@ -51,7 +57,7 @@ export function PageReaderPage({ title, slug, type, onClose }: PageReaderPagePro
     void openOutside(`${AppConfig.siteOrigin}/${slug}/`, '[QELM Reader]');
   };
 
-  const loaded = !phase.loading && phase.error === null;
+  const loaded = !phase.loading && phase.problem === null;
   let body;
   if (phase.loading) {
     body = (
@@ -59,16 +65,18 @@ export function PageReaderPage({ title, slug, type, onClose }: PageReaderPagePro
         <ActivityIndicator testID="page-loading" />
       </View>
     );
-  } else if (phase.error !== null) {
+  } else if (phase.problem !== null) {
     body = (
-      <View style={styles.center}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={56} color={theme.colors.error} />
-        <Text style={[styles.errorTitle, { color: theme.colors.onSurface }]}>页面暂时加载失败</Text>
-        <Text style={[styles.errorText, { color: theme.colors.onSurfaceVariant }]}>可能是网络问题或页面不存在</Text>
-        <Button mode="contained" icon="refresh" onPress={() => void _load()} style={styles.retry}>
-          重试
-        </Button>
-      </View>
+      <ProblemView
+        problem={phase.problem}
+        icon="alert-circle-outline"
+        iconTone="error"
+        title="页面暂时加载失败"
+        message="可能是网络问题或页面不存在"
+        actionLabel="重试"
+        actionIcon="refresh"
+        onAction={() => void _load()}
+      />
     );
   } else if (phase.content.trim() === '') {
     body = (
@@ -115,7 +123,4 @@ export function openPageReader(props: Omit<PageReaderPageProps, 'onClose'>): Pro
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorTitle: { marginTop: 12, fontSize: 15, textAlign: 'center' },
-  errorText: { marginTop: 6, fontSize: 13, textAlign: 'center' },
-  retry: { marginTop: 16 },
 });

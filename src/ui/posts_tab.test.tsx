@@ -211,7 +211,8 @@ test('pull to refresh and the shell refresh reload page 1 without the skeleton; 
 });
 
 test('tapping a card opens the detail page on the whole loaded list at its index', async () => {
-  const spy = jest.spyOn(detail, 'openPostDetail');
+  // The arguments are what counts here; the detail page has tests of its own.
+  const spy = jest.spyOn(detail, 'openPostDetail').mockResolvedValue(undefined);
   const { http } = setup();
   servePosts(http, 3);
   await mount(http);
@@ -221,4 +222,111 @@ test('tapping a card opens the detail page on the whole loaded list at its index
   expect(posts.map((p) => p.id)).toEqual([1000, 999, 998]);
   expect(index).toBe(1);
   spy.mockRestore();
+});
+
+describe('answers for a list no longer shown are dropped', () => {
+  const isTech = (q: Record<string, string>) => q.categories === '2';
+
+  const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+  test('a slow first page of 全部 does not land under the category chosen meanwhile', async () => {
+    const { http } = setup();
+    servePosts(http, 5);
+    servePosts(http, 2, { filter: isTech, idBase: 200 });
+    await mount(http);
+    fireEvent.press(screen.getByText('Tech · 3'));
+    expect(await screen.findByText('Post 200')).toBeTruthy();
+    http.on((r) => !r.url.includes('categories='), { delayMs: 80, body: [postJson({ id: 5000 })] }, { times: 1 });
+    await act(async () => {
+      fireEvent.press(screen.getByText('全部'));
+      fireEvent.press(screen.getByText('Tech · 3'));
+    });
+    expect(await screen.findByText('Post 200')).toBeTruthy();
+    await wait(120);
+    expect(screen.queryByText('Post 5000')).toBeNull();
+    expect(screen.getByText('Post 199')).toBeTruthy();
+  });
+
+  test('a further page asked for before a switch is not appended to the new list', async () => {
+    const { http } = setup();
+    servePosts(http, 45);
+    servePosts(http, 45, { filter: isTech, idBase: 200 });
+    await mount(http);
+    http.on((r) => !r.url.includes('categories=') && r.url.includes('&page=2&'), {
+      delayMs: 150,
+      headers: { 'X-WP-Total': '45' },
+      body: [postJson({ id: 1 })],
+    });
+    await scroll(0);
+    fireEvent.press(screen.getByText('Tech · 3'));
+    expect(await screen.findByText('Post 200')).toBeTruthy();
+    await wait(200);
+    expect(screen.queryByText('Post 1000')).toBeNull();
+    expect(screen.queryByText('Post 1')).toBeNull();
+    // The new list pages on from its own first page.
+    await scroll(0);
+    await waitFor(() => expect(pagesAsked(http, isTech)).toEqual([1, 2]));
+  });
+
+  test('a reload counts as loading: no further page meanwhile, and one under way is dropped', async () => {
+    const { http } = setup();
+    servePosts(http, 45);
+    const ref = await mount(http);
+    http.on((r) => r.url.includes('&page=2&'), { delayMs: 80, body: [postJson({ id: 1 })] }, { times: 1 });
+    await scroll(0);
+    expect(pagesAsked(http)).toEqual([1, 2]);
+    http.on(
+      (r) => r.url.includes('&page=1&'),
+      { delayMs: 30, body: [postJson({ id: 7 })], headers: { 'X-WP-Total': '45' } },
+      { times: 1 },
+    );
+    let done: Promise<void> | undefined;
+    act(() => {
+      done = ref.current!._loadPosts();
+    });
+    await scroll(0);
+    expect(pagesAsked(http)).toEqual([1, 2, 1]);
+    await act(async () => done);
+    await wait(80);
+    // Only the reloaded first page: the older page 2 was not appended to it.
+    expect(screen.getByText('Post 7')).toBeTruthy();
+    expect(screen.queryByText('Post 1')).toBeNull();
+    expect(screen.queryByText('Post 1000')).toBeNull();
+  });
+
+  test('an earlier reload answering last does not replace the newer one', async () => {
+    const { http } = setup();
+    servePosts(http, 3);
+    const ref = await mount(http);
+    http.on(`${postsUrl}?`, { delayMs: 60, body: [postJson({ id: 1 })] }, { times: 1 });
+    let first: Promise<void> | undefined;
+    await act(async () => {
+      first = ref.current!._loadPosts();
+    });
+    http.on(`${postsUrl}?`, { body: [postJson({ id: 2 })] }, { times: 1 });
+    await act(() => ref.current!._loadPosts());
+    await act(async () => first);
+    expect(screen.getByText('Post 2')).toBeTruthy();
+    expect(screen.queryByText('Post 1')).toBeNull();
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
+test.each([
+  [
+    'WordPress refusing a page past the last one',
+    { status: 400, body: { code: 'rest_post_invalid_page_number', message: '页码无效' } },
+  ],
+  ['an empty further page', { body: [] }],
+])('%s ends the list without a snack bar', async (_n, reply) => {
+  const { http } = setup();
+  servePosts(http, 45);
+  await mount(http);
+  http.on((r) => r.url.includes('&page=2&'), reply);
+  await scroll(0);
+  await waitFor(() => expect(screen.queryByTestId('list-spinner-row')).toBeNull());
+  expect(snack.current).toBeNull();
+  expect(screen.getByText('Post 1000')).toBeTruthy();
+  await scroll(0);
+  expect(pagesAsked(http)).toEqual([1, 2]);
 });

@@ -1,241 +1,87 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import type { Ref } from 'react';
 import {
-  FlatList,
+  Platform,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
-  type ListRenderItemInfo,
+  type FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Chip, Divider, Text, useTheme } from 'react-native-paper';
+import { Divider, Text, useTheme } from 'react-native-paper';
 
-import { BlogApi, type BlogCategory, type PostSummary } from '@/data/blog_api';
-import { CategoryOrderStore, type CategoryPrefs } from '@/data/category_order';
+import type { PostSummary } from '@/data/blog_api';
 
-import { ErrorView } from './error_view';
-import { useMounted } from './hooks';
-import { openPostDetail } from './post_detail_page';
-import { ListSpinnerRow, PAGE_SIZE, PostItem, postKey } from './post_list_items';
+import { CategoryFilterBar } from './category_filter_bar';
+import { PagedPostList } from './paged_post_list';
+import { ProblemView } from './problem_view';
+import { LinearProgress } from './progress';
 import { PostListSkeleton } from './skeleton';
-import { snack } from './snack';
-import { useStableCallback, useStateObject } from './state_object';
 import type { QelmTheme } from './theme';
+import type { PagedPostsFields } from './use_paged_posts';
+import { usePostsTab, type PostsTabState } from './use_posts_tab';
 
-/** Loading more starts this many units before the end of the list. */
-const LOAD_MORE_BEFORE_END = 400;
-
-/** What the shell reaches of the posts tab. */
-export type PostsTabState = {
-  /** All categories as fetched, before pins and hiding. */
-  readonly categories: readonly BlogCategory[];
-  applyCategoryOrder(): Promise<void>;
-  _loadPosts(options?: { showSpinner?: boolean }): Promise<void>;
-};
+export type { PostsTabState } from './use_posts_tab';
 
 export type PostsTabProps = {
   ref?: Ref<PostsTabState>;
   onOpenCategoryOrder?: () => void;
 };
 
-type Fields = {
-  posts: readonly PostSummary[];
-  categories: readonly BlogCategory[];
-  visibleCategories: readonly BlogCategory[];
-  selectedCategory: number | null;
-  loading: boolean;
-  loadingMore: boolean;
-  categoriesLoading: boolean;
-  hasMore: boolean;
-  error: unknown;
-  hiddenCount: number;
-};
-
-const initialFields = (): Fields => ({
-  posts: [],
-  categories: [],
-  visibleCategories: [],
-  selectedCategory: null,
-  loading: true,
-  loadingMore: false,
-  categoriesLoading: true,
-  hasMore: false,
-  error: null,
-  hiddenCount: 0,
-});
-
-function _applyPrefs(categories: readonly BlogCategory[], prefs: CategoryPrefs): BlogCategory[] {
-  return CategoryOrderStore.applyOrderWith(categories, (c) => c.id, {
-    order: prefs.order,
-    pinned: prefs.pinned,
-    hidden: prefs.hidden,
-    dropHidden: true,
-  });
-}
-
-function _countHidden(categories: readonly BlogCategory[], prefs: CategoryPrefs): number {
-  const known = new Set(categories.map((c) => c.id));
-  let n = 0;
-  for (const id of prefs.hidden) if (known.has(id)) n++;
-  return n;
-}
+/** The pull spinner cannot show in a browser; there a reload shows this bar instead. */
+const showsReloadBar = Platform.OS === 'web';
 
 /** The site's newest posts, filtered by category, twenty at a time. */
 export function PostsTab({ ref, onOpenCategoryOrder }: PostsTabProps) {
-  const [view, get, set] = useStateObject(initialFields);
-  // Reloads that keep the list in place; while any runs, the pull-to-refresh spinner shows,
-  // also when the shell's refresh action started it.
-  const [reloads, setReloads] = useState(0);
-  const mounted = useMounted();
-  const listRef = useRef<FlatList<PostSummary>>(null);
-
-  const _loadPosts = async ({ showSpinner = false }: { showSpinner?: boolean } = {}) => {
-    if (showSpinner) set({ loading: true, error: null });
-    else setReloads((n) => n + 1);
-    try {
-      const page = await BlogApi.fetchPosts({ categoryId: get().selectedCategory, page: 1 });
-      if (!mounted.current) return;
-      set({ posts: page.items, hasMore: page.items.length < page.total, loading: false, error: null });
-    } catch (e) {
-      if (!mounted.current) return;
-      set({ loading: false, error: e ?? new Error('load failed') });
-    } finally {
-      if (!showSpinner && mounted.current) setReloads((n) => n - 1);
-    }
-  };
-
-  const _loadMore = async () => {
-    const s = get();
-    if (s.loadingMore || !s.hasMore) return;
-    set({ loadingMore: true });
-    const page = Math.floor(s.posts.length / PAGE_SIZE) + 1;
-    try {
-      const next = await BlogApi.fetchPosts({ categoryId: s.selectedCategory, page });
-      if (!mounted.current) return;
-      const posts = [...get().posts, ...next.items];
-      set({ posts, hasMore: posts.length < next.total, loadingMore: false });
-    } catch {
-      if (!mounted.current) return;
-      set({ loadingMore: false });
-      snack.show('加载更多失败，请稍后重试');
-    }
-  };
-
-  const _deselectHidden = (prefs: CategoryPrefs) => {
-    const selected = get().selectedCategory;
-    if (selected !== null && prefs.isHidden(selected) && !prefs.isPinned(selected)) {
-      set({ selectedCategory: null });
-      void _loadPosts({ showSpinner: true });
-    }
-  };
-
-  const _loadCategories = async () => {
-    try {
-      const categories = await BlogApi.fetchCategories();
-      if (!mounted.current) return;
-      const prefs = await CategoryOrderStore.load();
-      if (!mounted.current) return;
-      set({
-        categories,
-        visibleCategories: _applyPrefs(categories, prefs),
-        hiddenCount: _countHidden(categories, prefs),
-        categoriesLoading: false,
-      });
-      _deselectHidden(prefs);
-    } catch {
-      if (mounted.current) set({ categoriesLoading: false });
-    }
-  };
-
-  const applyCategoryOrder = async () => {
-    const { categoriesLoading, categories } = get();
-    if (categoriesLoading || categories.length === 0) return;
-    const prefs = await CategoryOrderStore.load();
-    if (!mounted.current) return;
-    const current = get().categories;
-    set({ visibleCategories: _applyPrefs(current, prefs), hiddenCount: _countHidden(current, prefs) });
-    _deselectHidden(prefs);
-  };
-
-  const _selectCategory = (id: number | null) => {
-    if (id === get().selectedCategory) return;
-    set({ selectedCategory: id });
-    listRef.current?.scrollToOffset({ offset: 0, animated: false });
-    void _loadPosts({ showSpinner: true });
-  };
-
-  const _onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const s = get();
-    if (!s.hasMore || s.loading || s.loadingMore) return;
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const maxExtent = contentSize.height - layoutMeasurement.height;
-    if (contentOffset.y >= maxExtent - LOAD_MORE_BEFORE_END) void _loadMore();
-  };
-
-  // Stable identity, so that memoised rows are not redrawn when a page is appended.
-  const _openDetail = useStableCallback((index: number) => {
-    void openPostDetail(get().posts, index);
-  });
-
-  useImperativeHandle(ref, () => ({
-    categories: view.categories,
-    applyCategoryOrder,
-    _loadPosts,
-  }));
-
-  useEffect(() => {
-    const _loadInitial = async () => {
-      await Promise.all([_loadPosts({ showSpinner: true }), _loadCategories()]);
-    };
-    void _loadInitial();
-    // Start step only: the loads read the newest fields through `get`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
+  const tab = usePostsTab(ref);
+  const { categoryView, list } = tab;
   return (
     <View style={styles.screen}>
       <CategoryFilterBar
-        visibleCategories={view.visibleCategories}
-        categoriesLoading={view.categoriesLoading}
-        selectedId={view.selectedCategory}
-        onSelect={_selectCategory}
+        visibleCategories={categoryView.visibleCategories}
+        categoriesLoading={categoryView.categoriesLoading}
+        selectedId={categoryView.selectedCategory}
+        onSelect={tab._selectCategory}
         onManage={onOpenCategoryOrder}
-        hiddenCount={view.hiddenCount}
+        hiddenCount={categoryView.hiddenCount}
       />
       <Divider style={styles.divider} />
       <View style={styles.body}>
         <PostsBody
-          view={view}
-          listRef={listRef}
-          refreshing={reloads > 0}
-          onRefresh={() => void _loadPosts()}
-          onScroll={_onScroll}
-          onOpen={_openDetail}
-          onRetry={() => void _loadPosts({ showSpinner: true })}
+          list={list}
+          listRef={tab.listRef}
+          onRefresh={() => void tab._loadPosts()}
+          onScroll={tab.onScroll}
+          onOpen={tab.onOpen}
+          onRetry={() => void tab._loadPosts({ showSpinner: true })}
         />
+        {showsReloadBar && list.refreshing ? (
+          <View style={styles.reloadBar} pointerEvents="none">
+            <LinearProgress indeterminate testID="posts-reloading" accessibilityLabel="正在刷新" />
+          </View>
+        ) : null}
       </View>
     </View>
   );
 }
 
 type BodyProps = {
-  view: Fields;
+  list: PagedPostsFields;
   listRef: Ref<FlatList<PostSummary>>;
-  refreshing: boolean;
   onRefresh: () => void;
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onOpen: (index: number) => void;
   onRetry: () => void;
 };
 
-function PostsBody({ view, listRef, refreshing, onRefresh, onScroll, onOpen, onRetry }: BodyProps) {
+function PostsBody({ list, listRef, onRefresh, onScroll, onOpen, onRetry }: BodyProps) {
   const { colors } = useTheme<QelmTheme>();
-  if (view.loading) return <PostListSkeleton />;
-  if (view.error !== null) {
+  if (list.loading) return <PostListSkeleton />;
+  if (list.problem !== null) {
     return (
-      <ErrorView
+      <ProblemView
+        problem={list.problem}
         iconSize={64}
         title="文章加载失败"
         titleStyle={styles.errorTitle}
@@ -246,7 +92,7 @@ function PostsBody({ view, listRef, refreshing, onRefresh, onScroll, onOpen, onR
       />
     );
   }
-  if (view.posts.length === 0) {
+  if (list.posts.length === 0) {
     return (
       <View style={styles.center}>
         <MaterialCommunityIcons name="text-box-outline" size={64} color={colors.outline} />
@@ -254,124 +100,36 @@ function PostsBody({ view, listRef, refreshing, onRefresh, onScroll, onOpen, onR
       </View>
     );
   }
-  const renderItem = ({ item, index }: ListRenderItemInfo<PostSummary>) => (
-    <PostItem post={item} index={index} onOpen={onOpen} />
-  );
   return (
-    <FlatList
-      ref={listRef}
+    <PagedPostList
       testID="posts-list"
-      data={view.posts}
-      keyExtractor={postKey}
-      renderItem={renderItem}
+      list={list}
+      listRef={listRef}
       onScroll={onScroll}
-      scrollEventThrottle={16}
+      onOpen={onOpen}
       contentContainerStyle={styles.listContent}
       alwaysBounceVertical
       overScrollMode="always"
       refreshControl={
         <RefreshControl
-          refreshing={refreshing}
+          refreshing={list.refreshing}
           onRefresh={onRefresh}
           colors={[colors.primary]}
           tintColor={colors.primary}
           progressBackgroundColor={colors.surfaceContainerHigh}
         />
       }
-      ListFooterComponent={view.hasMore || view.loadingMore ? <ListSpinnerRow /> : null}
       initialNumToRender={8}
       windowSize={11}
     />
   );
 }
 
-type FilterBarProps = {
-  visibleCategories: readonly BlogCategory[];
-  categoriesLoading: boolean;
-  selectedId: number | null;
-  onSelect: (id: number | null) => void;
-  onManage?: () => void;
-  hiddenCount: number;
-};
-
-function CategoryFilterBar({
-  visibleCategories,
-  categoriesLoading,
-  selectedId,
-  onSelect,
-  onManage,
-  hiddenCount,
-}: FilterBarProps) {
-  const { colors } = useTheme<QelmTheme>();
-  if (categoriesLoading) {
-    return (
-      <View style={[styles.bar, styles.barLoading]} testID="category-bar-loading">
-        <ActivityIndicator size={18} />
-      </View>
-    );
-  }
-  if (visibleCategories.length === 0) return null;
-  const manageLabel = hiddenCount < 1 ? '管理' : `管理（已隐藏 ${hiddenCount}）`;
-  return (
-    <View style={styles.bar} testID="category-bar">
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.barContent}>
-        <Chip
-          mode="outlined"
-          selected={selectedId === null}
-          showSelectedCheck
-          onPress={() => onSelect(null)}
-          accessibilityLabel="全部"
-          style={styles.chip}
-        >
-          全部
-        </Chip>
-        {visibleCategories.map((c) => {
-          const label = `${c.name} · ${c.count}`;
-          return (
-            <Chip
-              key={c.id}
-              mode="outlined"
-              selected={selectedId === c.id}
-              showSelectedCheck
-              onPress={() => onSelect(c.id)}
-              accessibilityLabel={label}
-              style={styles.chip}
-            >
-              {label}
-            </Chip>
-          );
-        })}
-        {onManage ? (
-          <Chip
-            mode="outlined"
-            icon={({ size }) => <MaterialCommunityIcons name="tune" size={Math.min(size, 16)} color={colors.primary} />}
-            onPress={onManage}
-            accessibilityLabel={manageLabel}
-            textStyle={[styles.manageText, { color: colors.primary }]}
-            style={[
-              styles.chip,
-              styles.manage,
-              { borderColor: colors.outlineVariant, backgroundColor: colors.surface },
-            ]}
-          >
-            {manageLabel}
-          </Chip>
-        ) : null}
-      </ScrollView>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   divider: { height: 1 },
+  reloadBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   body: { flex: 1 },
-  bar: { height: 52 },
-  barLoading: { alignItems: 'center', justifyContent: 'center' },
-  barContent: { paddingHorizontal: 12, paddingVertical: 8, alignItems: 'center', gap: 8 },
-  chip: { height: 36, justifyContent: 'center' },
-  manage: { marginLeft: 4 },
-  manageText: { fontWeight: '600' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { marginTop: 12 },
   errorTitle: { fontSize: 18, fontWeight: '600' },

@@ -3,14 +3,15 @@ import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { PostSummary } from '@/data/blog_api';
+import { problemOf, type Problem } from '@/data/http_errors';
 import { fetchPostById } from '@/data/post_by_id';
 
-import { CenteredSpinner, ErrorView } from './error_view';
+import { CenteredSpinner, ProblemView } from './problem_view';
 import { useMounted } from './hooks';
 import { PostDetailPage } from './post_detail_page';
 import { TipBack } from './tip_button';
 
-type Phase = { kind: 'loading' } | { kind: 'failed' } | { kind: 'shown'; post: PostSummary };
+type Phase = { kind: 'loading' } | { kind: 'failed'; problem: Problem } | { kind: 'shown'; post: PostSummary };
 
 /** The reader of one post opened from its address (a reload in the browser): fetched, then read. */
 export function RestoredPostPage({ id, onClose }: { id: number; onClose: () => void }) {
@@ -22,10 +23,11 @@ export function RestoredPostPage({ id, onClose }: { id: number; onClose: () => v
     let current = true;
     fetchPostById(id).then(
       (post) => {
-        if (current && mounted.current) setPhase(post ? { kind: 'shown', post } : { kind: 'failed' });
+        if (!current || !mounted.current) return;
+        setPhase(post ? { kind: 'shown', post } : { kind: 'failed', problem: { kind: 'status', status: 404 } });
       },
-      () => {
-        if (current && mounted.current) setPhase({ kind: 'failed' });
+      (e: unknown) => {
+        if (current && mounted.current) setPhase({ kind: 'failed', problem: problemOf(e) });
       },
     );
     return () => {
@@ -42,7 +44,8 @@ export function RestoredPostPage({ id, onClose }: { id: number; onClose: () => v
       {phase.kind === 'loading' ? (
         <CenteredSpinner />
       ) : (
-        <ErrorView
+        <ProblemView
+          problem={phase.problem}
           title="加载失败"
           actionLabel="重试"
           actionIcon="refresh"

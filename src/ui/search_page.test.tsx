@@ -109,3 +109,56 @@ test('no results quote the trimmed query; the clear button empties everything an
   expect(screen.getByText('输入关键词，搜索站内文章')).toBeTruthy();
   expect(screen.queryByLabelText('清除')).toBeNull();
 });
+
+describe('only answers for the current text are applied', () => {
+  const advance = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  const serveFor = (http: ReturnType<typeof setup>, search: string, idBase: number, delayMs: number) =>
+    servePosts(http, 1, { filter: (q) => q.search === search, idBase, delayMs });
+
+  test('a slow answer for "ab" arriving after the one for "abc" is dropped', async () => {
+    jest.useFakeTimers();
+    const http = setup();
+    serveFor(http, 'ab', 100, 1000);
+    serveFor(http, 'abc', 300, 10);
+    fireEvent.changeText(field(), 'ab');
+    await advance(400);
+    fireEvent.changeText(field(), 'abc');
+    await advance(400);
+    await advance(10);
+    expect(screen.getByText('Post 300')).toBeTruthy();
+    await advance(1000);
+    expect(screen.getByText('Post 300')).toBeTruthy();
+    expect(screen.queryByText('Post 100')).toBeNull();
+  });
+
+  test('an answer for "ab" arriving while "abc" waits for its pause is not shown under "abc"', async () => {
+    jest.useFakeTimers();
+    const http = setup();
+    serveFor(http, 'ab', 100, 100);
+    serveFor(http, 'abc', 300, 10);
+    fireEvent.changeText(field(), 'ab');
+    await advance(400);
+    fireEvent.changeText(field(), 'abc');
+    await advance(150);
+    expect(screen.queryByText('Post 100')).toBeNull();
+    expect(screen.getByTestId('search-loading')).toBeTruthy();
+    await advance(250);
+    await advance(10);
+    expect(screen.getByText('Post 300')).toBeTruthy();
+  });
+
+  test('an answer arriving after the field was cleared leaves the start hint', async () => {
+    jest.useFakeTimers();
+    const http = setup();
+    serveFor(http, 'ab', 100, 100);
+    fireEvent.changeText(field(), 'ab');
+    await advance(400);
+    fireEvent.press(screen.getByLabelText('清除'));
+    await advance(200);
+    expect(screen.getByText('输入关键词，搜索站内文章')).toBeTruthy();
+    expect(screen.queryByText('Post 100')).toBeNull();
+  });
+});

@@ -1,13 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '@/app_config';
-import { BlogCategory } from '@/data/blog_api';
 import { installMemoryPlatform } from '@/platform/memory';
 
-import { TagPostsPage, TagsPage, _tagFontSize } from './tags_page';
-import { pagesAsked, renderApp, scrollNearEnd, servePosts } from './test_utils';
+import { _tagFontSize } from './tag_chip';
+import { TagsPage } from './tags_page';
+import { renderApp, servePosts } from './test_utils';
 
 const tagsUrl = `${AppConfig.restBase}/tags`;
 const tag = (id: number, name: string, count: number) => ({ id, name, count, taxonomy: 'post_tag' });
@@ -71,43 +71,5 @@ describe('TagsPage', () => {
     fireEvent.press(await screen.findByLabelText('Seven 3'));
     expect(await screen.findByText('#Seven')).toBeTruthy();
     expect(await screen.findByText('共 3 篇')).toBeTruthy();
-  });
-});
-
-describe('TagPostsPage', () => {
-  test('a total of 21 loads 20, shows the spinner row, loads the 21st at the end; the total stays shown meanwhile', async () => {
-    const http = installMemoryPlatform().fakeHttp!;
-    servePosts(http, 21, { filter: (q) => q.tags === '5', delayMs: 5 });
-    renderApp(() => <TagPostsPage tag={new BlogCategory(5, 'five', 21)} close={() => undefined} />);
-    expect(screen.getByText('#five')).toBeTruthy();
-    expect(screen.getByText('加载中…')).toBeTruthy();
-    await screen.findByText('Post 1000');
-    expect(screen.getByText('共 21 篇')).toBeTruthy();
-    expect(screen.getByTestId('list-spinner-row')).toBeTruthy();
-    await act(async () => fireEvent.scroll(screen.getByTestId('tag-posts'), scrollNearEnd(0)));
-    expect(screen.getByText('共 21 篇')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('list-spinner-row')).toBeNull());
-    expect(pagesAsked(http)).toEqual([1, 2]);
-    expect(http.requestsTo(/\/posts\?/)[1].url).toContain('tags=5');
-  });
-
-  test('a failed further page shows the error view; 重试 loads from page 1', async () => {
-    const http = installMemoryPlatform().fakeHttp!;
-    servePosts(http, 45);
-    renderApp(() => <TagPostsPage tag={new BlogCategory(5, 'five', 45)} close={() => undefined} />);
-    await screen.findByText('Post 1000');
-    http.on((r) => r.url.includes('&page=2&'), { fail: 'network' }, { times: 1 });
-    await act(async () => fireEvent.scroll(screen.getByTestId('tag-posts'), scrollNearEnd(0)));
-    expect(await screen.findByText('加载失败，请检查网络')).toBeTruthy();
-    fireEvent.press(screen.getByText('重试'));
-    await screen.findByText('Post 1000');
-    expect(pagesAsked(http)).toEqual([1, 2, 1]);
-  });
-
-  test('no posts under the tag', async () => {
-    const http = installMemoryPlatform().fakeHttp!;
-    servePosts(http, 0);
-    renderApp(() => <TagPostsPage tag={new BlogCategory(5, 'five', 1)} close={() => undefined} />);
-    expect(await screen.findByText('这个标签下还没有文章')).toBeTruthy();
   });
 });

@@ -111,3 +111,25 @@ test('browse every post, filter, hide a category, search and open a tag', async 
   await page.getByText(`#${tag.text}`, { exact: true }).waitFor({ timeout: 10_000 });
   await page.getByText(`共 ${tag.count} 篇`, { exact: true }).waitFor({ timeout: 10_000 });
 }, 180_000);
+
+test('refreshing the posts shows a progress bar over the list until the answer arrives', async () => {
+  const { page } = app();
+  await page.reload();
+  await page.getByRole('tab', { name: '文章', exact: true }).click();
+  const first = page.getByText(site.posts.published[0].title).first();
+  await first.waitFor({ timeout: 30_000 });
+
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/wp-json\/wp\/v2\/posts\?/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByLabel('刷新文章', { exact: true }).click();
+  await page.getByTestId('posts-reloading').waitFor({ timeout: 5_000 });
+  // The list stays in place while the reload runs.
+  expect(await first.isVisible()).toBe(true);
+  release();
+  await page.getByTestId('posts-reloading').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.unroute(/\/wp-json\/wp\/v2\/posts\?/);
+}, 60_000);

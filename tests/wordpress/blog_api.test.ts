@@ -1,5 +1,6 @@
 import { AppConfig } from '@/app_config';
 import { BlogApi, CoverCache, type PostSummary } from '@/data/blog_api';
+import { problemOf } from '@/data/http_errors';
 import { installMemoryPlatform } from '@/platform/memory';
 
 import { recordingHttp } from '../support/recording_http';
@@ -89,7 +90,10 @@ test('search and tag filters', async () => {
 });
 
 test('a page past the last one is a refusal with its status', async () => {
-  await expect(BlogApi.fetchPosts({ page: 99 })).rejects.toThrow('HTTP 400');
+  const failure = await BlogApi.fetchPosts({ page: 99 }).catch((e: unknown) => e);
+  expect((failure as Error).message).toBe('HTTP 400');
+  // The lists end on this code rather than asking again at every scroll.
+  expect(problemOf(failure)).toMatchObject({ kind: 'status', status: 400, code: 'rest_post_invalid_page_number' });
 });
 
 test('categories and tags keep the server order and drop empty ones', async () => {

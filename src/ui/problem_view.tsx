@@ -3,37 +3,52 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
+import type { Problem } from '@/data/http_errors';
+
 import { withOpacity, type QelmTheme } from './theme';
 
 export type McIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export type ErrorViewProps = {
-  /** Size of the crossed-out Wi-Fi icon. */
+export type ProblemViewProps = {
+  /** The failure shown, as `problemOf` classified it. */
+  problem: Problem;
+  /** The screen's own wording: one text, or one per kind of failure. */
+  title: string | ((problem: Problem) => string);
+  message?: string | ((problem: Problem) => string);
+  /** Crossed-out Wi-Fi in the primary colour unless told; `error` draws the icon in the error colour. */
+  icon?: McIconName;
+  iconTone?: 'primary' | 'error';
   iconSize?: number;
-  title: string;
   titleStyle?: TextStyle;
-  message?: string;
   actionLabel?: string;
   actionIcon?: string;
   onAction?: () => void;
 };
 
-/** The centred "could not load" view of the lists: crossed-out Wi-Fi, texts, an optional retry. */
-export function ErrorView({
-  iconSize = 56,
+const worded = (text: string | ((p: Problem) => string) | undefined, p: Problem) =>
+  typeof text === 'function' ? text(p) : text;
+
+/** The one centred "could not load" view: an icon, the screen's texts for the failure, an optional retry. */
+export function ProblemView({
+  problem,
   title,
-  titleStyle,
   message,
+  icon = 'wifi-off',
+  iconTone = 'primary',
+  iconSize = 56,
+  titleStyle,
   actionLabel,
   actionIcon,
   onAction,
-}: ErrorViewProps) {
+}: ProblemViewProps) {
   const { colors } = useTheme<QelmTheme>();
+  const iconColor = iconTone === 'error' ? colors.error : withOpacity(colors.primary, 0.7);
+  const messageText = worded(message, problem);
   return (
-    <View style={styles.center}>
-      <MaterialCommunityIcons name="wifi-off" size={iconSize} color={withOpacity(colors.primary, 0.7)} />
-      <Text style={[styles.title, { color: colors.onSurface }, titleStyle]}>{title}</Text>
-      {message ? <Text style={[styles.message, { color: colors.onSurfaceVariant }]}>{message}</Text> : null}
+    <View style={styles.center} testID={`problem-${problem.kind}`}>
+      <MaterialCommunityIcons name={icon} size={iconSize} color={iconColor} />
+      <Text style={[styles.title, { color: colors.onSurface }, titleStyle]}>{worded(title, problem)}</Text>
+      {messageText ? <Text style={[styles.message, { color: colors.onSurfaceVariant }]}>{messageText}</Text> : null}
       {actionLabel && onAction ? (
         <Button mode="contained" icon={actionIcon} onPress={onAction} style={styles.button}>
           {actionLabel}

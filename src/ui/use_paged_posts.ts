@@ -1,0 +1,152 @@
+import { useRef } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import type { PostSummary, PostsPage } from '@/data/blog_api';
+import { isStatusProblem, problemOf, type Problem } from '@/data/http_errors';
+
+import { useMounted } from './hooks';
+import { PAGE_SIZE } from './post_list_items';
+import { useStateObject } from './state_object';
+
+/** How a first page is loaded: `spinner` replaces the list while it loads, `keep` leaves it shown. */
+export type FirstPageMode = 'spinner' | 'keep';
+
+export type PagedPostsFields = {
+  posts: readonly PostSummary[];
+  /** The server's total for the list shown. */
+  total: number;
+  /** The server holds more posts than are loaded. */
+  hasMore: boolean;
+  /** The first page is loading with the list replaced by a spinner or skeleton. */
+  loading: boolean;
+  /** The first page is loading again while the current list stays shown. */
+  refreshing: boolean;
+  loadingMore: boolean;
+  /** Failure of the list's last load (a further page's too, unless `onMoreFailed` takes it). */
+  problem: Problem | null;
+};
+
+export type PagedPostsOptions<Q> = {
+  fetchPage: (query: Q, page: number) => Promise<PostsPage>;
+  /** Loading more starts this many units before the end of the list. */
+  nearEnd: number;
+  /** Whether the list starts in its loading state (its first load runs at once). */
+  initiallyLoading?: boolean;
+  /** Called for a failed further page instead of showing it as the list's problem. */
+  onMoreFailed?: (problem: Problem) => void;
+  /** Checked when an answer arrives: an answer for a query no longer current is dropped. */
+  isCurrent?: (query: Q) => boolean;
+};
+
+export type PagedPosts<Q> = {
+  view: PagedPostsFields;
+  /** The newest fields, for asynchronous steps. */
+  get: () => PagedPostsFields;
+  /** Loads page 1 for the query; whatever was pending for an earlier list is dropped. */
+  load: (query: Q, mode: FirstPageMode) => Promise<void>;
+  loadMore: () => Promise<void>;
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** Empties the list and drops every pending answer. */
+  clear: () => void;
+};
+
+const emptyFields = (loading: boolean): PagedPostsFields => ({
+  posts: [],
+  total: 0,
+  hasMore: false,
+  loading,
+  refreshing: false,
+  loadingMore: false,
+  problem: null,
+});
+
+/** WordPress refuses a page past the last one (posts were removed meanwhile): the list has ended. */
+const isPastTheEnd = (e: unknown) => isStatusProblem(e, 400, 'rest_post_invalid_page_number');
+
+/**
+ * A list of posts loaded twenty at a time. Every load belongs to one list (a query and a
+ * generation); an answer for a list that is no longer shown, or for a first page that a newer
+ * load replaced, is dropped. While a first page loads, with or without the spinner, no further
+ * page is asked for.
+ */
+export function usePagedPosts<Q>(options: PagedPostsOptions<Q>): PagedPosts<Q> {
+  const [view, get, set] = useStateObject(() => emptyFields(options.initiallyLoading ?? false));
+  const mounted = useMounted();
+  const list = useRef<{ query: Q; generation: number } | null>(null);
+  const generation = useRef(0);
+
+  const isLive = (gen: number, query: Q) =>
+    mounted.current && generation.current === gen && (options.isCurrent?.(query) ?? true);
+
+  const load = async (query: Q, mode: FirstPageMode) => {
+    const gen = ++generation.current;
+    list.current = { query, generation: gen };
+    if (mode === 'spinner') set({ loading: true, refreshing: false, loadingMore: false, problem: null });
+    else set({ refreshing: true, loadingMore: false });
+    try {
+      const page = await options.fetchPage(query, 1);
+      if (!isLive(gen, query)) return;
+      set({
+        posts: page.items,
+        total: page.total,
+        hasMore: page.items.length < page.total,
+        loading: false,
+        refreshing: false,
+        problem: null,
+      });
+    } catch (e) {
+      if (!isLive(gen, query)) return;
+      if (isPastTheEnd(e)) {
+        set({ posts: [], total: 0, hasMore: false, loading: false, refreshing: false, problem: null });
+        return;
+      }
+      set({ loading: false, refreshing: false, problem: problemOf(e) });
+    }
+  };
+
+  const loadMore = async () => {
+    const s = get();
+    const current = list.current;
+    if (!current || s.loading || s.refreshing || s.loadingMore || !s.hasMore) return;
+    const { query, generation: gen } = current;
+    set({ loadingMore: true });
+    const pageNo = Math.floor(s.posts.length / PAGE_SIZE) + 1;
+    try {
+      const page = await options.fetchPage(query, pageNo);
+      if (!isLive(gen, query)) return;
+      const posts = [...get().posts, ...page.items];
+      // A page that brings nothing ends the list too, or every scroll would ask for it again.
+      const hasMore = page.items.length > 0 && posts.length < page.total;
+      set({ posts, total: hasMore ? page.total : posts.length, hasMore, loadingMore: false });
+    } catch (e) {
+      if (!isLive(gen, query)) return;
+      if (isPastTheEnd(e)) {
+        set({ total: get().posts.length, hasMore: false, loadingMore: false });
+        return;
+      }
+      const problem = problemOf(e);
+      if (options.onMoreFailed) {
+        set({ loadingMore: false });
+        options.onMoreFailed(problem);
+      } else {
+        set({ loadingMore: false, problem });
+      }
+    }
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const s = get();
+    if (!s.hasMore || s.loading || s.refreshing || s.loadingMore) return;
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const maxExtent = contentSize.height - layoutMeasurement.height;
+    if (contentOffset.y >= maxExtent - options.nearEnd) void loadMore();
+  };
+
+  const clear = () => {
+    generation.current++;
+    list.current = null;
+    set(emptyFields(false));
+  };
+
+  return { view, get, load, loadMore, onScroll, clear };
+}

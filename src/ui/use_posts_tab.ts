@@ -1,0 +1,127 @@
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import type { FlatList } from 'react-native';
+
+import { BlogApi, type BlogCategory, type PostSummary } from '@/data/blog_api';
+import { CategoryOrderStore, type CategoryPrefs } from '@/data/category_order';
+
+import { useMounted } from './hooks';
+import { openPostDetail } from './post_detail_page';
+import { snack } from './snack';
+import { useStableCallback, useStateObject } from './state_object';
+import { usePagedPosts } from './use_paged_posts';
+
+/** Loading more starts this many units before the end of the list. */
+const LOAD_MORE_BEFORE_END = 400;
+
+/** What the shell reaches of the posts tab. */
+export type PostsTabState = {
+  /** All categories as fetched, before pins and hiding. */
+  readonly categories: readonly BlogCategory[];
+  applyCategoryOrder(): Promise<void>;
+  _loadPosts(options?: { showSpinner?: boolean }): Promise<void>;
+};
+
+export type CategoryFields = {
+  categories: readonly BlogCategory[];
+  visibleCategories: readonly BlogCategory[];
+  selectedCategory: number | null;
+  categoriesLoading: boolean;
+  hiddenCount: number;
+};
+
+const initialFields = (): CategoryFields => ({
+  categories: [],
+  visibleCategories: [],
+  selectedCategory: null,
+  categoriesLoading: true,
+  hiddenCount: 0,
+});
+
+/** Pins first, then the stored order, then server order; hidden categories left out. */
+const _applyPrefs = (categories: readonly BlogCategory[], prefs: CategoryPrefs) => prefs.arrange(categories, true);
+
+/** The posts tab's state: the category filter, and the paged list of the selected category. */
+export function usePostsTab(ref: Ref<PostsTabState> | undefined) {
+  const [view, get, set] = useStateObject(initialFields);
+  const mounted = useMounted();
+  const listRef = useRef<FlatList<PostSummary>>(null);
+  const paged = usePagedPosts<number | null>({
+    fetchPage: (categoryId, page) => BlogApi.fetchPosts({ categoryId, page }),
+    nearEnd: LOAD_MORE_BEFORE_END,
+    initiallyLoading: true,
+    onMoreFailed: () => snack.show('加载更多失败，请稍后重试'),
+  });
+
+  const _loadPosts = ({ showSpinner = false }: { showSpinner?: boolean } = {}) =>
+    paged.load(get().selectedCategory, showSpinner ? 'spinner' : 'keep');
+
+  const _deselectHidden = (prefs: CategoryPrefs) => {
+    const selected = get().selectedCategory;
+    if (selected !== null && prefs.isHidden(selected) && !prefs.isPinned(selected)) {
+      set({ selectedCategory: null });
+      void _loadPosts({ showSpinner: true });
+    }
+  };
+
+  const _showPrefs = (categories: readonly BlogCategory[], prefs: CategoryPrefs) => {
+    set({
+      categories,
+      visibleCategories: _applyPrefs(categories, prefs),
+      hiddenCount: prefs.countHidden(categories.map((c) => c.id)),
+      categoriesLoading: false,
+    });
+    _deselectHidden(prefs);
+  };
+
+  const _loadCategories = async () => {
+    try {
+      const categories = await BlogApi.fetchCategories();
+      if (!mounted.current) return;
+      const prefs = await CategoryOrderStore.load();
+      if (!mounted.current) return;
+      _showPrefs(categories, prefs);
+    } catch {
+      if (mounted.current) set({ categoriesLoading: false });
+    }
+  };
+
+  const applyCategoryOrder = async () => {
+    const { categoriesLoading, categories } = get();
+    if (categoriesLoading || categories.length === 0) return;
+    const prefs = await CategoryOrderStore.load();
+    if (mounted.current) _showPrefs(get().categories, prefs);
+  };
+
+  const _selectCategory = (id: number | null) => {
+    if (id === get().selectedCategory) return;
+    set({ selectedCategory: id });
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    void _loadPosts({ showSpinner: true });
+  };
+
+  // Stable identity, so that memoised rows are not redrawn when a page is appended.
+  const _openDetail = useStableCallback((index: number) => {
+    void openPostDetail(paged.get().posts, index);
+  });
+
+  useImperativeHandle(ref, () => ({ categories: view.categories, applyCategoryOrder, _loadPosts }));
+
+  useEffect(() => {
+    const _loadInitial = async () => {
+      await Promise.all([_loadPosts({ showSpinner: true }), _loadCategories()]);
+    };
+    void _loadInitial();
+    // Start step only: the loads read the newest fields through `get`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return {
+    categoryView: view,
+    list: paged.view,
+    listRef,
+    onScroll: paged.onScroll,
+    onOpen: _openDetail,
+    _selectCategory,
+    _loadPosts,
+  };
+}
