@@ -18,6 +18,7 @@ export class MemoryWebView {
   reloads = 0;
   backs = 0;
   cookiesCleared = 0;
+  focuses = 0;
   /** Answers scripts; the default answers "". Throw to make the run fail. */
   answer: (script: string) => string | Promise<string> = () => '';
   mounted = true;
@@ -62,6 +63,11 @@ export class MemoryWebView {
     this.props.onPageFinished?.(url);
   }
 
+  /** The page's renderer process ends. */
+  rendererGone(): void {
+    this.props.onRendererGone?.();
+  }
+
   failed(url: string, description = 'net::ERR_FAILED', isMainFrame = true): void {
     this.props.onResourceError?.({ url, description, isMainFrame });
   }
@@ -87,6 +93,7 @@ export class MemoryWebView {
     canGoBack: async () => this.history.length > 1,
     currentUrl: async () => this.history[this.history.length - 1] ?? null,
     clearCookies: async () => void (this.cookiesCleared += 1),
+    focus: () => void (this.focuses += 1),
   };
 }
 

@@ -49,6 +49,7 @@ export function PlatformWebView(props: WebViewProps) {
       const cookies = await import('@react-native-cookies/cookies');
       await cookies.default.clearAll(true);
     },
+    focus: () => view.current?.requestFocus(),
   }));
 
   const onMessage = (e: WebViewMessageEvent) => {
@@ -88,6 +89,7 @@ export function PlatformWebView(props: WebViewProps) {
           isMainFrame: true,
         })
       }
+      onRenderProcessGone={() => latest.current.onRendererGone?.()}
       onNavigationStateChange={(s) => {
         nav.current = { url: s.url, canGoBack: s.canGoBack };
       }}
