@@ -9,6 +9,8 @@ import { PlatformWebView, type WebViewHandle } from '@/platform/web_view';
 import { useMounted, useObservable } from '@/ui/hooks';
 import { editorDocument } from '@/web/editor_document';
 
+export { EDITOR_PLACEHOLDER } from '@/web/editor_document';
+
 import type { RichTextEditorController } from './core/rich_text_editor_controller';
 
 const CHANNELS = ['QelmEditorState', 'QelmDiag'] as const;

@@ -4,6 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
+import { EditorPage } from '@/editor/editor_page';
 import { device } from '@/platform';
 import { pushPage } from '@/ui/navigation';
 import type { QelmTheme } from '@/ui/theme';
@@ -15,7 +16,7 @@ function PlaceholderPage({
   close,
 }: {
   title: string;
-  icon: 'pencil-box-outline' | 'bell-outline';
+  icon: 'bell-outline';
   text: string;
   close: () => void;
 }) {
@@ -36,9 +37,7 @@ function PlaceholderPage({
 
 /** Pushes the editor; completes when it is closed. */
 export function openEditorPage(): Promise<void> {
-  return pushPage((close) => (
-    <PlaceholderPage title="写文章" icon="pencil-box-outline" text="编辑器即将上线" close={() => close()} />
-  )).then(() => undefined);
+  return pushPage<boolean>((close) => <EditorPage close={close} />).then(() => undefined);
 }
 
 /** Pushes the message centre; completes when it is closed. */

@@ -48,7 +48,10 @@ function PageRoute({ route, navigation }: NativeStackScreenProps<RootParams, 'Pa
   const { id } = route.params;
   const entry = registry.get(id);
   useEffect(() => {
-    const off = navigation.addListener('beforeRemove', () => finish(registry.get(id), undefined));
+    // A page that keeps itself (a leave guard that asks first) has prevented the removal already.
+    const off = navigation.addListener('beforeRemove', (e) => {
+      if (!e.defaultPrevented) finish(registry.get(id), undefined);
+    });
     return () => {
       off();
       finish(registry.get(id), undefined);
