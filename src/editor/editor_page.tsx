@@ -37,7 +37,7 @@ export function EditorPage({ close }: { close: (submitted?: boolean) => void }) 
         {v.submitting ? (
           <ActivityIndicator size={18} style={styles.ring} accessibilityLabel="正在提交" />
         ) : (
-          <Button icon="send" onPress={m.submit} style={styles.send}>
+          <Button icon="send" onPress={m.submit} style={styles.send} testID="editor-submit">
             {submitLabel(v.status)}
           </Button>
         )}
