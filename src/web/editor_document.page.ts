@@ -197,6 +197,10 @@ function commitBadges(root: Element, except?: Element | null): void {
 
 function renumber(): void {
   commitBadges(editor);
+  renumberClosed();
+}
+
+function renumberClosed(): void {
   const badges = editor.querySelectorAll('.qelm-fn');
   for (let i = 0; i < badges.length; i++) {
     const b = badges[i];
@@ -830,6 +834,8 @@ document.addEventListener('selectionchange', () => {
 
 editor.addEventListener('input', () => {
   edited = true;
+  // At once, not on the later selectionchange: a command may arrive before it.
+  saveSelection();
   if (!firstInputSeen) {
     // The first change is heard at once, so that leaving straight after it still asks.
     firstInputSeen = true;
@@ -839,16 +845,23 @@ editor.addEventListener('input', () => {
   scheduleReport();
 });
 
+editor.addEventListener('keyup', saveSelection);
+
 editor.addEventListener('click', (event) => {
   const hit = badgeOf(event.target as Node);
   commitBadges(editor, hit);
   if (hit && hit.classList.contains('qelm-fn')) openBadge(hit);
+  renumberClosed();
   saveSelection();
   scheduleReport();
 });
 
 editor.addEventListener('blur', () => {
-  renumber();
+  // A tap on the native toolbar blurs the editor too: the badge being typed in stays open (export,
+  // a tap elsewhere and every renumbering still commit it).
+  const typing = saved ? badgeOf(saved.startContainer) : null;
+  commitBadges(editor, typing);
+  renumberClosed();
 });
 
 editor.addEventListener('paste', (event) => {
@@ -886,6 +899,8 @@ page.QelmEditor = {
   findClear,
 };
 
+// New lines are paragraphs (not the browser's default div), as WordPress expects.
+run('defaultParagraphSeparator', 'p');
 editor.innerHTML = '<p><br></p>';
 setTimeout(report, 60);
 try {

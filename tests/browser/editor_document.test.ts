@@ -101,6 +101,21 @@ describe('start and export', () => {
     expect((await payload()).html).toBe('<p>内</p>a<ul><li>x</li></ul><p>暗<span class="k">留</span>字</p>');
   });
 
+  test('Enter makes paragraphs, not the browser default div', async () => {
+    await s.ctl.setHtml('一');
+    await s.frame.evaluate(() => {
+      const r = document.createRange();
+      r.selectNodeContents(document.getElementById('editor')!);
+      r.collapse(false);
+      (document.getElementById('editor') as HTMLElement).focus();
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(r);
+    });
+    await s.page.keyboard.press('Enter');
+    await s.page.keyboard.type('二');
+    expect((await payload()).html).toMatch(/^(一|<p>一<\/p>)<p>二<\/p>$/);
+  });
+
   test('the theme follows the app by a class on the body, without a reload', async () => {
     await typeText('保留');
     await s.ctl.setDark(true);
@@ -191,7 +206,10 @@ describe('footnotes', () => {
     await s.selectText('p', 0, 1);
     await s.ctl.insertFootnote();
     await s.page.keyboard.type('注乙');
-    await s.frame.evaluate(() => (document.activeElement as HTMLElement).blur());
+    // A tap outside the badges closes the one being typed in.
+    await s.frame.evaluate(() =>
+      document.querySelector('p')!.dispatchEvent(new MouseEvent('click', { bubbles: true })),
+    );
     expect(await s.frame.$$eval('.qelm-fn', (b) => b.map((e) => [e.textContent, e.getAttribute('title')]))).toEqual([
       ['1', '注乙'],
       ['2', '注甲'],
@@ -226,6 +244,15 @@ describe('footnotes', () => {
     await s.ctl.exec('insertOrderedList');
     await settle(s.frame);
     expect((await payload()).html).toContain('[fn]刚打的字[/fn]');
+  });
+
+  test('a toolbar tap (the editor loses the focus) while typing a footnote keeps typing in it', async () => {
+    await start('<p>正文</p>', 'p', 2);
+    await s.ctl.insertFootnote();
+    await s.frame.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await s.ctl.focus();
+    await s.page.keyboard.type('注');
+    expect((await payload()).html).toBe('<p>正文[fn]注[/fn]&nbsp;</p>');
   });
 
   test('an open badge leaks no marker into the export, and an empty footnote is dropped', async () => {
