@@ -19,6 +19,7 @@ const HOST_PAGE = `<!DOCTYPE html><html><body style="margin:0"><iframe id="f" st
     if (e.source !== f.contentWindow) return;
     var m = JSON.parse(e.data);
     if (m.qelm === 'result') { var p = pending[m.id]; delete pending[m.id]; if (p) p(m); return; }
+    m.at = performance.now();
     got.push(m);
   });
   window.runIn = function (code) {
@@ -38,6 +39,8 @@ export type EditorSession = {
   run(code: string): Promise<string>;
   /** Parsed state reports so far. */
   states(): Promise<Array<Record<string, unknown>>>;
+  /** When each state report arrived, in milliseconds of the host page's clock. */
+  stateTimes(): Promise<number[]>;
   diag(): Promise<string[]>;
   html(): Promise<string>;
   /** Puts the caret (or a selection) on the text of the element matched by `selector`. */
@@ -83,6 +86,14 @@ export async function openEditor(browser: Browser, headHtml: string, dark = fals
     run,
     states: async () => (await channelTexts(page, 'QelmEditorState')).map((t) => JSON.parse(t)),
     diag: () => channelTexts(page, 'QelmDiag'),
+    stateTimes: async () =>
+      (
+        (await page.evaluate(() => (window as unknown as { got: Array<Record<string, unknown>> }).got)) as Array<
+          Record<string, unknown>
+        >
+      )
+        .filter((m) => m.qelm === 'channel' && m.name === 'QelmEditorState')
+        .map((m) => Number(m.at)),
     html: () => frame.$eval('#editor', (e) => e.innerHTML),
     selectText: (selector, from, to) =>
       frame.evaluate(
