@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { QelmTheme } from '@/ui/theme';
+import { TipIconButton } from '@/ui/tip_button';
 
 import type { EditorPageModel } from './use_editor_page';
 
@@ -30,15 +31,21 @@ export function FindPanel({ m }: { m: EditorPageModel }) {
         <Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>
           {findState.label}
         </Text>
-        <Button compact onPress={() => m.findStep(-1)}>
-          上一个
-        </Button>
-        <Button compact onPress={() => m.findStep(1)}>
-          下一个
-        </Button>
-        <Button compact onPress={m.closeFind}>
-          关闭
-        </Button>
+        <TipIconButton
+          tooltip="上一个"
+          icon="chevron-up"
+          size={20}
+          style={styles.icon}
+          onPress={() => m.findStep(-1)}
+        />
+        <TipIconButton
+          tooltip="下一个"
+          icon="chevron-down"
+          size={20}
+          style={styles.icon}
+          onPress={() => m.findStep(1)}
+        />
+        <TipIconButton tooltip="关闭" icon="close" size={20} style={styles.icon} onPress={m.closeFind} />
       </View>
       <View style={styles.row}>
         <TextInput
@@ -74,4 +81,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   input: { flex: 1, minWidth: 80 },
   label: { width: 96, textAlign: 'right', paddingHorizontal: 4 },
+  icon: { margin: 0 },
 });
