@@ -37,7 +37,12 @@ const report = (state: Record<string, unknown>) =>
 type Mount = { dev: MemoryPlatform; results: unknown[]; doc: FakeDoc };
 
 async function mount(
-  opts: { role?: 'contributor' | 'author'; draft?: Record<string, unknown>; knownCaps?: boolean } = {},
+  opts: {
+    role?: 'contributor' | 'author';
+    draft?: Record<string, unknown>;
+    knownCaps?: boolean;
+    picked?: Array<{ bytes: Uint8Array; name: string | null; mimeType: string | null } | null>;
+  } = {},
 ): Promise<Mount> {
   const role = opts.role ?? 'author';
   const caps = role === 'author' ? { publish_posts: true } : {};
@@ -54,6 +59,8 @@ async function mount(
       [USER_KEY]: JSON.stringify(JSON.stringify(stored)),
       ...(opts.draft ? { [DRAFT_KEY]: JSON.stringify(JSON.stringify(opts.draft)) } : {}),
     },
+    pickedImages: opts.picked,
+    imagePickerAvailable: opts.picked !== undefined,
   });
   await wpAuth.load();
   const http = dev.fakeHttp!;
@@ -251,4 +258,29 @@ test('after the renderer ends a new editor gets the body last read', async () =>
   playDocument(editorView(), m.doc);
   await waitFor(() => expect(scripts(/setHtml/)).toEqual(['window.QelmEditor.setHtml("<p>保住</p>")']));
   expect(snack.current).toBe('编辑器已重新载入');
+});
+
+test('an album image is uploaded under the overlay and inserted; a failed upload says so', async () => {
+  const png = { bytes: Uint8Array.of(1, 2, 3), name: 'a.PNG', mimeType: 'image/png' };
+  const m = await mount({ picked: [png, png] });
+  const media = `${AppConfig.restBase}/media`;
+  m.dev.fakeHttp!.on(
+    media,
+    { status: 201, body: { source_url: 'https://site.example/up/a.png' }, delayMs: 200 },
+    { method: 'POST', times: 1 },
+  );
+  await act(async () => fireEvent.press(screen.getByLabelText('图片')));
+  await act(async () => fireEvent.press(screen.getByText('从相册选择')));
+  expect(await screen.findByText('图片上传中…')).toBeTruthy();
+  await waitFor(() => expect(snack.current).toBe('图片已插入'));
+  expect(scripts(/insertImage/)).toEqual(['window.QelmEditor.insertImage("https://site.example/up/a.png", "")']);
+  expect(screen.queryByText('图片上传中…')).toBeNull();
+
+  m.dev.fakeHttp!.on(media, { status: 403, body: { code: 'rest_cannot_create', message: 'no' } }, { method: 'POST' });
+  await act(async () => fireEvent.press(screen.getByLabelText('图片')));
+  await act(async () => fireEvent.press(screen.getByText('从相册选择')));
+  await waitFor(() =>
+    expect(snack.current).toBe('图片上传失败：可能是当前账号没有上传权限，或网络异常。可改用「填写图片地址」。'),
+  );
+  expect(scripts(/insertImage/)).toHaveLength(1);
 });
