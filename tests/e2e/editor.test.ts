@@ -46,7 +46,13 @@ async function tapEditor(page: Page) {
   await page.keyboard.press('Control+End');
 }
 
-const tool = (page: Page, label: string) => page.getByLabel(label, { exact: true }).first();
+/** A toolbar tap; its script reaches the frame a moment after the click returns, so typing waits for it. */
+const tool = (page: Page, label: string) => ({
+  click: async () => {
+    await page.getByLabel(label, { exact: true }).first().click();
+    await page.waitForTimeout(250);
+  },
+});
 
 async function typeInto(page: Page, text: string) {
   await page.keyboard.type(text, { delay: 5 });
