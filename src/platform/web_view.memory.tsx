@@ -19,6 +19,7 @@ export class MemoryWebView {
   reloads = 0;
   backs = 0;
   cookiesCleared = 0;
+  focuses = 0;
   /** Answers scripts; the default answers "". Throw to make the run fail. */
   answer: (script: string) => string | Promise<string> = () => '';
   mounted = true;
@@ -62,6 +63,11 @@ export class MemoryWebView {
 
   finished(url: string): void {
     this.props.onPageFinished?.(url);
+  }
+
+  /** The page's renderer process ends. */
+  rendererGone(): void {
+    this.props.onRendererGone?.();
   }
 
   failed(url: string, description = 'net::ERR_FAILED', isMainFrame = true): void {
@@ -115,6 +121,7 @@ export class MemoryWebView {
     canGoBack: async () => (this.navState ? this.navState.canGoBack : this.history.length > 1),
     currentUrl: async () => this.navState?.url ?? this.history[this.history.length - 1] ?? null,
     clearCookies: async () => void (this.cookiesCleared += 1),
+    focus: () => void (this.focuses += 1),
   };
 }
 

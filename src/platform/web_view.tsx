@@ -82,6 +82,7 @@ export function PlatformWebView(props: WebViewProps) {
     canGoBack: async () => nav.current.canGoBack,
     currentUrl: async () => nav.current.url,
     clearCookies: () => deviceCookies.clearAll(),
+    focus: () => view.current?.requestFocus(),
   }));
 
   const onMessage = (e: WebViewMessageEvent) => {
@@ -126,6 +127,7 @@ export function PlatformWebView(props: WebViewProps) {
       onLoad={(e) => feed({ on: 'load', url: e.nativeEvent.url })}
       onLoadEnd={(e) => feed({ on: 'loadEnd', url: e.nativeEvent.url })}
       onError={(e) => feed({ on: 'error', url: e.nativeEvent.url, description: e.nativeEvent.description })}
+      onRenderProcessGone={() => latest.current.onRendererGone?.()}
       onNavigationStateChange={(s) => {
         nav.current = { url: s.url, canGoBack: s.canGoBack };
         feed({ on: 'navigationState', url: s.url, canGoBack: s.canGoBack, loading: s.loading });

@@ -119,6 +119,7 @@ export function PlatformWebView(props: WebViewProps) {
     currentUrl: async () => (doc ? (doc.kind === 'html' ? doc.baseUrl : doc.url) : null),
     // Cookies of the site belong to the browser, not to the app.
     clearCookies: async () => undefined,
+    focus: () => frame.current?.focus(),
   }));
 
   const onLoad = () => {

@@ -32,6 +32,8 @@ export type WebViewHandle = {
   currentUrl(): Promise<string | null>;
   /** Removes every cookie of the web views, HttpOnly ones included, where the platform allows. */
   clearCookies(): Promise<void>;
+  /** Gives the view the input focus (so that the soft keyboard can come up for an editable page). */
+  focus(): void;
 };
 
 export type WebViewProps = {
@@ -48,6 +50,8 @@ export type WebViewProps = {
   onResourceError?: (error: WebResourceError) => void;
   /** The view's address and history after each navigation-state report (also for pushState). */
   onNavigationState?: (state: { url: string; canGoBack: boolean }) => void;
+  /** The page's renderer process ended (crashed or was reclaimed); the view shows nothing until reloaded. */
+  onRendererGone?: () => void;
   backgroundColor: string;
   /** Default true. */
   scrollBars?: boolean;

@@ -185,9 +185,10 @@ test('写文章 while signed in opens the editor; closing it leaves the page and
   await mount({ signedIn: true });
   fireEvent.press(tab('文章'));
   await act(async () => fireEvent.press(tab('写文章')));
-  expect(await screen.findByText('编辑器即将上线')).toBeTruthy();
+  expect(await screen.findByLabelText('标题')).toBeTruthy();
+  // Untouched, the editor closes without asking.
   await act(async () => fireEvent.press(screen.getByLabelText('返回')));
-  await waitFor(() => expect(screen.queryByText('编辑器即将上线')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('标题')).toBeNull());
   expect(title()).toBe('文章');
   expect(tab('文章').props.accessibilityState.selected).toBe(true);
 });

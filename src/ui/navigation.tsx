@@ -86,7 +86,10 @@ function PageRoute({ route, navigation }: NativeStackScreenProps<RootParams, 'Pa
   useEffect(() => {
     // An address that names no page (a numbered one after a reload): back to the root.
     if (!registry.has(id)) navigation.dispatch({ ...StackActions.popToTop(), source: route.key });
-    const off = navigation.addListener('beforeRemove', () => finish(registry.get(id), undefined));
+    // A page that keeps itself (a leave guard that asks first) has prevented the removal already.
+    const off = navigation.addListener('beforeRemove', (e) => {
+      if (!e.defaultPrevented) finish(registry.get(id), undefined);
+    });
     return () => {
       off();
       finish(registry.get(id), undefined);

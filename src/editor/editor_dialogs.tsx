@@ -1,0 +1,133 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, List, Modal, Portal, Text, TextInput, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { QelmTheme } from '@/ui/theme';
+
+/** Asks for one address; answers the trimmed text, or null when cancelled. */
+export function AddressDialog({
+  title,
+  hint,
+  onAnswer,
+}: {
+  title: string;
+  hint: string;
+  onAnswer: (text: string | null) => void;
+}) {
+  const [text, setText] = useState('');
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onAnswer(null)}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            mode="outlined"
+            autoFocus
+            placeholder={hint}
+            accessibilityLabel={title}
+            value={text}
+            onChangeText={setText}
+            keyboardType="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="done"
+            onSubmitEditing={() => onAnswer(text.trim())}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer(null)}>取消</Button>
+          <Button onPress={() => onAnswer(text.trim())}>插入</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** A question with two answers; dismissing it answers no. */
+export function ConfirmDialog({
+  title,
+  text,
+  no,
+  yes,
+  onAnswer,
+  onDismiss,
+  destructive,
+}: {
+  title: string;
+  text: string;
+  no: string;
+  yes: string;
+  onAnswer: (yes: boolean) => void;
+  /** Dismissing by the scrim or the back key; answers no when absent. */
+  onDismiss?: () => void;
+  destructive?: boolean;
+}) {
+  const { colors } = useTheme<QelmTheme>();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss ?? (() => onAnswer(false))}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onAnswer(false)}>{no}</Button>
+          <Button textColor={destructive ? colors.error : undefined} onPress={() => onAnswer(true)}>
+            {yes}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The image choice: from the album (uploaded) or by address. */
+export function ImageSheet({
+  onAlbum,
+  onAddress,
+  onDismiss,
+}: {
+  onAlbum: () => void;
+  onAddress: () => void;
+  onDismiss: () => void;
+}) {
+  const { colors } = useTheme<QelmTheme>();
+  const insets = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel="关闭"
+        style={styles.modal}
+        contentContainerStyle={[
+          styles.sheet,
+          { backgroundColor: colors.surfaceContainerLow, paddingBottom: 16 + insets.bottom },
+        ]}
+      >
+        <View style={[styles.handle, { backgroundColor: colors.onSurfaceVariant }]} />
+        <List.Item
+          title="从相册选择"
+          description="选中后自动上传到站点媒体库"
+          left={(p) => <List.Icon {...p} icon="image-multiple-outline" />}
+          onPress={onAlbum}
+          accessibilityRole="button"
+        />
+        <List.Item
+          title="填写图片地址"
+          description="使用已有图片的网络地址"
+          left={(p) => <List.Icon {...p} icon="web" />}
+          onPress={onAddress}
+          accessibilityRole="button"
+        />
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', marginTop: 0 },
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingHorizontal: 8, paddingTop: 8 },
+  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, opacity: 0.4, marginBottom: 8 },
+});

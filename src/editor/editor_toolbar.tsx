@@ -1,0 +1,158 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Menu, TouchableRipple, Text, useTheme } from 'react-native-paper';
+
+import { useObservable } from '@/ui/hooks';
+import type { QelmTheme } from '@/ui/theme';
+import { TipIconButton } from '@/ui/tip_button';
+
+import type { RichTextEditorController } from './core/rich_text_editor_controller';
+import { BLOCK_CHOICES, blockKey, blockLabel, TOOLBAR_ITEMS, type ToolbarAction } from './core/toolbar_items';
+
+const ICONS: Record<string, string> = {
+  撤销: 'undo',
+  重做: 'redo',
+  加粗: 'format-bold',
+  斜体: 'format-italic',
+  删除线: 'format-strikethrough-variant',
+  行内代码: 'code-tags',
+  无序列表: 'format-list-bulleted',
+  有序列表: 'format-list-numbered',
+  引用: 'format-quote-close',
+  代码块: 'code-braces',
+  链接: 'link-variant',
+  图片: 'image-outline',
+  首行缩进: 'format-indent-increase',
+  脚注: 'format-superscript',
+  清除格式: 'format-clear',
+  '查找 / 替换': 'find-replace',
+};
+
+export type EditorToolbarProps = {
+  controller: RichTextEditorController;
+  onLink: () => void;
+  onImage: () => void;
+  onEdited: () => void;
+  onFind: () => void;
+  findOpen: boolean;
+};
+
+/** Runs a toolbar action: marks the page edited, runs the script, then gives the editor its focus back. */
+export async function runToolbarAction(action: ToolbarAction, p: EditorToolbarProps): Promise<void> {
+  const c = p.controller;
+  switch (action.kind) {
+    case 'find':
+      p.onFind();
+      return;
+    case 'link':
+      p.onEdited();
+      p.onLink();
+      return;
+    case 'image':
+      p.onEdited();
+      p.onImage();
+      return;
+    case 'command':
+      p.onEdited();
+      await c.exec(action.command);
+      break;
+    case 'quote':
+      p.onEdited();
+      await c.exec('formatBlock', '<blockquote>');
+      break;
+    case 'custom':
+      p.onEdited();
+      await c[action.op]();
+      break;
+  }
+  await c.focus();
+}
+
+function BlockMenu(p: EditorToolbarProps) {
+  const { colors } = useTheme<QelmTheme>();
+  const state = useObservable(p.controller.toolbarState);
+  const [open, setOpen] = useState(false);
+  const current = blockKey(state.block);
+  const choose = async (key: string) => {
+    setOpen(false);
+    p.onEdited();
+    if (key === 'pre') await p.controller.codeBlock(true);
+    else await p.controller.exec('formatBlock', `<${key}>`);
+    await p.controller.focus();
+  };
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <TouchableRipple
+          onPress={() => setOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="段落格式"
+          style={styles.menuAnchor}
+        >
+          <View style={styles.menuAnchorInner}>
+            <Text variant="labelLarge">{blockLabel(state.block)}</Text>
+            <MaterialCommunityIcons name="menu-down" size={20} color={colors.onSurfaceVariant} />
+          </View>
+        </TouchableRipple>
+      }
+    >
+      {BLOCK_CHOICES.map((c) => (
+        <Menu.Item
+          key={c.key}
+          style={styles.menuItem}
+          title={c.label}
+          leadingIcon={c.key === current ? 'check' : 'blank'}
+          onPress={() => void choose(c.key)}
+          accessibilityState={{ selected: c.key === current }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+/** One scrolling row above the editor; taps work while a text field holds the keyboard. */
+export function EditorToolbar(p: EditorToolbarProps) {
+  const { colors } = useTheme<QelmTheme>();
+  const state = useObservable(p.controller.toolbarState);
+  return (
+    <View style={styles.bar}>
+      <ScrollView horizontal keyboardShouldPersistTaps="always" showsHorizontalScrollIndicator={false}>
+        <View style={styles.row}>
+          {TOOLBAR_ITEMS.map((item, i) => {
+            if (item.kind === 'separator') {
+              return <View key={i} style={[styles.separator, { backgroundColor: colors.outlineVariant }]} />;
+            }
+            if (item.kind === 'menu') return <BlockMenu key={i} {...p} />;
+            const on = item.highlighted(state, p.findOpen);
+            return (
+              <TipIconButton
+                key={i}
+                tooltip={item.label}
+                icon={ICONS[item.label]}
+                size={20}
+                style={styles.button}
+                containerColor={on ? colors.primaryContainer : undefined}
+                iconColor={on ? colors.onPrimaryContainer : colors.onSurfaceVariant}
+                accessibilityState={{ selected: on }}
+                onPress={() => void runToolbarAction(item.action, p)}
+              />
+            );
+          })}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 48 },
+  row: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 4 },
+  separator: { width: StyleSheet.hairlineWidth * 2, height: 24, marginHorizontal: 4 },
+  button: { margin: 0 },
+  menuAnchor: { borderRadius: 8, paddingHorizontal: 8, height: 40, justifyContent: 'center' },
+  menuAnchorInner: { flexDirection: 'row', alignItems: 'center' },
+  menuItem: { height: 48 },
+});

@@ -1,0 +1,461 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { AppState, Keyboard, Platform } from 'react-native';
+
+import { BlogApi, type BlogCategory } from '@/data/blog_api';
+import { EmbeddedFonts } from '@/data/embedded_fonts';
+import { MediaPicker } from '@/data/media_picker';
+import { WebStyle } from '@/data/web_style';
+import { wpAuth, type PublishStatus, type WpUser } from '@/data/wp_auth';
+import { useMounted, useObservable } from '@/ui/hooks';
+import { snack } from '@/ui/snack';
+import { useStateObject } from '@/ui/state_object';
+
+import { editorDraftStore, type EditorDraft } from './core/editor_draft_store';
+import {
+  MSG_BODY_UNREADABLE,
+  MSG_NO_BODY,
+  MSG_NO_TITLE,
+  MSG_SUBMIT_FAILED,
+  MSG_UPLOAD_FAILED,
+  postAddress,
+  successMessage,
+} from './core/editor_rules';
+import { EditorFindState } from './core/editor_states';
+import { RichTextEditorController } from './core/rich_text_editor_controller';
+
+export const DRAFT_DELAY_MS = 1000;
+export const FIND_DELAY_MS = 180;
+
+export type AddressAsk = 'link' | 'image' | null;
+
+export type EditorPageState = {
+  title: string;
+  categories: BlogCategory[];
+  categoryId: number | null;
+  status: PublishStatus;
+  submitting: boolean;
+  uploading: boolean;
+  error: string | null;
+  user: WpUser | null;
+  capsLoading: boolean;
+  dirty: boolean;
+  submitted: boolean;
+  findOpen: boolean;
+  findText: string;
+  replaceText: string;
+  caseSensitive: boolean;
+  findState: EditorFindState;
+  keyboard: boolean;
+  imageSheet: boolean;
+  address: AddressAsk;
+  confirmReplaceAll: boolean;
+  /** A leave that waits for the user's answer. */
+  leaving: boolean;
+  /** A stored draft offered back when the page opened. */
+  restoreOffer: EditorDraft | null;
+  /** Bumped to show a new editor after its renderer ended. */
+  editorGeneration: number;
+};
+
+function initial(): EditorPageState {
+  return {
+    title: '',
+    categories: [],
+    categoryId: null,
+    status: 'publish',
+    submitting: false,
+    uploading: false,
+    error: null,
+    user: null,
+    capsLoading: false,
+    dirty: false,
+    submitted: false,
+    findOpen: false,
+    findText: '',
+    replaceText: '',
+    caseSensitive: false,
+    findState: EditorFindState.empty,
+    keyboard: false,
+    imageSheet: false,
+    address: null,
+    confirmReplaceAll: false,
+    leaving: false,
+    restoreOffer: null,
+    editorGeneration: 0,
+  };
+}
+
+function whenReady(ctl: RichTextEditorController): Promise<void> {
+  if (ctl.ready.value) return Promise.resolve();
+  return new Promise((resolve) => {
+    const off = ctl.ready.subscribe(() => {
+      if (!ctl.ready.value) return;
+      off();
+      resolve();
+    });
+  });
+}
+
+/** The composer's state and actions; `close(true)` ends the page after a submission. */
+export function useEditorPage(close: (submitted?: boolean) => void) {
+  const [view, get, set] = useStateObject(initial);
+  const [controller] = useState(() => new RichTextEditorController());
+  const mounted = useMounted();
+  const navigation = useNavigation();
+  const findTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const findSeq = useRef(0);
+  /** The body as last read for the draft: what a new editor gets after a renderer crash. */
+  const lastBody = useRef<string | null>(null);
+  const pendingLeave = useRef<(() => void) | null>(null);
+  useObservable(wpAuth.changes);
+  const signedIn = wpAuth.isLoggedIn;
+
+  const canPublish = () => get().user?.canPublish ?? true;
+
+  // ---- drafts ----
+
+  const saveDraft = async () => {
+    if (draftTimer.current) clearTimeout(draftTimer.current);
+    draftTimer.current = null;
+    const s = get();
+    // Nothing is stored over an offered draft the user has not answered yet, nor after success.
+    if (s.submitted || s.restoreOffer !== null || !s.dirty) return;
+    const snap = await controller.snapshot();
+    const now = get();
+    if (now.submitted || snap === null) return;
+    lastBody.current = snap.html;
+    await editorDraftStore.save({
+      title: now.title,
+      categoryId: now.categoryId,
+      status: now.status,
+      html: snap.html,
+      savedAt: Date.now(),
+    });
+  };
+
+  const scheduleDraft = () => {
+    if (draftTimer.current) clearTimeout(draftTimer.current);
+    draftTimer.current = setTimeout(() => void saveDraft(), DRAFT_DELAY_MS);
+  };
+
+  const markDirty = () => {
+    if (!get().dirty) set({ dirty: true });
+    scheduleDraft();
+  };
+
+  const restoreDraft = async () => {
+    const d = get().restoreOffer;
+    if (!d) return;
+    const status: PublishStatus = d.status === 'publish' && !canPublish() ? 'pending' : d.status;
+    set({ restoreOffer: null, title: d.title, categoryId: d.categoryId, status, dirty: true });
+    lastBody.current = d.html;
+    await whenReady(controller);
+    if (mounted.current) await controller.setHtml(d.html);
+  };
+
+  const discardDraft = () => {
+    set({ restoreOffer: null });
+    void editorDraftStore.clear();
+  };
+
+  // ---- capabilities ----
+
+  const _loadCapabilities = async () => {
+    let user = wpAuth.user;
+    if (user === null || !user.capabilitiesKnown) {
+      if (mounted.current) set({ capsLoading: true });
+      const found = await wpAuth.refreshMe();
+      if (found) user = found;
+    }
+    if (!mounted.current) return;
+    set({ user, capsLoading: false });
+    if (!(user?.canPublish ?? true) && get().status === 'publish') set({ status: 'pending' });
+  };
+
+  // ---- opening and closing ----
+
+  useEffect(() => {
+    void WebStyle.instance.prepare();
+    void EmbeddedFonts.instance.prepare();
+    BlogApi.fetchCategories().then(
+      (categories) => {
+        if (mounted.current) set({ categories });
+      },
+      () => undefined,
+    );
+    void _loadCapabilities();
+    void editorDraftStore.load().then((d) => {
+      if (d && mounted.current && !get().dirty) set({ restoreOffer: d });
+    });
+    const offEdited = controller.onEdited(markDirty);
+    const shown = Keyboard.addListener('keyboardDidShow', () => set({ keyboard: true }));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => set({ keyboard: false }));
+    const app = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') void saveDraft();
+    });
+    const beforeUnload = (e: BeforeUnloadEvent) => {
+      const s = get();
+      if (!s.dirty || s.submitted) return;
+      e.preventDefault();
+      e.returnValue = '';
+    };
+    if (Platform.OS === 'web' && typeof window !== 'undefined') window.addEventListener('beforeunload', beforeUnload);
+    return () => {
+      offEdited();
+      shown.remove();
+      hidden.remove();
+      app.remove();
+      if (Platform.OS === 'web' && typeof window !== 'undefined') {
+        window.removeEventListener('beforeunload', beforeUnload);
+      }
+      if (findTimer.current) clearTimeout(findTimer.current);
+      if (draftTimer.current) clearTimeout(draftTimer.current);
+      controller.dispose();
+    };
+    // Opening only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The leave guard: the system back, the app bar's arrow and the browser's back all remove the route.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        const s = get();
+        if (!s.dirty || s.submitted) return;
+        e.preventDefault();
+        pendingLeave.current = () => navigation.dispatch(e.data.action);
+        set({ leaving: true });
+      }),
+    [navigation, get, set],
+  );
+
+  const stay = () => {
+    pendingLeave.current = null;
+    set({ leaving: false });
+  };
+
+  const leave = () => {
+    const go = pendingLeave.current;
+    pendingLeave.current = null;
+    if (draftTimer.current) clearTimeout(draftTimer.current);
+    draftTimer.current = null;
+    set({ leaving: false, submitted: true });
+    // The user chose to throw the text away: it is not offered again.
+    void editorDraftStore.clear();
+    go?.();
+  };
+
+  // ---- fields ----
+
+  const setTitle = (title: string) => {
+    set({ title });
+    markDirty();
+  };
+
+  const setCategory = (categoryId: number | null) => {
+    set({ categoryId });
+    markDirty();
+  };
+
+  const chooseSegment = (segment: 'first' | 'draft') => {
+    set({ status: segment === 'draft' ? 'draft' : canPublish() ? 'publish' : 'pending' });
+    markDirty();
+  };
+
+  // ---- submitting ----
+
+  const _submit = async () => {
+    if (get().submitting) return;
+    // Set before the first wait, so that a second tap cannot send the post twice.
+    set({ submitting: true, error: null });
+    const title = get().title.trim();
+    const payload = await controller.getPayload();
+    if (!mounted.current) return;
+    const fail = (error: string) => set({ submitting: false, error });
+    if (payload === null) return fail(MSG_BODY_UNREADABLE);
+    const html = payload.html.trim();
+    const text = payload.text.trim();
+    if (title === '') return fail(MSG_NO_TITLE);
+    if (text === '') return fail(MSG_NO_BODY);
+    if (html === '') return fail(MSG_BODY_UNREADABLE);
+    const s = get();
+    const result = await wpAuth.publishPost(title, html, s.status, s.categoryId !== null ? [s.categoryId] : null);
+    if (!mounted.current) return;
+    if (!result.ok) return fail(result.message ?? MSG_SUBMIT_FAILED);
+    if (draftTimer.current) clearTimeout(draftTimer.current);
+    draftTimer.current = null;
+    set({ submitting: false, submitted: true });
+    void editorDraftStore.clear();
+    void _loadCapabilities();
+    close(true);
+    snack.show(successMessage(result));
+  };
+
+  // ---- images and links ----
+
+  const insertImageUrl = async (raw: string) => {
+    const url = postAddress(raw);
+    if (url === null) {
+      if (raw.trim() !== '') snack.show('图片地址无效，请填写 http(s) 开头的网络地址');
+      return;
+    }
+    markDirty();
+    await controller.insertImage(url);
+    await controller.focus();
+  };
+
+  const insertLinkUrl = async (raw: string) => {
+    const url = postAddress(raw);
+    if (url === null) {
+      if (raw.trim() !== '') snack.show('链接地址无效，请填写 http(s) 开头的网络地址');
+      return;
+    }
+    markDirty();
+    await controller.insertLink(url);
+    await controller.focus();
+  };
+
+  const answerAddress = (text: string | null) => {
+    const kind = get().address;
+    set({ address: null });
+    if (text === null || text.trim() === '') return;
+    if (kind === 'link') void insertLinkUrl(text);
+    else if (kind === 'image') void insertImageUrl(text);
+  };
+
+  const _pickAndUpload = async () => {
+    set({ imageSheet: false });
+    // The picker may outlive the process on Android: what is written so far is stored first.
+    await saveDraft();
+    const picked = await MediaPicker.pickImage();
+    if (!mounted.current) return;
+    if (!picked) {
+      if (MediaPicker.available !== true) set({ address: 'image' });
+      return;
+    }
+    set({ uploading: true });
+    const url = await wpAuth.uploadMedia(picked.bytes, picked.name);
+    if (!mounted.current) return;
+    set({ uploading: false });
+    const address = url ? postAddress(url) : null;
+    if (address === null) {
+      snack.show(MSG_UPLOAD_FAILED);
+      return;
+    }
+    markDirty();
+    await controller.insertImage(address);
+    snack.show('图片已插入');
+  };
+
+  // ---- find and replace ----
+
+  const applyFind = async (run: () => Promise<EditorFindState>) => {
+    const seq = ++findSeq.current;
+    const st = await run();
+    // A late answer for a query no longer shown is dropped.
+    if (!mounted.current || seq !== findSeq.current || !get().findOpen) return st;
+    set({ findState: st });
+    return st;
+  };
+
+  const _runFind = () => applyFind(() => controller.find(get().findText, get().caseSensitive));
+
+  const _openFind = async () => {
+    const text = await controller.selectionText();
+    if (!mounted.current) return;
+    const patch: Partial<EditorPageState> = { findOpen: true };
+    if (text.length >= 1 && text.length <= 60) patch.findText = text;
+    set(patch);
+    await _runFind();
+  };
+
+  const setFindText = (findText: string) => {
+    set({ findText });
+    if (findTimer.current) clearTimeout(findTimer.current);
+    findTimer.current = setTimeout(() => void _runFind(), FIND_DELAY_MS);
+  };
+
+  const toggleCase = () => {
+    set({ caseSensitive: !get().caseSensitive });
+    void _runFind();
+  };
+
+  const _findStep = (delta: number) => void applyFind(() => controller.findStep(delta));
+
+  const _findReplaceOne = async () => {
+    await applyFind(() => controller.findReplace(get().replaceText, false));
+    markDirty();
+  };
+
+  const askReplaceAll = () => {
+    if (get().findState.count !== 0) set({ confirmReplaceAll: true });
+  };
+
+  const _findReplaceAll = async (confirmed: boolean) => {
+    set({ confirmReplaceAll: false });
+    if (!confirmed) return;
+    await applyFind(() => controller.findReplace(get().replaceText, true));
+    markDirty();
+  };
+
+  const _closeFind = () => {
+    if (findTimer.current) clearTimeout(findTimer.current);
+    findTimer.current = null;
+    findSeq.current += 1;
+    void controller.findClear();
+    set({ findOpen: false, findState: EditorFindState.empty });
+  };
+
+  // ---- the editor's renderer ----
+
+  const onRendererGone = () => {
+    if (!mounted.current) return;
+    set({ editorGeneration: get().editorGeneration + 1 });
+    const body = lastBody.current;
+    void whenReady(controller).then(async () => {
+      if (!mounted.current) return;
+      if (body !== null) await controller.setHtml(body);
+      snack.show('编辑器已重新载入');
+    });
+  };
+
+  return {
+    view,
+    controller,
+    signedIn,
+    canPublish: view.user?.canPublish ?? true,
+    setTitle,
+    setCategory,
+    chooseSegment,
+    markDirty,
+    submit: () => void _submit(),
+    openImageSheet: () => set({ imageSheet: true }),
+    closeImageSheet: () => set({ imageSheet: false }),
+    pickAndUpload: () => void _pickAndUpload(),
+    askAddress: (address: AddressAsk) => set({ imageSheet: false, address }),
+    answerAddress,
+    openFind: () => void _openFind(),
+    closeFind: _closeFind,
+    setFindText,
+    setReplaceText: (replaceText: string) => set({ replaceText }),
+    toggleCase,
+    findStep: _findStep,
+    findNext: () => _findStep(1),
+    replaceOne: () => void _findReplaceOne(),
+    askReplaceAll,
+    replaceAll: (confirmed: boolean) => void _findReplaceAll(confirmed),
+    reloadCapabilities: () => void _loadCapabilities(),
+    restoreDraft: () => void restoreDraft(),
+    discardDraft,
+    /** The offer is put away; the stored draft stays until new writing replaces it. */
+    postponeDraft: () => set({ restoreOffer: null }),
+    stay,
+    leave,
+    onRendererGone,
+    back: () => navigation.goBack(),
+  };
+}
+
+export type EditorPageModel = ReturnType<typeof useEditorPage>;

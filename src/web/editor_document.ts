@@ -1,0 +1,46 @@
+// The editor's document: the head block of the app's documents, the editor's own style, the
+// site's content classes around one editable area, and the editor script.
+import { editorDocumentSource } from './editor_document.generated';
+import { scriptJson, wrapScript } from './script_text';
+
+export const EDITOR_PLACEHOLDER = '在这里写正文…支持标题、加粗、列表、引用、代码块、链接、图片与脚注。';
+
+export const editorScript = wrapScript(editorDocumentSource);
+
+function editorStyle(): string {
+  return [
+    '<style id="qelm-editor-style">',
+    'html, body { height: 100%; }',
+    'body { background: #fff; }',
+    'body.dark { background: var(--dark-bg-primary, rgba(51,51,51,1)); }',
+    '.qelm-shell { padding: 14px 18px 140px; }',
+    '#editor { outline: none; min-height: 60vh; position: relative; }',
+    `#editor.is-empty::before { content: ${scriptJson(EDITOR_PLACEHOLDER)}; position: absolute; top: 0; left: 0; color: #9aa0a6; pointer-events: none; }`,
+    '#editor .qelm-fn { display: inline-block; min-width: 1.1em; padding: 0 .28em; margin: 0 .1em; font-size: .78em; line-height: 1.5; text-align: center; vertical-align: super; color: #fff; background: var(--theme-skin, #505050); border-radius: .6em; white-space: nowrap; }',
+    '#editor .qelm-fn.is-open, #editor .is-open[data-was-fn] { vertical-align: baseline; }',
+    '#editor [data-qelm-fn-text] { color: inherit; }',
+    '</style>',
+  ].join('\n');
+}
+
+/** The whole document; `headHtml` is the site-style head block. */
+export function editorDocument(headHtml: string, dark: boolean): string {
+  return [
+    '<!DOCTYPE html>',
+    '<html lang="zh-Hans">',
+    '<head>',
+    '<meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">',
+    '<title>QELM Editor</title>',
+    headHtml,
+    editorStyle(),
+    '</head>',
+    `<body class="${dark ? 'dark' : 'light'}">`,
+    '<div class="wrapper"><div class="qelm-shell"><div class="entry-content">',
+    '<div id="editor" contenteditable="true" spellcheck="false"></div>',
+    '</div></div></div>',
+    `<script>${editorScript}</script>`,
+    '</body>',
+    '</html>',
+  ].join('\n');
+}
