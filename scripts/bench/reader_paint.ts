@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { AppConfig } from '@/app_config';
-import { EmbeddedFonts } from '@/data/embedded_fonts';
+import { EmbeddedFonts, lateFontsScript } from '@/data/embedded_fonts';
 import { WebStyle } from '@/data/web_style';
 import { installMemoryPlatform } from '@/platform/memory';
 import { readerDocument } from '@/web/reader_document';
@@ -55,13 +55,20 @@ const FIRST_PAINT = `new Promise((resolve) => {
 })`;
 
 /** Milliseconds from the start of the navigation to the first contentful paint, per round. */
-async function paints(browser: Browser, html: string): Promise<number[]> {
+const ASSETS = join(__dirname, '../../assets');
+const ASSET_URL = `${O}/qelm-assets/`;
+
+async function paints(browser: Browser, html: string, afterLoad?: string): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.route('**/*', (route) =>
-    route.request().url() === `${O}/`
-      ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html })
-      : route.fulfill({ status: 404, body: '' }),
-  );
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (url === `${O}/`) return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html });
+    if (url.startsWith(ASSET_URL)) {
+      const body = readFileSync(join(ASSETS, decodeURIComponent(url.slice(ASSET_URL.length))));
+      return route.fulfill({ status: 200, contentType: 'font/woff2', body });
+    }
+    return route.fulfill({ status: 404, body: '' });
+  });
   const out: number[] = [];
   try {
     for (let i = 0; i < ROUNDS; i++) {
@@ -70,7 +77,13 @@ async function paints(browser: Browser, html: string): Promise<number[]> {
       // A string, not a function: the bench runner's transpiler decorates functions with helpers
       // that do not exist in the page.
       const fcp = (await page.evaluate(FIRST_PAINT)) as number;
-      if (i > 1) out.push(fcp);
+      if (afterLoad) {
+        // As the app does on Android: the rules are sent once the page has finished; the figure
+        // is when the packaged fonts are in use.
+        await page.evaluate(afterLoad);
+        const ready = (await page.evaluate('document.fonts.ready.then(() => performance.now())')) as number;
+        if (i > 1) out.push(ready);
+      } else if (i > 1) out.push(fcp);
       await page.close();
     }
   } finally {
@@ -82,18 +95,36 @@ async function paints(browser: Browser, html: string): Promise<number[]> {
 /** In Chromium: loading the reader document to its first paint, with the captured CSS and fonts inline. */
 export async function run(): Promise<string[]> {
   await captureSiteCss();
-  const head = WebStyle.instance.headHtml();
-  const withFonts = readerDocument(head, article(), false, '<header class="qelm-article-head">标题</header>');
-  const fontsBlock = `<style id="qelm-fonts">${EmbeddedFonts.instance.css}</style>\n`;
-  const withoutFonts = withFonts.replace(fontsBlock, '');
+  const body = article();
+  const header = '<header class="qelm-article-head">标题</header>';
+  const doc = (fonts: string) => readerDocument(WebStyle.instance.headHtml(fonts), body, false, header);
+  const all = doc(EmbeddedFonts.instance.css);
+  // What the app writes: on Android the subsets the text needs, inlined; on the web the same
+  // subsets referenced by address (each fetched once, then from the cache).
+  const subsetCss = await EmbeddedFonts.instance.cssFor(header + body);
+  const subset = doc(subsetCss);
+  const dev = installMemoryPlatform();
+  dev.assets.url = async (p) => `${ASSET_URL}${p}`;
+  const byUrl = doc(await EmbeddedFonts.instance.cssFor(header + body));
+  const none = doc('');
   const browser = await launchChromium();
   try {
-    const a = median(await paints(browser, withFonts));
-    const b = median(await paints(browser, withoutFonts));
+    const [a, b, c, d, e] = [
+      median(await paints(browser, all)),
+      median(await paints(browser, subset)),
+      median(await paints(browser, byUrl)),
+      median(await paints(browser, none)),
+      median(await paints(browser, none, lateFontsScript(subsetCss))),
+    ];
     const kib = (s: string) => (Buffer.byteLength(s, 'utf8') / 1024).toFixed(0);
+    const files = (subsetCss.match(/@font-face/g) ?? []).length;
+    const ratio = (x: number) => `${(x / d).toFixed(2)}×`;
     return [
-      `reader document ${kib(withFonts)} KiB (site CSS ${kib(WebStyle.instance.capturedCss)} KiB, fonts ${kib(fontsBlock)} KiB): first contentful paint ${a.toFixed(0)} ms (median of ${ROUNDS - 2})`,
-      `same document without the packaged fonts (${kib(withoutFonts)} KiB): ${b.toFixed(0)} ms`,
+      `reader document without the packaged fonts (${kib(none)} KiB): first contentful paint ${d.toFixed(0)} ms (median of ${ROUNDS - 2})`,
+      `with all ${EmbeddedFonts.instance.ruleCount} font rules inline (${kib(all)} KiB): ${a.toFixed(0)} ms (${ratio(a)})`,
+      `with the ${files} rules its characters need inline in the document (${kib(subset)} KiB): ${b.toFixed(0)} ms (${ratio(b)})`,
+      `as Android shows it: the document without them (first paint as above, ${d.toFixed(0)} ms, 1.00×), the rules sent when it has finished: fonts in use at ${e.toFixed(0)} ms`,
+      `with the same rules by address as on the web (${kib(byUrl)} KiB): ${c.toFixed(0)} ms (${ratio(c)})`,
     ];
   } finally {
     await browser.close();

@@ -1,6 +1,6 @@
 import { device } from '@/platform';
 import { fontInjectSource } from '@/web/font_inject.generated';
-import { bindScript } from '@/web/script_text';
+import { bindScript, scriptJson } from '@/web/script_text';
 
 import { isObject, type JsonObject } from './json';
 
@@ -126,6 +126,14 @@ function fontFaceRuleWithSource(rule: FontRule, source: string): string {
   );
 }
 
+/**
+ * One expression that adds a document's font rules once it has painted: inlined font files make a
+ * document several hundred KiB larger, and its first paint waits for all of it.
+ */
+export function lateFontsScript(css: string): string {
+  return `(function () { if (document.getElementById('qelm-fonts')) return '0'; var s = document.createElement('style'); s.id = 'qelm-fonts'; s.textContent = ${scriptJson(css)}; document.head.appendChild(s); return '1'; })()`;
+}
+
 /** The page script: strips the site's faces for the packaged files and inserts the local ones. */
 export function _buildScript(css: string, keep: readonly string[]): string {
   return bindScript(fontInjectSource, { CSS: css, KEEP: keep });
@@ -204,6 +212,11 @@ export class EmbeddedFonts {
       }));
   }
 
+  /** True where documents load the packaged files by address (small rules, fine in the head). */
+  get referencesFiles(): boolean {
+    return typeof device.assets.url === 'function';
+  }
+
   /**
    * Only the rules a document needs: those whose unicode range holds one of its characters (and
    * those without a range). Where the platform lets a document load the packaged files by address
@@ -256,9 +269,11 @@ export class EmbeddedFonts {
       for (const rule of manifest.rules) {
         const asset = manifest.files.get(rule.path);
         if (asset !== undefined && !encoded.has(rule.path)) {
-          const read = device.assets.readBase64(asset);
-          read.catch(() => undefined);
+          // Shared with the per-document rules, so a file is encoded once per process.
+          const read = this._encodedByPath.get(rule.path) ?? device.assets.readBase64(asset);
+          read.catch(() => this._encodedByPath.delete(rule.path));
           encoded.set(rule.path, read);
+          this._encodedByPath.set(rule.path, read);
         }
       }
       let css = CSS_HEADER;

@@ -191,13 +191,16 @@ export class WebStyle {
     }
   }
 
-  /** The <style> block for the head of every document the app writes itself. */
-  headHtml(): string {
+  /**
+   * The <style> block for the head of every document the app writes itself; `fontsCss` gives the
+   * document's own font rules (a reader needs only the subsets its text uses), else all of them.
+   */
+  headHtml(fontsCss?: string): string {
     const lines: string[] = [];
     lines.push(
       this.captured !== '' ? `<style id="qelm-site">${styleElementText(this.captured)}</style>` : FALLBACK_STYLE,
     );
-    const fonts = EmbeddedFonts.instance.isReady ? EmbeddedFonts.instance.css : '';
+    const fonts = fontsCss ?? (EmbeddedFonts.instance.isReady ? EmbeddedFonts.instance.css : '');
     if (fonts !== '') lines.push(`<style id="qelm-fonts">${styleElementText(fonts)}</style>`);
     lines.push(SHELL_STYLE);
     return lines.map((l) => `${l}\n`).join('');

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppConfig } from '@/app_config';
-import { EmbeddedFonts } from '@/data/embedded_fonts';
+import { EmbeddedFonts, lateFontsScript } from '@/data/embedded_fonts';
 import { Observable } from '@/data/observable';
 import { WebStyle } from '@/data/web_style';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
@@ -27,6 +27,8 @@ beforeEach(() => {
 beforeAll(async () => {
   installMemoryPlatform();
   await EmbeddedFonts.instance.prepare();
+  // The subsets of the test articles' characters, read once as the app keeps them.
+  await EmbeddedFonts.instance.cssFor('<header>H</header><p>正文</p>');
 });
 
 function view(props: Partial<ArticleWebViewProps> = {}) {
@@ -54,11 +56,31 @@ test('loads the reader document against the site once both preparations are done
   await settle();
   const [load] = htmlLoads();
   expect(load.baseUrl).toBe(`${AppConfig.siteOrigin}/`);
+  // Inlined font files would hold the first paint back: the document comes without them ...
   expect(load.html).toBe(ArticleWebView.buildHtml('<p>正文</p>', false, '<header>H</header>'));
   expect(load.html).toContain('<style id="qelm-site">');
-  expect(load.html).toContain('<style id="qelm-fonts">');
+  expect(load.html).not.toContain('@font-face');
   expect(memoryWebViews.last.props.channels).toEqual(['QelmDiag', 'QelmScroll']);
   expect(memoryWebViews.last.props.backgroundColor).toBe('#ffffff');
+  // ... and gets the subsets of its own characters once shown, once.
+  act(() => memoryWebViews.last.finished(`${AppConfig.siteOrigin}/`));
+  act(() => memoryWebViews.last.finished(`${AppConfig.siteOrigin}/`));
+  const fontScripts = memoryWebViews.last.scripts.filter((x) => x.includes('qelm-fonts'));
+  expect(fontScripts).toHaveLength(1);
+  const rules = (fontScripts[0].match(/@font-face/g) ?? []).length;
+  expect(rules).toBeGreaterThan(0);
+  expect(rules).toBeLessThan(EmbeddedFonts.instance.ruleCount);
+  expect(fontScripts[0]).toBe(lateFontsScript(await EmbeddedFonts.instance.cssFor('<header>H</header><p>正文</p>')));
+});
+
+test('where font files have addresses, their rules are in the head and nothing is sent later', async () => {
+  dev.assets.url = async (p) => `http://app.test/${p}`;
+  render(view());
+  await settle();
+  await waitFor(() => expect(htmlLoads()).toHaveLength(1));
+  expect(htmlLoads()[0].html).toContain('src:url("http://app.test/fonts/');
+  act(() => memoryWebViews.last.finished(`${AppConfig.siteOrigin}/`));
+  expect(memoryWebViews.last.scripts.filter((x) => x.includes('qelm-fonts'))).toEqual([]);
 });
 
 test('scroll messages reach the offset when they are numbers; diagnostics go to the log', async () => {
@@ -163,7 +185,7 @@ test('nothing is loaded when the reader is gone before the preparations finish',
 
 test('buildHtml: the document lines in order, with the theme on the body', () => {
   const doc = ArticleWebView.buildHtml('<p>b</p>', true, '<h1>h</h1>');
-  const head = WebStyle.instance.headHtml();
+  const head = WebStyle.instance.headHtml('');
   expect(
     doc.startsWith(
       '<!DOCTYPE html>\n<html lang="zh-Hans">\n<head>\n<meta charset="utf-8">\n' +

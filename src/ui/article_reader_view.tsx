@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { ProgressBar, useTheme } from 'react-native-paper';
 
 import { AppConfig } from '@/app_config';
-import { EmbeddedFonts } from '@/data/embedded_fonts';
+import { EmbeddedFonts, lateFontsScript } from '@/data/embedded_fonts';
 import type { Observable } from '@/data/observable';
 import { judgeReaderNavigation } from '@/data/reader_links';
 import { WebStyle } from '@/data/web_style';
@@ -25,9 +25,12 @@ export type ArticleWebViewProps = {
   scrollOffset?: Observable<number>;
 };
 
-/** The reader document: the site's look (captured CSS, packaged fonts, shell style) around the body. */
-function buildHtml(html: string, dark: boolean, headerHtml: string): string {
-  return readerDocument(WebStyle.instance.headHtml(), html, dark, headerHtml);
+/**
+ * The reader document: the site's look (captured CSS, the packaged fonts its text needs, shell
+ * style) around the body.
+ */
+function buildHtml(html: string, dark: boolean, headerHtml: string, fontsCss = ''): string {
+  return readerDocument(WebStyle.instance.headHtml(fontsCss), html, dark, headerHtml);
 }
 
 function scrollValue(message: string): number | null {
@@ -49,6 +52,7 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
   const latest = useRef({ headerHtml, scrollOffset });
   // Page events of the view's own blank start page must not hide the bar while the style is prepared.
   const requested = useRef(false);
+  const lateFonts = useRef('');
 
   useEffect(() => {
     latest.current = { headerHtml, scrollOffset };
@@ -57,10 +61,16 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
   // A new header alone does not reload: only the body and the theme do.
   useEffect(() => {
     let current = true;
-    void Promise.all([EmbeddedFonts.instance.prepare(), WebStyle.instance.prepare()]).then(() => {
+    const { headerHtml: header } = latest.current;
+    // Only the font subsets whose characters the article uses: a document inlining all of them
+    // paints about twice as late.
+    void Promise.all([EmbeddedFonts.instance.cssFor(header + html), WebStyle.instance.prepare()]).then(([fonts]) => {
       if (!current || !mounted.current || !web.current) return;
       requested.current = true;
-      web.current.loadHtml(buildHtml(html, dark, latest.current.headerHtml), `${AppConfig.siteOrigin}/`);
+      // Rules that reference files go in the head; inlined files are added once the page is shown.
+      const inHead = EmbeddedFonts.instance.referencesFiles;
+      lateFonts.current = inHead ? '' : fonts;
+      web.current.loadHtml(buildHtml(html, dark, header, inHead ? fonts : ''), `${AppConfig.siteOrigin}/`);
     });
     return () => {
       current = false;
@@ -95,7 +105,11 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
           if (mounted.current && requested.current) setLoading(true);
         }}
         onPageFinished={() => {
-          if (mounted.current && requested.current) setLoading(false);
+          if (!mounted.current || !requested.current) return;
+          setLoading(false);
+          const fonts = lateFonts.current;
+          lateFonts.current = '';
+          if (fonts !== '') web.current?.runScript(lateFontsScript(fonts)).catch(() => undefined);
         }}
       />
       <Animated.View style={[styles.bar, { opacity: barOpacity }]} testID="article-progress">
