@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import { openCategoryOrderPage } from '@/ui/category_order_page';
+import { openCategoryOrderPage } from '@/ui/open_category_order_page';
 import { useMounted } from '@/ui/hooks';
 import { pushPage } from '@/ui/navigation';
 import { PostsTab, type PostsTabState } from '@/ui/posts_tab';

@@ -7,7 +7,7 @@ import { openOutside } from '@/data/address_guard';
 import { Observable } from '@/data/observable';
 import { wpAuth } from '@/data/wp_auth';
 import { device } from '@/platform';
-import { openCategoryOrderPage } from '@/ui/category_order_page';
+import { openCategoryOrderPage } from '@/ui/open_category_order_page';
 import { useMounted } from '@/ui/hooks';
 import type { PostsTabState } from '@/ui/posts_tab';
 import { snack } from '@/ui/snack';
