@@ -12,6 +12,7 @@ import { wpAuth } from '@/data/wp_auth';
 import { prefs } from '@/platform';
 import { installDevicePlatform } from '@/platform/install';
 import { useMounted } from '@/ui/hooks';
+import { paperIcon } from '@/ui/icon';
 import { RootNavigator } from '@/ui/navigation';
 import { SnackHost } from '@/ui/snack';
 import { buildTheme, type QelmTheme } from '@/ui/theme';
@@ -70,7 +71,7 @@ export function QelmApp() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
           <RootNavigator
             theme={navTheme(theme)}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
@@ -285,7 +285,7 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
           <View style={{ minHeight: _namesHeight(settings.multiCount) }}>
             {shown.length === 0 ? (
               <View style={styles.stageEmpty}>
-                <MaterialCommunityIcons name="dice-multiple" size={64} color={withOpacity(colors.primary, 0.6)} />
+                <Icon name="dice-multiple" size={64} color={withOpacity(colors.primary, 0.6)} />
                 <Text variant="titleMedium" style={{ color: colors.onSurfaceVariant }}>
                   {candidates.length > 0 ? '点下面的按钮开始' : '没有可抽的人'}
                 </Text>
@@ -366,7 +366,7 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
         <Card mode="contained" style={[styles.card, { backgroundColor: colors.surfaceContainerLow }]}>
           <Card.Content style={styles.cardContent}>
             <View style={[styles.row, styles.cardHeading]}>
-              <MaterialCommunityIcons name="cancel" size={20} color={colors.onSurfaceVariant} />
+              <Icon name="cancel" size={20} color={colors.onSurfaceVariant} />
               <Text variant="titleSmall" style={styles.grow}>
                 屏蔽名单
               </Text>
@@ -406,7 +406,7 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
 
         {roster.source === 'builtIn' ? (
           <View style={[styles.hint, { backgroundColor: withOpacity(colors.primary, 0.08) }]}>
-            <MaterialCommunityIcons name="information-outline" size={22} color={colors.primary} />
+            <Icon name="information-outline" size={22} color={colors.primary} />
             <View style={styles.grow}>
               <Text variant="titleSmall" style={styles.bold}>
                 当前是示例名单
@@ -422,7 +422,7 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
           </View>
         ) : (
           <View style={styles.row}>
-            <MaterialCommunityIcons name="check-circle-outline" size={18} color={colors.primary} />
+            <Icon name="check-circle-outline" size={18} color={colors.primary} />
             <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
               {`当前名单：${roster.count} 人（${roster.source === 'remote' ? '服务器' : '已导入'}）`}
             </Text>

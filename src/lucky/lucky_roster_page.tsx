@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import {
@@ -270,7 +270,7 @@ export function LuckyRosterPage({ roster, close }: LuckyRosterPageProps) {
                       { backgroundColor: female ? colors.tertiaryContainer : colors.primaryContainer },
                     ]}
                   >
-                    <MaterialCommunityIcons
+                    <Icon
                       name={female ? 'gender-female' : 'gender-male'}
                       size={18}
                       color={female ? colors.onTertiaryContainer : colors.onPrimaryContainer}

@@ -1,5 +1,5 @@
 // The home tab until its remote configuration lands: the site and the lucky draw are reachable.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ export function HomeTab({ onOpenSite }: HomeTabProps) {
   const { colors } = useTheme<QelmTheme>();
   return (
     <View style={styles.center} testID="home-tab">
-      <MaterialCommunityIcons name="home-outline" size={56} color={colors.outline} />
+      <Icon name="home-outline" size={56} color={colors.outline} />
       <Text style={[styles.text, { color: colors.onSurfaceVariant }]}>首页</Text>
       <Button mode="contained" icon="dice-multiple-outline" onPress={() => void openLuckyPage()}>
         幸运抽奖

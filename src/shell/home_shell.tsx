@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
@@ -400,7 +400,7 @@ function DrawerContent({ darkMode, onToggleDarkMode, onSelect }: DrawerContentPr
       <Divider style={styles.drawerDivider} />
       <TouchableRipple onPress={() => onToggleDarkMode(!darkMode)} accessibilityRole="switch">
         <View style={styles.switchRow}>
-          <MaterialIcons name={darkMode ? 'dark-mode' : 'nightlight'} size={22} color={colors.onSurfaceVariant} />
+          <Icon name={darkMode ? 'power-sleep' : 'moon-waning-crescent'} size={22} color={colors.onSurfaceVariant} />
           <Text style={[styles.switchLabel, { color: colors.onSurface }]}>夜间模式</Text>
           <Switch value={darkMode} onValueChange={onToggleDarkMode} accessibilityLabel="夜间模式" />
         </View>

@@ -1,6 +1,6 @@
 // Where the shell meets pages of later work: the editor, the message centre and the update
 // check. Each is a stand-in with the final call shape, so that the real one only plugs in here.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
@@ -28,7 +28,7 @@ function PlaceholderPage({
         <Appbar.Content title={title} />
       </Appbar.Header>
       <View style={styles.center}>
-        <MaterialCommunityIcons name={icon} size={56} color={colors.outline} />
+        <Icon name={icon} size={56} color={colors.outline} />
         <Text style={{ color: colors.onSurfaceVariant }}>{text}</Text>
       </View>
     </View>

@@ -1,6 +1,6 @@
 // The whole-site page of the shell. Until the site web view lands this is a stand-in with the
 // same inputs and the same state operations, so that the shell's buttons and back rule plug in.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { useEffect, useImperativeHandle, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
@@ -60,7 +60,7 @@ export function BlogWebViewPage({ ref, ui, initialUrl }: BlogWebViewPageProps) {
 
   return (
     <View style={styles.center} testID="site-page">
-      <MaterialCommunityIcons name="earth" size={56} color={colors.outline} />
+      <Icon name="earth" size={56} color={colors.outline} />
       <Text style={[styles.text, { color: colors.onSurfaceVariant }]}>整站浏览</Text>
       <Button mode="contained" icon="open-in-new" onPress={() => void openInBrowser()}>
         用系统浏览器打开

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
@@ -298,7 +298,7 @@ function GuideRow({ icon, text }: { icon: 'pin' | 'eye-off-outline' | 'drag-hori
   const { colors } = useTheme<QelmTheme>();
   return (
     <View style={styles.guideRow}>
-      <MaterialCommunityIcons name={icon} size={15} color={colors.primary} style={styles.guideIcon} />
+      <Icon name={icon} size={15} color={colors.primary} style={styles.guideIcon} />
       <Text style={[styles.guideText, { color: colors.onSurfaceVariant }]}>{text}</Text>
     </View>
   );
@@ -359,7 +359,7 @@ const CategoryRow = memo(function CategoryRow({
       >
         <View style={[styles.lead, { backgroundColor: pinned ? colors.primary : colors.primaryContainer }]}>
           {pinned ? (
-            <MaterialCommunityIcons name="pin" size={18} color={colors.onPrimary} />
+            <Icon name="pin" size={18} color={colors.onPrimary} />
           ) : (
             <Text style={[styles.leadText, { color: colors.onPrimaryContainer }]}>{index + 1}</Text>
           )}
@@ -391,7 +391,7 @@ const CategoryRow = memo(function CategoryRow({
           style={styles.iconButton}
         />
         <Pressable onPressIn={drag} hitSlop={8} accessibilityLabel="拖动排序" style={styles.handle}>
-          <MaterialCommunityIcons name="drag-horizontal-variant" size={22} color={colors.onSurfaceVariant} />
+          <Icon name="drag-horizontal-variant" size={22} color={colors.onSurfaceVariant} />
         </Pressable>
         {menuOpen ? (
           // Mounted only while open: a list of many rows keeps no idle menus.

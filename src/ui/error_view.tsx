@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import { Icon, type IconName } from './icon';
+import type { ReactNode } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { withOpacity, type QelmTheme } from './theme';
 
-export type McIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type McIconName = IconName;
 
 export type ErrorViewProps = {
   /** Size of the crossed-out Wi-Fi icon. */
@@ -31,7 +31,7 @@ export function ErrorView({
   const { colors } = useTheme<QelmTheme>();
   return (
     <View style={styles.center}>
-      <MaterialCommunityIcons name="wifi-off" size={iconSize} color={withOpacity(colors.primary, 0.7)} />
+      <Icon name="wifi-off" size={iconSize} color={withOpacity(colors.primary, 0.7)} />
       <Text style={[styles.title, { color: colors.onSurface }, titleStyle]}>{title}</Text>
       {message ? <Text style={[styles.message, { color: colors.onSurfaceVariant }]}>{message}</Text> : null}
       {actionLabel && onAction ? (
@@ -48,7 +48,7 @@ export function HintView({ icon, text }: { icon: McIconName; text: string }) {
   const { colors } = useTheme<QelmTheme>();
   return (
     <View style={styles.center}>
-      <MaterialCommunityIcons name={icon} size={64} color={colors.outline} />
+      <Icon name={icon} size={64} color={colors.outline} />
       <Text style={[styles.hint, { color: colors.onSurfaceVariant }]}>{text}</Text>
     </View>
   );

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { decodeHTML } from 'entities';
@@ -61,7 +61,7 @@ export function PageReaderPage({ title, slug, type, onClose }: PageReaderPagePro
   } else if (phase.error !== null) {
     body = (
       <View style={styles.center}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={56} color={theme.colors.error} />
+        <Icon name="alert-circle-outline" size={56} color={theme.colors.error} />
         <Text style={[styles.errorTitle, { color: theme.colors.onSurface }]}>页面暂时加载失败</Text>
         <Text style={[styles.errorText, { color: theme.colors.onSurfaceVariant }]}>可能是网络问题或页面不存在</Text>
         <Button mode="contained" icon="refresh" onPress={() => void _load()} style={styles.retry}>

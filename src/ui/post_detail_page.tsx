@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
@@ -123,7 +123,7 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
               <Button
                 mode="text"
                 compact
-                icon={({ color }) => <MaterialCommunityIcons name="open-in-new" size={14} color={color} />}
+                icon={({ color }) => <Icon name="open-in-new" size={14} color={color} />}
                 labelStyle={styles.webLabel}
                 onPress={_openInBrowser}
               >

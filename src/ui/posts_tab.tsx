@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   FlatList,
@@ -249,7 +249,7 @@ function PostsBody({ view, listRef, refreshing, onRefresh, onScroll, onOpen, onR
   if (view.posts.length === 0) {
     return (
       <View style={styles.center}>
-        <MaterialCommunityIcons name="text-box-outline" size={64} color={colors.outline} />
+        <Icon name="text-box-outline" size={64} color={colors.outline} />
         <Text style={[styles.emptyText, { color: colors.onSurfaceVariant }]}>这个分类下暂时没有文章</Text>
       </View>
     );
@@ -344,7 +344,7 @@ function CategoryFilterBar({
         {onManage ? (
           <Chip
             mode="outlined"
-            icon={({ size }) => <MaterialCommunityIcons name="tune" size={Math.min(size, 16)} color={colors.primary} />}
+            icon={({ size }) => <Icon name="tune" size={Math.min(size, 16)} color={colors.primary} />}
             onPress={onManage}
             accessibilityLabel={manageLabel}
             textStyle={[styles.manageText, { color: colors.primary }]}

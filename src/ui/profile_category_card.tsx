@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import { StyleSheet, View } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
 
@@ -23,7 +23,7 @@ export function ProfileCategoryCard({ prefs, onOpen }: { prefs: CategoryPrefs; o
         right={() => (
           <View style={styles.trailing}>
             {!prefs.isEmpty ? <ProfilePill text="已设置" /> : null}
-            <MaterialCommunityIcons name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
+            <Icon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
           </View>
         )}
         onPress={onOpen}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import { useRef } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
@@ -32,7 +32,7 @@ export function ProfileLoginCard(props: LoginCardProps) {
     props.loggingIn ? (
       <ActivityIndicator size={18} color={color} testID="login-progress" />
     ) : (
-      <MaterialCommunityIcons name="login" size={size} color={color} />
+      <Icon name="login" size={size} color={color} />
     );
   return (
     <View style={[componentStyles(theme).card, styles.card]}>
