@@ -5,7 +5,8 @@
 //   npx tsx scripts/gen-icons.ts --check  exit 1 when the committed map no longer matches the sources
 //
 // The names come from the sources (icon props, `name` of icon components, `icon` keys and types),
-// plus Paper's own and the run-time ones listed in scripts/icon-names.ts. Run it after adding an icon.
+// the names Paper's components in use draw by themselves, and the run-time ones, both listed in
+// scripts/icon-names.ts. Run it after adding an icon.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { relative } from 'node:path';

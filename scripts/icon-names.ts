@@ -21,22 +21,22 @@ export const MATERIAL_TO_COMMUNITY: Readonly<Record<string, string>> = {
 };
 
 /**
- * Names Paper's components in use here draw by themselves: the back arrow of `Appbar.BackAction`,
- * the boxes of `Checkbox` (Android and iOS forms), the chevrons of `List.Accordion`, the check and
- * close of `Chip`, the check of `SegmentedButtons`, the close of `Snackbar`.
+ * Names Paper's components draw by themselves (the theme is Material 3), by component; a use of
+ * `<Checkbox.Item>` counts for `Checkbox`. Extend it when the app takes up another such component.
  */
-export const PAPER_ICON_NAMES: readonly string[] = [
-  'arrow-left',
-  'check',
-  'checkbox-blank-outline',
-  'checkbox-marked',
-  'chevron-down',
-  'chevron-up',
-  'close',
-  'close-circle',
-  'minus',
-  'minus-box',
-];
+export const PAPER_ICONS_BY_COMPONENT: Readonly<Record<string, readonly string[]>> = {
+  'Appbar.BackAction': ['arrow-left'],
+  // Android and iOS forms: checked, unchecked, indeterminate.
+  Checkbox: ['checkbox-marked', 'checkbox-blank-outline', 'minus-box', 'check', 'minus'],
+  Chip: ['check', 'close'],
+  'DataTable.Pagination': ['page-first', 'chevron-left', 'chevron-right', 'page-last', 'menu-down'],
+  'DataTable.Title': ['arrow-up'],
+  'List.Accordion': ['chevron-down', 'chevron-up'],
+  RadioButton: ['check'],
+  Searchbar: ['magnify', 'close', 'arrow-left'],
+  SegmentedButtons: ['check'],
+  Snackbar: ['close'],
+};
 
 /** Names the sources build at run time, which the scan cannot see as literals. */
 export const RUNTIME_ICON_NAMES: readonly string[] = [];
@@ -121,12 +121,29 @@ export function iconValueNodes(sf: ts.SourceFile): { node: ts.Node; material: bo
   return found;
 }
 
-/** Every icon name the sources use, with where, plus Paper's own and the run-time ones. */
+/** The components of PAPER_ICONS_BY_COMPONENT one file renders. */
+export function paperComponentsIn(sf: ts.SourceFile): Set<string> {
+  const found = new Set<string>();
+  const keys = Object.keys(PAPER_ICONS_BY_COMPONENT);
+  const visit = (n: ts.Node) => {
+    if (ts.isJsxOpeningLikeElement(n)) {
+      const tag = n.tagName.getText(sf);
+      const key = keys.find((k) => tag === k || tag.startsWith(`${k}.`));
+      if (key) found.add(key);
+    }
+    ts.forEachChild(n, visit);
+  };
+  visit(sf);
+  return found;
+}
+
+/** Every icon name the sources use, with where: their own, those their Paper components draw, the run-time ones. */
 export function scanIconNames(files = sourceFiles()): Map<string, string[]> {
   const uses = new Map<string, string[]>();
   const add = (name: string, at: string) => uses.set(name, [...(uses.get(name) ?? []), at]);
   for (const file of files) {
     const sf = parseSource(file);
+    for (const tag of paperComponentsIn(sf)) PAPER_ICONS_BY_COMPONENT[tag].forEach((n) => add(n, `Paper's ${tag}`));
     for (const { node } of iconValueNodes(sf)) {
       for (const lit of literalsOf(node)) {
         const line = sf.getLineAndCharacterOfPosition(lit.getStart(sf)).line + 1;
@@ -134,7 +151,6 @@ export function scanIconNames(files = sourceFiles()): Map<string, string[]> {
       }
     }
   }
-  PAPER_ICON_NAMES.forEach((n) => add(n, "Paper's own"));
   RUNTIME_ICON_NAMES.forEach((n) => add(n, 'built at run time'));
   return new Map([...uses].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }

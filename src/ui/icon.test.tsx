@@ -4,7 +4,14 @@ import { IconButton, PaperProvider } from 'react-native-paper';
 
 import { rewriteIcons } from '../../scripts/codemod-icons';
 import { committedNames, expectedGlyphs } from '../../scripts/gen-icons';
-import { GLYPH_MAP_FILE, communityGlyphs, iconValueNodes, literalsOf, parseSource } from '../../scripts/icon-names';
+import {
+  GLYPH_MAP_FILE,
+  communityGlyphs,
+  iconValueNodes,
+  literalsOf,
+  paperComponentsIn,
+  parseSource,
+} from '../../scripts/icon-names';
 import { Icon, paperIcon } from './icon';
 import { ICON_GLYPHS } from './icon_glyphs.generated';
 
@@ -39,6 +46,14 @@ describe('icon glyph map', () => {
     ['no other strings', `<Text name="x" style={s} accessibilityLabel="menu" iconColor="red" />`, []],
   ])('finds %s', (_what, text, names) => {
     expect(namesIn(text)).toEqual(names);
+  });
+
+  it("counts the glyphs Paper's components draw by themselves, by component and its parts", () => {
+    const sf = parseSource(
+      'fixture.tsx',
+      `<><Checkbox.Item status="checked" /><Appbar.BackAction /><Appbar.Action icon="x" /><List.Item /></>`,
+    );
+    expect([...paperComponentsIn(sf)].sort()).toEqual(['Appbar.BackAction', 'Checkbox']);
   });
 
   it('draws a name as its glyph, and Paper draws through the same set', async () => {

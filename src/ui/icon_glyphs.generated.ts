@@ -23,7 +23,6 @@ export const ICON_GLYPHS = {
   'chevron-up': 0xf0143,
   'clock-outline': 0xf0150,
   close: 0xf0156,
-  'close-circle': 0xf0159,
   'cloud-download-outline': 0xf0b7d,
   'code-tags': 0xf0174,
   'content-copy': 0xf018f,
