@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Installs what the app and its tests need: npm packages, and Debian's chromium for the browser
-# and e2e tiers. The local WordPress installs its own packages (scripts/wp-local/start.sh).
+# Installs what the app and its tests need: npm packages, Debian's chromium for the browser
+# and e2e tiers, and fonttools for the icon generator. The local WordPress installs its own
+# packages (scripts/wp-local/start.sh).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -11,6 +12,8 @@ fi
 
 need_apt=()
 command -v chromium >/dev/null 2>&1 || need_apt+=(chromium)
+# pyftsubset cuts the icon font (scripts/gen-icons.ts); the test command's check does not need it.
+command -v pyftsubset >/dev/null 2>&1 || need_apt+=(fonttools)
 if [ "${#need_apt[@]}" -gt 0 ]; then
   if [ "$(id -u)" -eq 0 ]; then
     echo "[deps] installing ${need_apt[*]}"

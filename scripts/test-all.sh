@@ -23,7 +23,7 @@ jest_tier() {
 
 bash scripts/ensure-deps.sh || { echo "0 passed, 1 failed"; exit 1; }
 # Generated files are committed; the test only checks that they match their sources (npm run gen).
-step "generated files" bash -c 'node scripts/gen-web-scripts.mjs --check && npx tsx scripts/gen-theme-colors.ts --check'
+step "generated files" bash -c 'node scripts/gen-web-scripts.mjs --check && npx tsx scripts/gen-theme-colors.ts --check && npx tsx scripts/gen-icons.ts --check'
 
 step "type check" npx tsc --noEmit -p .
 step "lint" npx eslint .

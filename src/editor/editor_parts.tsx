@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Menu, SegmentedButtons, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -13,7 +13,7 @@ export function ExpiredBox() {
   const { colors } = useTheme<QelmTheme>();
   return (
     <View style={[styles.box, { backgroundColor: colors.errorContainer }]} accessibilityRole="alert">
-      <MaterialCommunityIcons name="lock-outline" size={18} color={colors.onErrorContainer} />
+      <Icon name="lock-outline" size={18} color={colors.onErrorContainer} />
       <Text style={[styles.grow, { color: colors.onErrorContainer }]}>{MSG_SESSION_EXPIRED_BOX}</Text>
     </View>
   );
@@ -57,14 +57,14 @@ export function CategoryRow({
           style={[styles.category, { borderColor: colors.outline }]}
         >
           <View style={styles.categoryInner}>
-            <MaterialCommunityIcons name="folder-outline" size={20} color={colors.onSurfaceVariant} />
+            <Icon name="folder-outline" size={20} color={colors.onSurfaceVariant} />
             <View style={styles.grow}>
               <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
                 分类（可选）
               </Text>
               <Text numberOfLines={1}>{current ? current.name : '未分类'}</Text>
             </View>
-            <MaterialCommunityIcons name="menu-down" size={22} color={colors.onSurfaceVariant} />
+            <Icon name="menu-down" size={22} color={colors.onSurfaceVariant} />
           </View>
         </TouchableRipple>
       }

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Menu, TouchableRipple, Text, useTheme } from 'react-native-paper';
@@ -94,7 +94,7 @@ function BlockMenu(p: EditorToolbarProps) {
         >
           <View style={styles.menuAnchorInner}>
             <Text variant="labelLarge">{blockLabel(state.block)}</Text>
-            <MaterialCommunityIcons name="menu-down" size={20} color={colors.onSurfaceVariant} />
+            <Icon name="menu-down" size={20} color={colors.onSurfaceVariant} />
           </View>
         </TouchableRipple>
       }

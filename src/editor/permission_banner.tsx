@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 
@@ -26,7 +26,7 @@ export function PermissionBanner({
     if (role === '') return null;
     return (
       <View style={[styles.line, { marginTop: top }]}>
-        <MaterialCommunityIcons name="check-decagram" size={16} color={colors.primary} />
+        <Icon name="check-decagram" size={16} color={colors.primary} />
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
           {compact ? `${role} · 可直接发布` : `当前身份：${role} · 可直接发布`}
         </Text>
@@ -37,7 +37,7 @@ export function PermissionBanner({
   if (compact) {
     return (
       <View style={[styles.line, { marginTop: top }]}>
-        <MaterialCommunityIcons name="information-outline" size={16} color={colors.onSurfaceVariant} />
+        <Icon name="information-outline" size={16} color={colors.onSurfaceVariant} />
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
           {`${who} · 提交后进入待审核队列`}
         </Text>

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text, useTheme } from 'react-native-paper';
@@ -74,7 +74,7 @@ export function HeroCard({ hero, social, coverUrl, coverFallbackUrl, onShuffleCo
               <Chip
                 key={`${i}-${s.label}`}
                 compact
-                icon={({ size }) => <MaterialIcons name={_iconFor(s.icon)} size={size} color="#ffffff" />}
+                icon={({ size }) => <Icon name={_iconFor(s.icon)} size={size} color="#ffffff" />}
                 onPress={() => onOpenUrl(s.url, s.label)}
                 style={styles.chip}
                 textStyle={styles.chipText}

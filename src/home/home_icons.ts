@@ -1,61 +1,61 @@
-import type { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import type { IconName } from '@/ui/icon';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type HomeIconName = IconName;
 
-// Icon names of the home document, matched exactly; any other name is the link icon.
-const ICONS: Readonly<Record<string, MaterialIconName>> = {
+// Icon names of the home document, matched exactly, drawn with the app's one icon set; any other
+// name is the link icon.
+const ICONS: Readonly<Record<string, HomeIconName>> = {
   coffee: 'coffee',
-  group: 'group',
-  gift: 'card-giftcard',
-  heart: 'favorite-border',
-  article: 'article',
-  edit: 'edit',
-  info: 'info-outline',
+  group: 'account-group',
+  gift: 'gift-outline',
+  heart: 'heart-outline',
+  article: 'text-box',
+  edit: 'pencil',
+  info: 'information-outline',
   link: 'link',
-  casino: 'casino',
+  casino: 'dice-5',
   school: 'school',
-  campaign: 'campaign',
+  campaign: 'bullhorn',
   download: 'download',
-  game: 'sports-esports',
+  game: 'gamepad-variant',
   shield: 'shield',
   gavel: 'gavel',
   widgets: 'widgets',
   tag: 'tag',
-  assignment: 'assignment',
-  person_add: 'person-add-alt',
-  search: 'search',
+  assignment: 'clipboard-text',
+  person_add: 'account-plus-outline',
+  search: 'magnify',
   shuffle: 'shuffle',
   image: 'image',
-  public: 'public',
-  github: 'code',
+  public: 'earth',
+  github: 'code-tags',
   music: 'music-note',
-  mail: 'mail-outline',
-  wechat: 'chat-bubble-outline',
-  explore: 'explore',
+  mail: 'email-outline',
+  wechat: 'chat-outline',
+  explore: 'compass-outline',
   hub: 'hub',
   history: 'history',
   cookie: 'cookie',
-  bolt: 'bolt',
-  star: 'auto-awesome',
+  bolt: 'lightning-bolt',
+  star: 'creation',
 };
 
-const QUICK_LINK_ICONS: Readonly<Record<string, MaterialIconName>> = {
+const QUICK_LINK_ICONS: Readonly<Record<string, HomeIconName>> = {
   coffee: 'coffee',
-  group: 'group',
-  gift: 'card-giftcard',
-  heart: 'favorite-border',
+  group: 'account-group',
+  gift: 'gift-outline',
+  heart: 'heart-outline',
 };
 
-const own = (map: Readonly<Record<string, MaterialIconName>>, name: string) =>
+const own = (map: Readonly<Record<string, HomeIconName>>, name: string) =>
   Object.prototype.hasOwnProperty.call(map, name) ? map[name] : 'link';
 
 /** Tools, social chips, group headers and group links. */
-export function _iconFor(name: string): MaterialIconName {
+export function _iconFor(name: string): HomeIconName {
   return own(ICONS, name);
 }
 
 /** The quick link cards' smaller map. */
-export function quickLinkIcon(name: string): MaterialIconName {
+export function quickLinkIcon(name: string): HomeIconName {
   return own(QUICK_LINK_ICONS, name);
 }

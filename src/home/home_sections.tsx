@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -6,25 +6,25 @@ import { Chip, Divider, Text, TouchableRipple, useTheme } from 'react-native-pap
 import { componentStyles, withOpacity, type QelmTheme } from '@/ui/theme';
 
 import { SITE_HOST, type HomeLink, type HomeNavGroup, type HomeTool } from './core/home_config';
-import { _iconFor, quickLinkIcon, type MaterialIconName } from './home_icons';
+import { _iconFor, quickLinkIcon, type HomeIconName } from './home_icons';
 
 export const FOOTER_CREDIT = 'QELM 客户端 · 主题 SakurairoQELM（派生自一款公开的开源博客主题，感谢原作者的分享）';
 
-export function SectionTitle({ icon, text }: { icon: MaterialIconName; text: string }) {
+export function SectionTitle({ icon, text }: { icon: HomeIconName; text: string }) {
   const { colors } = useTheme<QelmTheme>();
   return (
     <View style={styles.sectionTitle} accessibilityRole="header">
-      <MaterialIcons name={icon} size={20} color={colors.primary} />
+      <Icon name={icon} size={20} color={colors.primary} />
       <Text style={[styles.sectionText, { color: colors.onSurface }]}>{text}</Text>
     </View>
   );
 }
 
-function IconTile({ icon }: { icon: MaterialIconName }) {
+function IconTile({ icon }: { icon: HomeIconName }) {
   const { colors } = useTheme<QelmTheme>();
   return (
     <View style={[styles.tile, { backgroundColor: colors.primaryContainer }]}>
-      <MaterialIcons name={icon} size={20} color={colors.onPrimaryContainer} />
+      <Icon name={icon} size={20} color={colors.onPrimaryContainer} />
     </View>
   );
 }
@@ -45,7 +45,7 @@ export function ActionRow({ tools, onRun }: { tools: readonly HomeTool[]; onRun:
           accessibilityLabel={t.label}
         >
           <View style={styles.actionInner}>
-            <MaterialIcons name={_iconFor(t.icon)} size={24} color={theme.colors.primary} />
+            <Icon name={_iconFor(t.icon)} size={24} color={theme.colors.primary} />
             <Text style={[styles.actionLabel, { color: theme.colors.onSurface }]} numberOfLines={1}>
               {t.label}
             </Text>
@@ -62,7 +62,7 @@ function Row({
   subtitle,
   onPress,
 }: {
-  icon: MaterialIconName;
+  icon: HomeIconName;
   title: string;
   subtitle: string;
   onPress: () => void;
@@ -82,7 +82,7 @@ function Row({
             </Text>
           ) : null}
         </View>
-        <MaterialIcons name="chevron-right" size={22} color={colors.outline} />
+        <Icon name="chevron-right" size={22} color={colors.outline} />
       </View>
     </TouchableRipple>
   );

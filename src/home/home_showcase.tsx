@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { PostCard } from '@/ui/post_card';
 import { componentStyles, withOpacity, type QelmTheme } from '@/ui/theme';
 
 import type { SiteStats } from './core/site_stats';
-import type { MaterialIconName } from './home_icons';
+import type { HomeIconName } from './home_icons';
 import { SectionTitle } from './home_sections';
 
 export type ShowcaseProps = {
@@ -20,21 +20,11 @@ export type ShowcaseProps = {
 
 const SHOWN_FEATURED = 3;
 
-function StatCard({
-  value,
-  label,
-  icon,
-  color,
-}: {
-  value: string;
-  label: string;
-  icon: MaterialIconName;
-  color: string;
-}) {
+function StatCard({ value, label, icon, color }: { value: string; label: string; icon: HomeIconName; color: string }) {
   const theme = useTheme<QelmTheme>();
   return (
     <View style={[componentStyles(theme).card, styles.stat]} accessible accessibilityLabel={`${label} ${value}`}>
-      <MaterialIcons name={icon} size={20} color={color} />
+      <Icon name={icon} size={20} color={color} />
       <Text style={[styles.statValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>
@@ -49,20 +39,20 @@ export function Showcase({ announcement, stats, featured, loading, onOpenFeature
   const empty = stats === null && featured.length === 0 && !loading;
   return (
     <View style={styles.section} testID="home-showcase">
-      <SectionTitle icon="auto-awesome" text="展台" />
+      <SectionTitle icon="creation" text="展台" />
       {announcement !== '' ? (
         <View style={[styles.notice, { backgroundColor: withOpacity(colors.primary, 0.1) }]} testID="home-announcement">
-          <MaterialIcons name="campaign" size={20} color={colors.primary} />
+          <Icon name="bullhorn" size={20} color={colors.primary} />
           <Text style={[styles.noticeText, { color: colors.onSurface }]}>{announcement}</Text>
         </View>
       ) : null}
       <View style={styles.stats} testID="home-stats">
-        <StatCard value={stats ? String(stats.postCount) : '—'} label="篇文章" icon="article" color={colors.primary} />
-        <StatCard value={stats ? stats.wordCountLabel : '—'} label="总字数" icon="notes" color={colors.tertiary} />
+        <StatCard value={stats ? String(stats.postCount) : '—'} label="篇文章" icon="text-box" color={colors.primary} />
+        <StatCard value={stats ? stats.wordCountLabel : '—'} label="总字数" icon="text-long" color={colors.tertiary} />
         <StatCard
           value={stats ? String(stats.daysSinceFirst) : '—'}
           label="天陪伴"
-          icon="hourglass-empty"
+          icon="timer-sand-empty"
           color={colors.secondary}
         />
       </View>

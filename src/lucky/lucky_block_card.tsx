@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Text, useTheme } from 'react-native-paper';
 
@@ -18,7 +18,7 @@ export function LuckyBlockCard({ blocked, onUnblock, onClear, onPick }: LuckyBlo
     <Card mode="contained" style={[styles.card, { backgroundColor: colors.surfaceContainerLow }]}>
       <Card.Content style={styles.cardContent}>
         <View style={styles.heading}>
-          <MaterialCommunityIcons name="cancel" size={20} color={colors.onSurfaceVariant} />
+          <Icon name="cancel" size={20} color={colors.onSurfaceVariant} />
           <Text variant="titleSmall" style={styles.grow}>
             屏蔽名单
           </Text>

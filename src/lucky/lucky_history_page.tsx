@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { FlatList, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -44,7 +44,7 @@ export function LuckyHistoryPage({ close }: LuckyHistoryPageProps) {
         </View>
       ) : records.length === 0 ? (
         <View style={styles.center}>
-          <MaterialCommunityIcons name="history" size={56} color={withOpacity(colors.onSurfaceVariant, 0.6)} />
+          <Icon name="history" size={56} color={withOpacity(colors.onSurfaceVariant, 0.6)} />
           <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
             还没有抽选记录
           </Text>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
@@ -13,7 +13,7 @@ export function LuckyRosterHint({ roster, onOpenRoster }: { roster: LuckyRoster;
   if (roster.source !== 'builtIn') {
     return (
       <View style={styles.row}>
-        <MaterialCommunityIcons name="check-circle-outline" size={18} color={colors.primary} />
+        <Icon name="check-circle-outline" size={18} color={colors.primary} />
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
           {`当前名单：${roster.count} 人（${sourceLabel(roster.source)}）`}
         </Text>
@@ -22,7 +22,7 @@ export function LuckyRosterHint({ roster, onOpenRoster }: { roster: LuckyRoster;
   }
   return (
     <View style={[styles.hint, { backgroundColor: withOpacity(colors.primary, 0.08) }]}>
-      <MaterialCommunityIcons name="information-outline" size={22} color={colors.primary} />
+      <Icon name="information-outline" size={22} color={colors.primary} />
       <View style={styles.grow}>
         <Text variant="titleSmall" style={styles.bold}>
           当前是示例名单

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text, useTheme } from 'react-native-paper';
@@ -44,7 +44,7 @@ export function LuckyStage({ names, rolling, hasCandidates, multiCount, stats, n
       <View style={{ minHeight: _namesHeight(multiCount) }}>
         {names.length === 0 ? (
           <View style={styles.stageEmpty}>
-            <MaterialCommunityIcons name="dice-multiple" size={64} color={withOpacity(colors.primary, 0.6)} />
+            <Icon name="dice-multiple" size={64} color={withOpacity(colors.primary, 0.6)} />
             <Text variant="titleMedium" style={{ color: colors.onSurfaceVariant }}>
               {hasCandidates ? '点下面的按钮开始' : '没有可抽的人'}
             </Text>

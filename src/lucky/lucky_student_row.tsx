@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { StyleSheet, View } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
 
@@ -26,7 +26,7 @@ export function LuckyStudentRow({ student, classes, onEdit, onRemove }: LuckyStu
       onPress={onEdit}
       left={() => (
         <View style={[styles.badge, { backgroundColor: female ? colors.tertiaryContainer : colors.primaryContainer }]}>
-          <MaterialCommunityIcons
+          <Icon
             name={female ? 'gender-female' : 'gender-male'}
             size={18}
             color={female ? colors.onTertiaryContainer : colors.onPrimaryContainer}

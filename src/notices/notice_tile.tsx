@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -34,7 +34,7 @@ export function NoticeTile({ item, onPress }: { item: NoticeItem; onPress: () =>
     >
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: withOpacity(tint, 0.12) }]}>
-          <MaterialCommunityIcons name={KIND_ICONS[item.kind]} size={22} color={tint} />
+          <Icon name={KIND_ICONS[item.kind]} size={22} color={tint} />
           {item.unread ? (
             <View
               testID={`unread-dot-${item.id}`}
@@ -53,7 +53,7 @@ export function NoticeTile({ item, onPress }: { item: NoticeItem; onPress: () =>
             {_subtitle(item)}
           </Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={colors.onSurfaceVariant} />
+        <Icon name="chevron-right" size={22} color={colors.onSurfaceVariant} />
       </View>
     </TouchableRipple>
   );

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text, useTheme } from 'react-native-paper';
 
@@ -31,7 +31,7 @@ export function NotificationCenterPage({ close }: NotificationCenterPageProps) {
         <CenteredSpinner />
       ) : c.items.length === 0 ? (
         <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh}>
-          <MaterialCommunityIcons name="bell-outline" size={72} color={colors.outline} />
+          <Icon name="bell-outline" size={72} color={colors.outline} />
           <Text style={[styles.message, { color: colors.onSurfaceVariant }]}>{c.message}</Text>
         </ScrollView>
       ) : (

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Drawer, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -45,8 +45,8 @@ export function ShellDrawerContent({ darkMode, onToggleDarkMode, onSelect }: She
       <Divider style={styles.drawerDivider} />
       <TouchableRipple onPress={() => onToggleDarkMode(!darkMode)} accessibilityRole="switch">
         <View style={styles.switchRow}>
-          <MaterialIcons
-            name={darkMode ? 'dark-mode' : 'nightlight'}
+          <Icon
+            name={darkMode ? 'power-sleep' : 'moon-waning-crescent'}
             size={22}
             color={colors.onSurfaceVariant}
             aria-hidden

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
@@ -23,7 +23,7 @@ export function SiteErrorView({ onReload, onOpenInBrowser }: { onReload: () => v
   const { colors } = useTheme<QelmTheme>();
   return (
     <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.surface }]} testID="site-error">
-      <MaterialCommunityIcons name="wifi-off" size={56} color={withOpacity(colors.primary, 0.7)} />
+      <Icon name="wifi-off" size={56} color={withOpacity(colors.primary, 0.7)} />
       <Text style={[styles.title, { color: colors.onSurface }]}>页面加载失败</Text>
       <Text style={[styles.body, { color: colors.onSurfaceVariant }]}>请检查网络连接后重试。</Text>
       <Button mode="contained" icon="refresh" onPress={onReload} style={styles.first}>
@@ -50,7 +50,7 @@ export function SubSiteFallbackView({
   const { colors } = useTheme<QelmTheme>();
   return (
     <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.surface }]} testID="site-fallback">
-      <MaterialCommunityIcons name="web-off" size={56} color={withOpacity(colors.primary, 0.7)} />
+      <Icon name="web-off" size={56} color={withOpacity(colors.primary, 0.7)} />
       <Text style={[styles.title, { color: colors.onSurface }]}>这个页面要在浏览器里看</Text>
       <Text style={[styles.body, { color: colors.onSurfaceVariant }]}>
         {hostForCard(url) + ' 是独立部署的站点，应用内无法正常显示它。\n用系统浏览器打开即可，功能完全一样。'}
@@ -78,7 +78,7 @@ export function WebVisitorNotice({ onOpenInBrowser }: { onOpenInBrowser: () => v
   const { colors } = useTheme<QelmTheme>();
   return (
     <View style={[styles.notice, { backgroundColor: colors.surfaceVariant }]} testID="site-web-notice">
-      <MaterialIcons name="info-outline" size={16} color={colors.onSurfaceVariant} />
+      <Icon name="information-outline" size={16} color={colors.onSurfaceVariant} />
       <Text style={[styles.noticeText, { color: colors.onSurfaceVariant }]} numberOfLines={1}>
         网页版以访客身份浏览，登录与后台在新标签页打开
       </Text>

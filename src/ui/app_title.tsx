@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -25,7 +25,7 @@ export function AppIcon({ size, radius = 0, fallbackSize, fallbackColor }: AppIc
   if (failed || APP_ICON === undefined) {
     return (
       <View style={[styles.center, { width: size, height: size }]} testID="app-icon-fallback">
-        <MaterialIcons name="article" size={fallbackSize} color={fallbackColor ?? colors.onSurface} />
+        <Icon name="text-box" size={fallbackSize} color={fallbackColor ?? colors.onSurface} />
       </View>
     );
   }

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, useTheme } from 'react-native-paper';
 
@@ -66,7 +66,7 @@ export function CategoryFilterBar({
         {onManage ? (
           <Chip
             mode="outlined"
-            icon={({ size }) => <MaterialCommunityIcons name="tune" size={Math.min(size, 16)} color={colors.primary} />}
+            icon={({ size }) => <Icon name="tune" size={Math.min(size, 16)} color={colors.primary} />}
             onPress={onManage}
             accessibilityLabel={manageLabel}
             textStyle={[styles.manageText, { color: colors.primary }]}

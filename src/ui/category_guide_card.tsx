@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -35,7 +35,7 @@ function GuideRow({ icon, text }: { icon: 'pin' | 'eye-off-outline' | 'drag-hori
   const { colors } = useTheme<QelmTheme>();
   return (
     <View style={styles.guideRow}>
-      <MaterialCommunityIcons name={icon} size={15} color={colors.primary} style={styles.guideIcon} />
+      <Icon name={icon} size={15} color={colors.primary} style={styles.guideIcon} />
       <Text style={[styles.guideText, { color: colors.onSurfaceVariant }]}>{text}</Text>
     </View>
   );

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text, useTheme } from 'react-native-paper';
@@ -66,7 +66,7 @@ export const CategoryRow = memo(function CategoryRow({
       >
         <View style={[styles.lead, { backgroundColor: pinned ? colors.primary : colors.primaryContainer }]}>
           {pinned ? (
-            <MaterialCommunityIcons name="pin" size={18} color={colors.onPrimary} />
+            <Icon name="pin" size={18} color={colors.onPrimary} />
           ) : (
             <Text style={[styles.leadText, { color: colors.onPrimaryContainer }]}>{index + 1}</Text>
           )}
@@ -98,7 +98,7 @@ export const CategoryRow = memo(function CategoryRow({
           style={styles.iconButton}
         />
         <Pressable onPressIn={drag} hitSlop={8} accessibilityLabel="拖动排序" style={styles.handle}>
-          <MaterialCommunityIcons name="drag-horizontal-variant" size={22} color={colors.onSurfaceVariant} />
+          <Icon name="drag-horizontal-variant" size={22} color={colors.onSurfaceVariant} />
         </Pressable>
         {menuOpen ? (
           // Mounted only while open: a list of many rows keeps no idle menus.

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import { Image, type ImageContentFit } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState, type ReactNode } from 'react';
@@ -28,7 +28,7 @@ export function CoverPlaceholder() {
       end={{ x: 1, y: 1 }}
       style={[StyleSheet.absoluteFill, styles.center]}
     >
-      <MaterialIcons name="article" size={30} color="rgba(255,255,255,0.7)" />
+      <Icon name="text-box" size={30} color="rgba(255,255,255,0.7)" />
     </LinearGradient>
   );
 }

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import type { PaperProvider } from 'react-native-paper';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconName } from './icon';
+
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 
 export type DecorativeIconProps = {
@@ -20,7 +20,7 @@ export type DecorativeIconProps = {
  */
 export function DecorativeIcon({ name, size, color, direction, allowFontScaling, testID }: DecorativeIconProps) {
   return (
-    <MaterialCommunityIcons
+    <Icon
       name={name as IconName}
       color={color}
       size={size}

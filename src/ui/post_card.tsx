@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -48,7 +48,7 @@ function PostCardView({ post, onTap }: PostCardProps) {
                 </Text>
               ) : null}
               <View style={styles.meta}>
-                <MaterialCommunityIcons name="clock-outline" size={13} color={colors.outline} />
+                <Icon name="clock-outline" size={13} color={colors.outline} />
                 <Text style={[styles.date, { color: colors.outline }]} testID="post-card-date">
                   {formatDate(post.date)}
                 </Text>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import type { Ref } from 'react';
 import {
   Platform,
@@ -95,7 +95,7 @@ function PostsBody({ list, listRef, onRefresh, onScroll, onOpen, onRetry }: Body
   if (list.posts.length === 0) {
     return (
       <View style={styles.center}>
-        <MaterialCommunityIcons name="text-box-outline" size={64} color={colors.outline} />
+        <Icon name="text-box-outline" size={64} color={colors.outline} />
         <Text style={[styles.emptyText, { color: colors.onSurfaceVariant }]}>这个分类下暂时没有文章</Text>
       </View>
     );

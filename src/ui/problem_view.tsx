@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import { Icon, type IconName } from './icon';
+import type { ReactNode } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import type { Problem } from '@/data/http_errors';
 
 import { withOpacity, type QelmTheme } from './theme';
 
-export type McIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type McIconName = IconName;
 
 export type ProblemViewProps = {
   /** The failure shown, as `problemOf` classified it. */
@@ -46,7 +46,7 @@ export function ProblemView({
   const messageText = worded(message, problem);
   return (
     <View style={styles.center} testID={`problem-${problem.kind}`}>
-      <MaterialCommunityIcons name={icon} size={iconSize} color={iconColor} />
+      <Icon name={icon} size={iconSize} color={iconColor} />
       <Text style={[styles.title, { color: colors.onSurface }, titleStyle]}>{worded(title, problem)}</Text>
       {messageText ? <Text style={[styles.message, { color: colors.onSurfaceVariant }]}>{messageText}</Text> : null}
       {actionLabel && onAction ? (
@@ -63,7 +63,7 @@ export function HintView({ icon, text }: { icon: McIconName; text: string }) {
   const { colors } = useTheme<QelmTheme>();
   return (
     <View style={styles.center}>
-      <MaterialCommunityIcons name={icon} size={64} color={colors.outline} />
+      <Icon name={icon} size={64} color={colors.outline} />
       <Text style={[styles.hint, { color: colors.onSurfaceVariant }]}>{text}</Text>
     </View>
   );

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -40,7 +40,7 @@ export function ProfileHeader({ user, notKept, onLogout }: { user: WpUser; notKe
       </View>
       {notKept ? (
         <View style={[styles.notice, { backgroundColor: colors.surfaceContainerHighest }]}>
-          <MaterialCommunityIcons name="information-outline" size={18} color={colors.onSurfaceVariant} />
+          <Icon name="information-outline" size={18} color={colors.onSurfaceVariant} />
           <Text style={[styles.noticeText, { color: colors.onSurfaceVariant }]}>{NOT_KEPT_NOTICE}</Text>
         </View>
       ) : null}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
@@ -33,7 +33,7 @@ export function ProfilePosts({ posts, busy, failed, onReload }: MyPostsProps) {
         </View>
       ) : failed ? (
         <View style={styles.center}>
-          <MaterialCommunityIcons name="wifi-off" size={40} color={colors.outline} />
+          <Icon name="wifi-off" size={40} color={colors.outline} />
           <Text style={[styles.stateText, { color: colors.onSurfaceVariant }]}>加载失败</Text>
           <Button mode="text" onPress={onReload}>
             重试

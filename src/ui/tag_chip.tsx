@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -24,7 +24,7 @@ export function TagChip({ tag, onTap }: { tag: BlogCategory; onTap: () => void }
       accessibilityLabel={`${tag.name} ${tag.count}`}
     >
       <View style={styles.chipRow}>
-        <MaterialCommunityIcons name="pound" size={13} color={colors.primary} />
+        <Icon name="pound" size={13} color={colors.primary} />
         <Text
           testID={`tag-name-${tag.id}`}
           style={[styles.chipName, { color: colors.onSurface, fontSize: _tagFontSize(tag.count) }]}

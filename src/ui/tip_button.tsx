@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import type { ComponentProps } from 'react';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 
@@ -32,7 +32,7 @@ export function TipBack({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** Material's open-in-browser glyph, which the community icon set lacks. */
+/** The open-in-browser glyph: a window with an arrow pointing out of it. */
 export function openInBrowserIcon({ size, color }: { size: number; color?: string }) {
-  return <MaterialIcons name="open-in-browser" size={size} color={color} />;
+  return <Icon name="open-in-app" size={size} color={color} />;
 }

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '@/ui/icon';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
@@ -69,7 +69,7 @@ export function UpdateDialog({
   const notes = info.notes.trim() !== '' ? info.notes : UPDATE_NOTES_FALLBACK;
   return (
     <Dialog visible onDismiss={onLater} testID="update-dialog" style={styles.dialog}>
-      <Dialog.Icon icon={({ size }) => <MaterialIcons name="system-update" size={size} color={colors.primary} />} />
+      <Dialog.Icon icon={({ size }) => <Icon name="cellphone-arrow-down" size={size} color={colors.primary} />} />
       <Dialog.Title style={styles.title}>{`发现新版本 v${info.version}`}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.notes}>
