@@ -29,19 +29,20 @@ step "type check" npx tsc --noEmit -p .
 step "lint" npx eslint .
 step "format" npx prettier --check .
 step "unit and component tests" jest_tier unit
-step "browser tests" jest_tier browser --runInBand
-
-# The wordpress and e2e tiers talk to a real local WordPress and the configuration host.
+# The browser (site scripts on real pages), wordpress and e2e tiers talk to a real local WordPress
+# and the configuration host.
 # Servers that were already running (a demo, a developer's session) are left running afterwards.
 servers_up=0
 already_running=$(bash scripts/wp-local/env.sh 2>/dev/null | sed -n 's/^export QELM_WP_RUNNING=//p')
 if bash scripts/local-servers.sh start; then
   [ "$already_running" = 1 ] || servers_up=1
   [ "$servers_up" = 1 ] && trap 'bash scripts/local-servers.sh stop >/dev/null 2>&1 || true' EXIT
+  step "browser tests" jest_tier browser --runInBand
   step "wordpress tests" jest_tier wordpress --runInBand
   step "e2e web build" bash scripts/build-e2e.sh
   step "e2e tests" jest_tier e2e --runInBand
 else
+  step "browser tests" jest_tier browser --runInBand
   failed_steps+=("local servers")
 fi
 

@@ -113,8 +113,9 @@ test('browse every post, filter, hide a category, search and open a tag', async 
 }, 180_000);
 
 test('refreshing the posts shows a progress bar over the list until the answer arrives', async () => {
-  const { page } = app();
-  await page.reload();
+  const { page, url } = app();
+  // From the app's root: a reload would keep the tag page the previous journey ended on.
+  await page.goto(url);
   await page.getByRole('tab', { name: '文章', exact: true }).click();
   const first = page.getByText(site.posts.published[0].title).first();
   await first.waitFor({ timeout: 30_000 });
