@@ -1,9 +1,9 @@
-import { Icon } from '@/ui/icon';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Chip, Text, useTheme } from 'react-native-paper';
-import Reanimated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
+import { Icon } from '@/ui/icon';
 import { withOpacity, type QelmTheme } from '@/ui/theme';
 
 import { MAX_SHOWN } from './core/lucky_draw';
@@ -67,17 +67,26 @@ function StageNames({ names, rolling }: { names: readonly string[]; rolling: boo
   const size = nameSize(names.length);
   const muted = withOpacity(colors.onSurfaceVariant, 0.7);
   const strong = colors.primary;
-  const nameStyle = useAnimatedStyle(() => ({
-    fontSize: withTiming(size, { duration: 120 }),
-    lineHeight: withTiming(size * 1.3, { duration: 120 }),
-    color: withTiming(rolling ? muted : strong, { duration: 120 }),
-  }));
+  // React Native's own animation: the draw page need not bring a second animation runtime.
+  const [fontSize] = useState(() => new Animated.Value(size));
+  const [tone] = useState(() => new Animated.Value(rolling ? 0 : 1));
+  useEffect(() => {
+    Animated.timing(fontSize, { toValue: size, duration: 120, useNativeDriver: false }).start();
+  }, [size, fontSize]);
+  useEffect(() => {
+    Animated.timing(tone, { toValue: rolling ? 0 : 1, duration: 120, useNativeDriver: false }).start();
+  }, [rolling, tone]);
+  const nameStyle = {
+    fontSize,
+    lineHeight: Animated.multiply(fontSize, 1.3),
+    color: tone.interpolate({ inputRange: [0, 1], outputRange: [muted, strong] }),
+  };
   return (
     <View style={styles.names} testID={rolling ? 'lucky-rolling' : 'lucky-result'}>
       {names.map((name, i) => (
-        <Reanimated.Text key={i} numberOfLines={1} style={[styles.name, nameStyle]}>
+        <Animated.Text key={i} numberOfLines={1} style={[styles.name, nameStyle]}>
           {name}
-        </Reanimated.Text>
+        </Animated.Text>
       ))}
     </View>
   );

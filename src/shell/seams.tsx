@@ -1,15 +1,15 @@
 // Where the shell and the profile tab meet the subsystems they open: the editor, the message
 // centre, the notification settings and the update check.
-import { EditorPage } from '@/editor/editor_page';
 import { lastSeenChanges } from '@/notices/core/notice_keys';
 import { NotificationFeed } from '@/notices/core/notification_feed';
 import { openNotificationCenterPage } from '@/notices/notification_center_page';
 import { openNotificationSettingsPage as openSettings } from '@/notices/notification_settings_page';
 import { pushPage } from '@/ui/navigation';
 
-/** Pushes the editor; completes when it is closed. */
-export function openEditorPage(): Promise<void> {
-  return pushPage<boolean>((close) => <EditorPage close={close} />).then(() => undefined);
+/** Pushes the editor; completes when it is closed. Loaded on first use, not with the first screen. */
+export async function openEditorPage(): Promise<void> {
+  const { EditorPage } = await import('@/editor/editor_page');
+  await pushPage<boolean>((close) => <EditorPage close={close} />);
 }
 
 /** Pushes the message centre; completes when it is closed. */
