@@ -5,14 +5,14 @@ import { Appbar, useTheme } from 'react-native-paper';
 import { openCategoryOrderPage } from '@/ui/open_category_order_page';
 import { useMounted } from '@/ui/hooks';
 import { pushPage } from '@/ui/navigation';
-import { PostsTab, type PostsTabState } from '@/ui/posts_tab';
+import { PostsTab, type PostsTabHandle } from '@/ui/posts_tab';
 import { TipBack } from '@/ui/tip_button';
 import type { QelmTheme } from '@/ui/theme';
 
 /** The posts tab as a page of its own, for the home tab's "app://posts" links. */
 export function AllPostsPage({ onClose }: { onClose: () => void }) {
   const { colors } = useTheme<QelmTheme>();
-  const tab = useRef<PostsTabState>(null);
+  const tab = useRef<PostsTabHandle>(null);
   const mounted = useMounted();
 
   const _openCategoryOrder = async () => {

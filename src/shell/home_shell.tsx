@@ -33,7 +33,7 @@ const SEAMS = { openEditorPage, openNoticeCenterPage, subscribeUnread, unreadCou
 export function HomeShellPage({ darkMode, onToggleDarkMode, onOpenNotificationSettings }: HomeShellPageProps) {
   const { colors } = useTheme<QelmTheme>();
   const shell = useHomeShell(SEAMS);
-  const { currentPage, postsKey, siteKey } = shell;
+  const { currentPage, postsRef, siteRef } = shell;
 
   const page = (name: ShellPage, content: ReactNode) => {
     const index = SHELL_PAGES.indexOf(name);
@@ -62,13 +62,13 @@ export function HomeShellPage({ darkMode, onToggleDarkMode, onOpenNotificationSe
         onSearch={() => void openSearchPage()}
         onTags={() => void openTagsPage()}
         onCategoryOrder={() => void shell.openCategoryOrder()}
-        onRefreshPosts={() => void postsKey.current?._loadPosts()}
-        site={() => siteKey.current}
+        onRefreshPosts={() => void postsRef.current?.reload()}
+        site={() => siteRef.current}
       />
       <View style={styles.body}>
         {page('home', <HomeTab onOpenSite={() => shell.selectTab('site')} />)}
-        {page('posts', <PostsTab ref={postsKey} onOpenCategoryOrder={() => void shell.openCategoryOrder()} />)}
-        {page('site', shell.sitePageCreated ? <BlogWebViewPage ref={siteKey} ui={shell.webViewState} /> : <View />)}
+        {page('posts', <PostsTab ref={postsRef} onOpenCategoryOrder={() => void shell.openCategoryOrder()} />)}
+        {page('site', shell.sitePageCreated ? <BlogWebViewPage ref={siteRef} ui={shell.webViewState} /> : <View />)}
         {page(
           'me',
           <ProfileTab

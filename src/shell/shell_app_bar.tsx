@@ -8,7 +8,7 @@ import { LinearProgress } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
 
 import { PAGE_TITLES, type ShellPage } from './shell_destinations';
-import type { BlogWebViewState } from './site_page';
+import type { BlogWebViewHandle } from './site_page';
 import type { WebViewUiState } from './webview_ui_state';
 
 export type ShellAppBarProps = {
@@ -21,14 +21,14 @@ export type ShellAppBarProps = {
   onTags: () => void;
   onCategoryOrder: () => void;
   onRefreshPosts: () => void;
-  site: () => BlogWebViewState | null;
+  site: () => BlogWebViewHandle | null;
 };
 
 /** The shell's app bar: title and actions of the current page, and the site page's progress strip. */
 export function ShellAppBar(props: ShellAppBarProps) {
   const { colors } = useTheme<QelmTheme>();
   const { currentPage, site } = props;
-  const onSite = (op: (s: BlogWebViewState) => Promise<unknown>) => () => {
+  const onSite = (op: (s: BlogWebViewHandle) => Promise<unknown>) => () => {
     const s = site();
     if (s) void op(s).catch(() => undefined);
   };

@@ -9,7 +9,7 @@ import { wpAuth } from '@/data/wp_auth';
 import { device } from '@/platform';
 import { openCategoryOrderPage } from '@/ui/open_category_order_page';
 import { useMounted } from '@/ui/hooks';
-import type { PostsTabState } from '@/ui/posts_tab';
+import type { PostsTabHandle } from '@/ui/posts_tab';
 import { snack } from '@/ui/snack';
 import { publish, useStableCallback } from '@/ui/state_object';
 
@@ -21,7 +21,7 @@ import {
   type ShellDestination,
   type ShellPage,
 } from './shell_destinations';
-import type { BlogWebViewState } from './site_page';
+import type { BlogWebViewHandle } from './site_page';
 import { WebViewUiState } from './webview_ui_state';
 
 const EXIT_WINDOW_MS = 2000;
@@ -47,8 +47,8 @@ export function useHomeShell(seams: ShellSeams) {
   const [currentPage, setCurrentPage] = useState<ShellPage>('home');
   const [sitePageCreated, setSitePageCreated] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const postsKey = useRef<PostsTabState>(null);
-  const siteKey = useRef<BlogWebViewState>(null);
+  const postsRef = useRef<PostsTabHandle>(null);
+  const siteRef = useRef<BlogWebViewHandle>(null);
   const [webViewState] = useState(() => new WebViewUiState());
   const [unread] = useState(() => new Observable<number>(0));
   const lastBackPress = useRef<number | null>(null);
@@ -109,10 +109,10 @@ export function useHomeShell(seams: ShellSeams) {
   };
 
   const _openCategoryOrder = useStableCallback(async () => {
-    const categories = postsKey.current?.categories ?? [];
+    const categories = postsRef.current?.categories ?? [];
     // Re-read on every close, not only after a save: a reset on the page must show at once.
     await openCategoryOrderPage(categories);
-    if (mounted.current) await postsKey.current?.applyCategoryOrder();
+    if (mounted.current) await postsRef.current?.applyCategoryOrder();
   });
 
   const _openNoticeCenter = async () => {
@@ -143,7 +143,7 @@ export function useHomeShell(seams: ShellSeams) {
       return;
     }
     if (currentPage === 'site') {
-      const site = siteKey.current;
+      const site = siteRef.current;
       if (site && (await site.goBackIfPossible())) return;
       if (mounted.current) _selectTab('home');
       return;
@@ -196,8 +196,8 @@ export function useHomeShell(seams: ShellSeams) {
     sitePageCreated,
     drawerOpen,
     setDrawerOpen,
-    postsKey,
-    siteKey,
+    postsRef,
+    siteRef,
     webViewState,
     unread,
     navIndex: selectedDestinationIndex(currentPage),

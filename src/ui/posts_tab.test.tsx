@@ -6,7 +6,7 @@ import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
 import { installMemoryPlatform, type FakeHttp } from '@/platform/memory';
 
 import * as detail from './post_detail_page';
-import { PostsTab, type PostsTabState } from './posts_tab';
+import { PostsTab, type PostsTabHandle } from './posts_tab';
 import { snack } from './snack';
 import { categoryJson, pagesAsked, postJson, postsUrl, renderApp, scrollNearEnd, servePosts } from './test_utils';
 
@@ -21,7 +21,7 @@ function setup(opts: { categories?: unknown; categoriesFail?: boolean; prefs?: C
 }
 
 async function mount(http: FakeHttp, onManage?: () => void) {
-  const ref = createRef<PostsTabState>();
+  const ref = createRef<PostsTabHandle>();
   renderApp(() => <PostsTab ref={ref} onOpenCategoryOrder={onManage} />);
   await waitFor(() => {
     expect(screen.queryByTestId('posts-skeleton')).toBeNull();
@@ -201,7 +201,7 @@ test('pull to refresh and the shell refresh reload page 1 without the skeleton; 
   http.on(`${postsUrl}?`, { delayMs: 20, fail: 'network' }, { times: 1 });
   let done: Promise<void> | undefined;
   act(() => {
-    done = ref.current!._loadPosts();
+    done = ref.current!.reload();
   });
   // The current list stays while the answer is awaited, under the refresh spinner.
   expect(screen.getByText('Post 1000')).toBeTruthy();
@@ -282,7 +282,7 @@ describe('answers for a list no longer shown are dropped', () => {
     );
     let done: Promise<void> | undefined;
     act(() => {
-      done = ref.current!._loadPosts();
+      done = ref.current!.reload();
     });
     await scroll(0);
     expect(pagesAsked(http)).toEqual([1, 2, 1]);
@@ -301,10 +301,10 @@ describe('answers for a list no longer shown are dropped', () => {
     http.on(`${postsUrl}?`, { delayMs: 60, body: [postJson({ id: 1 })] }, { times: 1 });
     let first: Promise<void> | undefined;
     await act(async () => {
-      first = ref.current!._loadPosts();
+      first = ref.current!.reload();
     });
     http.on(`${postsUrl}?`, { body: [postJson({ id: 2 })] }, { times: 1 });
-    await act(() => ref.current!._loadPosts());
+    await act(() => ref.current!.reload());
     await act(async () => first);
     expect(screen.getByText('Post 2')).toBeTruthy();
     expect(screen.queryByText('Post 1')).toBeNull();

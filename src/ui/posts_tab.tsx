@@ -20,12 +20,12 @@ import { LinearProgress } from './progress';
 import { PostListSkeleton } from './skeleton';
 import type { QelmTheme } from './theme';
 import type { PagedPostsFields } from './use_paged_posts';
-import { usePostsTab, type PostsTabState } from './use_posts_tab';
+import { usePostsTab, type PostsTabHandle } from './use_posts_tab';
 
-export type { PostsTabState } from './use_posts_tab';
+export type { PostsTabHandle } from './use_posts_tab';
 
 export type PostsTabProps = {
-  ref?: Ref<PostsTabState>;
+  ref?: Ref<PostsTabHandle>;
   onOpenCategoryOrder?: () => void;
 };
 

@@ -14,11 +14,12 @@ import { usePagedPosts } from './use_paged_posts';
 const LOAD_MORE_BEFORE_END = 400;
 
 /** What the shell reaches of the posts tab. */
-export type PostsTabState = {
+export type PostsTabHandle = {
   /** All categories as fetched, before pins and hiding. */
   readonly categories: readonly BlogCategory[];
   applyCategoryOrder(): Promise<void>;
-  _loadPosts(options?: { showSpinner?: boolean }): Promise<void>;
+  /** Reloads the first page (the app bar's refresh); the list stays until the answer. */
+  reload(options?: { showSpinner?: boolean }): Promise<void>;
 };
 
 export type CategoryFields = {
@@ -41,7 +42,7 @@ const initialFields = (): CategoryFields => ({
 const _applyPrefs = (categories: readonly BlogCategory[], prefs: CategoryPrefs) => prefs.arrange(categories, true);
 
 /** The posts tab's state: the category filter, and the paged list of the selected category. */
-export function usePostsTab(ref: Ref<PostsTabState> | undefined) {
+export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
   const [view, get, set] = useStateObject(initialFields);
   const mounted = useMounted();
   const listRef = useRef<FlatList<PostSummary>>(null);
@@ -104,7 +105,7 @@ export function usePostsTab(ref: Ref<PostsTabState> | undefined) {
     void openPostDetail(paged.get().posts, index);
   });
 
-  useImperativeHandle(ref, () => ({ categories: view.categories, applyCategoryOrder, _loadPosts }));
+  useImperativeHandle(ref, () => ({ categories: view.categories, applyCategoryOrder, reload: _loadPosts }));
 
   useEffect(() => {
     const _loadInitial = async () => {
