@@ -2,13 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type * as RN from 'react-native';
 import type * as Paper from 'react-native-paper';
 
-import { DARK_MODE_KEY, QelmApp, _buildTheme } from './main';
-import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import type * as MemoryModule from '@/platform/memory';
 import type { BlogHostProps } from '@/blog_host';
+import { TASK_NAME } from '@/notices/core/notice_keys';
 import { ENABLED_KEY } from '@/notices/core/notification_prefs';
 import { _resetNotificationStart } from '@/notices/core/notification_start';
-import { TASK_NAME } from '@/notices/core/notice_keys';
+import type * as MemoryModule from '@/platform/memory';
+import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+
+import { _buildTheme, DARK_MODE_KEY, QelmApp } from './main';
 
 // The device's own services are never started in tests; the entry installs the memory set instead.
 jest.mock('@/platform/install', () => ({

@@ -1,9 +1,8 @@
 import { DarkTheme as NavDark, DefaultTheme as NavLight, type Theme as NavTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from '@/ui/gesture_root';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +13,7 @@ import { openNotificationSettingsPage } from '@/notices/notification_settings_pa
 import { useNotificationStart } from '@/notices/use_notification_start';
 import { prefs } from '@/platform';
 import { installDevicePlatform } from '@/platform/install';
+import { GestureHandlerRootView } from '@/ui/gesture_root';
 import { useMounted } from '@/ui/hooks';
 import { RootNavigator } from '@/ui/navigation';
 import { paperSettings } from '@/ui/paper_settings';
@@ -67,10 +67,10 @@ export function QelmApp() {
     void wpAuth.load();
   }, [mounted]);
 
-  const _toggleDarkMode = useCallback((value: boolean) => {
+  const _toggleDarkMode = (value: boolean) => {
     setDarkMode(value);
     prefs.setBool(DARK_MODE_KEY, value).catch(() => undefined);
-  }, []);
+  };
 
   // Dark when chosen; otherwise follow the system, never forced light.
   const theme = _buildTheme(darkMode || system === 'dark');

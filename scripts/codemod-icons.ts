@@ -6,11 +6,10 @@
 //   npx tsx scripts/codemod-icons.ts [files...]    (default: every source file the icon scan reads)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-
 import * as prettier from 'prettier';
 import ts from 'typescript';
 
-import { MATERIAL_TO_COMMUNITY, ROOT, iconValueNodes, literalsOf, parseSource, sourceFiles } from './icon-names';
+import { iconValueNodes, literalsOf, MATERIAL_TO_COMMUNITY, parseSource, ROOT, sourceFiles } from './icon-names';
 
 type Family = 'MaterialIcons' | 'MaterialCommunityIcons';
 type Edit = { start: number; end: number; text: string };

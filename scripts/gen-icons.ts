@@ -10,17 +10,16 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { relative } from 'node:path';
-
 import * as prettier from 'prettier';
 
 import {
   COMMUNITY_FONT,
+  communityGlyphs,
+  familyImports,
   FONT_FILE,
   GLYPH_MAP_FILE,
   MATERIAL_TO_COMMUNITY,
   ROOT,
-  communityGlyphs,
-  familyImports,
   scanIconNames,
 } from './icon-names';
 

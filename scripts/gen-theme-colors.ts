@@ -5,11 +5,10 @@
 //   npx tsx scripts/gen-theme-colors.ts --check  exit 1 when it is stale
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import * as prettier from 'prettier';
 
-import { SCHEME_ROLES, SEED_COLOR, type SchemeColors } from '../src/ui/scheme_roles';
+import { SCHEME_ROLES, type SchemeColors, SEED_COLOR } from '../src/ui/scheme_roles';
 
 export function computeScheme(dark: boolean): SchemeColors {
   const s = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), dark, 0);

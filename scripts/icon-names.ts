@@ -3,7 +3,6 @@
 // other Material family's names, the names Paper draws by itself, and the scan of the sources.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-
 import ts from 'typescript';
 
 export const ROOT = join(__dirname, '..');

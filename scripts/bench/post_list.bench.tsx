@@ -1,14 +1,15 @@
 // Run by scripts/bench/post_list.ts under Jest (React Native needs its transforms): appends the
 // third page to a posts tab holding 40 cards and writes what the renderer did to $BENCH_OUT.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as React from 'react';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import { installMemoryPlatform } from '@/platform/memory';
 import type * as PostCardModule from '@/ui/post_card';
 import { PostsTab } from '@/ui/posts_tab';
-import { renderApp, scrollNearEnd, servePosts } from '@/ui/test_utils';
+
+import { renderApp, scrollNearEnd, servePosts } from '@tests/support/app_render';
 
 const mockCounters = { cardRenders: 0 };
 

@@ -9,7 +9,6 @@ import { execFileSync } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { _decodeHtml as decodeHtml } from '../../src/data/blog_api';

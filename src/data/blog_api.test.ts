@@ -1,5 +1,5 @@
 import { AppConfig } from '@/app_config';
-import { BlogApi, CoverCache, PostSummary, _decodeHtml, _stripHtml } from '@/data/blog_api';
+import { _decodeHtml, _stripHtml, BlogApi, CoverCache, PostSummary } from '@/data/blog_api';
 import { problemOf } from '@/data/http_errors';
 import { HttpFailure } from '@/platform';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';

@@ -5,7 +5,7 @@ import { AppConfig } from '@/app_config';
 import { HttpFailure } from '@/platform';
 
 import { isStatusProblem } from './http_errors';
-import { isObject, optArray, strictNumber, strictObject, strictString, truncInt, type JsonObject } from './json';
+import { isObject, type JsonObject, optArray, strictNumber, strictObject, strictString, truncInt } from './json';
 import { requestJson } from './request_json';
 
 const READ_TIMEOUT_MS = 25_000;

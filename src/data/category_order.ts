@@ -1,4 +1,4 @@
-import { prefs as prefsStore, device, type Prefs } from '@/platform';
+import { device, type Prefs, prefs as prefsStore } from '@/platform';
 
 export const ORDER_KEY = 'qelm_category_order';
 export const PINNED_KEY = 'qelm_category_pinned';

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { EmbeddedFonts, _buildScript, _fontFaceRule, parseUnicodeRange } from '@/data/embedded_fonts';
+import { _buildScript, _fontFaceRule, EmbeddedFonts, parseUnicodeRange } from '@/data/embedded_fonts';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 const HEADER = '/* QELM · 打包字体内联（T30）。描述符逐条对应站点 CSS，src 换成 data: URI。 */\n';

@@ -1,6 +1,6 @@
 import { AppConfig } from '@/app_config';
 import { EmbeddedFonts } from '@/data/embedded_fonts';
-import { WebStyle, _filterFontFaces } from '@/data/web_style';
+import { _filterFontFaces, WebStyle } from '@/data/web_style';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 const O = AppConfig.siteOrigin;

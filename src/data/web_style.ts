@@ -1,5 +1,5 @@
 import { selectAll } from 'css-select';
-import { isTag, type AnyNode, type Element } from 'domhandler';
+import { type AnyNode, type Element, isTag } from 'domhandler';
 import { findOne, getAttributeValue, textContent } from 'domutils';
 import { parseDocument } from 'htmlparser2';
 

@@ -1,5 +1,5 @@
 import { AppConfig } from '@/app_config';
-import { installMemoryPlatform, type FakeHttp, type MemoryPlatform } from '@/platform/memory';
+import { type FakeHttp, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 import { WpAuth, wpAuth, WpUser } from './wp_auth';
 

@@ -4,17 +4,17 @@ import { bytesToBase64 } from '@/platform/base64';
 
 import { PostSummary } from './blog_api';
 import { problemOf } from './http_errors';
-import { isObject, optObject, optString, type JsonObject } from './json';
+import { isObject, type JsonObject, optObject, optString } from './json';
 import { Observable } from './observable';
 import { requestJson } from './request_json';
 import { isSessionEndedRefusal, isSessionExpiredMessage, type RefusalFields } from './session_end';
 import {
-  publishPost,
-  uploadMedia,
   _serverMessage,
+  publishPost,
   type PublishResult,
   type PublishSession,
   type PublishStatus,
+  uploadMedia,
 } from './wp_publish';
 
 export {

@@ -3,7 +3,7 @@ import { AppConfig } from '@/app_config';
 import { device } from '@/platform';
 
 import { HttpStatusError, problemOf } from './http_errors';
-import { isObject, optString, type JsonObject } from './json';
+import { isObject, type JsonObject, optString } from './json';
 import { requestJson } from './request_json';
 import { isSessionEndedRefusal, type RefusalFields } from './session_end';
 import { decodeUtf8Tolerant } from './utf8';

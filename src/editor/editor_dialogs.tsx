@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, List, Modal, Portal, Text, TextInput, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Button, Dialog, List, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { BottomSheet } from '@/ui/bottom_sheet';
 import type { QelmTheme } from '@/ui/theme';
 
 /** Asks for one address; answers the trimmed text, or null when cancelled. */
@@ -92,42 +91,22 @@ export function ImageSheet({
   onAddress: () => void;
   onDismiss: () => void;
 }) {
-  const { colors } = useTheme<QelmTheme>();
-  const insets = useSafeAreaInsets();
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel="关闭"
-        style={styles.modal}
-        contentContainerStyle={[
-          styles.sheet,
-          { backgroundColor: colors.surfaceContainerLow, paddingBottom: 16 + insets.bottom },
-        ]}
-      >
-        <View style={[styles.handle, { backgroundColor: colors.onSurfaceVariant }]} />
-        <List.Item
-          title="从相册选择"
-          description="选中后自动上传到站点媒体库"
-          left={(p) => <List.Icon {...p} icon="image-multiple-outline" />}
-          onPress={onAlbum}
-          accessibilityRole="button"
-        />
-        <List.Item
-          title="填写图片地址"
-          description="使用已有图片的网络地址"
-          left={(p) => <List.Icon {...p} icon="web" />}
-          onPress={onAddress}
-          accessibilityRole="button"
-        />
-      </Modal>
-    </Portal>
+    <BottomSheet onDismiss={onDismiss} padding={8}>
+      <List.Item
+        title="从相册选择"
+        description="选中后自动上传到站点媒体库"
+        left={(p) => <List.Icon {...p} icon="image-multiple-outline" />}
+        onPress={onAlbum}
+        accessibilityRole="button"
+      />
+      <List.Item
+        title="填写图片地址"
+        description="使用已有图片的网络地址"
+        left={(p) => <List.Icon {...p} icon="web" />}
+        onPress={onAddress}
+        accessibilityRole="button"
+      />
+    </BottomSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end', marginTop: 0 },
-  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingHorizontal: 8, paddingTop: 8 },
-  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, opacity: 0.4, marginBottom: 8 },
-});

@@ -5,10 +5,11 @@ import { Button } from 'react-native-paper';
 import { AppConfig } from '@/app_config';
 import { TOKEN_KEY, USER_KEY, wpAuth } from '@/data/wp_auth';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { memoryWebViews, type MemoryWebView } from '@/platform/web_view.memory';
+import { type MemoryWebView, memoryWebViews } from '@/platform/web_view.memory';
 import { pushPage } from '@/ui/navigation';
 import { snack } from '@/ui/snack';
-import { categoryJson, renderApp } from '@/ui/test_utils';
+
+import { categoryJson, renderApp } from '@tests/support/app_render';
 
 import { DRAFT_KEY } from './core/editor_draft_store';
 import { EditorPage } from './editor_page';

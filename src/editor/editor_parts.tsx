@@ -1,10 +1,10 @@
-import { Icon } from '@/ui/icon';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Menu, SegmentedButtons, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { BlogCategory } from '@/data/blog_api';
 import type { PublishStatus } from '@/data/wp_auth';
+import { Icon } from '@/ui/icon';
 import type { QelmTheme } from '@/ui/theme';
 
 import { MSG_SESSION_EXPIRED_BOX } from './core/editor_rules';

@@ -1,9 +1,9 @@
-import { Icon } from '@/ui/icon';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Menu, TouchableRipple, Text, useTheme } from 'react-native-paper';
+import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useObservable } from '@/ui/hooks';
+import { Icon } from '@/ui/icon';
 import type { QelmTheme } from '@/ui/theme';
 import { TipIconButton } from '@/ui/tip_button';
 

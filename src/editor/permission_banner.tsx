@@ -1,8 +1,8 @@
-import { Icon } from '@/ui/icon';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { WpUser } from '@/data/wp_auth';
+import { Icon } from '@/ui/icon';
 import type { QelmTheme } from '@/ui/theme';
 
 /** What the account may do: publish directly, or submit for review. */

@@ -6,12 +6,12 @@ import { BlogApi, type BlogCategory } from '@/data/blog_api';
 import { EmbeddedFonts } from '@/data/embedded_fonts';
 import { MediaPicker } from '@/data/media_picker';
 import { WebStyle } from '@/data/web_style';
-import { wpAuth, type PublishStatus, type WpUser } from '@/data/wp_auth';
+import { type PublishStatus, wpAuth, type WpUser } from '@/data/wp_auth';
 import { useMounted, useObservable } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { useStateObject } from '@/ui/state_object';
 
-import { editorDraftStore, type EditorDraft } from './core/editor_draft_store';
+import { type EditorDraft, editorDraftStore } from './core/editor_draft_store';
 import {
   MSG_BODY_UNREADABLE,
   MSG_NO_BODY,

@@ -2,12 +2,12 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import { openCategoryOrderPage } from '@/ui/open_category_order_page';
 import { useMounted } from '@/ui/hooks';
 import { pushPage } from '@/ui/navigation';
+import { openCategoryOrderPage } from '@/ui/open_category_order_page';
 import { PostsTab, type PostsTabHandle } from '@/ui/posts_tab';
-import { TipBack } from '@/ui/tip_button';
 import type { QelmTheme } from '@/ui/theme';
+import { TipBack } from '@/ui/tip_button';
 
 /** The posts tab as a page of its own, for the home tab's "app://posts" links. */
 export function AllPostsPage({ onClose }: { onClose: () => void }) {

@@ -1,14 +1,14 @@
-import { Icon } from '@/ui/icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text, useTheme } from 'react-native-paper';
 
 import { AppIcon } from '@/ui/app_title';
 import { CoverImage } from '@/ui/cover_image';
-import { TipIconButton } from '@/ui/tip_button';
+import { Icon } from '@/ui/icon';
 import type { QelmTheme } from '@/ui/theme';
+import { TipIconButton } from '@/ui/tip_button';
 
-import { SITE_HOST, type HomeHero, type HomeSocial } from './core/home_config';
+import { type HomeHero, type HomeSocial, SITE_HOST } from './core/home_config';
 import { _iconFor } from './home_icons';
 
 export type HeroCardProps = {

@@ -1,12 +1,12 @@
-import { Icon } from '@/ui/icon';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { componentStyles, withOpacity, type QelmTheme } from '@/ui/theme';
+import { Icon } from '@/ui/icon';
+import { componentStyles, type QelmTheme, withOpacity } from '@/ui/theme';
 
-import { SITE_HOST, type HomeLink, type HomeNavGroup, type HomeTool } from './core/home_config';
-import { _iconFor, quickLinkIcon, type HomeIconName } from './home_icons';
+import { type HomeLink, type HomeNavGroup, type HomeTool, SITE_HOST } from './core/home_config';
+import { _iconFor, type HomeIconName, quickLinkIcon } from './home_icons';
 
 export const FOOTER_CREDIT = 'QELM 客户端 · 主题 SakurairoQELM（派生自一款公开的开源博客主题，感谢原作者的分享）';
 

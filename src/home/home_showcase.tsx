@@ -1,10 +1,10 @@
-import { Icon } from '@/ui/icon';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import type { PostSummary } from '@/data/blog_api';
+import { Icon } from '@/ui/icon';
 import { PostCard } from '@/ui/post_card';
-import { componentStyles, withOpacity, type QelmTheme } from '@/ui/theme';
+import { componentStyles, type QelmTheme, withOpacity } from '@/ui/theme';
 
 import type { SiteStats } from './core/site_stats';
 import type { HomeIconName } from './home_icons';

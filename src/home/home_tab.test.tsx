@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppConfig } from '@/app_config';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { memoryWebViews } from '@/platform/web_view.memory';
-import { postJson, renderApp, servePosts } from '@/ui/test_utils';
+
+import { postJson, renderApp, servePosts } from '@tests/support/app_render';
 
 import { HomeConfigFetcher, LUCKY_SITE_HOST } from './core/home_config';
 import { RANDOM_POST_URL } from './core/home_routes';

@@ -5,6 +5,7 @@ import { openOutside } from '@/data/address_guard';
 import type { PostSummary } from '@/data/blog_api';
 import { openLuckyPage } from '@/lucky/open_lucky_page';
 import { device } from '@/platform';
+import { openInAppWebPage } from '@/site/in_app_web_page';
 import { useMounted } from '@/ui/hooks';
 import { openPageReader } from '@/ui/page_reader_page';
 import { openPostDetail } from '@/ui/post_detail_page';
@@ -16,14 +17,13 @@ import { openAllPostsPage } from './all_posts_page';
 import { fetchFeatured } from './core/featured_posts';
 import {
   builtInHomeConfig,
-  HomeConfigFetcher,
   type HomeConfig,
+  HomeConfigFetcher,
   type HomeLink,
   type HomeTool,
 } from './core/home_config';
-import { linkRouteOf, routeOf, toolRouteOf, type HomeRoute } from './core/home_routes';
-import { SiteStatsFetcher, type SiteStats } from './core/site_stats';
-import { openInAppWebPage } from '@/site/in_app_web_page';
+import { type HomeRoute, linkRouteOf, routeOf, toolRouteOf } from './core/home_routes';
+import { type SiteStats, SiteStatsFetcher } from './core/site_stats';
 
 export type HomeTabFields = {
   config: HomeConfig;

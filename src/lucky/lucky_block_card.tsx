@@ -1,7 +1,7 @@
-import { Icon } from '@/ui/icon';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Text, useTheme } from 'react-native-paper';
 
+import { Icon } from '@/ui/icon';
 import type { QelmTheme } from '@/ui/theme';
 
 export type LuckyBlockCardProps = {

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { Button, Checkbox, TextInput } from 'react-native-paper';
 
-import { LuckySheet } from './lucky_sheet';
+import { BottomSheet } from '@/ui/bottom_sheet';
+
 import type { BlockPicker } from './use_lucky_page';
 
 export type LuckyBlockPickerProps = {
@@ -24,7 +25,7 @@ export function LuckyBlockPicker({ picker, onDone }: LuckyBlockPickerProps) {
     setSelected(next);
   };
   return (
-    <LuckySheet onDismiss={() => onDone(null)} heightFraction={0.75} testID="block-picker">
+    <BottomSheet onDismiss={() => onDone(null)} heightFraction={0.75} testID="block-picker">
       <TextInput
         mode="outlined"
         dense
@@ -52,7 +53,7 @@ export function LuckyBlockPicker({ picker, onDone }: LuckyBlockPickerProps) {
       <Button mode="contained" onPress={() => onDone(selected)}>
         {`确定（已选 ${selected.size} 人）`}
       </Button>
-    </LuckySheet>
+    </BottomSheet>
   );
 }
 

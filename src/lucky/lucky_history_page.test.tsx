@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
-import { renderApp } from '@/ui/test_utils';
+
+import { renderApp } from '@tests/support/app_render';
 
 import { _formatTime, _modeLabel } from './core/lucky_labels';
 import { LuckyStore } from './core/lucky_store';

@@ -1,4 +1,3 @@
-import { Icon } from '@/ui/icon';
 import { FlatList, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -14,8 +13,9 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/icon';
 import { pushPage } from '@/ui/navigation';
-import { withOpacity, type QelmTheme } from '@/ui/theme';
+import { type QelmTheme, withOpacity } from '@/ui/theme';
 import { TipAction, TipIconButton } from '@/ui/tip_button';
 
 import { _formatTime, _modeLabel, classLabel } from './core/lucky_labels';

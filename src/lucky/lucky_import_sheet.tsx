@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { device } from '@/platform';
+import { BottomSheet } from '@/ui/bottom_sheet';
 import { useMounted } from '@/ui/hooks';
 import type { QelmTheme } from '@/ui/theme';
 
 import type { LuckyRoster } from './core/lucky_models';
 import { parseImport } from './core/lucky_roster_edit';
-import { LuckySheet } from './lucky_sheet';
 
 const IMPORT_PLACEHOLDER = '姓名,班级,性别\n张三,1,男\n李四,1,女';
 
@@ -45,7 +45,7 @@ export function LuckyImportSheet({ onDone }: { onDone: (roster: LuckyRoster | nu
   };
 
   return (
-    <LuckySheet onDismiss={() => onDone(null)} testID="import-sheet">
+    <BottomSheet onDismiss={() => onDone(null)} testID="import-sheet">
       <View style={styles.body}>
         <Text variant="titleLarge">粘贴导入</Text>
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
@@ -78,7 +78,7 @@ export function LuckyImportSheet({ onDone }: { onDone: (roster: LuckyRoster | nu
           导入
         </Button>
       </View>
-    </LuckySheet>
+    </BottomSheet>
   );
 }
 

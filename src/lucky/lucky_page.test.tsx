@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
-import { renderApp } from '@/ui/test_utils';
 
-import { LuckyPage } from './lucky_page';
-import { _namesHeight } from './lucky_stage';
+import { renderApp } from '@tests/support/app_render';
+
 import { LuckyStore } from './core/lucky_store';
 import { LuckyTts } from './core/lucky_tts';
+import { LuckyPage } from './lucky_page';
+import { _namesHeight } from './lucky_stage';
 
 // Each stored text is JSON of the JSON document, as the preferences store keeps it.
 const stored = (doc: unknown) => JSON.stringify(JSON.stringify(doc));

@@ -11,8 +11,8 @@ import { LuckyBlockCard } from './lucky_block_card';
 import { LuckyBlockPicker } from './lucky_block_picker';
 import { LuckyClassBar } from './lucky_class_bar';
 import { openLuckyHistoryPage } from './lucky_history_page';
-import { openLuckyRosterPage } from './lucky_roster_page';
 import { LuckyRosterHint } from './lucky_roster_hint';
+import { openLuckyRosterPage } from './lucky_roster_page';
 import { LuckyStage } from './lucky_stage';
 import { useLuckyPage } from './use_lucky_page';
 

@@ -1,8 +1,8 @@
-import { Icon } from '@/ui/icon';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { withOpacity, type QelmTheme } from '@/ui/theme';
+import { Icon } from '@/ui/icon';
+import { type QelmTheme, withOpacity } from '@/ui/theme';
 
 import { sourceLabel } from './core/lucky_labels';
 import type { LuckyRoster } from './core/lucky_models';

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppConfig } from '@/app_config';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
-import { renderApp } from '@/ui/test_utils';
+
+import { renderApp } from '@tests/support/app_render';
 
 import { LuckyRoster, LuckyStudent } from './core/lucky_models';
 import { rosterDocumentUrl } from './core/lucky_roster_edit';

@@ -4,7 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { Chip, Text, useTheme } from 'react-native-paper';
 
 import { Icon } from '@/ui/icon';
-import { withOpacity, type QelmTheme } from '@/ui/theme';
+import { type QelmTheme, withOpacity } from '@/ui/theme';
 
 import { MAX_SHOWN } from './core/lucky_draw';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, SegmentedButtons, TextInput } from 'react-native-paper';
 
-import { normalizeGender, type LuckyStudent } from './core/lucky_models';
+import { type LuckyStudent, normalizeGender } from './core/lucky_models';
 import { studentFromDialog } from './core/lucky_roster_edit';
 
 export type LuckyStudentDialogProps = {

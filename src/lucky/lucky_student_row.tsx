@@ -1,7 +1,7 @@
-import { Icon } from '@/ui/icon';
 import { StyleSheet, View } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
 
+import { Icon } from '@/ui/icon';
 import type { QelmTheme } from '@/ui/theme';
 import { TipIconButton } from '@/ui/tip_button';
 

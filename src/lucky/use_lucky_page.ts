@@ -4,9 +4,9 @@ import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { useStateObject } from '@/ui/state_object';
 
-import { blockableNames, drawCandidates, multiCountOf, recordDraw, runDraw, type DrawOutcome } from './core/lucky_draw';
+import { blockableNames, drawCandidates, type DrawOutcome, multiCountOf, recordDraw, runDraw } from './core/lucky_draw';
 import { setAsideMessage } from './core/lucky_labels';
-import { LuckySettings, sampleRoster, type LuckyRoster, type LuckyStudent } from './core/lucky_models';
+import { type LuckyRoster, LuckySettings, type LuckyStudent, sampleRoster } from './core/lucky_models';
 import { LuckyPicker } from './core/lucky_picker';
 import { LuckyStore } from './core/lucky_store';
 import { LuckyTts } from './core/lucky_tts';

@@ -2,7 +2,7 @@ import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { useStateObject } from '@/ui/state_object';
 
-import { LuckyRoster, sampleRoster, type LuckyRosterSource, type LuckyStudent } from './core/lucky_models';
+import { LuckyRoster, type LuckyRosterSource, type LuckyStudent, sampleRoster } from './core/lucky_models';
 import {
   defaultClassFor,
   filterStudents,

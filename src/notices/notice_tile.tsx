@@ -1,11 +1,11 @@
-import { Icon } from '@/ui/icon';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { _ago } from '@/notices/core/notice_text';
 import type { NoticeItem, NoticeKind } from '@/notices/core/notification_feed';
+import { Icon } from '@/ui/icon';
 import type { McIconName } from '@/ui/problem_view';
-import { withOpacity, type QelmTheme } from '@/ui/theme';
+import { type QelmTheme, withOpacity } from '@/ui/theme';
 
 export const KIND_LABELS: Record<NoticeKind, string> = { new: '新文章', approved: '已发布', pending: '待审核' };
 

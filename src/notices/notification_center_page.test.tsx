@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppConfig } from '@/app_config';
-import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { LAST_SEEN_ID_KEY } from '@/notices/core/notice_keys';
-import { renderApp } from '@/ui/test_utils';
+import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+
+import { renderApp } from '@tests/support/app_render';
 
 import { NotificationCenterPage } from './notification_center_page';
 

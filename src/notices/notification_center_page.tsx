@@ -1,9 +1,9 @@
-import { Icon } from '@/ui/icon';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text, useTheme } from 'react-native-paper';
 
-import { CenteredSpinner } from '@/ui/problem_view';
+import { Icon } from '@/ui/icon';
 import { pushPage } from '@/ui/navigation';
+import { CenteredSpinner } from '@/ui/problem_view';
 import { LinearProgress } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
 import { TipAction, TipBack } from '@/ui/tip_button';

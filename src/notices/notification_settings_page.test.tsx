@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { MemoryPower } from '@/platform/notifications.memory';
-import type { PowerStatus } from '@/platform';
 import { TASK_NAME } from '@/notices/core/notice_keys';
 import { NotificationService } from '@/notices/core/notification_service';
+import type { PowerStatus } from '@/platform';
+import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { MemoryPower } from '@/platform/notifications.memory';
 import { snack } from '@/ui/snack';
-import { renderApp } from '@/ui/test_utils';
+
+import { renderApp } from '@tests/support/app_render';
 
 import { NotificationSettingsPage, openNotificationSettingsPage } from './notification_settings_page';
 import { POWER_TEXTS } from './power_row';

@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 
-import { CenteredSpinner } from '@/ui/problem_view';
+import { NotificationScheduler } from '@/notices/core/notification_scheduler';
 import { pushPage } from '@/ui/navigation';
+import { CenteredSpinner } from '@/ui/problem_view';
 import type { QelmTheme } from '@/ui/theme';
 import { TipBack } from '@/ui/tip_button';
-import { NotificationScheduler } from '@/notices/core/notification_scheduler';
 
 import { FrequencyMenu } from './frequency_menu';
 import { PowerRow } from './power_row';

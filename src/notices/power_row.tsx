@@ -1,4 +1,4 @@
-import { List, Button, useTheme } from 'react-native-paper';
+import { Button, List, useTheme } from 'react-native-paper';
 
 import type { QelmTheme } from '@/ui/theme';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { openOutside } from '@/data/address_guard';
-import { NotificationFeed, type NoticeItem } from '@/notices/core/notification_feed';
+import { type NoticeItem, NotificationFeed } from '@/notices/core/notification_feed';
 import { useMounted } from '@/ui/hooks';
 import { openPostDetail } from '@/ui/post_detail_page';
 

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { device } from '@/platform';
 import { AsyncLock } from '@/notices/core/async_lock';
 import { NotificationPrefs } from '@/notices/core/notification_prefs';
 import { NotificationScheduler } from '@/notices/core/notification_scheduler';
 import { NotificationService, TEST_NOTICE_ID } from '@/notices/core/notification_service';
 import { PowerGuard } from '@/notices/core/power_guard';
+import { device } from '@/platform';
 import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { device } from '@/platform';
 import { foregroundCheck, initNotifications } from '@/notices/core/notification_start';
+import { device } from '@/platform';
 import { navigationRef } from '@/ui/navigation';
 
 import { openNotificationCenterPage } from './notification_center_page';

@@ -1,4 +1,4 @@
-import { AndroidPageEvents, originOf, type AndroidWebEvent } from './android_web_events';
+import { AndroidPageEvents, type AndroidWebEvent, originOf } from './android_web_events';
 
 function replay(events: AndroidWebEvent[]) {
   const out: string[] = [];

@@ -1,5 +1,5 @@
 import { adoptEarly } from './early_requests';
-import { HttpFailure, type Http, type HttpRequest, type HttpResponse } from './types';
+import { type Http, HttpFailure, type HttpRequest, type HttpResponse } from './types';
 
 /** HTTP on the platform's fetch (native and web): one AbortController per request for its time-out. */
 export const fetchHttp: Http = {

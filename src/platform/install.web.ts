@@ -1,16 +1,16 @@
 import Constants from 'expo-constants';
 
 import { inlineAssetText } from './asset_table';
-import { bytesToBase64 } from './base64';
 import { webBackgroundTasks } from './background_tasks.web';
+import { bytesToBase64 } from './base64';
 import { assetAddress, asyncStorageKv, expoClipboard, expoImagePicker, expoSpeech, loadAsset } from './common';
 import { deviceCookies } from './cookies.web';
 import { fetchHttp } from './fetch_http';
 import { installPlatform } from './index';
 import { webNotifications } from './notifications.web';
+import { openInNewWindow } from './openable_address';
 import { webPower } from './power.web';
 import { webSecureStore } from './secure_web';
-import { openInNewWindow } from './openable_address';
 
 async function assetBytes(p: string): Promise<Uint8Array> {
   const asset = await loadAsset(p);

@@ -7,12 +7,12 @@ import { nodeHttp } from './node_http';
 import {
   MemoryBackgroundTasks,
   MemoryNotifications,
-  MemoryPower,
   type MemoryNotificationsOptions,
+  MemoryPower,
 } from './notifications.memory';
 import {
-  HttpFailure,
   type Http,
+  HttpFailure,
   type HttpMethod,
   type HttpRequest,
   type HttpResponse,

@@ -1,7 +1,7 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 
-import { HttpFailure, type Http, type HttpRequest, type HttpResponse } from './types';
+import { type Http, HttpFailure, type HttpRequest, type HttpResponse } from './types';
 
 /**
  * HTTP on Node's own sockets, for tests and tools that talk to real local servers. Jest's

@@ -4,8 +4,8 @@ import { View } from 'react-native';
 import {
   acceptBridgeMessage,
   bridgeScript,
-  documentWithBridge,
   DOCUMENT_FRAME_SANDBOX,
+  documentWithBridge,
   ScriptRuns,
 } from './web_view_shared';
 import type { WebViewHandle, WebViewProps } from './web_view_types';

@@ -1,12 +1,12 @@
 import { hasOpenableScheme, openableAddress } from './openable_address';
 import {
   acceptBridgeMessage,
-  LinkTaps,
   bridgeScript,
   documentWithBridge,
+  LinkTaps,
   parseBridgeMessage,
-  ScriptRuns,
   SCRIPT_TIMEOUT_MS,
+  ScriptRuns,
 } from './web_view_shared';
 
 describe('documentWithBridge', () => {

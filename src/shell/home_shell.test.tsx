@@ -7,13 +7,14 @@ import { CategoryOrderStore } from '@/data/category_order';
 import { TOKEN_KEY, USER_KEY, wpAuth } from '@/data/wp_auth';
 import { installMemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
-import { categoryJson, renderApp, servePosts } from '@/ui/test_utils';
 import { buildTheme } from '@/ui/theme';
 import { UpdateInfo } from '@/update/core/update_checker';
 
+import { categoryJson, renderApp, servePosts } from '@tests/support/app_render';
+
 import { HomeShellPage } from './home_shell';
-import { NoticeAction } from './shell_app_bar';
 import { updateCheck } from './seams';
+import { NoticeAction } from './shell_app_bar';
 
 const categoriesUrl = `${AppConfig.restBase}/categories`;
 

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, useTheme } from 'react-native-paper';
 
 import { registerPageAddresses } from '@/ui/page_addresses';
-import { openSearchPage } from '@/ui/search_page';
 import { PostsTab } from '@/ui/posts_tab';
 import { ProfileTab } from '@/ui/profile_tab';
+import { openSearchPage } from '@/ui/search_page';
 import { openTagsPage } from '@/ui/tags_page';
 import type { QelmTheme } from '@/ui/theme';
 

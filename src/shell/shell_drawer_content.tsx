@@ -1,9 +1,9 @@
-import { Icon } from '@/ui/icon';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Drawer, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { AppConfig } from '@/app_config';
 import { AppIcon } from '@/ui/app_title';
+import { Icon } from '@/ui/icon';
 import type { QelmTheme } from '@/ui/theme';
 
 import { DRAWER_ACTIONS, DRAWER_PAGES, type DrawerEntry } from './shell_destinations';

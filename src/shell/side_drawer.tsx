@@ -1,10 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStableCallback } from '@/ui/state_object';
-import { withOpacity, type QelmTheme } from '@/ui/theme';
+import { type QelmTheme, withOpacity } from '@/ui/theme';
 
 const DURATION_MS = 220;
 const NATIVE_DRIVER = Platform.OS !== 'web';

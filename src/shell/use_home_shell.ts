@@ -7,17 +7,17 @@ import { openOutside } from '@/data/address_guard';
 import { Observable } from '@/data/observable';
 import { wpAuth } from '@/data/wp_auth';
 import { device } from '@/platform';
-import { openCategoryOrderPage } from '@/ui/open_category_order_page';
 import { useMounted } from '@/ui/hooks';
+import { openCategoryOrderPage } from '@/ui/open_category_order_page';
 import type { PostsTabHandle } from '@/ui/posts_tab';
 import { snack } from '@/ui/snack';
 import { publish, useStableCallback } from '@/ui/state_object';
 
 import {
   destinationPage,
+  type DrawerEntry,
   isShellPage,
   selectedDestinationIndex,
-  type DrawerEntry,
   type ShellDestination,
   type ShellPage,
 } from './shell_destinations';
@@ -164,7 +164,8 @@ export function useHomeShell(seams: ShellSeams) {
   });
 
   // The shell is never popped by the system back action; it applies its own rule instead.
-  // Only while it is the page in front: pushed pages handle back themselves.
+  // Only while it is the page in front: pushed pages handle back themselves. (useFocusEffect
+  // re-runs whenever its callback's identity changes, so the two below keep useCallback.)
   useFocusEffect(
     useCallback(() => {
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {

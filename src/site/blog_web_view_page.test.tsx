@@ -5,11 +5,12 @@ import { AppConfig } from '@/app_config';
 import { EmbeddedFonts } from '@/data/embedded_fonts';
 import { wpAuth } from '@/data/wp_auth';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { memoryWebViews, type MemoryWebView } from '@/platform/web_view.memory';
+import { type MemoryWebView, memoryWebViews } from '@/platform/web_view.memory';
 import { snack } from '@/ui/snack';
-import { renderApp } from '@/ui/test_utils';
 
-import { BlogWebViewPage, type BlogWebViewHandle } from './blog_web_view_page';
+import { renderApp } from '@tests/support/app_render';
+
+import { type BlogWebViewHandle, BlogWebViewPage } from './blog_web_view_page';
 import { LOGIN_PENDING_MS } from './core/site_browser';
 import { fontsKickScript, pageScript, probeScript } from './core/site_scripts';
 import { WebViewUiState } from './core/webview_ui_state';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PlatformWebView } from '@/platform/web_view';
 
 import { LoadingCover, SiteErrorView, SubSiteFallbackView, WebVisitorNotice } from './site_overlays';
-import { useBlogWebView, type BlogWebViewPageProps } from './use_blog_web_view';
+import { type BlogWebViewPageProps, useBlogWebView } from './use_blog_web_view';
 
 export type { BlogWebViewHandle, BlogWebViewPageProps } from './use_blog_web_view';
 

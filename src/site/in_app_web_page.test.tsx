@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 import { AppConfig } from '@/app_config';
 import { installMemoryPlatform } from '@/platform/memory';
 import { memoryWebViews } from '@/platform/web_view.memory';
-import { renderApp } from '@/ui/test_utils';
+
+import { renderApp } from '@tests/support/app_render';
 
 import { pageLoad } from './fixtures/android_sequences';
 import { openInAppWebPage } from './in_app_web_page';

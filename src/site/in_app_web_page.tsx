@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import { pushPage } from '@/ui/navigation';
 import { useObservable } from '@/ui/hooks';
+import { pushPage } from '@/ui/navigation';
 import { LinearProgress } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
 import { openInBrowserIcon, TipAction, TipBack } from '@/ui/tip_button';
 
-import { BlogWebViewPage, type BlogWebViewHandle } from './blog_web_view_page';
+import { type BlogWebViewHandle, BlogWebViewPage } from './blog_web_view_page';
 import { WebViewUiState } from './core/webview_ui_state';
 
 /** A page of the site (or any address) opened from the home tab, in the site web view. */

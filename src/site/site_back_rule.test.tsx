@@ -5,7 +5,8 @@ import { AppConfig } from '@/app_config';
 import { installMemoryPlatform } from '@/platform/memory';
 import { memoryWebViews } from '@/platform/web_view.memory';
 import { HomeShellPage } from '@/shell/home_shell';
-import { categoryJson, renderApp, servePosts } from '@/ui/test_utils';
+
+import { categoryJson, renderApp, servePosts } from '@tests/support/app_render';
 
 import { failedLoad, pageLoad, pushState } from './fixtures/android_sequences';
 

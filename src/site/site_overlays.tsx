@@ -1,9 +1,9 @@
-import { Icon } from '@/ui/icon';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
+import { Icon } from '@/ui/icon';
+import { type QelmTheme, withOpacity } from '@/ui/theme';
 import { openInBrowserIcon } from '@/ui/tip_button';
-import { withOpacity, type QelmTheme } from '@/ui/theme';
 
 import { hostForCard } from './core/site_rules';
 

@@ -1,4 +1,3 @@
-import { Icon } from './icon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { assetModules } from '@/platform/asset_table';
 
+import { Icon } from './icon';
 import type { QelmTheme } from './theme';
 
 const APP_ICON = assetModules['icon/app_icon.png'];

@@ -7,7 +7,7 @@ import { EmbeddedFonts, lateFontsScript } from '@/data/embedded_fonts';
 import { Observable } from '@/data/observable';
 import { WebStyle } from '@/data/web_style';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { memoryWebViews, type MemoryLoad } from '@/platform/web_view.memory';
+import { type MemoryLoad, memoryWebViews } from '@/platform/web_view.memory';
 
 import { ArticleWebView, type ArticleWebViewProps } from './article_reader_view';
 import { buildTheme } from './theme';

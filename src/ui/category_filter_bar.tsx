@@ -1,9 +1,9 @@
-import { Icon } from './icon';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, useTheme } from 'react-native-paper';
 
 import type { BlogCategory } from '@/data/blog_api';
 
+import { Icon } from './icon';
 import type { QelmTheme } from './theme';
 
 export type CategoryFilterBarProps = {

@@ -1,7 +1,7 @@
-import { Icon } from './icon';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { Icon } from './icon';
 import type { QelmTheme } from './theme';
 
 /** The category page's guide: what pins, eyes and handles do, with the working counts. */

@@ -6,11 +6,12 @@ import ReorderableList from 'react-native-reorderable-list';
 import { AppConfig } from '@/app_config';
 import { BlogCategory } from '@/data/blog_api';
 import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
-import { installMemoryPlatform, type FakeReply } from '@/platform/memory';
+import { type FakeReply, installMemoryPlatform } from '@/platform/memory';
+
+import { categoryJson, renderApp } from '@tests/support/app_render';
 
 import { openCategoryOrderPage } from './category_order_page';
 import { snack } from './snack';
-import { categoryJson, renderApp } from './test_utils';
 
 const categoriesUrl = `${AppConfig.restBase}/categories`;
 const cats = (...rows: [number, string, number][]) =>

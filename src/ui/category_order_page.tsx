@@ -1,4 +1,4 @@
-import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, useTheme } from 'react-native-paper';
 import ReorderableList from 'react-native-reorderable-list';
 

@@ -1,4 +1,3 @@
-import { Icon } from './icon';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text, useTheme } from 'react-native-paper';
@@ -6,7 +5,8 @@ import { useIsActive, useReorderableDrag } from 'react-native-reorderable-list';
 
 import type { BlogCategory } from '@/data/blog_api';
 
-import { withOpacity, type QelmTheme } from './theme';
+import { Icon } from './icon';
+import { type QelmTheme, withOpacity } from './theme';
 import { TipIconButton } from './tip_button';
 
 type RowProps = {

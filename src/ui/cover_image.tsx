@@ -1,12 +1,12 @@
-import { Icon } from './icon';
 import { Image, type ImageContentFit } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useMounted } from './hooks';
-import { withOpacity, type QelmTheme } from './theme';
+import { Icon } from './icon';
+import { type QelmTheme, withOpacity } from './theme';
 
 export type CoverImageProps = {
   url: string;

@@ -1,19 +1,20 @@
-import { render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
+import { render, screen } from '@testing-library/react-native';
 import { IconButton, PaperProvider } from 'react-native-paper';
 
 import { rewriteIcons } from '../../scripts/codemod-icons';
 import { committedNames, expectedGlyphs } from '../../scripts/gen-icons';
 import {
-  GLYPH_MAP_FILE,
   communityGlyphs,
+  GLYPH_MAP_FILE,
   iconValueNodes,
   literalsOf,
   paperComponentsIn,
   parseSource,
 } from '../../scripts/icon-names';
-import { Icon, paperIcon } from './icon';
+import { Icon } from './icon';
 import { ICON_GLYPHS } from './icon_glyphs.generated';
+import { paperSettings } from './paper_settings';
 
 const namesIn = (text: string) => {
   const sf = parseSource('fixture.tsx', text);
@@ -59,7 +60,7 @@ describe('icon glyph map', () => {
   it('draws a name as its glyph, and Paper draws through the same set', async () => {
     await Icon.loadFont();
     render(
-      <PaperProvider settings={{ icon: paperIcon }}>
+      <PaperProvider settings={paperSettings}>
         <Icon name="wifi-off" testID="own" />
         <IconButton icon="refresh" accessibilityLabel="刷新" onPress={() => undefined} />
       </PaperProvider>,

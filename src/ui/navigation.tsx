@@ -1,12 +1,12 @@
 import {
   createNavigationContainerRef,
+  type LinkingOptions,
   NavigationContainer,
   StackActions,
-  type LinkingOptions,
   type Theme as NavTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useEffect } from 'react';
 
 import { historyLinked } from './history_linked';
 

@@ -5,12 +5,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from '@/app_config';
 import { EmbeddedFonts } from '@/data/embedded_fonts';
 import { WebStyle } from '@/data/web_style';
-import { installMemoryPlatform, type FakeReply, type MemoryPlatform } from '@/platform/memory';
+import { type FakeReply, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { memoryWebViews } from '@/platform/web_view.memory';
+
+import { queryOf } from '@tests/support/app_render';
 
 import { PageReaderPage } from './page_reader_page';
 import { snack, SnackHost } from './snack';
-import { queryOf } from './test_utils';
 import { buildTheme } from './theme';
 
 const REST = AppConfig.restBase;

@@ -1,11 +1,11 @@
+import { decodeHTML } from 'entities';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { decodeHTML } from 'entities';
 import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { AppConfig } from '@/app_config';
 import { openOutside } from '@/data/address_guard';
-import { problemOf, type Problem } from '@/data/http_errors';
+import { type Problem, problemOf } from '@/data/http_errors';
 import { fetchPageContent } from '@/data/page_content';
 
 import { ArticleWebView } from './article_reader_view';
@@ -13,9 +13,9 @@ import { useMounted } from './hooks';
 import { pushPage } from './navigation';
 import { pageAddress } from './page_address';
 import { ProblemView } from './problem_view';
-import { openInBrowserIcon, TipAction, TipBack } from './tip_button';
 import { snack } from './snack';
 import type { QelmTheme } from './theme';
+import { openInBrowserIcon, TipAction, TipBack } from './tip_button';
 
 /** `type` "page" reads a page; any other value reads a post. */
 export type PageReaderPageProps = { title: string; slug: string; type: string; onClose?: () => void };

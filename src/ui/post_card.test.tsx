@@ -4,8 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 import { PostSummary } from '@/data/blog_api';
 import { installMemoryPlatform } from '@/platform/memory';
 
+import { postJson } from '@tests/support/app_render';
+
 import { PostCard } from './post_card';
-import { postJson } from './test_utils';
 import { buildTheme } from './theme';
 
 function mount(fixture: Parameters<typeof postJson>[0], json: Record<string, unknown> = {}) {

@@ -1,4 +1,3 @@
-import { Icon } from './icon';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { LocalDateTime, PostSummary } from '@/data/blog_api';
 
 import { CoverImage } from './cover_image';
+import { Icon } from './icon';
 import { componentStyles, type QelmTheme } from './theme';
 
 export type PostCardProps = {

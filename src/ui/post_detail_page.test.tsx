@@ -10,8 +10,9 @@ import { WebStyle } from '@/data/web_style';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { memoryWebViews } from '@/platform/web_view.memory';
 
-import { PostDetailPage, _headerHtml } from './post_detail_page';
-import { postJson } from './test_utils';
+import { postJson } from '@tests/support/app_render';
+
+import { _headerHtml, PostDetailPage } from './post_detail_page';
 import { buildTheme } from './theme';
 
 let dev: MemoryPlatform;

@@ -14,9 +14,9 @@ import { pushPage } from './navigation';
 import { pageAddress } from './page_address';
 import { DecorativeIcon } from './paper_settings';
 import { PostCard } from './post_card';
-import { openInBrowserIcon, TipAction, TipBack, TipIconButton } from './tip_button';
 import { publish } from './state_object';
 import type { QelmTheme } from './theme';
+import { openInBrowserIcon, TipAction, TipBack, TipIconButton } from './tip_button';
 
 const TITLE_AFTER_PX = 48;
 

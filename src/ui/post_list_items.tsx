@@ -12,7 +12,11 @@ export const PAGE_SIZE = 20;
 /** Stable across appends; a repeat of the same post (pages shift when one is published) keeps a key of its own. */
 export const postKey = (post: PostSummary, index: number) => `${post.id}@${index}`;
 
-/** One row of a post list; with a stable `onOpen` it is not redrawn when the list grows. */
+/**
+ * One row of a post list; with a stable `onOpen` it is not redrawn when the list grows. The list
+ * hands rows fresh props on every append, which the compiler cannot see through: `memo` stays
+ * (the post-list benchmark counts the redraws).
+ */
 export const PostItem = memo(function PostItem({
   post,
   index,

@@ -3,12 +3,21 @@ import { createRef } from 'react';
 
 import { AppConfig } from '@/app_config';
 import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
-import { installMemoryPlatform, type FakeHttp } from '@/platform/memory';
+import { type FakeHttp, installMemoryPlatform } from '@/platform/memory';
+
+import {
+  categoryJson,
+  pagesAsked,
+  postJson,
+  postsUrl,
+  renderApp,
+  scrollNearEnd,
+  servePosts,
+} from '@tests/support/app_render';
 
 import * as detail from './post_detail_page';
 import { PostsTab, type PostsTabHandle } from './posts_tab';
 import { snack } from './snack';
-import { categoryJson, pagesAsked, postJson, postsUrl, renderApp, scrollNearEnd, servePosts } from './test_utils';
 
 const categoriesUrl = `${AppConfig.restBase}/categories`;
 

@@ -1,26 +1,26 @@
-import { Icon } from './icon';
 import type { Ref } from 'react';
 import {
+  type FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   RefreshControl,
   StyleSheet,
   View,
-  type FlatList,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 
 import type { PostSummary } from '@/data/blog_api';
 
 import { CategoryFilterBar } from './category_filter_bar';
+import { Icon } from './icon';
 import { PagedPostList } from './paged_post_list';
 import { ProblemView } from './problem_view';
 import { LinearProgress } from './progress';
 import { PostListSkeleton } from './skeleton';
 import type { QelmTheme } from './theme';
 import type { PagedPostsFields } from './use_paged_posts';
-import { usePostsTab, type PostsTabHandle } from './use_posts_tab';
+import { type PostsTabHandle, usePostsTab } from './use_posts_tab';
 
 export type { PostsTabHandle } from './use_posts_tab';
 

@@ -1,11 +1,11 @@
-import { Icon, type IconName } from './icon';
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import type { Problem } from '@/data/http_errors';
 
-import { withOpacity, type QelmTheme } from './theme';
+import { Icon, type IconName } from './icon';
+import { type QelmTheme, withOpacity } from './theme';
 
 export type McIconName = IconName;
 

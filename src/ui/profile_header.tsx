@@ -1,4 +1,3 @@
-import { Icon } from './icon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import type { WpUser } from '@/data/wp_auth';
 
+import { Icon } from './icon';
 import { avatarInitial } from './profile_labels';
 import { ProfilePill } from './profile_pill';
 import { componentStyles, type QelmTheme } from './theme';

@@ -1,9 +1,9 @@
-import { Icon } from './icon';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import type { PostSummary } from '@/data/blog_api';
 
+import { Icon } from './icon';
 import { PostCard } from './post_card';
 import { openPostDetail } from './post_detail_page';
 import { statusLabel } from './profile_labels';

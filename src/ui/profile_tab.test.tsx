@@ -2,14 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppConfig } from '@/app_config';
 import { MSG_SESSION_EXPIRED, wpAuth, WpUser } from '@/data/wp_auth';
-import { installMemoryPlatform, type FakeHttp, type MemoryPlatform } from '@/platform/memory';
+import { type FakeHttp, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+
+import { postJson, renderApp } from '@tests/support/app_render';
 
 import { navigationRef } from './navigation';
 import * as detail from './post_detail_page';
 import { NOT_KEPT_NOTICE } from './profile_header';
 import { ProfileTab } from './profile_tab';
 import { snack } from './snack';
-import { postJson, renderApp } from './test_utils';
 
 const CATEGORY_HINT = '置顶常用分类 · 隐藏不感兴趣的分类 · 拖动调整顺序';
 const TOKEN_URL = `${AppConfig.siteOrigin}/wp-json/jwt-auth/v1/token`;

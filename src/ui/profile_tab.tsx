@@ -6,7 +6,7 @@ import { ProfileEntries } from './profile_entries';
 import { ProfileHeader } from './profile_header';
 import { ProfileLoginCard } from './profile_login_card';
 import { ProfilePosts } from './profile_posts';
-import { useProfileTab, type ProfileTabProps } from './use_profile_tab';
+import { type ProfileTabProps, useProfileTab } from './use_profile_tab';
 
 export type { ProfileTabProps } from './use_profile_tab';
 

@@ -1,4 +1,4 @@
-import { ProgressBar, useTheme, type ProgressBarProps } from 'react-native-paper';
+import { ProgressBar, type ProgressBarProps, useTheme } from 'react-native-paper';
 
 import { componentStyles, type QelmTheme } from './theme';
 

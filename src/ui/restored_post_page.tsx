@@ -3,12 +3,12 @@ import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { PostSummary } from '@/data/blog_api';
-import { problemOf, type Problem } from '@/data/http_errors';
+import { type Problem, problemOf } from '@/data/http_errors';
 import { fetchPostById } from '@/data/post_by_id';
 
-import { CenteredSpinner, ProblemView } from './problem_view';
 import { useMounted } from './hooks';
 import { PostDetailPage } from './post_detail_page';
+import { CenteredSpinner, ProblemView } from './problem_view';
 import { TipBack } from './tip_button';
 
 type Phase = { kind: 'loading' } | { kind: 'failed'; problem: Problem } | { kind: 'shown'; post: PostSummary };

@@ -1,4 +1,4 @@
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 
 import { DARK_SCHEME, LIGHT_SCHEME } from './scheme_colors.generated';
 import { SCHEME_ROLES, SEED_COLOR } from './scheme_roles';

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installMemoryPlatform } from '@/platform/memory';
 
+import { pagesAsked, postsUrl, renderApp, scrollNearEnd, servePosts } from '@tests/support/app_render';
+
 import { SearchPage } from './search_page';
-import { pagesAsked, postsUrl, renderApp, scrollNearEnd, servePosts } from './test_utils';
 
 function setup() {
   const dev = installMemoryPlatform();

@@ -1,10 +1,10 @@
-import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 import { ActivityIndicator, Appbar, useTheme } from 'react-native-paper';
 
-import { PagedPostList } from './paged_post_list';
-import { CenteredSpinner, HintView, ProblemView } from './problem_view';
 import { pushPage } from './navigation';
 import { pageAddress } from './page_address';
+import { PagedPostList } from './paged_post_list';
+import { CenteredSpinner, HintView, ProblemView } from './problem_view';
 import type { QelmTheme } from './theme';
 import { TipBack, TipIconButton } from './tip_button';
 import { useSearchPage } from './use_search_page';

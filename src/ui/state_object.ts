@@ -21,7 +21,10 @@ export function useStateObject<T extends object>(
   return [view, get, set];
 }
 
-/** A callback of stable identity that always runs the newest render's function. */
+/**
+ * A callback of stable identity that always runs the newest render's function: for memoised list
+ * rows, gesture responders and focus effects, which must not see a new function on every render.
+ */
 export function useStableCallback<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
   const ref = useRef(fn);
   useLayoutEffect(() => {

@@ -1,9 +1,9 @@
-import { Icon } from './icon';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { BlogCategory } from '@/data/blog_api';
 
+import { Icon } from './icon';
 import type { QelmTheme } from './theme';
 
 /** A tag's name grows with its posts: 12.65 for one post or fewer, 15.5 from twenty on. */

@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BlogCategory } from '@/data/blog_api';
 import { installMemoryPlatform } from '@/platform/memory';
 
+import { pagesAsked, renderApp, scrollNearEnd, servePosts } from '@tests/support/app_render';
+
 import { TagPostsPage } from './tag_posts_page';
-import { pagesAsked, renderApp, scrollNearEnd, servePosts } from './test_utils';
 
 describe('TagPostsPage', () => {
   test('a total of 21 loads 20, shows the spinner row, loads the 21st at the end; the total stays shown meanwhile', async () => {

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-
 import { StyleSheet } from 'react-native';
 
 import { AppConfig } from '@/app_config';
 import { installMemoryPlatform } from '@/platform/memory';
 
+import { renderApp, servePosts } from '@tests/support/app_render';
+
 import { _tagFontSize } from './tag_chip';
 import { TagsPage } from './tags_page';
-import { renderApp, servePosts } from './test_utils';
 
 const tagsUrl = `${AppConfig.restBase}/tags`;
 const tag = (id: number, name: string, count: number) => ({ id, name, count, taxonomy: 'post_tag' });

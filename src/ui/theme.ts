@@ -1,7 +1,7 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { DARK_SCHEME, LIGHT_SCHEME } from './scheme_colors.generated';
-import { SEED_COLOR, type SchemeColors, type SchemeRole } from './scheme_roles';
+import { type SchemeColors, type SchemeRole, SEED_COLOR } from './scheme_roles';
 
 export { SEED_COLOR };
 

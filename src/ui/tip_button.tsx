@@ -1,6 +1,7 @@
-import { Icon } from './icon';
 import type { ComponentProps } from 'react';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
+
+import { Icon } from './icon';
 
 // Icon buttons of every page: the tooltip (long press, or hover on the web) is also the
 // accessibility label, so the two cannot drift apart.

@@ -3,7 +3,7 @@ import type { ReorderableListReorderEvent } from 'react-native-reorderable-list'
 
 import { BlogApi, type BlogCategory } from '@/data/blog_api';
 import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
-import { problemOf, type Problem } from '@/data/http_errors';
+import { type Problem, problemOf } from '@/data/http_errors';
 
 import { useMounted } from './hooks';
 import { snack } from './snack';

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import type { PostSummary, PostsPage } from '@/data/blog_api';
-import { isStatusProblem, problemOf, type Problem } from '@/data/http_errors';
+import type { PostsPage, PostSummary } from '@/data/blog_api';
+import { isStatusProblem, type Problem, problemOf } from '@/data/http_errors';
 
 import { useMounted } from './hooks';
 import { PAGE_SIZE } from './post_list_items';

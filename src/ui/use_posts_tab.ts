@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { type Ref, useEffect, useImperativeHandle, useRef } from 'react';
 import type { FlatList } from 'react-native';
 
 import { BlogApi, type BlogCategory, type PostSummary } from '@/data/blog_api';

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { AppConfig } from '@/app_config';
 import { wpAuth, WpUser } from '@/data/wp_auth';
-import { installMemoryPlatform, type FakeHttp } from '@/platform/memory';
+import { type FakeHttp, installMemoryPlatform } from '@/platform/memory';
 
 import { useSession } from './use_session';
 

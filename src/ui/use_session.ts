@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { wpAuth, type SessionState } from '@/data/wp_auth';
+import { type SessionState, wpAuth } from '@/data/wp_auth';
 
 /** The account session as screens show it; rebuilds on login, logout, start-up load and ended sessions. */
 export function useSession(): SessionState {

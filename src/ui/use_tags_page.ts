@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { BlogApi, type BlogCategory } from '@/data/blog_api';
-import { problemOf, type Problem } from '@/data/http_errors';
+import { type Problem, problemOf } from '@/data/http_errors';
 
 import { useMounted } from './hooks';
 

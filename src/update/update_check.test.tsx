@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
-import { renderApp } from '@/ui/test_utils';
+
+import { renderApp } from '@tests/support/app_render';
 
 import { UpdateChecker } from './core/update_checker';
 import { manualUpdateCheck, UPDATE_FAILED_TEXT } from './update_check';

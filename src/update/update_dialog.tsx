@@ -1,4 +1,3 @@
-import { Icon } from '@/ui/icon';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 import { openOutside } from '@/data/address_guard';
 import { Observable } from '@/data/observable';
 import { useObservable } from '@/ui/hooks';
+import { Icon } from '@/ui/icon';
 import type { QelmTheme } from '@/ui/theme';
 
 import type { UpdateInfo } from './core/update_checker';

@@ -4,7 +4,7 @@ import { EmbeddedFonts } from '@/data/embedded_fonts';
 import { WebStyle } from '@/data/web_style';
 import { installMemoryPlatform } from '@/platform/memory';
 
-import { openEditor, settle, type EditorSession } from './editor_harness';
+import { type EditorSession, openEditor, settle } from './editor_harness';
 import { launchChromium, ORIGIN } from './harness';
 
 jest.setTimeout(60_000);

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 
 import { lateFontsScript } from '@/data/embedded_fonts';
 
-import { ORIGIN, launchChromium, openContext } from './harness';
+import { launchChromium, openContext, ORIGIN } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {

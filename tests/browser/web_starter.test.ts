@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { BlogApi } from '@/data/blog_api';
 
 import { withStarter } from '../../scripts/web-starter';
-import { ORIGIN, launchChromium, openContext } from './harness';
+import { launchChromium, openContext, ORIGIN } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {

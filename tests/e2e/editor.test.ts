@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 
 import { deletePost, postsOf, users } from '../wordpress/wp_auth_helpers';
-
 import { appForThisFile } from './harness';
 
 const app = appForThisFile();

@@ -1,7 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { launchChromium } from '../support/chromium';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { appForThisFile } from './harness';
 import { siteInfo } from '../support/site';
+import { appForThisFile } from './harness';
 
 type Site = { baseUrl: string; posts: { publishedCount: number; published: { title: string }[] } };
 const site = siteInfo<Site>();

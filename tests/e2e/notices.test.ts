@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { nodeHttp } from '@/platform/node_http';
 
-import { openApp, type App } from './harness';
 import { siteInfo } from '../support/site';
+import { type App, openApp } from './harness';
 
 type Site = { restBase: string };
 const site = siteInfo<Site>();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { appForThisFile } from './harness';
 import { siteInfo } from '../support/site';
+import { appForThisFile } from './harness';
 
 type Term = { id: number; text: string; count: number };
 type Site = {

@@ -1,5 +1,5 @@
-import { appForThisFile } from './harness';
 import { siteInfo } from '../support/site';
+import { appForThisFile } from './harness';
 
 type Site = { posts: { published: { id: number; title: string }[] } };
 const site = siteInfo<Site>();

@@ -1,5 +1,5 @@
-import { appForThisFile } from './harness';
 import { siteInfo } from '../support/site';
+import { appForThisFile } from './harness';
 
 type User = { username: string; password: string; displayName: string };
 type Site = { users: Record<string, User> };

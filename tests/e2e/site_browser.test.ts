@@ -1,7 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { appForThisFile } from './harness';
 import { siteInfo } from '../support/site';
+import { appForThisFile } from './harness';
 
 type User = { username: string; password: string; displayName: string };
 type Site = { baseUrl: string; users: Record<string, User>; posts: { published: { title: string }[] } };

@@ -1,6 +1,6 @@
-import { chromium, type Browser } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { type Browser, chromium } from 'playwright-core';
 
 /** Debian's chromium (or QELM_CHROMIUM); a downloaded browser is never used. */
 export function chromiumPath(): string {

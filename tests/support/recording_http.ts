@@ -1,5 +1,5 @@
-import { nodeHttp } from '@/platform/node_http';
 import type { Http, HttpRequest } from '@/platform';
+import { nodeHttp } from '@/platform/node_http';
 
 /** Real HTTP over Node's sockets that also records every request. */
 export function recordingHttp(): Http & { requests: HttpRequest[] } {

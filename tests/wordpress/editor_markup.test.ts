@@ -3,7 +3,7 @@
 // must itself be clean: no theme colours, no marker attributes of opened footnotes.
 import { nodeHttp } from '@/platform/node_http';
 
-import { deletePost, site, uniqueTitle, users, type Role } from './wp_auth_helpers';
+import { deletePost, type Role, site, uniqueTitle, users } from './wp_auth_helpers';
 
 jest.setTimeout(60_000);
 

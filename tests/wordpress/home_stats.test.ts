@@ -1,7 +1,7 @@
-import { nodeHttp } from '@/platform/node_http';
-import { installMemoryPlatform } from '@/platform/memory';
 import { fetchFeatured } from '@/home/core/featured_posts';
 import { SiteStatsFetcher } from '@/home/core/site_stats';
+import { installMemoryPlatform } from '@/platform/memory';
+import { nodeHttp } from '@/platform/node_http';
 
 import { recordingHttp } from '../support/recording_http';
 import { siteInfo } from '../support/site';

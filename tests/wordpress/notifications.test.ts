@@ -1,14 +1,14 @@
 // The background check as the runner starts it: the task's own handler, in Node, on the memory
 // device layer, against the real local WordPress.
-import { nodeHttp } from '@/platform/node_http';
-import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { LAST_SEEN_ID_KEY, PENDING_IDS_KEY, TASK_NAME } from '@/notices/core/notice_keys';
 import { defineNotificationTask } from '@/notices/core/notification_background';
 import { NotificationChecker } from '@/notices/core/notification_checker';
 import { NotificationFeed } from '@/notices/core/notification_feed';
 import { NotificationService } from '@/notices/core/notification_service';
+import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { nodeHttp } from '@/platform/node_http';
 
-import { deletePost, expiredToken, recordingHttp, site, uniqueTitle, users, type Role } from './wp_auth_helpers';
+import { deletePost, expiredToken, recordingHttp, type Role, site, uniqueTitle, users } from './wp_auth_helpers';
 
 jest.setTimeout(60_000);
 

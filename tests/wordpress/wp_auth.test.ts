@@ -9,12 +9,12 @@ import {
   httpWithoutJwt,
   postsOf,
   recordingHttp,
+  type Role,
   ROLES,
   site,
   TINY_PNG,
   uniqueTitle,
   users,
-  type Role,
 } from './wp_auth_helpers';
 
 jest.setTimeout(60_000);

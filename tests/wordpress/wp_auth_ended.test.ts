@@ -1,4 +1,4 @@
-import { MSG_SESSION_EXPIRED, wpAuth, WpUser, type WpAuthMethod } from '@/data/wp_auth';
+import { MSG_SESSION_EXPIRED, wpAuth, type WpAuthMethod, WpUser } from '@/data/wp_auth';
 import { installMemoryPlatform } from '@/platform/memory';
 
 import {

@@ -1,6 +1,7 @@
 import { AppConfig } from '@/app_config';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { postJson, queryOf } from '@/ui/test_utils';
+
+import { postJson, queryOf } from '@tests/support/app_render';
 
 import { featuredUrl, fetchFeatured } from './featured_posts';
 

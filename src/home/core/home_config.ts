@@ -2,8 +2,8 @@
 // document that stands in for it. Downloading never fails: whatever goes wrong, the tab gets a
 // complete document, because every empty section of a download is filled from the built-in one.
 import { AppConfig } from '@/app_config';
+import { isObject, type JsonObject, JsonTypeError, optArray, optObject, strictString } from '@/data/json';
 import { requestJson } from '@/data/request_json';
-import { isObject, JsonTypeError, optArray, optObject, strictString, type JsonObject } from '@/data/json';
 
 const CONFIG_TIMEOUT_MS = 15_000;
 

@@ -4,7 +4,7 @@
 import { AppConfig } from '@/app_config';
 import { guardAddress, parseUrl } from '@/data/address_guard';
 
-import { LUCKY_SITE_HOST, type HomeLink, type HomeTool } from './home_config';
+import { type HomeLink, type HomeTool, LUCKY_SITE_HOST } from './home_config';
 
 export type HomeRoute =
   | { kind: 'none' }

@@ -2,6 +2,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 import {
   blockableNames,
+  type DrawHost,
   drawRecord,
   MAX_SHOWN,
   multiCountOf,
@@ -9,7 +10,6 @@ import {
   ROLL_FRAMES,
   rollFrame,
   runDraw,
-  type DrawHost,
 } from './lucky_draw';
 import { LuckyRoster, LuckySettings, LuckyStudent } from './lucky_models';
 import { LuckyStore } from './lucky_store';

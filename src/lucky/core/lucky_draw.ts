@@ -1,7 +1,7 @@
 // The draw as the draw page runs it: filters, the rolling frames, the result and what is stored
 // afterwards. The page only shows what these steps hand it.
 
-import { LuckyPickRecord, _microsId, type LuckyRoster, type LuckySettings, type LuckyStudent } from './lucky_models';
+import { _microsId, LuckyPickRecord, type LuckyRoster, type LuckySettings, type LuckyStudent } from './lucky_models';
 import { LuckyPicker, type RandomSource } from './lucky_picker';
 import { LuckyStore } from './lucky_store';
 

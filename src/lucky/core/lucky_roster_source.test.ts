@@ -1,5 +1,5 @@
 import { AppConfig } from '@/app_config';
-import { installMemoryPlatform, type FakeReply, type MemoryPlatform } from '@/platform/memory';
+import { type FakeReply, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 import { _resolveUrl, LuckyRosterFetcher, ROSTER_TIMEOUT_MS } from './lucky_roster_source';
 

@@ -1,6 +1,6 @@
 // The roster document of the configuration host, which may point to the document to use instead.
 
-import { problemOf, type Problem } from '@/data/http_errors';
+import { type Problem, problemOf } from '@/data/http_errors';
 import { isObject } from '@/data/json';
 import { requestJson } from '@/data/request_json';
 

@@ -1,7 +1,7 @@
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 import { LuckyPickRecord, LuckyRoster, LuckySettings, LuckyStudent } from './lucky_models';
-import { backupKeyOf, LuckyStore, type LuckySetAside } from './lucky_store';
+import { backupKeyOf, type LuckySetAside, LuckyStore } from './lucky_store';
 
 // The preferences store keeps each value as JSON; a stored text is therefore JSON of a JSON text.
 const asStoredText = (v: unknown) => JSON.stringify(typeof v === 'string' ? v : JSON.stringify(v));

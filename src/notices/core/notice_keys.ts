@@ -1,6 +1,5 @@
-import { prefs } from '@/platform';
-
 import { Observable } from '@/data/observable';
+import { prefs } from '@/platform';
 
 import { AsyncLock } from './async_lock';
 

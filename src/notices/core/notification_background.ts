@@ -1,7 +1,7 @@
 import { device } from '@/platform';
 
-import { NotificationChecker } from './notification_checker';
 import { TASK_NAME } from './notice_keys';
+import { NotificationChecker } from './notification_checker';
 import { NotificationService } from './notification_service';
 
 /** What the runner starts in the background: set notifications up anew, run one check. */

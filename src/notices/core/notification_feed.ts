@@ -1,7 +1,7 @@
 import { _decodeHtml, PostSummary } from '@/data/blog_api';
 import { isObject, optInt, optString } from '@/data/json';
 
-import { gmtText, isNewer, raiseLastSeen, readLastSeen, type LastSeen } from './notice_keys';
+import { gmtText, isNewer, type LastSeen, raiseLastSeen, readLastSeen } from './notice_keys';
 import { _stripTags, postMoment } from './notice_text';
 import { currentUserId, getJson, renderedOf } from './site_reads';
 import { storedAuthHeader } from './stored_session';

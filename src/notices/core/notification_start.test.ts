@@ -1,9 +1,9 @@
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { MemoryPower } from '@/platform/notifications.memory';
 
 import { LAST_CHECK_KEY } from './notice_keys';
 import { _resetNotificationStart, foregroundCheck, initNotifications } from './notification_start';
 import { PowerGuard } from './power_guard';
-import { MemoryPower } from '@/platform/notifications.memory';
 
 let d: MemoryPlatform;
 const MIN = 60_000;

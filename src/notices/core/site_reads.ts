@@ -1,5 +1,5 @@
 import { AppConfig } from '@/app_config';
-import { isObject, optInt, optString, type JsonObject } from '@/data/json';
+import { isObject, type JsonObject, optInt, optString } from '@/data/json';
 import { requestJson } from '@/data/request_json';
 
 export const NOTICE_TIMEOUT_MS = 20_000;

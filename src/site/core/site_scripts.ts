@@ -1,8 +1,8 @@
+import { bindExpression, wrapScript } from '@/web/script_text';
 import { siteFontsKickSource } from '@/web/site_fonts_kick.generated';
 import { siteLoginSource } from '@/web/site_login.generated';
 import { sitePageSource } from '@/web/site_page.generated';
 import { siteProbeSource } from '@/web/site_probe.generated';
-import { bindExpression, wrapScript } from '@/web/script_text';
 
 // The scripts the site web view runs in the site's pages, each one expression.
 

@@ -3,19 +3,21 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { QelmTheme } from '@/ui/theme';
+import type { QelmTheme } from './theme';
 
-export type LuckySheetProps = {
+export type BottomSheetProps = {
   /** Dismissing by the scrim or the back key; the sheet's own button closes it with a result. */
   onDismiss: () => void;
   /** Fraction of the screen height; content height when absent. */
   heightFraction?: number;
+  /** Side padding of the content (list rows bring their own). */
+  padding?: number;
   testID?: string;
   children: ReactNode;
 };
 
 /** A modal bottom sheet: rounded top, a drag handle, the system insets respected. */
-export function LuckySheet({ onDismiss, heightFraction, testID, children }: LuckySheetProps) {
+export function BottomSheet({ onDismiss, heightFraction, padding = 16, testID, children }: BottomSheetProps) {
   const { colors } = useTheme<QelmTheme>();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -30,6 +32,7 @@ export function LuckySheet({ onDismiss, heightFraction, testID, children }: Luck
           styles.sheet,
           {
             backgroundColor: colors.surfaceContainerLow,
+            paddingHorizontal: padding,
             paddingBottom: 16 + insets.bottom,
             maxHeight: height * 0.9,
           },
@@ -49,7 +52,6 @@ const styles = StyleSheet.create({
   sheet: {
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
-    paddingHorizontal: 16,
     paddingTop: 8,
   },
   handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, opacity: 0.4, marginBottom: 12 },

@@ -7,10 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/app_config';
 import type { FakeHttp } from '@/platform/memory';
-
-import { RootNavigator } from './navigation';
-import { SnackHost } from './snack';
-import { buildTheme } from './theme';
+import { RootNavigator } from '@/ui/navigation';
+import { SnackHost } from '@/ui/snack';
+import { buildTheme } from '@/ui/theme';
 
 /** Renders `home` as the root page of the app's navigator, with theme and snack bar. */
 export function renderApp(home: () => ReactElement, dark = false) {
