@@ -67,7 +67,7 @@ const ICON_KEY = /^(icon|[a-z][A-Za-z]*Icon)$/;
 /** Tables of icons by another name, e.g. `const QUICK_LINK_ICONS = { coffee: 'coffee' }`. */
 const ICON_TABLE = /^([A-Z][A-Z_]*_)?ICONS$/;
 /** Components whose `name` is an icon name. */
-const ICON_COMPONENT = /^(Icon|MaterialIcons|MaterialCommunityIcons)$/;
+const ICON_COMPONENT = /^(Icon|DecorativeIcon|MaterialIcons|MaterialCommunityIcons)$/;
 
 export type IconUse = { name: string; at: string };
 

@@ -88,6 +88,7 @@ export const ICON_GLYPHS = {
   link: 0xf0337,
   'link-variant': 0xf0339,
   'lock-outline': 0xf0341,
+  login: 0xf0342,
   logout: 0xf0343,
   magnify: 0xf0349,
   'magnify-close': 0xf0980,
