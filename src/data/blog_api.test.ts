@@ -269,6 +269,33 @@ describe('covers', () => {
   const page = (ids: number[]) => http().on(`${REST}/posts`, { body: ids.map((i) => post(i)) });
   const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i);
 
+  test('with covers later, the page answers before the batch; cards learn when it has settled', async () => {
+    http()
+      .on(`${REST}/posts`, { body: [post(1), post(2)] })
+      .on(AppConfig.coverScript, {
+        delayMs: 50,
+        headers: { 'content-type': 'application/json' },
+        body: { urls: ['https://c.example/1', 'https://c.example/2'] },
+      });
+    const seen = CoverCache.changes.value;
+    const page = await BlogApi.fetchPosts({ covers: 'later' });
+    expect(page.items.map((p) => CoverCache.isPending(p.id))).toEqual([true, true]);
+    // A second list of the same posts meanwhile asks no second batch.
+    await BlogApi.fetchPosts({ covers: 'later' });
+    await new Promise<void>((resolve) => {
+      const off = CoverCache.changes.subscribe(() => {
+        off();
+        resolve();
+      });
+    });
+    expect(CoverCache.changes.value).toBe(seen + 1);
+    expect(page.items.map((p) => [CoverCache.isPending(p.id), p.coverUrl])).toEqual([
+      [false, 'https://c.example/1'],
+      [false, 'https://c.example/2'],
+    ]);
+    expect(http().requestsTo(AppConfig.coverScript)).toHaveLength(1);
+  });
+
   test('a short answer covers the first posts; the rest are asked for again later', async () => {
     batch(range(1, 15).map((i) => `https://c.example/${i}`));
     page(range(1, 20));

@@ -6,6 +6,7 @@ import { HttpFailure } from '@/platform';
 
 import { isStatusProblem } from './http_errors';
 import { isObject, type JsonObject, optArray, strictNumber, strictObject, strictString, truncInt } from './json';
+import { Observable } from './observable';
 import { requestJson } from './request_json';
 
 const READ_TIMEOUT_MS = 25_000;
@@ -172,6 +173,8 @@ function readTerms(json: unknown): BlogCategory[] {
 const keepNonEmpty = (list: BlogCategory[]) => list.filter((c) => c.count > 0 && c.name !== '');
 
 export type FetchPostsOptions = {
+  /** 'later': answer before the cover batch has settled (cards follow `CoverCache.changes`). */
+  covers?: 'wait' | 'later';
   categoryId?: number | null;
   page?: number;
   perPage?: number;
@@ -204,7 +207,9 @@ export class BlogApi {
     if (!Array.isArray(json)) return PostsPage.empty;
     const items = json.filter(isObject).map(PostSummary.fromJson);
     const total = parseHeaderInt(headers['x-wp-total']) ?? items.length;
-    await CoverCache.bind(items);
+    // Lists show their posts at once and their cards wait for the batch (it is one more round trip).
+    const binding = CoverCache.bind(items);
+    if (options.covers !== 'later') await binding;
     return new PostsPage(items, total);
   }
 
@@ -300,19 +305,33 @@ export class CoverCache {
   private static _byPost = new Map<number, string>();
   static readonly limit = 2000;
 
+  private static _pending = new Set<number>();
+  /** Counts every settled batch, so cards waiting for their cover can follow. */
+  static readonly changes = new Observable(0);
+
   static lookup(id: number): string | undefined {
     return CoverCache._byPost.get(id);
+  }
+
+  /** True while a batch that will name this post's cover is under way. */
+  static isPending(id: number): boolean {
+    return CoverCache._pending.has(id);
   }
 
   static async bind(posts: readonly PostSummary[]): Promise<void> {
     if (posts.length === 0) return;
     if (CoverCache._byPost.size > CoverCache.limit) CoverCache._byPost.clear();
-    const missing = posts.filter((p) => !CoverCache._byPost.has(p.id));
+    const missing = posts.filter((p) => !CoverCache._byPost.has(p.id) && !CoverCache._pending.has(p.id));
     if (missing.length === 0) return;
-    const urls = await BlogApi.fetchCoverBatch(missing.length, true);
-    if (!urls) return;
-    const n = Math.min(urls.length, missing.length);
-    for (let i = 0; i < n; i++) CoverCache._byPost.set(missing[i].id, urls[i]);
+    for (const p of missing) CoverCache._pending.add(p.id);
+    try {
+      const urls = await BlogApi.fetchCoverBatch(missing.length, true);
+      const n = urls ? Math.min(urls.length, missing.length) : 0;
+      for (let i = 0; i < n; i++) CoverCache._byPost.set(missing[i].id, urls![i]);
+    } finally {
+      for (const p of missing) CoverCache._pending.delete(p.id);
+      CoverCache.changes.value += 1;
+    }
   }
 
   /** For tests: the number of remembered covers, and a way to forget them. */
@@ -321,5 +340,6 @@ export class CoverCache {
   }
   static _reset(): void {
     CoverCache._byPost.clear();
+    CoverCache._pending.clear();
   }
 }

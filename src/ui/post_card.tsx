@@ -2,9 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { LocalDateTime, PostSummary } from '@/data/blog_api';
+import { CoverCache, type LocalDateTime, type PostSummary } from '@/data/blog_api';
 
-import { CoverImage } from './cover_image';
+import { CoverImage, CoverPlaceholder } from './cover_image';
+import { useObservable } from './hooks';
 import { Icon } from './icon';
 import { componentStyles, type QelmTheme } from './theme';
 
@@ -26,13 +27,20 @@ function PostCardView({ post, onTap }: PostCardProps) {
   const { colors } = theme;
   const card = componentStyles(theme).card;
   const terms = post.terms.slice(0, 2).join(' · ');
+  // The card is shown before the list's cover batch has answered; its picture follows it.
+  useObservable(CoverCache.changes);
+  const coverPending = CoverCache.isPending(post.id);
   return (
     <View style={styles.outer}>
       <View style={[card, styles.card]}>
         <TouchableRipple onPress={onTap} accessibilityRole="button" accessibilityLabel={post.title} borderless>
           <View style={styles.row}>
             <View style={styles.cover}>
-              <CoverImage url={post.coverUrl} fallbackUrl={post.coverUrlFallback} fit="cover" cacheWidth={448} />
+              {coverPending ? (
+                <CoverPlaceholder />
+              ) : (
+                <CoverImage url={post.coverUrl} fallbackUrl={post.coverUrlFallback} fit="cover" cacheWidth={448} />
+              )}
             </View>
             <View style={styles.body}>
               <Text style={[styles.title, { color: colors.onSurface }]} numberOfLines={2} ellipsizeMode="tail">

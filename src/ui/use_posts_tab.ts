@@ -47,7 +47,7 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
   const mounted = useMounted();
   const listRef = useRef<FlatList<PostSummary>>(null);
   const paged = usePagedPosts<number | null>({
-    fetchPage: (categoryId, page) => BlogApi.fetchPosts({ categoryId, page }),
+    fetchPage: (categoryId, page) => BlogApi.fetchPosts({ categoryId, page, covers: 'later' }),
     nearEnd: LOAD_MORE_BEFORE_END,
     initiallyLoading: true,
     onMoreFailed: () => snack.show('加载更多失败，请稍后重试'),

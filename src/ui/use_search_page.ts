@@ -18,7 +18,7 @@ export function useSearchPage() {
   const latestText = useRef('');
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const paged = usePagedPosts<string>({
-    fetchPage: (search, page) => BlogApi.fetchPosts({ search, page, perPage: PAGE_SIZE }),
+    fetchPage: (search, page) => BlogApi.fetchPosts({ search, page, perPage: PAGE_SIZE, covers: 'later' }),
     nearEnd: LOAD_MORE_BEFORE_END,
     // An answer for "ab" must not land under "abc".
     isCurrent: (query) => query === latestText.current.trim(),

@@ -12,7 +12,7 @@ const LOAD_MORE_BEFORE_END = 300;
 /** The paged posts of one tag. */
 export function useTagPostsPage(tag: BlogCategory) {
   const paged = usePagedPosts<number>({
-    fetchPage: (tagId, page) => BlogApi.fetchPosts({ tagId, page, perPage: PAGE_SIZE }),
+    fetchPage: (tagId, page) => BlogApi.fetchPosts({ tagId, page, perPage: PAGE_SIZE, covers: 'later' }),
     nearEnd: LOAD_MORE_BEFORE_END,
     initiallyLoading: true,
   });
