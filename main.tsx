@@ -3,7 +3,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from '@/ui/gesture_root';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -76,25 +75,23 @@ export function QelmApp() {
   const theme = _buildTheme(darkMode || system === 'dark');
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <StatusBar style={theme.dark ? 'light' : 'dark'} />
-          <RootNavigator
-            theme={navTheme(theme)}
-            home={() => (
-              <BlogHost
-                darkMode={darkMode}
-                onToggleDarkMode={_toggleDarkMode}
-                onOpenNotificationSettings={openNotificationSettingsPage}
-              />
-            )}
-          />
-          <SnackHost />
-          <UpdateDialogHost />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        <RootNavigator
+          theme={navTheme(theme)}
+          home={() => (
+            <BlogHost
+              darkMode={darkMode}
+              onToggleDarkMode={_toggleDarkMode}
+              onOpenNotificationSettings={openNotificationSettingsPage}
+            />
+          )}
+        />
+        <SnackHost />
+        <UpdateDialogHost />
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
