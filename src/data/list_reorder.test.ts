@@ -18,7 +18,8 @@ test.each([
   // from, dy, to
   [0, 0, 0],
   [0, 29, 0], // its middle (30+29) has not passed the next middle (90)
-  [0, 61, 1],
+  [0, 59, 0],
+  [0, 60, 1], // reaching the middle is enough: a row stopped at the end still takes the end place
   [0, 125, 2],
   [0, 1000, 4],
   [2, -61, 1],

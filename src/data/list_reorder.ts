@@ -15,15 +15,16 @@ export function moved<T>(list: readonly T[], from: number, to: number): T[] {
 
 /**
  * Where the row at `from`, moved by `dy` from its slot, would be dropped: a neighbour gives way
- * once the dragged row's middle has passed that neighbour's middle.
+ * once the dragged row's middle has reached that neighbour's middle (so a row held at either end
+ * of the list, where it is stopped, still takes the end place).
  */
 export function dropIndex(slots: readonly RowSlot[], from: number, dy: number): number {
   const own = slots[from];
   if (own === undefined) return from;
   const middle = own.y + own.height / 2 + dy;
   let to = from;
-  for (let i = from - 1; i >= 0 && middle < slots[i].y + slots[i].height / 2; i--) to = i;
-  for (let i = from + 1; i < slots.length && middle > slots[i].y + slots[i].height / 2; i++) to = i;
+  for (let i = from - 1; i >= 0 && middle <= slots[i].y + slots[i].height / 2; i--) to = i;
+  for (let i = from + 1; i < slots.length && middle >= slots[i].y + slots[i].height / 2; i++) to = i;
   return to;
 }
 

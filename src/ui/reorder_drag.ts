@@ -181,7 +181,14 @@ export class ReorderDrag {
   private follow(): void {
     const s = this.session;
     if (s === null) return;
-    const dy = s.travel + this.scrollY - s.scroll0;
+    // Kept within the rows: a finger past either end leaves the row at that end, in sight.
+    const first = s.slots[0];
+    const last = s.slots[s.slots.length - 1];
+    const own = s.slots[s.from];
+    const dy = Math.max(
+      first.y - own.y,
+      Math.min(last.y + last.height - own.y - own.height, s.travel + this.scrollY - s.scroll0),
+    );
     this.dragY.setValue(dy);
     const to = dropIndex(s.slots, s.from, dy);
     if (to === s.to) return;

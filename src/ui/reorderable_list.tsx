@@ -90,7 +90,8 @@ export function ReorderableList<T>({
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
+  // A mouse drag in the web build would otherwise select the rows' text as it goes.
+  frame: { flex: 1, userSelect: 'none' },
   // Above its neighbours while it passes over them.
   lifted: { zIndex: 1, elevation: 6 },
 });
