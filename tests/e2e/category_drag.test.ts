@@ -70,3 +70,45 @@ test('a long press with the mouse lifts a row; dragging it two rows down and let
   await page.waitForTimeout(400);
   expect(await rowOrder(page)).toEqual([second, third, first, ...before.slice(3)]);
 }, 120_000);
+
+test('a touch long press and drag moves a row one place down', async () => {
+  const { browser, url } = app();
+  // A phone's page of its own: touch input is decided when the page opens.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'zh-CN',
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await openCategoryPage(page);
+    const before = await rowOrder(page);
+    const [first, second] = before;
+    const start = await middleOf(page, first);
+    const next = await middleOf(page, second);
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y = 0) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: start.x, y }] });
+    await touch('touchStart', start.y);
+    await page.waitForTimeout(900);
+    const steps = 10;
+    for (let i = 1; i <= steps; i++) {
+      await touch('touchMove', start.y + ((next.y - start.y + 6) * i) / steps);
+      await page.waitForTimeout(30);
+    }
+    await touch('touchEnd');
+    await page.waitForFunction(
+      (want) =>
+        Array.from(document.querySelectorAll('[data-testid^="category-row-"]'))
+          .map((r) => r.getAttribute('data-testid'))
+          .join() === want,
+      [second, first, ...before.slice(2)].map((id) => `category-row-${id}`).join(),
+      { timeout: 5_000 },
+    );
+  } finally {
+    await context.close();
+  }
+}, 60_000);
