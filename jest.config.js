@@ -20,10 +20,12 @@ const base = {
   transform: { '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
   transformIgnorePatterns: [
     `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|${esm.join('|')}))`,
-    '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/.wp-local/'],
+  // A file's first component test pays for transforming the screen it renders; on a busy machine
+  // that alone can pass Jest's 5 s default.
+  testTimeout: 15000,
 };
 
 module.exports = {

@@ -13,7 +13,6 @@ import { openNotificationSettingsPage } from '@/notices/notification_settings_pa
 import { useNotificationStart } from '@/notices/use_notification_start';
 import { prefs } from '@/platform';
 import { installDevicePlatform } from '@/platform/install';
-import { GestureHandlerRootView } from '@/ui/gesture_root';
 import { useMounted } from '@/ui/hooks';
 import { RootNavigator } from '@/ui/navigation';
 import { paperSettings } from '@/ui/paper_settings';
@@ -76,25 +75,23 @@ export function QelmApp() {
   const theme = _buildTheme(darkMode || system === 'dark');
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <StatusBar style={theme.dark ? 'light' : 'dark'} />
-          <RootNavigator
-            theme={navTheme(theme)}
-            home={() => (
-              <BlogHost
-                darkMode={darkMode}
-                onToggleDarkMode={_toggleDarkMode}
-                onOpenNotificationSettings={openNotificationSettingsPage}
-              />
-            )}
-          />
-          <SnackHost />
-          <UpdateDialogHost />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        <RootNavigator
+          theme={navTheme(theme)}
+          home={() => (
+            <BlogHost
+              darkMode={darkMode}
+              onToggleDarkMode={_toggleDarkMode}
+              onOpenNotificationSettings={openNotificationSettingsPage}
+            />
+          )}
+        />
+        <SnackHost />
+        <UpdateDialogHost />
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import ReorderableList from 'react-native-reorderable-list';
 
 import { AppConfig } from '@/app_config';
 import { BlogCategory } from '@/data/blog_api';
@@ -9,6 +8,7 @@ import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
 import { type FakeReply, installMemoryPlatform } from '@/platform/memory';
 
 import { categoryJson, renderApp } from '@tests/support/app_render';
+import { dragThrough, layOutRows } from '@tests/support/drag_driver';
 
 import { openCategoryOrderPage } from './category_order_page';
 import { snack } from './snack';
@@ -86,8 +86,15 @@ test('two pins come first in pin order; unpinning returns a row to its server pl
 
 test('a drag moves the row; saving stores the shown order and closes with true', async () => {
   const { results } = await open(ABCD);
-  await act(async () => screen.UNSAFE_getByType(ReorderableList).props.onReorder({ from: 0, to: 2 }));
-  expect(rowNames()).toEqual(['B', 'C', 'A', 'D']);
+  // Rows 70 tall below a 200 tall guide card; A's handle is held and moved down past B and C.
+  layOutRows(
+    [1, 2, 3, 4].map((id) => screen.getByTestId(`reorderable-item-${id}`)),
+    [70, 70, 70, 70],
+    200,
+  );
+  const handle = row(1).getByLabelText('拖动排序');
+  expect(await dragThrough(screen.getByTestId('category-rows'), handle, 235, [240, 320, 380], 'pressIn')).toBe(true);
+  await waitFor(() => expect(rowNames()).toEqual(['B', 'C', 'A', 'D']));
   await act(async () => fireEvent.press(screen.getByText('保存')));
   await waitFor(() => expect(results).toEqual([true]));
   expect(snack.current).toBe('分类设置已保存');

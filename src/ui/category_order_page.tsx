@@ -1,6 +1,5 @@
-import { type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, useTheme } from 'react-native-paper';
-import ReorderableList from 'react-native-reorderable-list';
 
 import type { BlogCategory } from '@/data/blog_api';
 
@@ -9,6 +8,7 @@ import { CategoryRow } from './category_row';
 import { pushPage } from './navigation';
 import { CenteredSpinner, CenteredText, ProblemView } from './problem_view';
 import { LinearProgress } from './progress';
+import { type ReorderableItem, ReorderableList } from './reorderable_list';
 import type { QelmTheme } from './theme';
 import { TipAction, TipBack } from './tip_button';
 import { useCategoryOrderPage } from './use_category_order_page';
@@ -26,10 +26,13 @@ export function CategoryOrderPage({ categories, close }: CategoryOrderPageProps)
   const page = useCategoryOrderPage(categories, close);
   const { view } = page;
 
-  const renderItem = ({ item, index }: ListRenderItemInfo<BlogCategory>) => (
+  const renderItem = ({ item, index, active, drag, release }: ReorderableItem<BlogCategory>) => (
     <CategoryRow
       category={item}
       index={index}
+      active={active}
+      drag={drag}
+      release={release}
       pinned={view.prefs.isPinned(item.id)}
       hidden={view.prefs.isHidden(item.id)}
       onTogglePin={page.togglePin}
@@ -58,7 +61,6 @@ export function CategoryOrderPage({ categories, close }: CategoryOrderPageProps)
         keyExtractor={(c) => String(c.id)}
         renderItem={renderItem}
         onReorder={page.onReorder}
-        shouldUpdateActiveItem
         ListHeaderComponent={
           <CategoryGuideCard pinnedCount={view.prefs.pinned.size} hiddenCount={view.prefs.hidden.size} />
         }

@@ -1,7 +1,6 @@
-import { memo, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text, useTheme } from 'react-native-paper';
-import { useIsActive, useReorderableDrag } from 'react-native-reorderable-list';
 
 import type { BlogCategory } from '@/data/blog_api';
 
@@ -17,11 +16,16 @@ type RowProps = {
   onTogglePin: (id: number) => void;
   onToggleHidden: (id: number) => void;
   onMoveToTop: (id: number) => void;
+  /** True while the row is lifted for a drag. */
+  active: boolean;
+  /** Lifts the row for a drag. */
+  drag: () => void;
+  /** Ends the press that lifted it. */
+  release: () => void;
 };
 
 /** One row of the category page: position or pin, name, and its pin, eye, handle and menu. */
-// Memoised: a drag redraws the list, and unchanged rows need not follow.
-export const CategoryRow = memo(function CategoryRow({
+export function CategoryRow({
   category,
   index,
   pinned,
@@ -29,11 +33,12 @@ export const CategoryRow = memo(function CategoryRow({
   onTogglePin,
   onToggleHidden,
   onMoveToTop,
+  active,
+  drag,
+  release,
 }: RowProps) {
   const theme = useTheme<QelmTheme>();
   const { colors } = theme;
-  const drag = useReorderableDrag();
-  const active = useIsActive();
   const [menuOpen, setMenuOpen] = useState(false);
   const moreButton = (
     <TipIconButton
@@ -60,6 +65,7 @@ export const CategoryRow = memo(function CategoryRow({
     >
       <Pressable
         onLongPress={drag}
+        onPressOut={release}
         style={styles.rowInner}
         accessibilityLabel={`${category.name}，${subtitle}`}
         accessibilityHint="长按拖动排序"
@@ -97,7 +103,13 @@ export const CategoryRow = memo(function CategoryRow({
           tooltip={hidden ? '恢复显示' : '隐藏'}
           style={styles.iconButton}
         />
-        <Pressable onPressIn={drag} hitSlop={8} accessibilityLabel="拖动排序" style={styles.handle}>
+        <Pressable
+          onPressIn={drag}
+          onPressOut={release}
+          hitSlop={8}
+          accessibilityLabel="拖动排序"
+          style={styles.handle}
+        >
           <Icon name="drag-horizontal-variant" size={22} color={colors.onSurfaceVariant} />
         </Pressable>
         {menuOpen ? (
@@ -118,7 +130,7 @@ export const CategoryRow = memo(function CategoryRow({
       </Pressable>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   row: { borderRadius: 14, borderWidth: 1, marginBottom: 10, overflow: 'visible' },

@@ -1,8 +1,8 @@
 import type { BlogCategory } from '@/data/blog_api';
 
 /**
- * Opens the category management page; true when the user saved. The page's drag-to-reorder list
- * brings the gesture and animation runtime, so it is loaded on first use, not with the first screen.
+ * Opens the category management page; true when the user saved. The page is seldom opened, so it
+ * is loaded on first use, not with the first screen.
  */
 export async function openCategoryOrderPage(categories: readonly BlogCategory[]): Promise<boolean> {
   const page = await import('./category_order_page');

@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
-import type { ReorderableListReorderEvent } from 'react-native-reorderable-list';
 
 import { BlogApi, type BlogCategory } from '@/data/blog_api';
 import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
 import { type Problem, problemOf } from '@/data/http_errors';
+import { moved } from '@/data/list_reorder';
 
 import { useMounted } from './hooks';
+import type { ReorderEvent } from './reorderable_list';
 import { snack } from './snack';
 import { useStableCallback, useStateObject } from './state_object';
 
@@ -31,13 +32,6 @@ const initialFields = (): CategoryOrderFields => ({
 
 /** Pins first, then the stored order, then server order; hidden rows keep their place (shown dimmed). */
 const _reorder = (list: readonly BlogCategory[], prefs: CategoryPrefs) => prefs.arrange(list, false);
-
-function moved<T>(list: readonly T[], from: number, to: number): T[] {
-  const out = [...list];
-  const [row] = out.splice(from, 1);
-  out.splice(to, 0, row);
-  return out;
-}
 
 /** The category page's state: the rows, the working preferences, loading, saving and resetting. */
 export function useCategoryOrderPage(categories: readonly BlogCategory[], close: (saved?: boolean) => void) {
@@ -113,7 +107,7 @@ export function useCategoryOrderPage(categories: readonly BlogCategory[], close:
     _syncPrefs();
   });
 
-  const _onReorder = ({ from, to }: ReorderableListReorderEvent) => {
+  const _onReorder = ({ from, to }: ReorderEvent) => {
     if (from === to) return;
     set({ rows: moved(get().rows, from, to), dirty: true });
     _syncPrefs();

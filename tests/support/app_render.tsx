@@ -1,7 +1,6 @@
 // Helpers for component tests: the app's providers around a screen, and small REST fixtures.
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,14 +14,12 @@ import { buildTheme } from '@/ui/theme';
 export function renderApp(home: () => ReactElement, dark = false) {
   const theme = buildTheme(dark);
   return render(
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <RootNavigator theme={navTheme(theme.colors.primary)} home={home} />
-          <SnackHost />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>,
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <RootNavigator theme={navTheme(theme.colors.primary)} home={home} />
+        <SnackHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
   );
 }
 
