@@ -23,12 +23,12 @@ const base = {
     '/node_modules/@react-native/babel-preset/',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/.wp-local/'],
-  // A file's first component test pays for transforming the screen it renders; on a busy machine
-  // that alone can pass Jest's 5 s default.
-  testTimeout: 15000,
 };
 
 module.exports = {
+  // A file's first component test pays for transforming the screen it renders; in a fresh clone
+  // (no transform cache) or on a busy machine that alone can pass Jest's 5 s default.
+  testTimeout: 15000,
   projects: [
     {
       ...base,
