@@ -43,7 +43,10 @@ async function chooseFromMenu(item: string, dialogText: string) {
     }
     expect(screen.getByText(dialogText)).toBeTruthy();
   });
-  await waitFor(() => expect(screen.queryAllByRole('menuitem', { includeHiddenElements: true })).toHaveLength(0));
+  // The menu's closing animation can outlast waitFor's default second on a busy machine.
+  await waitFor(() => expect(screen.queryAllByRole('menuitem', { includeHiddenElements: true })).toHaveLength(0), {
+    timeout: 5000,
+  });
 }
 
 const savedRoster = () => close.mock.calls[0][0] as LuckyRoster;
