@@ -1,6 +1,8 @@
 import { AppConfig } from '@/app_config';
 import { type FakeHttp, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
+import { profile, resetSession, signIn } from '@tests/support/session';
+
 import { WpAuth, wpAuth, WpUser } from './wp_auth';
 
 const TOKEN_URL = `${AppConfig.siteOrigin}/wp-json/jwt-auth/v1/token`;
@@ -11,35 +13,8 @@ const POSTS = `${AppConfig.restBase}/posts`;
 const isEdit = (r: { url: string }) => r.url === ME_EDIT;
 const isView = (r: { url: string }) => r.url === ME_VIEW;
 
-const profile = (over: Record<string, unknown> = {}) => ({
-  id: 7,
-  slug: 'alice',
-  name: ' Alice ',
-  nickname: 'ally',
-  email: 'alice@qelm.example',
-  avatar_urls: { '24': 'https://a.example/24', '96': 'https://a.example/96' },
-  roles: ['author'],
-  capabilities: { publish_posts: true, upload_files: true, level_0: 'yes' },
-  ...over,
-});
-
 let p: MemoryPlatform;
 let http: FakeHttp;
-
-function resetSession(): void {
-  wpAuth.token = null;
-  wpAuth.user = null;
-  wpAuth.method = 'basic';
-  wpAuth.credentials = null;
-  wpAuth.ended = null;
-  wpAuth.notKept = false;
-}
-
-function signIn(user: Record<string, unknown> | null = profile(), method: 'jwt' | 'basic' = 'jwt'): void {
-  wpAuth.token = 'tok-abc.def.ghi';
-  wpAuth.method = method;
-  wpAuth.user = user === null ? null : WpUser.fromJson(user);
-}
 
 function bodyOf(i: number): Record<string, unknown> {
   return JSON.parse(String(http.requests[i].body)) as Record<string, unknown>;
