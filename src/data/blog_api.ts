@@ -5,7 +5,7 @@ import { AppConfig } from '@/app_config';
 import { HttpFailure } from '@/platform';
 
 import { isStatusProblem } from './http_errors';
-import { isObject, type JsonObject, optArray, strictNumber, strictObject, strictString, truncInt } from './json';
+import { isObject, type JsonObject, JsonTypeError, optArray, strictNumber, strictObject, strictString, truncInt } from './json';
 import { Observable } from './observable';
 import { requestJson } from './request_json';
 
@@ -58,6 +58,29 @@ export function parseLocalDateTime(text: string): LocalDateTime | null {
   return { year, month, day, hour, minute, second };
 }
 
+/** The plain fields of a post, as kept on the device. */
+export type PostRecord = {
+  id: number;
+  date: LocalDateTime | null;
+  title: string;
+  excerpt: string;
+  content: string;
+  link: string;
+  terms: string[];
+  status: string;
+};
+
+const DATE_FIELDS = ['year', 'month', 'day', 'hour', 'minute', 'second'] as const;
+
+function recordDate(value: unknown): LocalDateTime | null {
+  if (value === null) return null;
+  if (!isObject(value) || !DATE_FIELDS.every((k) => Number.isInteger(value[k]))) {
+    throw new JsonTypeError('date', 'a date');
+  }
+  const [year, month, day, hour, minute, second] = DATE_FIELDS.map((k) => value[k] as number);
+  return { year, month, day, hour, minute, second };
+}
+
 function embeddedTerms(json: JsonObject): string[] {
   const terms: string[] = [];
   const embedded = json._embedded;
@@ -91,10 +114,12 @@ export class PostSummary {
     readonly link: string,
     readonly terms: readonly string[],
     readonly status: string,
+    /** Read with the session's header (e.g. a submission in review): never kept for offline reading. */
+    readonly readWithSession: boolean,
   ) {}
 
   /** Fails (throws) when a field has the wrong type. */
-  static fromJson(json: JsonObject): PostSummary {
+  static fromJson(json: JsonObject, options: { withSession?: boolean } = {}): PostSummary {
     const terms = embeddedTerms(json);
     const id = truncInt(strictNumber(json, 'id'));
     const dateText = strictString(json, 'date');
@@ -112,6 +137,40 @@ export class PostSummary {
       link,
       terms,
       status,
+      options.withSession === true,
+    );
+  }
+
+  /** The fields kept for offline reading (see `fromRecord`). */
+  toRecord(): PostRecord {
+    const { id, date, title, excerpt, content, link, terms, status } = this;
+    return { id, date, title, excerpt, content, link, terms: [...terms], status };
+  }
+
+  /** A kept record read back; throws on any field of the wrong kind, so a damaged record is never shown. */
+  static fromRecord(value: unknown): PostSummary {
+    if (!isObject(value)) throw new JsonTypeError('record', 'an object');
+    const text = (key: string): string => {
+      const v = value[key];
+      if (typeof v !== 'string') throw new JsonTypeError(key, 'a text');
+      return v;
+    };
+    const id = value.id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new JsonTypeError('id', 'an integer');
+    const terms = value.terms;
+    if (!Array.isArray(terms) || !terms.every((t) => typeof t === 'string')) {
+      throw new JsonTypeError('terms', 'a list of texts');
+    }
+    return new PostSummary(
+      id,
+      recordDate(value.date),
+      text('title'),
+      text('excerpt'),
+      text('content'),
+      text('link'),
+      terms,
+      text('status'),
+      false,
     );
   }
 
@@ -205,7 +264,7 @@ export class BlogApi {
   static async fetchPosts(options: FetchPostsOptions = {}): Promise<PostsPage> {
     const { json, headers } = await getJson(BlogApi.postsUrl(options), READ_TIMEOUT_MS);
     if (!Array.isArray(json)) return PostsPage.empty;
-    const items = json.filter(isObject).map(PostSummary.fromJson);
+    const items = json.filter(isObject).map((o) => PostSummary.fromJson(o));
     const total = parseHeaderInt(headers['x-wp-total']) ?? items.length;
     // Lists show their posts at once and their cards wait for the batch (it is one more round trip).
     const binding = CoverCache.bind(items);

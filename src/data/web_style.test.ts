@@ -1,6 +1,6 @@
 import { AppConfig } from '@/app_config';
 import { EmbeddedFonts } from '@/data/embedded_fonts';
-import { _filterFontFaces, WebStyle } from '@/data/web_style';
+import { _filterFontFaces, SITE_STYLE_KEY, WebStyle } from '@/data/web_style';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 const O = AppConfig.siteOrigin;
@@ -190,6 +190,47 @@ describe('WebStyle.prepare', () => {
     expect(WebStyle.instance.ready).toBe(false);
     expect(dev.logLines).toEqual(['[QELM webstyle] 样式表 0 个 / 内联 0 段 → 共 0 字符']);
   });
+});
+
+describe('the capture kept for a start without network', () => {
+  test('serves the next run at once while the site is away; a fresh capture replaces it and is kept', async () => {
+    http().on(`${O}/`, { body: '<head><style>.first{}</style></head>' });
+    await WebStyle.instance.prepare();
+    // A new run, offline: the kept look is ready without waiting for the site.
+    WebStyle._reset();
+    http().on(`${O}/`, { fail: 'network' });
+    await WebStyle.instance.prepare();
+    expect(WebStyle.instance.headHtml()).toContain('.first{}');
+
+    WebStyle._reset();
+    let answer: () => void = () => undefined;
+    http().on(`${O}/`, () => new Promise((r) => (answer = () => r({ body: '<head><style>.second{}</style></head>' }))));
+    await WebStyle.instance.prepare();
+    expect(WebStyle.instance.capturedCss).toContain('.first{}');
+    answer();
+    await waitForCapture();
+    expect(WebStyle.instance.capturedCss).toContain('.second{}');
+    expect(WebStyle.instance.capturedCss).not.toContain('.first{}');
+    expect(dev.kvData.get(SITE_STYLE_KEY)).toContain('.second{}');
+  });
+
+  test.each([
+    [
+      'another site',
+      (css: string) => JSON.stringify({ v: 1, site: 'https://other.example', css, sheets: 1, inline: 0 }),
+    ],
+    ['damaged', () => '{"v":1,"site"'],
+  ])('a kept capture of %s is not used', async (_n, kept) => {
+    dev.kvData.set(SITE_STYLE_KEY, kept('.other{}'));
+    http().on(`${O}/`, { fail: 'network' });
+    await WebStyle.instance.prepare();
+    expect(WebStyle.instance.ready).toBe(false);
+    expect(WebStyle.instance.headHtml()).not.toContain('.other{}');
+  });
+
+  async function waitForCapture() {
+    for (let i = 0; i < 50 && WebStyle.instance.loading; i++) await new Promise((r) => setTimeout(r, 5));
+  }
 });
 
 describe('WebStyle.headHtml', () => {

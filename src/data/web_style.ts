@@ -11,6 +11,27 @@ import { decodeUtf8Tolerant } from './utf8';
 
 const TIMEOUT_MS = 20_000;
 
+/** The last capture, kept so that a reader opened without network still wears the site's look. */
+export const SITE_STYLE_KEY = 'qelm_site_style';
+/** Larger captures are not kept (one stored value is read through a 2 MB window on Android). */
+const MAX_KEPT_CHARS = 700_000;
+
+type KeptStyle = { v: 1; site: string; css: string; sheets: number; inline: number };
+
+function readKept(raw: string | null): KeptStyle | null {
+  if (raw == null) return null;
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (typeof v !== 'object' || v === null) return null;
+    const k = v as Record<string, unknown>;
+    if (k.v !== 1 || k.site !== AppConfig.siteOrigin || typeof k.css !== 'string' || k.css === '') return null;
+    const count = (x: unknown) => (typeof x === 'number' && Number.isInteger(x) ? x : 0);
+    return { v: 1, site: AppConfig.siteOrigin, css: k.css, sheets: count(k.sheets), inline: count(k.inline) };
+  } catch {
+    return null;
+  }
+}
+
 /** Path fragments of the sheets worth carrying: the theme, core blocks, the font sheet, ruby markup. */
 const SHEET_PATHS = [
   '/themes/SakurairoQELM/',
@@ -125,19 +146,48 @@ export class WebStyle {
     return this._totalChars;
   }
 
-  /** Captures the site CSS unless a capture has succeeded or is running; never fails. */
+  /**
+   * Captures the site CSS unless a capture has succeeded or is running; never fails. The capture
+   * kept from an earlier run serves at once, and the fresh one replaces it when it arrives.
+   */
   async prepare(): Promise<void> {
     if (this._ready || this._loading) return;
     this._loading = true;
+    const restored = await this._restore();
+    const capturing = this._captureFresh().finally(() => {
+      this._loading = false;
+    });
+    if (!restored) await capturing;
+  }
+
+  private async _restore(): Promise<boolean> {
+    let kept: KeptStyle | null = null;
+    try {
+      kept = readKept(await device.kv.getItem(SITE_STYLE_KEY));
+    } catch {
+      return false;
+    }
+    if (!kept) return false;
+    this.apply(kept.css, kept.sheets, kept.inline);
+    return true;
+  }
+
+  private async _captureFresh(): Promise<void> {
     try {
       const home = await this._getText(`${AppConfig.siteOrigin}/`);
       if (home === null) return;
       await this.capture(home);
     } catch (e) {
       device.log.debug(`[QELM webstyle] 失败，退回内置兜底样式: ${String(e)}`);
-    } finally {
-      this._loading = false;
     }
+  }
+
+  private apply(css: string, sheets: number, inline: number): void {
+    this.captured = css;
+    this._sheetCount = sheets;
+    this._inlineCount = inline;
+    this._totalChars = css.length;
+    this._ready = css !== '';
   }
 
   private async capture(homeHtml: string): Promise<void> {
@@ -172,12 +222,19 @@ export class WebStyle {
       out += `/* === ${abs} === */\n${_filterFontFaces(css)}\n`;
       sheets += 1;
     }
-    this.captured = out;
-    this._sheetCount = sheets;
-    this._inlineCount = inline;
-    this._totalChars = out.length;
-    this._ready = out !== '';
     device.log.debug(`[QELM webstyle] 样式表 ${sheets} 个 / 内联 ${inline} 段 → 共 ${out.length} 字符`);
+    // A capture that found nothing (the site answered an error page) keeps the earlier look.
+    if (out === '') {
+      if (!this._ready) this.apply('', 0, 0);
+      return;
+    }
+    this.apply(out, sheets, inline);
+    const kept: KeptStyle = { v: 1, site: AppConfig.siteOrigin, css: out, sheets, inline };
+    const write =
+      out.length <= MAX_KEPT_CHARS
+        ? device.kv.setItem(SITE_STYLE_KEY, JSON.stringify(kept))
+        : device.kv.removeItem(SITE_STYLE_KEY);
+    await write.catch((e: unknown) => device.log.debug(`[QELM webstyle] 保存失败: ${String(e)}`));
   }
 
   /** GET with the fixed time-out; the body of a 200 answer, else null. */

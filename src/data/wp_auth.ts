@@ -516,7 +516,7 @@ export class WpAuth implements PublishSession {
       `&_embed=1&orderby=date&order=desc&status=${statuses}`;
     const { json } = await requestJson({ url, headers, timeoutMs: TIMEOUT_MS });
     if (!Array.isArray(json)) return [];
-    return json.filter(isObject).map((o) => PostSummary.fromJson(o));
+    return json.filter(isObject).map((o) => PostSummary.fromJson(o, { withSession: true }));
   }
 
   // ---- publishing (creating posts and uploading images live in their own module) ----

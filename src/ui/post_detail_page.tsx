@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { openOutside, readableAddress } from '@/data/address_guard';
 import type { PostSummary } from '@/data/blog_api';
 import { Observable } from '@/data/observable';
+import { postCache } from '@/data/post_cache';
 import { device } from '@/platform';
 
 import { ArticleWebView } from './article_reader_view';
@@ -62,6 +63,10 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
   }, [titleShown, titleOpacity]);
 
   const post = posts[index] as PostSummary | undefined;
+  // A post read once stays readable without network (a submission read with the session never).
+  useEffect(() => {
+    if (post) void postCache.keepOpened(post);
+  }, [post]);
   const hasPrev = index >= 1;
   const hasNext = index < posts.length - 1;
 

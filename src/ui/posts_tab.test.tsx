@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { AppConfig } from '@/app_config';
+import { BlogCategory, PostSummary } from '@/data/blog_api';
 import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
+import { postCache } from '@/data/post_cache';
 import { type FakeHttp, installMemoryPlatform } from '@/platform/memory';
 
 import {
@@ -197,7 +199,7 @@ test('no posts: the empty view', async () => {
   expect(await screen.findByText('这个分类下暂时没有文章')).toBeTruthy();
 });
 
-test('pull to refresh and the shell refresh reload page 1 without the skeleton; a failure shows the error view', async () => {
+test('pull to refresh and the shell refresh reload page 1 without the skeleton; a failure keeps the list', async () => {
   const { http } = setup();
   servePosts(http, 3);
   const ref = await mount(http);
@@ -216,7 +218,12 @@ test('pull to refresh and the shell refresh reload page 1 without the skeleton; 
   expect(screen.getByText('Post 1000')).toBeTruthy();
   expect(list().props.refreshControl.props.refreshing).toBe(true);
   await act(async () => done);
-  expect(screen.getByText('文章加载失败')).toBeTruthy();
+  expect(screen.queryByText('文章加载失败')).toBeNull();
+  expect(screen.getByText('Post 1000')).toBeTruthy();
+  expect(list().props.refreshControl.props.refreshing).toBe(false);
+  expect(snack.current).toBe('网络不可用，仍显示之前的文章');
+  // A fresh list is not a kept copy: no age line.
+  expect(screen.queryByTestId('posts-kept-age')).toBeNull();
 });
 
 test('tapping a card opens the detail page on the whole loaded list at its index', async () => {
@@ -338,4 +345,59 @@ test.each([
   expect(screen.getByText('Post 1000')).toBeTruthy();
   await scroll(0);
   expect(pagesAsked(http)).toEqual([1, 2]);
+});
+
+describe('a list kept from an earlier run', () => {
+  const HOUR = 3_600_000;
+  /** What an earlier run kept: posts 1000… of 全部 and one category, `age` ago; then a new run. */
+  async function keptEarlier(count: number, age: number) {
+    const posts = Array.from({ length: count }, (_, i) => PostSummary.fromJson(postJson({ id: 1000 - i })));
+    await postCache.saveList(null, posts, 40, Date.now() - age);
+    await postCache.saveCategories([new BlogCategory(7, 'Kept', 9)]);
+    postCache._reset();
+  }
+
+  test('shows at once with its age while a slow site answers, then the fresh list replaces it', async () => {
+    const { http } = setup();
+    await keptEarlier(3, 2 * HOUR);
+    servePosts(http, 2, { delayMs: 300, idBase: 2000 });
+    renderApp(() => <PostsTab />);
+    expect(await screen.findByText('Post 1000')).toBeTruthy();
+    expect(screen.queryByTestId('posts-skeleton')).toBeNull();
+    expect(screen.getByTestId('posts-kept-age')).toHaveTextContent('2 小时前更新');
+    expect(list().props.refreshControl.props.refreshing).toBe(true);
+
+    expect(await screen.findByText('Post 2000')).toBeTruthy();
+    expect(screen.queryByText('Post 1000')).toBeNull();
+    expect(screen.queryByTestId('posts-kept-age')).toBeNull();
+    // The fresh first page is what the next run shows.
+    postCache._reset();
+    expect((await postCache.list(null))?.posts.map((p) => p.id)).toEqual([2000, 1999]);
+  });
+
+  test('offline: the kept cards, categories and the offline line; a later refresh brings the site back', async () => {
+    const { http } = setup({ categoriesFail: true });
+    await keptEarlier(3, 2 * HOUR);
+    http.on(`${postsUrl}?`, { fail: 'network' });
+    renderApp(() => <PostsTab />);
+    await waitFor(() => expect(screen.getByTestId('posts-kept-age')).toHaveTextContent('离线 · 2 小时前更新'));
+    expect(screen.getByText('Post 998')).toBeTruthy();
+    expect(screen.getByText('Kept · 9')).toBeTruthy();
+    expect(screen.queryByText('文章加载失败')).toBeNull();
+    expect(snack.current).toBe('网络不可用，仍显示之前的文章');
+
+    servePosts(http, 1, { idBase: 3000 });
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Post 3000')).toBeTruthy();
+    expect(screen.queryByTestId('posts-kept-age')).toBeNull();
+  });
+
+  test('a damaged kept list is dropped: the skeleton and the site, as on a first start', async () => {
+    const { http, dev } = setup();
+    dev.kvData.set('qelm_offline_posts', '{"v":1,"lists":[{"key":null}],"posts":[]');
+    servePosts(http, 1, { delayMs: 100 });
+    renderApp(() => <PostsTab />);
+    expect(await screen.findByTestId('posts-skeleton')).toBeTruthy();
+    expect(await screen.findByText('Post 1000')).toBeTruthy();
+  });
 });

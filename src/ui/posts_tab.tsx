@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { type Ref, useEffect, useState } from 'react';
 import {
   type FlatList,
   type NativeScrollEvent,
@@ -11,6 +11,7 @@ import {
 import { Divider, Text, useTheme } from 'react-native-paper';
 
 import type { PostSummary } from '@/data/blog_api';
+import { cacheAgeText } from '@/data/post_cache';
 
 import { CategoryFilterBar } from './category_filter_bar';
 import { Icon } from './icon';
@@ -47,8 +48,10 @@ export function PostsTab({ ref, onOpenCategoryOrder }: PostsTabProps) {
         hiddenCount={categoryView.hiddenCount}
       />
       <Divider style={styles.divider} />
+      {list.keptAt !== null && !categoryView.restoring ? <KeptAgeLine list={list} /> : null}
       <View style={styles.body}>
         <PostsBody
+          restoring={categoryView.restoring}
           list={list}
           listRef={tab.listRef}
           onRefresh={() => void tab._loadPosts()}
@@ -66,7 +69,30 @@ export function PostsTab({ ref, onOpenCategoryOrder }: PostsTabProps) {
   );
 }
 
+/** How old the kept list shown is, until the site's answer replaces it. */
+function KeptAgeLine({ list }: { list: PagedPostsFields }) {
+  const { colors } = useTheme<QelmTheme>();
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 30_000);
+    return () => clearInterval(timer);
+  }, []);
+  const problem = list.refreshProblem;
+  const state =
+    problem === null ? 'refreshing' : problem.kind === 'network' || problem.kind === 'timeout' ? 'offline' : 'failed';
+  return (
+    <Text
+      testID="posts-kept-age"
+      accessibilityLiveRegion="polite"
+      style={[styles.ageLine, { color: colors.onSurfaceVariant, backgroundColor: colors.surfaceContainerLow }]}
+    >
+      {cacheAgeText(list.keptAt ?? now, now, state)}
+    </Text>
+  );
+}
+
 type BodyProps = {
+  restoring: boolean;
   list: PagedPostsFields;
   listRef: Ref<FlatList<PostSummary>>;
   onRefresh: () => void;
@@ -75,8 +101,10 @@ type BodyProps = {
   onRetry: () => void;
 };
 
-function PostsBody({ list, listRef, onRefresh, onScroll, onOpen, onRetry }: BodyProps) {
+function PostsBody({ restoring, list, listRef, onRefresh, onScroll, onOpen, onRetry }: BodyProps) {
   const { colors } = useTheme<QelmTheme>();
+  // The kept list is read in a moment: a skeleton flashed before it would only flicker.
+  if (restoring) return <View testID="posts-restoring" />;
   if (list.loading) return <PostListSkeleton />;
   if (list.problem !== null) {
     return (
@@ -132,6 +160,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { marginTop: 12 },
+  ageLine: { fontSize: 12, lineHeight: 16, paddingVertical: 4, paddingHorizontal: 16, textAlign: 'center' },
   errorTitle: { fontSize: 18, fontWeight: '600' },
   listContent: { paddingTop: 12, paddingHorizontal: 12, paddingBottom: 24 },
 });

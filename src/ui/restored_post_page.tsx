@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 import type { PostSummary } from '@/data/blog_api';
 import { type Problem, problemOf } from '@/data/http_errors';
 import { fetchPostById } from '@/data/post_by_id';
+import { postCache } from '@/data/post_cache';
 
 import { useMounted } from './hooks';
 import { PostDetailPage } from './post_detail_page';
@@ -13,7 +14,10 @@ import { TipBack } from './tip_button';
 
 type Phase = { kind: 'loading' } | { kind: 'failed'; problem: Problem } | { kind: 'shown'; post: PostSummary };
 
-/** The reader of one post opened from its address (a reload in the browser): fetched, then read. */
+/**
+ * The reader of one post opened from its address (a reload in the browser): a copy kept from an
+ * earlier reading shows at once and without network, and the site's answer replaces it.
+ */
 export function RestoredPostPage({ id, onClose }: { id: number; onClose: () => void }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
@@ -21,13 +25,23 @@ export function RestoredPostPage({ id, onClose }: { id: number; onClose: () => v
 
   useEffect(() => {
     let current = true;
+    let kept: PostSummary | null = null;
+    const live = () => current && mounted.current;
+    const keptRead = postCache.post(id).then(
+      (post) => {
+        kept = post;
+        if (post && live()) setPhase((p) => (p.kind === 'shown' ? p : { kind: 'shown', post }));
+      },
+      () => undefined,
+    );
     fetchPostById(id).then(
       (post) => {
-        if (!current || !mounted.current) return;
+        if (!live()) return;
         setPhase(post ? { kind: 'shown', post } : { kind: 'failed', problem: { kind: 'status', status: 404 } });
       },
-      (e: unknown) => {
-        if (current && mounted.current) setPhase({ kind: 'failed', problem: problemOf(e) });
+      async (e: unknown) => {
+        await keptRead;
+        if (live() && !kept) setPhase({ kind: 'failed', problem: problemOf(e) });
       },
     );
     return () => {

@@ -24,7 +24,14 @@ export type PagedPostsFields = {
   loadingMore: boolean;
   /** Failure of the list's last load (a further page's too, unless `onMoreFailed` takes it). */
   problem: Problem | null;
+  /** The list shown is a kept copy from this time (ms since the epoch), not yet replaced by the site's answer. */
+  keptAt: number | null;
+  /** The last reload over a shown list failed; the list stayed. */
+  refreshProblem: Problem | null;
 };
+
+/** A list shown before the site has answered: the copy kept from an earlier run. */
+export type KeptPage = { posts: readonly PostSummary[]; total: number; savedAt: number };
 
 export type PagedPostsOptions<Q> = {
   fetchPage: (query: Q, page: number) => Promise<PostsPage>;
@@ -34,6 +41,10 @@ export type PagedPostsOptions<Q> = {
   initiallyLoading?: boolean;
   /** Called for a failed further page instead of showing it as the list's problem. */
   onMoreFailed?: (problem: Problem) => void;
+  /** Called when a reload over a shown list failed: the list stays, the user is told here. */
+  onRefreshFailed?: (problem: Problem) => void;
+  /** Called with each first page the site answered, e.g. to keep it for a start without network. */
+  onFirstPage?: (query: Q, page: PostsPage) => void;
   /** Checked when an answer arrives: an answer for a query no longer current is dropped. */
   isCurrent?: (query: Q) => boolean;
 };
@@ -48,6 +59,8 @@ export type PagedPosts<Q> = {
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** Empties the list and drops every pending answer. */
   clear: () => void;
+  /** Shows a kept copy of the query's first page until a load replaces it (no further pages meanwhile). */
+  showKept: (query: Q, kept: KeptPage) => void;
 };
 
 const emptyFields = (loading: boolean): PagedPostsFields => ({
@@ -58,6 +71,8 @@ const emptyFields = (loading: boolean): PagedPostsFields => ({
   refreshing: false,
   loadingMore: false,
   problem: null,
+  keptAt: null,
+  refreshProblem: null,
 });
 
 /** WordPress refuses a page past the last one (posts were removed meanwhile): the list has ended. */
@@ -81,26 +96,32 @@ export function usePagedPosts<Q>(options: PagedPostsOptions<Q>): PagedPosts<Q> {
   const load = async (query: Q, mode: FirstPageMode) => {
     const gen = ++generation.current;
     list.current = { query, generation: gen };
-    if (mode === 'spinner') set({ loading: true, refreshing: false, loadingMore: false, problem: null });
-    else set({ refreshing: true, loadingMore: false });
+    if (mode === 'spinner') {
+      set({ loading: true, refreshing: false, loadingMore: false, problem: null, keptAt: null, refreshProblem: null });
+    } else {
+      set({ refreshing: true, loadingMore: false });
+    }
+    const fresh = { loading: false, refreshing: false, problem: null, keptAt: null, refreshProblem: null };
     try {
       const page = await options.fetchPage(query, 1);
       if (!isLive(gen, query)) return;
-      set({
-        posts: page.items,
-        total: page.total,
-        hasMore: page.items.length < page.total,
-        loading: false,
-        refreshing: false,
-        problem: null,
-      });
+      set({ ...fresh, posts: page.items, total: page.total, hasMore: page.items.length < page.total });
+      options.onFirstPage?.(query, page);
     } catch (e) {
       if (!isLive(gen, query)) return;
       if (isPastTheEnd(e)) {
-        set({ posts: [], total: 0, hasMore: false, loading: false, refreshing: false, problem: null });
+        set({ ...fresh, posts: [], total: 0, hasMore: false });
         return;
       }
-      set({ loading: false, refreshing: false, problem: problemOf(e) });
+      const problem = problemOf(e);
+      const s = get();
+      // A list already shown stays: an error page would take away what the user was reading.
+      if (mode === 'keep' && s.posts.length > 0 && s.problem === null) {
+        set({ refreshing: false, refreshProblem: problem });
+        options.onRefreshFailed?.(problem);
+        return;
+      }
+      set({ loading: false, refreshing: false, problem, keptAt: null, refreshProblem: null });
     }
   };
 
@@ -148,5 +169,18 @@ export function usePagedPosts<Q>(options: PagedPostsOptions<Q>): PagedPosts<Q> {
     set(emptyFields(false));
   };
 
-  return { view, get, load, loadMore, onScroll, clear };
+  const showKept = (query: Q, kept: KeptPage) => {
+    generation.current++;
+    list.current = { query, generation: generation.current };
+    set({
+      ...emptyFields(false),
+      posts: kept.posts,
+      total: kept.total,
+      // Further pages follow the site's answer, not a copy that may have shifted since.
+      hasMore: false,
+      keptAt: kept.savedAt,
+    });
+  };
+
+  return { view, get, load, loadMore, onScroll, clear, showKept };
 }

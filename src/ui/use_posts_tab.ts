@@ -3,6 +3,8 @@ import type { FlatList } from 'react-native';
 
 import { BlogApi, type BlogCategory, type PostSummary } from '@/data/blog_api';
 import { CategoryOrderStore, type CategoryPrefs } from '@/data/category_order';
+import type { Problem } from '@/data/http_errors';
+import { postCache } from '@/data/post_cache';
 
 import { useMounted } from './hooks';
 import { openPostDetail } from './post_detail_page';
@@ -28,6 +30,8 @@ export type CategoryFields = {
   selectedCategory: number | null;
   categoriesLoading: boolean;
   hiddenCount: number;
+  /** The kept list is being read at start: neither skeleton nor cards yet. */
+  restoring: boolean;
 };
 
 const initialFields = (): CategoryFields => ({
@@ -36,7 +40,13 @@ const initialFields = (): CategoryFields => ({
   selectedCategory: null,
   categoriesLoading: true,
   hiddenCount: 0,
+  restoring: true,
 });
+
+/** A start waits this long at most for the kept list before it shows the skeleton. */
+const RESTORE_WAIT_MS = 300;
+
+const isOffline = (p: Problem) => p.kind === 'network' || p.kind === 'timeout';
 
 /** Pins first, then the stored order, then server order; hidden categories left out. */
 const _applyPrefs = (categories: readonly BlogCategory[], prefs: CategoryPrefs) => prefs.arrange(categories, true);
@@ -51,6 +61,8 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
     nearEnd: LOAD_MORE_BEFORE_END,
     initiallyLoading: true,
     onMoreFailed: () => snack.show('加载更多失败，请稍后重试'),
+    onRefreshFailed: (p) => snack.show(isOffline(p) ? '网络不可用，仍显示之前的文章' : '刷新失败，仍显示之前的文章'),
+    onFirstPage: (categoryId, page) => void postCache.saveList(categoryId, page.items, page.total),
   });
 
   const _loadPosts = ({ showSpinner = false }: { showSpinner?: boolean } = {}) =>
@@ -60,7 +72,7 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
     const selected = get().selectedCategory;
     if (selected !== null && prefs.isHidden(selected) && !prefs.isPinned(selected)) {
       set({ selectedCategory: null });
-      void _loadPosts({ showSpinner: true });
+      void _showFilter(RESTORE_WAIT_MS);
     }
   };
 
@@ -75,14 +87,44 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
   };
 
   const _loadCategories = async () => {
+    let fetched = false;
+    // The kept list shows until the site's answers; a late kept list never replaces a fetched one.
+    const _showKept = async () => {
+      const kept = await postCache.categories();
+      if (!kept || kept.length === 0 || fetched || !mounted.current) return;
+      const prefs = await CategoryOrderStore.load();
+      if (!fetched && mounted.current) _showPrefs(kept, prefs);
+    };
+    const showingKept = _showKept();
     try {
       const categories = await BlogApi.fetchCategories();
+      fetched = true;
+      await showingKept;
       if (!mounted.current) return;
       const prefs = await CategoryOrderStore.load();
       if (!mounted.current) return;
       _showPrefs(categories, prefs);
+      void postCache.saveCategories(categories);
     } catch {
+      await showingKept;
       if (mounted.current) set({ categoriesLoading: false });
+    }
+  };
+
+  /** Shows the filter's kept list at once, then asks the site; without one, the skeleton. */
+  const _showFilter = async (wait: number) => {
+    const categoryId = get().selectedCategory;
+    const kept = await Promise.race([
+      postCache.list(categoryId),
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), wait)),
+    ]);
+    if (!mounted.current || get().selectedCategory !== categoryId) return;
+    if (get().restoring) set({ restoring: false });
+    if (kept) {
+      paged.showKept(categoryId, kept);
+      await _loadPosts();
+    } else {
+      await _loadPosts({ showSpinner: true });
     }
   };
 
@@ -97,7 +139,7 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
     if (id === get().selectedCategory) return;
     set({ selectedCategory: id });
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
-    void _loadPosts({ showSpinner: true });
+    void _showFilter(RESTORE_WAIT_MS);
   };
 
   // Stable identity, so that memoised rows are not redrawn when a page is appended.
@@ -109,7 +151,7 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
 
   useEffect(() => {
     const _loadInitial = async () => {
-      await Promise.all([_loadPosts({ showSpinner: true }), _loadCategories()]);
+      await Promise.all([_showFilter(RESTORE_WAIT_MS), _loadCategories()]);
     };
     void _loadInitial();
     // Start step only: the loads read the newest fields through `get`.

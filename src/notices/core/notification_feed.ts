@@ -136,7 +136,7 @@ export const NotificationFeed = {
       const auth = asAuthor ? await storedAuthHeader() : null;
       if (asAuthor && auth === null) return null;
       const json = await getJson(`/posts/${id}?_fields=id,date,link,title,excerpt,content,status`, auth ?? undefined);
-      return isObject(json) ? PostSummary.fromJson(json) : null;
+      return isObject(json) ? PostSummary.fromJson(json, { withSession: auth !== null }) : null;
     } catch {
       return null;
     }

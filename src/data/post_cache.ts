@@ -1,0 +1,297 @@
+import { AppConfig } from '@/app_config';
+import { device } from '@/platform';
+
+import { BlogCategory, type LocalDateTime, type PostRecord, PostSummary } from './blog_api';
+import { isObject } from './json';
+
+/** One document in the key-value store, written whole: a half-written list is never read back. */
+export const POST_CACHE_KEY = 'qelm_offline_posts';
+/** The newest posts kept in all, over every list and every post opened in the reader. */
+export const MAX_POSTS = 100;
+/** The lists of the last filters shown. */
+export const MAX_LISTS = 3;
+/**
+ * The document's size in UTF-8 bytes: Android's storage reads one value through a 2 MB window,
+ * and a browser allows about 5 MB per site for everything. The oldest posts go first.
+ */
+export const MAX_BYTES = 1_500_000;
+
+/** A list's filter: a category's id, or null for all posts. */
+export type ListKey = number | null;
+
+export type CachedList = {
+  posts: readonly PostSummary[];
+  /** The server's total when the list was kept. */
+  total: number;
+  /** When the list was kept (milliseconds since the epoch). */
+  savedAt: number;
+};
+
+type StoredList = { key: ListKey; savedAt: number; total: number; ids: number[] };
+type StoredCategory = { id: number; name: string; count: number };
+
+type Doc = {
+  v: 1;
+  /** The site the posts came from: a build for another site starts empty. */
+  site: string;
+  lists: StoredList[];
+  posts: PostRecord[];
+  /** Posts kept because they were opened in the reader, not only because a list holds them. */
+  opened: number[];
+  categories: StoredCategory[] | null;
+};
+
+const emptyDoc = (): Doc => ({ v: 1, site: AppConfig.siteOrigin, lists: [], posts: [], opened: [], categories: null });
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+const isIntList = (v: unknown): v is number[] => Array.isArray(v) && v.every(isInt);
+
+function readList(v: unknown): StoredList {
+  if (
+    !isObject(v) ||
+    !(v.key === null || isInt(v.key)) ||
+    typeof v.savedAt !== 'number' ||
+    !Number.isFinite(v.savedAt) ||
+    !isInt(v.total) ||
+    !isIntList(v.ids)
+  ) {
+    throw new Error('a damaged list');
+  }
+  return { key: v.key, savedAt: v.savedAt, total: v.total, ids: v.ids };
+}
+
+function readCategory(v: unknown): StoredCategory {
+  if (!isObject(v) || !isInt(v.id) || typeof v.name !== 'string' || !isInt(v.count)) {
+    throw new Error('a damaged category');
+  }
+  return { id: v.id, name: v.name, count: v.count };
+}
+
+/** The stored document, or a throw when any part of it is not what this version writes. */
+function readDoc(raw: string): Doc {
+  const v: unknown = JSON.parse(raw);
+  if (!isObject(v) || v.v !== 1 || v.site !== AppConfig.siteOrigin || !Array.isArray(v.lists) || !Array.isArray(v.posts) || !isIntList(v.opened)) {
+    throw new Error('not a post cache');
+  }
+  if (!(v.categories === null || Array.isArray(v.categories))) throw new Error('damaged categories');
+  return {
+    v: 1,
+    site: AppConfig.siteOrigin,
+    lists: v.lists.map(readList),
+    // Each record is checked the way the reader will use it.
+    posts: v.posts.map((p) => PostSummary.fromRecord(p).toRecord()),
+    opened: v.opened,
+    categories: v.categories === null ? null : v.categories.map(readCategory),
+  };
+}
+
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    // A surrogate pair is four bytes: two for each half.
+    n += c < 0x80 ? 1 : c < 0x800 || (c >= 0xd800 && c <= 0xdfff) ? 2 : 3;
+  }
+  return n;
+}
+
+const dateRank = (d: LocalDateTime | null) =>
+  d === null
+    ? -Infinity
+    : ((((d.year * 100 + d.month) * 100 + d.day) * 100 + d.hour) * 100 + d.minute) * 100 + d.second;
+
+const newestFirst = (a: PostRecord, b: PostRecord) => dateRank(b.date) - dateRank(a.date) || b.id - a.id;
+
+/**
+ * The bounds: the lists of the last `MAX_LISTS` filters; of the posts those lists hold or the
+ * reader opened, the `MAX_POSTS` newest, fewer while the document would pass `MAX_BYTES`. A list
+ * keeps its posts up to the first one dropped, so that it still reads as the top of its list.
+ */
+export function _bound(doc: Doc): Doc {
+  const lists = [...doc.lists].sort((a, b) => b.savedAt - a.savedAt).slice(0, MAX_LISTS);
+  const wanted = new Set([...lists.flatMap((l) => l.ids), ...doc.opened]);
+  const posts = doc.posts.filter((p) => wanted.has(p.id)).sort(newestFirst).slice(0, MAX_POSTS);
+  const base = { ...doc, lists, posts: [] as PostRecord[] };
+  let budget = MAX_BYTES - utf8Length(JSON.stringify(base)) - 4096;
+  let kept = 0;
+  for (const p of posts) {
+    budget -= utf8Length(JSON.stringify(p)) + 1;
+    if (budget < 0) break;
+    kept++;
+  }
+  const keptPosts = posts.slice(0, kept);
+  const ids = new Set(keptPosts.map((p) => p.id));
+  const prefix = (list: number[]) => {
+    const end = list.findIndex((id) => !ids.has(id));
+    return end < 0 ? list : list.slice(0, end);
+  };
+  return {
+    v: 1,
+    site: doc.site,
+    lists: lists.map((l) => ({ ...l, ids: prefix(l.ids) })),
+    posts: keptPosts,
+    opened: doc.opened.filter((id) => ids.has(id)),
+    categories: doc.categories,
+  };
+}
+
+/** A post may be kept when anyone could read it: published, and read without the session's header. */
+const keepable = (p: PostSummary) => !p.readWithSession && p.status === 'publish';
+
+type State = { kind: 'unread' } | { kind: 'unavailable' } | { kind: 'ready'; doc: Doc };
+
+/**
+ * The posts tab's last first page per filter, its categories and the posts opened in the
+ * reader, kept for a start without network. It holds only public posts, so signing out leaves it.
+ */
+class PostCacheStore {
+  private state: State = { kind: 'unread' };
+  private reading: Promise<void> | null = null;
+  private queue: Promise<void> = Promise.resolve();
+  /** The store the state was read from: a new one (a test's platform) is read afresh. */
+  private source: unknown = null;
+
+  /** Reads the stored document once; a damaged one is dropped whole, never shown in part. */
+  preload(): Promise<void> {
+    if (this.source !== device.kv) {
+      this._reset();
+      this.source = device.kv;
+    }
+    this.reading ??= (async () => {
+      let raw: string | null;
+      try {
+        raw = await device.kv.getItem(POST_CACHE_KEY);
+      } catch (e) {
+        // Not read is not empty: nothing is written over it in this run.
+        device.log.debug(`[QELM cache] 读取失败: ${String(e)}`);
+        this.state = { kind: 'unavailable' };
+        return;
+      }
+      if (raw == null) {
+        this.state = { kind: 'ready', doc: emptyDoc() };
+        return;
+      }
+      try {
+        this.state = { kind: 'ready', doc: readDoc(raw) };
+      } catch (e) {
+        device.log.debug(`[QELM cache] 缓存已损坏，丢弃: ${String(e)}`);
+        this.state = { kind: 'ready', doc: emptyDoc() };
+        await device.kv.removeItem(POST_CACHE_KEY).catch(() => undefined);
+      }
+    })();
+    return this.reading;
+  }
+
+  private get doc(): Doc | null {
+    if (this.source !== device.kv) return null;
+    return this.state.kind === 'ready' ? this.state.doc : null;
+  }
+
+  /** The kept list of a filter, if the store has been read already (a start shows it at once). */
+  peekList(key: ListKey): CachedList | null {
+    const doc = this.doc;
+    const list = doc?.lists.find((l) => l.key === key);
+    if (!doc || !list) return null;
+    const byId = new Map(doc.posts.map((p) => [p.id, p]));
+    const posts: PostSummary[] = [];
+    for (const id of list.ids) {
+      const record = byId.get(id);
+      if (!record) break;
+      posts.push(PostSummary.fromRecord(record));
+    }
+    return posts.length === 0 ? null : { posts, total: Math.max(list.total, posts.length), savedAt: list.savedAt };
+  }
+
+  async list(key: ListKey): Promise<CachedList | null> {
+    await this.preload();
+    return this.peekList(key);
+  }
+
+  async categories(): Promise<BlogCategory[] | null> {
+    await this.preload();
+    const cats = this.doc?.categories;
+    return cats ? cats.map((c) => new BlogCategory(c.id, c.name, c.count)) : null;
+  }
+
+  async post(id: number): Promise<PostSummary | null> {
+    await this.preload();
+    const record = this.doc?.posts.find((p) => p.id === id);
+    return record ? PostSummary.fromRecord(record) : null;
+  }
+
+  /** Keeps a filter's first page as the site answered it. */
+  saveList(key: ListKey, posts: readonly PostSummary[], total: number, now = Date.now()): Promise<void> {
+    const kept = posts.filter(keepable);
+    return this.update((doc) => ({
+      ...doc,
+      lists: [{ key, savedAt: now, total, ids: kept.map((p) => p.id) }, ...doc.lists.filter((l) => l.key !== key)],
+      posts: merge(doc.posts, kept),
+    }));
+  }
+
+  saveCategories(categories: readonly BlogCategory[]): Promise<void> {
+    const stored = categories.map(({ id, name, count }) => ({ id, name, count }));
+    return this.update((doc) => ({ ...doc, categories: stored }));
+  }
+
+  /** Keeps a post opened in the reader; a post read with the session's header is never kept. */
+  keepOpened(post: PostSummary): Promise<void> {
+    if (!keepable(post)) return Promise.resolve();
+    return this.update((doc) => ({
+      ...doc,
+      posts: merge(doc.posts, [post]),
+      opened: [post.id, ...doc.opened.filter((id) => id !== post.id)],
+    }));
+  }
+
+  /** One change at a time, each written whole after the one before it. */
+  private update(change: (doc: Doc) => Doc): Promise<void> {
+    const step = this.queue.then(async () => {
+      await this.preload();
+      const doc = this.doc;
+      if (!doc) return;
+      const next = _bound(change(doc));
+      this.state = { kind: 'ready', doc: next };
+      try {
+        await device.kv.setItem(POST_CACHE_KEY, JSON.stringify(next));
+      } catch (e) {
+        device.log.debug(`[QELM cache] 写入失败: ${String(e)}`);
+      }
+    });
+    this.queue = step.catch(() => undefined);
+    return step;
+  }
+
+  /** For tests: forget what was read, as a new run would. */
+  _reset(): void {
+    this.state = { kind: 'unread' };
+    this.reading = null;
+    this.queue = Promise.resolve();
+  }
+}
+
+function merge(records: readonly PostRecord[], posts: readonly PostSummary[]): PostRecord[] {
+  const fresh = new Map(posts.map((p) => [p.id, p.toRecord()]));
+  return [...records.filter((r) => !fresh.has(r.id)), ...fresh.values()];
+}
+
+export const postCache = new PostCacheStore();
+
+/** How the shown kept list stands against the site. */
+export type CacheAgeState = 'refreshing' | 'offline' | 'failed';
+
+/** The small line over a kept list, e.g. "离线 · 2 小时前更新". */
+export function cacheAgeText(savedAt: number, now: number, state: CacheAgeState): string {
+  const minutes = Math.floor((now - savedAt) / 60_000);
+  const age =
+    minutes < 1
+      ? '刚刚更新'
+      : minutes < 60
+        ? `${minutes} 分钟前更新`
+        : minutes < 60 * 24
+          ? `${Math.floor(minutes / 60)} 小时前更新`
+          : `${Math.floor(minutes / (60 * 24))} 天前更新`;
+  if (state === 'offline') return `离线 · ${age}`;
+  if (state === 'failed') return `刷新失败 · ${age}`;
+  return age;
+}
