@@ -5,7 +5,16 @@ import { AppConfig } from '@/app_config';
 import { HttpFailure } from '@/platform';
 
 import { isStatusProblem } from './http_errors';
-import { isObject, type JsonObject, JsonTypeError, optArray, strictNumber, strictObject, strictString, truncInt } from './json';
+import {
+  isObject,
+  type JsonObject,
+  JsonTypeError,
+  optArray,
+  strictNumber,
+  strictObject,
+  strictString,
+  truncInt,
+} from './json';
 import { Observable } from './observable';
 import { requestJson } from './request_json';
 

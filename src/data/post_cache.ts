@@ -70,7 +70,14 @@ function readCategory(v: unknown): StoredCategory {
 /** The stored document, or a throw when any part of it is not what this version writes. */
 function readDoc(raw: string): Doc {
   const v: unknown = JSON.parse(raw);
-  if (!isObject(v) || v.v !== 1 || v.site !== AppConfig.siteOrigin || !Array.isArray(v.lists) || !Array.isArray(v.posts) || !isIntList(v.opened)) {
+  if (
+    !isObject(v) ||
+    v.v !== 1 ||
+    v.site !== AppConfig.siteOrigin ||
+    !Array.isArray(v.lists) ||
+    !Array.isArray(v.posts) ||
+    !isIntList(v.opened)
+  ) {
     throw new Error('not a post cache');
   }
   if (!(v.categories === null || Array.isArray(v.categories))) throw new Error('damaged categories');
@@ -110,7 +117,10 @@ const newestFirst = (a: PostRecord, b: PostRecord) => dateRank(b.date) - dateRan
 export function _bound(doc: Doc): Doc {
   const lists = [...doc.lists].sort((a, b) => b.savedAt - a.savedAt).slice(0, MAX_LISTS);
   const wanted = new Set([...lists.flatMap((l) => l.ids), ...doc.opened]);
-  const posts = doc.posts.filter((p) => wanted.has(p.id)).sort(newestFirst).slice(0, MAX_POSTS);
+  const posts = doc.posts
+    .filter((p) => wanted.has(p.id))
+    .sort(newestFirst)
+    .slice(0, MAX_POSTS);
   const base = { ...doc, lists, posts: [] as PostRecord[] };
   let budget = MAX_BYTES - utf8Length(JSON.stringify(base)) - 4096;
   let kept = 0;
