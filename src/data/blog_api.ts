@@ -381,6 +381,18 @@ export class CoverCache {
     return CoverCache._byPost.get(id);
   }
 
+  /** A cover shown in an earlier run: the card asks for the same address, which the image cache holds. */
+  static remember(id: number, url: string): void {
+    if (!CoverCache._byPost.has(id) && !CoverCache._pending.has(id)) CoverCache._byPost.set(id, url);
+  }
+
+  private static _batches = new Set<Promise<void>>();
+
+  /** Resolves once no batch is under way. */
+  static async settled(): Promise<void> {
+    while (CoverCache._batches.size > 0) await Promise.all(CoverCache._batches);
+  }
+
   /** True while a batch that will name this post's cover is under way. */
   static isPending(id: number): boolean {
     return CoverCache._pending.has(id);
@@ -392,13 +404,21 @@ export class CoverCache {
     const missing = posts.filter((p) => !CoverCache._byPost.has(p.id) && !CoverCache._pending.has(p.id));
     if (missing.length === 0) return;
     for (const p of missing) CoverCache._pending.add(p.id);
+    const batch = (async () => {
+      try {
+        const urls = await BlogApi.fetchCoverBatch(missing.length, true);
+        const n = urls ? Math.min(urls.length, missing.length) : 0;
+        for (let i = 0; i < n; i++) CoverCache._byPost.set(missing[i].id, urls![i]);
+      } finally {
+        for (const p of missing) CoverCache._pending.delete(p.id);
+        CoverCache.changes.value += 1;
+      }
+    })();
+    CoverCache._batches.add(batch);
     try {
-      const urls = await BlogApi.fetchCoverBatch(missing.length, true);
-      const n = urls ? Math.min(urls.length, missing.length) : 0;
-      for (let i = 0; i < n; i++) CoverCache._byPost.set(missing[i].id, urls![i]);
+      await batch;
     } finally {
-      for (const p of missing) CoverCache._pending.delete(p.id);
-      CoverCache.changes.value += 1;
+      CoverCache._batches.delete(batch);
     }
   }
 
@@ -409,5 +429,6 @@ export class CoverCache {
   static _reset(): void {
     CoverCache._byPost.clear();
     CoverCache._pending.clear();
+    CoverCache._batches.clear();
   }
 }

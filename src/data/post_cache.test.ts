@@ -1,7 +1,10 @@
 import { installMemoryPlatform } from '@/platform/memory';
 
-import { PostSummary } from './blog_api';
+import { signIn } from '@tests/support/session';
+
+import { CoverCache, PostSummary } from './blog_api';
 import { cacheAgeText, MAX_BYTES, MAX_LISTS, MAX_POSTS, POST_CACHE_KEY, postCache } from './post_cache';
+import { wpAuth } from './wp_auth';
 
 /** A post as the site answers it; `day` orders posts by date (higher is newer). */
 function post(id: number, day = id, extra: Record<string, unknown> = {}, withSession = false): PostSummary {
@@ -36,6 +39,7 @@ const ids = async (key: number | null) => (await postCache.list(key))?.posts.map
 let current: ReturnType<typeof installMemoryPlatform>;
 beforeEach(() => {
   current = installMemoryPlatform();
+  CoverCache._reset();
 });
 const installedKv = () => current.kvData;
 
@@ -50,6 +54,16 @@ test('a kept first page reads back as it was kept, in a later run, with its tota
   expect(list?.posts[0].title).toBe('A & B');
   expect((await postCache.post(2))?.content).toBe('<p>body 2</p>');
   expect(await postCache.list(5)).toBeNull();
+});
+
+test('a card shows the cover it showed before, which the image cache holds', async () => {
+  CoverCache.remember(2, 'https://img.example/2.jpg');
+  await postCache.saveList(null, posts([2, 1]), 2, 1);
+  CoverCache._reset();
+  await nextRun();
+  const [withCover, without] = (await postCache.list(null))!.posts;
+  expect(withCover.coverUrl).toBe('https://img.example/2.jpg');
+  expect(without.coverUrl).toBe(post(1).coverUrl);
 });
 
 test('bounds: the last three filters, the hundred newest posts, lists cut where their posts were dropped', async () => {
@@ -98,6 +112,14 @@ test('a post read with the session, or not published, is never kept', async () =
   expect(await postCache.post(9)).toBeNull();
   expect(await postCache.post(8)).toBeNull();
   expect(await ids(null)).toEqual([7]);
+});
+
+test('signing out leaves the kept public posts', async () => {
+  signIn();
+  await postCache.saveList(null, posts([2, 1]), 2, 1);
+  await wpAuth.logout();
+  await nextRun();
+  expect(await ids(null)).toEqual([2, 1]);
 });
 
 test.each([

@@ -1,7 +1,7 @@
 import { AppConfig } from '@/app_config';
 import { device } from '@/platform';
 
-import { BlogCategory, type LocalDateTime, type PostRecord, PostSummary } from './blog_api';
+import { BlogCategory, CoverCache, type LocalDateTime, type PostRecord, PostSummary } from './blog_api';
 import { isObject } from './json';
 
 /** One document in the key-value store, written whole: a half-written list is never read back. */
@@ -27,6 +27,9 @@ export type CachedList = {
   savedAt: number;
 };
 
+/** A post as kept, with the cover address its card showed (the image cache holds that picture). */
+type StoredPost = PostRecord & { cover?: string };
+
 type StoredList = { key: ListKey; savedAt: number; total: number; ids: number[] };
 type StoredCategory = { id: number; name: string; count: number };
 
@@ -35,7 +38,7 @@ type Doc = {
   /** The site the posts came from: a build for another site starts empty. */
   site: string;
   lists: StoredList[];
-  posts: PostRecord[];
+  posts: StoredPost[];
   /** Posts kept because they were opened in the reader, not only because a list holds them. */
   opened: number[];
   categories: StoredCategory[] | null;
@@ -67,6 +70,23 @@ function readCategory(v: unknown): StoredCategory {
   return { id: v.id, name: v.name, count: v.count };
 }
 
+function readPost(v: unknown): StoredPost {
+  // Each record is checked the way the reader will use it.
+  const record: StoredPost = PostSummary.fromRecord(v).toRecord();
+  const cover = isObject(v) ? v.cover : undefined;
+  if (cover !== undefined) {
+    if (typeof cover !== 'string' || !/^https?:\/\//.test(cover)) throw new Error('a damaged cover');
+    record.cover = cover;
+  }
+  return record;
+}
+
+/** The post a kept record stands for; its cover is the one shown before. */
+function restorePost(record: StoredPost): PostSummary {
+  if (record.cover !== undefined) CoverCache.remember(record.id, record.cover);
+  return PostSummary.fromRecord(record);
+}
+
 /** The stored document, or a throw when any part of it is not what this version writes. */
 function readDoc(raw: string): Doc {
   const v: unknown = JSON.parse(raw);
@@ -85,8 +105,7 @@ function readDoc(raw: string): Doc {
     v: 1,
     site: AppConfig.siteOrigin,
     lists: v.lists.map(readList),
-    // Each record is checked the way the reader will use it.
-    posts: v.posts.map((p) => PostSummary.fromRecord(p).toRecord()),
+    posts: v.posts.map(readPost),
     opened: v.opened,
     categories: v.categories === null ? null : v.categories.map(readCategory),
   };
@@ -107,7 +126,7 @@ const dateRank = (d: LocalDateTime | null) =>
     ? -Infinity
     : ((((d.year * 100 + d.month) * 100 + d.day) * 100 + d.hour) * 100 + d.minute) * 100 + d.second;
 
-const newestFirst = (a: PostRecord, b: PostRecord) => dateRank(b.date) - dateRank(a.date) || b.id - a.id;
+const newestFirst = (a: StoredPost, b: StoredPost) => dateRank(b.date) - dateRank(a.date) || b.id - a.id;
 
 /**
  * The bounds: the lists of the last `MAX_LISTS` filters; of the posts those lists hold or the
@@ -121,7 +140,7 @@ export function _bound(doc: Doc): Doc {
     .filter((p) => wanted.has(p.id))
     .sort(newestFirst)
     .slice(0, MAX_POSTS);
-  const base = { ...doc, lists, posts: [] as PostRecord[] };
+  const base = { ...doc, lists, posts: [] as StoredPost[] };
   let budget = MAX_BYTES - utf8Length(JSON.stringify(base)) - 4096;
   let kept = 0;
   for (const p of posts) {
@@ -207,7 +226,7 @@ class PostCacheStore {
     for (const id of list.ids) {
       const record = byId.get(id);
       if (!record) break;
-      posts.push(PostSummary.fromRecord(record));
+      posts.push(restorePost(record));
     }
     return posts.length === 0 ? null : { posts, total: Math.max(list.total, posts.length), savedAt: list.savedAt };
   }
@@ -226,7 +245,7 @@ class PostCacheStore {
   async post(id: number): Promise<PostSummary | null> {
     await this.preload();
     const record = this.doc?.posts.find((p) => p.id === id);
-    return record ? PostSummary.fromRecord(record) : null;
+    return record ? restorePost(record) : null;
   }
 
   /** Keeps a filter's first page as the site answered it. */
@@ -280,8 +299,14 @@ class PostCacheStore {
   }
 }
 
-function merge(records: readonly PostRecord[], posts: readonly PostSummary[]): PostRecord[] {
-  const fresh = new Map(posts.map((p) => [p.id, p.toRecord()]));
+function merge(records: readonly StoredPost[], posts: readonly PostSummary[]): StoredPost[] {
+  const before = new Map(records.map((r) => [r.id, r]));
+  const fresh = new Map(
+    posts.map((p): [number, StoredPost] => {
+      const cover = CoverCache.lookup(p.id) ?? before.get(p.id)?.cover;
+      return [p.id, cover === undefined ? p.toRecord() : { ...p.toRecord(), cover }];
+    }),
+  );
   return [...records.filter((r) => !fresh.has(r.id)), ...fresh.values()];
 }
 

@@ -1,7 +1,7 @@
 import { type Ref, useEffect, useImperativeHandle, useRef } from 'react';
 import type { FlatList } from 'react-native';
 
-import { BlogApi, type BlogCategory, type PostSummary } from '@/data/blog_api';
+import { BlogApi, type BlogCategory, CoverCache, type PostSummary } from '@/data/blog_api';
 import { CategoryOrderStore, type CategoryPrefs } from '@/data/category_order';
 import type { Problem } from '@/data/http_errors';
 import { postCache } from '@/data/post_cache';
@@ -62,7 +62,9 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
     initiallyLoading: true,
     onMoreFailed: () => snack.show('加载更多失败，请稍后重试'),
     onRefreshFailed: (p) => snack.show(isOffline(p) ? '网络不可用，仍显示之前的文章' : '刷新失败，仍显示之前的文章'),
-    onFirstPage: (categoryId, page) => void postCache.saveList(categoryId, page.items, page.total),
+    // Kept once the covers are known, so that a later start asks for the pictures the image cache holds.
+    onFirstPage: (categoryId, page) =>
+      void CoverCache.settled().then(() => postCache.saveList(categoryId, page.items, page.total)),
   });
 
   const _loadPosts = ({ showSpinner = false }: { showSpinner?: boolean } = {}) =>
