@@ -2,11 +2,13 @@ import {
   createNavigationContainerRef,
   type LinkingOptions,
   NavigationContainer,
+  NavigationContext,
+  NavigationRouteContext,
   StackActions,
   type Theme as NavTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ReactElement, type ReactNode, useEffect } from 'react';
+import { type ReactElement, type ReactNode, useContext, useEffect } from 'react';
 
 import { historyLinked } from './history_linked';
 
@@ -57,6 +59,18 @@ export function pushPage<R = void>(
     });
     navigationRef.dispatch(StackActions.push('Page', path ? { id, path } : { id }));
   });
+}
+
+/**
+ * Gives the page shown its new address (the reader stepping to the next post), so that a reload
+ * shows what is on screen. Outside a pushed page it does nothing.
+ */
+export function usePageAddressUpdate(): (path: string) => void {
+  const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
+  return (path) => {
+    if (navigation && route?.name === 'Page') navigation.setParams({ path } as never);
+  };
 }
 
 function finish(entry: Entry | undefined, result: unknown): void {

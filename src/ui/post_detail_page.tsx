@@ -11,7 +11,7 @@ import { device } from '@/platform';
 
 import { ArticleWebView } from './article_reader_view';
 import { useObservable } from './hooks';
-import { pushPage } from './navigation';
+import { pushPage, usePageAddressUpdate } from './navigation';
 import { pageAddress } from './page_address';
 import { DecorativeIcon } from './paper_settings';
 import { PostCard } from './post_card';
@@ -56,6 +56,7 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
   const [scrollOffset] = useState(() => new Observable(0));
   const [titleOpacity] = useState(() => new Animated.Value(0));
   const titleShown = useObservable(scrollOffset) > TITLE_AFTER_PX;
+  const updateAddress = usePageAddressUpdate();
 
   useEffect(() => () => scrollOffset.dispose(), [scrollOffset]);
   useEffect(() => {
@@ -72,6 +73,8 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
 
   const step = (to: number) => {
     setIndex(to);
+    const next = posts[to] as PostSummary | undefined;
+    if (next) updateAddress(pageAddress.post(next.id));
     // The new post starts at its top: the title hides until it is scrolled again.
     publish(scrollOffset, 0);
   };

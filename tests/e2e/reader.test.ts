@@ -25,4 +25,12 @@ test('a tapped post opens in the reader and steps to the next one', async () => 
     .locator('.qelm-title', { hasText: second.title })
     .waitFor({ timeout: 30_000 });
   await page.getByText('2 / 20').waitFor();
+  // The address follows the post shown, so that a reload shows the same one.
+  await page.waitForURL((u) => u.pathname === `/post/${second.id}`);
+  await page.reload();
+  await page
+    .frameLocator('iframe')
+    .first()
+    .locator('.qelm-title', { hasText: second.title })
+    .waitFor({ timeout: 30_000 });
 }, 120_000);
