@@ -384,7 +384,11 @@ describe('a list kept from an earlier run', () => {
     expect(screen.getByText('Post 998')).toBeTruthy();
     expect(screen.getByText('Kept · 9')).toBeTruthy();
     expect(screen.queryByText('文章加载失败')).toBeNull();
+    // The start's own reload says nothing more; one the user asks for is answered by a snack bar.
+    expect(snack.current).toBeNull();
+    await act(async () => list().props.refreshControl.props.onRefresh());
     expect(snack.current).toBe('网络不可用，仍显示之前的文章');
+    expect(screen.getByTestId('posts-kept-age')).toHaveTextContent('离线 · 2 小时前更新');
 
     servePosts(http, 1, { idBase: 3000 });
     await act(async () => list().props.refreshControl.props.onRefresh());

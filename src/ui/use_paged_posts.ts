@@ -53,8 +53,11 @@ export type PagedPosts<Q> = {
   view: PagedPostsFields;
   /** The newest fields, for asynchronous steps. */
   get: () => PagedPostsFields;
-  /** Loads page 1 for the query; whatever was pending for an earlier list is dropped. */
-  load: (query: Q, mode: FirstPageMode) => Promise<void>;
+  /**
+   * Loads page 1 for the query; whatever was pending for an earlier list is dropped. `quiet`: a
+   * failed reload over a shown list is not reported through `onRefreshFailed` (nobody asked for it).
+   */
+  load: (query: Q, mode: FirstPageMode, options?: { quiet?: boolean }) => Promise<void>;
   loadMore: () => Promise<void>;
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** Empties the list and drops every pending answer. */
@@ -93,7 +96,7 @@ export function usePagedPosts<Q>(options: PagedPostsOptions<Q>): PagedPosts<Q> {
   const isLive = (gen: number, query: Q) =>
     mounted.current && generation.current === gen && (options.isCurrent?.(query) ?? true);
 
-  const load = async (query: Q, mode: FirstPageMode) => {
+  const load = async (query: Q, mode: FirstPageMode, { quiet = false }: { quiet?: boolean } = {}) => {
     const gen = ++generation.current;
     list.current = { query, generation: gen };
     if (mode === 'spinner') {
@@ -118,7 +121,7 @@ export function usePagedPosts<Q>(options: PagedPostsOptions<Q>): PagedPosts<Q> {
       // A list already shown stays: an error page would take away what the user was reading.
       if (mode === 'keep' && s.posts.length > 0 && s.problem === null) {
         set({ refreshing: false, refreshProblem: problem });
-        options.onRefreshFailed?.(problem);
+        if (!quiet) options.onRefreshFailed?.(problem);
         return;
       }
       set({ loading: false, refreshing: false, problem, keptAt: null, refreshProblem: null });

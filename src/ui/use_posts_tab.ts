@@ -124,7 +124,8 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
     if (get().restoring) set({ restoring: false });
     if (kept) {
       paged.showKept(categoryId, kept);
-      await _loadPosts();
+      // The age line says when this fails; a snack bar would also show over the other tabs.
+      await paged.load(categoryId, 'keep', { quiet: true });
     } else {
       await _loadPosts({ showSpinner: true });
     }
