@@ -19,7 +19,7 @@ const ROOT = join(__dirname, '../..');
 const DIST = join(ROOT, 'dist-bench');
 const ROUNDS = 9;
 
-function median(xs: number[]): number {
+export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 }
@@ -33,7 +33,7 @@ function newest(dir: string): number {
   return t;
 }
 
-function ensureBuild(env: Record<string, string>): void {
+export function ensureBuild(env: Record<string, string>): void {
   const stamp = join(DIST, 'index.html');
   const src = Math.max(newest(join(ROOT, 'src')), statSync(join(ROOT, 'main.tsx')).mtimeMs);
   if (existsSync(stamp) && statSync(stamp).mtimeMs > src) return;
@@ -44,7 +44,7 @@ function ensureBuild(env: Record<string, string>): void {
   });
 }
 
-async function serve(): Promise<{ url: string; stop(): void }> {
+export async function serve(): Promise<{ url: string; stop(): void }> {
   const port = 18000 + Math.floor(Math.random() * 1000);
   const proc = spawn(process.execPath, [join(ROOT, 'scripts/serve-static.mjs'), DIST, String(port)], {
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -68,7 +68,7 @@ const WAIT_FOR_TEXT = (text: string) => `new Promise((resolve) => {
   tick();
 })`;
 
-async function timeTo(
+export async function timeTo(
   context: BrowserContext,
   url: string,
   text: string,

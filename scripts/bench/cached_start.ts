@@ -1,0 +1,59 @@
+// The posts tab's start with the list kept from an earlier run, against the same start with no
+// kept list: milliseconds from navigation start to the newest post's title in the document, in
+// the web build with 100 ms added to every request (HTTP cache warm in both). The kept start
+// needs no round trip before its first card. Needs the local servers, as the start-up benchmark.
+import type { Browser } from 'playwright-core';
+
+import { _decodeHtml as decodeHtml } from '../../src/data/blog_api';
+import { POST_CACHE_KEY } from '../../src/data/post_cache';
+import { launchChromium } from '../../tests/support/chromium';
+import { serversEnv } from '../../tests/support/site';
+import { ensureBuild, median, serve, timeTo } from './startup';
+
+const ROUNDS = 9;
+
+export async function run(): Promise<string[]> {
+  let env: Record<string, string>;
+  try {
+    env = serversEnv();
+  } catch {
+    return ['skipped: the local servers are not running (bash scripts/local-servers.sh start)'];
+  }
+  const site = env.EXPO_PUBLIC_SITE_ORIGIN;
+  const res = await fetch(`${site}/wp-json/wp/v2/posts?per_page=1&_fields=title`);
+  if (!res.ok) return [`skipped: ${site} answered ${res.status}`];
+  const [{ title }] = (await res.json()) as { title: { rendered: string } }[];
+  const text = decodeHtml(title.rendered).trim().slice(0, 12);
+  ensureBuild(env);
+  const app = await serve();
+  const browser: Browser = await launchChromium();
+  try {
+    const net = { latency: 100, throughput: -1 };
+    const options = { viewport: { width: 412, height: 860 }, serviceWorkers: 'block' as const };
+    const kept = await browser.newContext(options);
+    const empty = await browser.newContext(options);
+    // Before any script of the app runs, each visit of this context finds no kept list.
+    await empty.addInitScript(`localStorage.removeItem(${JSON.stringify(POST_CACHE_KEY)})`);
+    // First visits fill the HTTP caches and, in `kept`, the kept list (written once covers settle).
+    for (const ctx of [kept, empty]) {
+      await timeTo(ctx, app.url, text, net);
+      const page = await ctx.newPage();
+      await page.goto(app.url);
+      await page.waitForFunction((key) => localStorage.getItem(key) !== null, POST_CACHE_KEY, { timeout: 30_000 });
+      await page.close();
+    }
+    const times = { kept: [] as number[], empty: [] as number[] };
+    for (let i = 0; i < ROUNDS; i++) {
+      times.kept.push(await timeTo(kept, app.url, text, net));
+      times.empty.push(await timeTo(empty, app.url, text, net));
+    }
+    const k = median(times.kept);
+    const e = median(times.empty);
+    return [
+      `first post card, 100 ms per request, warm HTTP cache: kept list ${k.toFixed(0)} ms, no kept list ${e.toFixed(0)} ms (${(e - k).toFixed(0)} ms sooner; median of ${ROUNDS})`,
+    ];
+  } finally {
+    await browser.close();
+    app.stop();
+  }
+}
