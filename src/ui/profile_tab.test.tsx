@@ -5,6 +5,7 @@ import { MSG_SESSION_EXPIRED, wpAuth, WpUser } from '@/data/wp_auth';
 import { type FakeHttp, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 import { postJson, renderApp } from '@tests/support/app_render';
+import { resetSession } from '@tests/support/session';
 
 import { navigationRef } from './navigation';
 import * as detail from './post_detail_page';
@@ -29,15 +30,6 @@ const me = (over: Record<string, unknown> = {}) => ({
 
 let p: MemoryPlatform;
 let http: FakeHttp;
-
-function signOut(): void {
-  wpAuth.token = null;
-  wpAuth.user = null;
-  wpAuth.method = 'basic';
-  wpAuth.credentials = null;
-  wpAuth.ended = null;
-  wpAuth.notKept = false;
-}
 
 function signIn(user: Record<string, unknown> = me()): void {
   wpAuth.token = 'tok.en.x';
@@ -69,7 +61,7 @@ function serveLogin(delayMs = 0) {
 beforeEach(() => {
   p = installMemoryPlatform({ versionName: '2.3.4', buildNumber: '56' });
   http = p.fakeHttp!;
-  signOut();
+  resetSession();
   snack.hide();
 });
 
