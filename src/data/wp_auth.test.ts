@@ -417,9 +417,9 @@ describe('fetchMyPosts', () => {
     signIn();
     http.on(POSTS, { body: [post(3, 'pending'), 'junk', post(2, 'draft')] });
     const list = await wpAuth.fetchMyPosts();
-    expect(list.map((x) => [x.id, x.status])).toEqual([
-      [3, 'pending'],
-      [2, 'draft'],
+    expect(list.map((x) => [x.id, x.status, x.readWithSession])).toEqual([
+      [3, 'pending', true],
+      [2, 'draft', true],
     ]);
     expect(http.requests[0].url).toBe(
       `${POSTS}?per_page=20&page=1&author=7&_embed=1&orderby=date&order=desc&status=publish,draft,pending,future`,

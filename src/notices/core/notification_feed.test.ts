@@ -99,7 +99,8 @@ describe('loadSummary', () => {
         : { status: 401, body: {} },
     );
     expect(await NotificationFeed.loadSummary(64)).toBeNull();
-    expect((await NotificationFeed.loadSummary(64, true))?.title).toBe('T64 & co');
+    const submission = await NotificationFeed.loadSummary(64, true);
+    expect([submission?.title, submission?.readWithSession]).toEqual(['T64 & co', true]);
     expect(await NotificationFeed.loadSummary(0)).toBeNull();
   });
 });
