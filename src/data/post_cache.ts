@@ -180,11 +180,25 @@ class PostCacheStore {
   /** The store the state was read from: a new one (a test's platform) is read afresh. */
   private source: unknown = null;
 
+  /** The installed store, or null before the device services are installed. */
+  private static kv(): unknown {
+    try {
+      return device.kv;
+    } catch {
+      return null;
+    }
+  }
+
   /** Reads the stored document once; a damaged one is dropped whole, never shown in part. */
   preload(): Promise<void> {
-    if (this.source !== device.kv) {
+    const kv = PostCacheStore.kv();
+    if (this.source !== kv) {
       this._reset();
-      this.source = device.kv;
+      this.source = kv;
+    }
+    if (kv === null) {
+      this.state = { kind: 'unavailable' };
+      return Promise.resolve();
     }
     this.reading ??= (async () => {
       let raw: string | null;
@@ -212,7 +226,7 @@ class PostCacheStore {
   }
 
   private get doc(): Doc | null {
-    if (this.source !== device.kv) return null;
+    if (this.source === null || this.source !== PostCacheStore.kv()) return null;
     return this.state.kind === 'ready' ? this.state.doc : null;
   }
 
@@ -266,6 +280,10 @@ class PostCacheStore {
   /** Keeps a post opened in the reader; a post read with the session's header is never kept. */
   keepOpened(post: PostSummary): Promise<void> {
     if (!keepable(post)) return Promise.resolve();
+    // Read again as it stands (the reader stepping back and forth): nothing to write.
+    const doc = this.doc;
+    const record = doc?.opened[0] === post.id ? doc.posts.find((p) => p.id === post.id) : undefined;
+    if (record && JSON.stringify(withoutCover(record)) === JSON.stringify(post.toRecord())) return Promise.resolve();
     return this.update((doc) => ({
       ...doc,
       posts: merge(doc.posts, [post]),
@@ -297,6 +315,11 @@ class PostCacheStore {
     this.reading = null;
     this.queue = Promise.resolve();
   }
+}
+
+function withoutCover(record: StoredPost): PostRecord {
+  const { cover: _cover, ...rest } = record;
+  return rest;
 }
 
 function merge(records: readonly StoredPost[], posts: readonly PostSummary[]): StoredPost[] {

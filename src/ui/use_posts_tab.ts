@@ -92,7 +92,7 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
     let fetched = false;
     // The kept list shows until the site's answers; a late kept list never replaces a fetched one.
     const _showKept = async () => {
-      const kept = await postCache.categories();
+      const kept = await postCache.categories().catch(() => null);
       if (!kept || kept.length === 0 || fetched || !mounted.current) return;
       const prefs = await CategoryOrderStore.load();
       if (!fetched && mounted.current) _showPrefs(kept, prefs);
@@ -117,7 +117,7 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
   const _showFilter = async (wait: number) => {
     const categoryId = get().selectedCategory;
     const kept = await Promise.race([
-      postCache.list(categoryId),
+      postCache.list(categoryId).catch(() => null),
       new Promise<null>((resolve) => setTimeout(() => resolve(null), wait)),
     ]);
     if (!mounted.current || get().selectedCategory !== categoryId) return;
