@@ -140,16 +140,21 @@ test('statistics and three featured cards; the second opens the detail page over
   expect(screen.getByLabelText('下一篇')).toBeDisabled();
 });
 
-test('held at start: the document is asked for at once, statistics and featured posts once the first list is shown', async () => {
+test('held at start: the document is asked for at once; statistics, featured posts and what lies below the first screen once the first list is shown', async () => {
   serveConfig({ announcement: 'a', featured: ['s1'] });
   serveStats(42);
   serveFeatured(1);
   _resetStartGate();
   holdStartGate();
   renderApp(() => <HomeTab onOpenSite={jest.fn()} />);
-  expect(await screen.findByText('a')).toBeTruthy();
-  expect(http().requests.map((r) => r.url)).toEqual([HomeConfigFetcher.url]);
+  await waitFor(() => expect(http().requests.map((r) => r.url)).toEqual([HomeConfigFetcher.url]));
+  await act(async () => undefined);
+  expect(screen.getByTestId('home-hero')).toBeTruthy();
+  for (const id of ['home-nav-group', 'home-showcase', 'home-footer']) expect(screen.queryByTestId(id)).toBeNull();
+  expect(http().requests).toHaveLength(1);
   await act(async () => openStartGate());
+  expect(await screen.findByText('a')).toBeTruthy();
+  expect(screen.getByTestId('home-footer')).toBeTruthy();
   expect(await within(screen.getByTestId('home-stats')).findByText('42')).toBeTruthy();
   expect(await screen.findByText('精选 1')).toBeTruthy();
 });
