@@ -1,23 +1,31 @@
 // Start-up of the web build against the local WordPress, beside the site's own home page in the
 // same run: milliseconds from navigation start to the newest post's title in the document (the
 // posts tab is built at start behind the home tab, as the site's list is on its page).
-//   warm: 100 ms added to every request, HTTP cache filled by an earlier visit
+//   warm: 100 ms added to every request, a returning visitor: a browser profile on disk whose
+//         HTTP cache and script code cache earlier visits filled
+//   warm, private window: the same, in a throwaway context (HTTP cache only: Chromium keeps no
+//         code cache there, so the whole script is compiled again on every visit)
 //   cold: 10 Mbit/s and 100 ms, empty cache
 // Needs the local servers (bash scripts/local-servers.sh start); builds dist-bench when it is
 // missing or older than the sources.
 import { execFileSync } from 'node:child_process';
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 import { _decodeHtml as decodeHtml } from '../../src/data/blog_api';
-import { launchChromium } from '../../tests/support/chromium';
+import { POST_CACHE_KEY } from '../../src/data/post_cache';
+import { CHROMIUM_ARGS, chromiumPath, launchChromium } from '../../tests/support/chromium';
 import { serversEnv } from '../../tests/support/site';
 
 const ROOT = join(__dirname, '../..');
 const DIST = join(ROOT, 'dist-bench');
 const ROUNDS = 9;
+/** Loads before the measured ones: Chromium keeps a script's compiled code from its third run on. */
+const WARM_UPS = 3;
+const VIEW = { viewport: { width: 412, height: 860 }, serviceWorkers: 'block' } as const;
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -42,6 +50,24 @@ export function ensureBuild(env: Record<string, string>): void {
     env: { ...process.env, ...env },
     stdio: 'ignore',
   });
+}
+
+/** A browser profile on disk of its own, as a returning visitor's browser has. */
+async function visitorProfile(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'qelm-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...VIEW,
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 export async function serve(): Promise<{ url: string; stop(): void }> {
@@ -106,36 +132,55 @@ export async function run(): Promise<string[]> {
   ensureBuild(env);
   const app = await serve();
   const browser: Browser = await launchChromium();
+  const profiles = [await visitorProfile(), await visitorProfile()];
   const lines: string[] = [];
   try {
     const warmNet = { latency: 100, throughput: -1 };
     const coldNet = { latency: 100, throughput: (10 * 1024 * 1024) / 8 };
     const warm = { app: [] as number[], site: [] as number[] };
+    const priv = { app: [] as number[], site: [] as number[] };
     const cold = { app: [] as number[], site: [] as number[] };
-    const ctxApp = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
-    const ctxSite = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+    const [visitorApp, visitorSite] = profiles.map((p) => p.context);
+    const ctxApp = await browser.newContext(VIEW);
+    const ctxSite = await browser.newContext(VIEW);
+    // These figures are the path through the network: the list kept from an earlier visit, which
+    // shows before any answer, is removed before each visit (cached_start measures it).
+    for (const ctx of [visitorApp, ctxApp]) {
+      await ctx.addInitScript(`localStorage.removeItem(${JSON.stringify(POST_CACHE_KEY)})`);
+    }
+    for (let i = 0; i < WARM_UPS; i++) {
+      await timeTo(visitorApp, app.url, text, warmNet);
+      await timeTo(visitorSite, `${site}/`, text, warmNet);
+    }
     await timeTo(ctxApp, app.url, text, warmNet);
     await timeTo(ctxSite, `${site}/`, text, warmNet);
     for (let i = 0; i < ROUNDS; i++) {
-      warm.app.push(await timeTo(ctxApp, app.url, text, warmNet));
-      warm.site.push(await timeTo(ctxSite, `${site}/`, text, warmNet));
+      warm.app.push(await timeTo(visitorApp, app.url, text, warmNet));
+      warm.site.push(await timeTo(visitorSite, `${site}/`, text, warmNet));
+      priv.app.push(await timeTo(ctxApp, app.url, text, warmNet));
+      priv.site.push(await timeTo(ctxSite, `${site}/`, text, warmNet));
       for (const [url, out] of [
         [app.url, cold.app],
         [`${site}/`, cold.site],
       ] as const) {
-        const fresh = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+        const fresh = await browser.newContext(VIEW);
         out.push(await timeTo(fresh, url, text, coldNet));
         await fresh.close();
       }
     }
     const ms = (x: number) => `${x.toFixed(0)} ms`;
-    const wa = median(warm.app);
-    const ws = median(warm.site);
+    const pair = (r: { app: number[]; site: number[] }) => {
+      const a = median(r.app);
+      const s = median(r.site);
+      return `app ${ms(a)}, site's own home page ${ms(s)} (${(a / s).toFixed(2)}×; median of ${ROUNDS})`;
+    };
     lines.push(
-      `first post title, 100 ms per request, warm cache: app ${ms(wa)}, site's own home page ${ms(ws)} (${(wa / ws).toFixed(2)}×; median of ${ROUNDS})`,
+      `first post title, 100 ms per request, warm (a returning visitor's profile): ${pair(warm)}`,
+      `first post title, 100 ms per request, warm HTTP cache in a private window (no code cache): ${pair(priv)}`,
       `first post title, 10 Mbit/s + 100 ms, cold cache: app ${ms(median(cold.app))}, site's own home page ${ms(median(cold.site))}`,
     );
   } finally {
+    for (const p of profiles) await p.close();
     await browser.close();
     app.stop();
   }

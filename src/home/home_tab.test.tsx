@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppConfig } from '@/app_config';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { memoryWebViews } from '@/platform/web_view.memory';
+import { _resetStartGate, holdStartGate, openStartGate } from '@/ui/start_gate';
 
 import { postJson, renderApp, servePosts } from '@tests/support/app_render';
 
@@ -137,6 +138,25 @@ test('statistics and three featured cards; the second opens the detail page over
     await waitFor(() => expect(screen.getByTestId('detail-title')).toHaveTextContent(`精选 ${i}`));
   }
   expect(screen.getByLabelText('下一篇')).toBeDisabled();
+});
+
+test('held at start: the document is asked for at once; statistics, featured posts and what lies below the first screen once the first list is shown', async () => {
+  serveConfig({ announcement: 'a', featured: ['s1'] });
+  serveStats(42);
+  serveFeatured(1);
+  _resetStartGate();
+  holdStartGate();
+  renderApp(() => <HomeTab onOpenSite={jest.fn()} />);
+  await waitFor(() => expect(http().requests.map((r) => r.url)).toEqual([HomeConfigFetcher.url]));
+  await act(async () => undefined);
+  expect(screen.getByTestId('home-hero')).toBeTruthy();
+  for (const id of ['home-nav-group', 'home-showcase', 'home-footer']) expect(screen.queryByTestId(id)).toBeNull();
+  expect(http().requests).toHaveLength(1);
+  await act(async () => openStartGate());
+  expect(await screen.findByText('a')).toBeTruthy();
+  expect(screen.getByTestId('home-footer')).toBeTruthy();
+  expect(await within(screen.getByTestId('home-stats')).findByText('42')).toBeTruthy();
+  expect(await screen.findByText('精选 1')).toBeTruthy();
 });
 
 test('a pull loads again', async () => {

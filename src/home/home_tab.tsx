@@ -1,6 +1,7 @@
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { useAfterStart } from '@/ui/hooks';
 import type { QelmTheme } from '@/ui/theme';
 
 import { HeroCard } from './home_hero';
@@ -15,6 +16,8 @@ export function HomeTab({ onOpenSite }: HomeTabProps) {
   const { colors } = useTheme<QelmTheme>();
   const home = useHomeTab(onOpenSite);
   const { config, stats, featured, loading, coverUrl, coverFallbackUrl } = home.view;
+  // What lies below the first screen is built once the first list of posts is on screen.
+  const below = useAfterStart();
   return (
     <ScrollView
       testID="home-tab"
@@ -41,15 +44,19 @@ export function HomeTab({ onOpenSite }: HomeTabProps) {
       />
       <ActionRow tools={config.tools} onRun={home._runTool} />
       <QuickLinks links={config.links} onOpen={home._openLink} />
-      <NavGroups groups={config.nav} onOpenUrl={home._openUrl} />
-      <Showcase
-        announcement={config.announcement}
-        stats={stats}
-        featured={featured}
-        loading={loading}
-        onOpenFeatured={home._openFeatured}
-      />
-      <Footer links={config.footer} onOpenUrl={home._openUrl} />
+      {below ? (
+        <>
+          <NavGroups groups={config.nav} onOpenUrl={home._openUrl} />
+          <Showcase
+            announcement={config.announcement}
+            stats={stats}
+            featured={featured}
+            loading={loading}
+            onOpenFeatured={home._openFeatured}
+          />
+          <Footer links={config.footer} onOpenUrl={home._openUrl} />
+        </>
+      ) : null}
     </ScrollView>
   );
 }

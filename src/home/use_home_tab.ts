@@ -10,6 +10,7 @@ import { useMounted } from '@/ui/hooks';
 import { openPageReader } from '@/ui/page_reader_page';
 import { openPostDetail } from '@/ui/post_detail_page';
 import { openSearchPage } from '@/ui/search_page';
+import { startSettled } from '@/ui/start_gate';
 import { useStateObject } from '@/ui/state_object';
 import { openTagsPage } from '@/ui/tags_page';
 
@@ -59,12 +60,15 @@ export function useHomeTab(onOpenSite: () => void) {
       if (live()) set({ config: c });
       return c;
     });
-    const stats = SiteStatsFetcher.fetch().then((s) => {
-      // A failed refresh keeps the figures already shown.
-      if (live() && (s !== null || get().stats === null)) set({ stats: s });
-    });
-    const featured = config
-      .then((c) => fetchFeatured(c.featured))
+    // The statistics and the featured posts sit below the fold: asked for once the first list is shown.
+    const stats = startSettled()
+      .then(() => SiteStatsFetcher.fetch())
+      .then((s) => {
+        // A failed refresh keeps the figures already shown.
+        if (live() && (s !== null || get().stats === null)) set({ stats: s });
+      });
+    const featured = Promise.all([config, startSettled()])
+      .then(([c]) => fetchFeatured(c.featured))
       .then((posts) => {
         if (live() && (posts.length > 0 || get().featured.length === 0)) set({ featured: posts });
       });

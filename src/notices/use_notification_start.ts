@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { foregroundCheck, initNotifications } from '@/notices/core/notification_start';
 import { device } from '@/platform';
 import { navigationRef } from '@/ui/navigation';
+import { afterStart } from '@/ui/start_gate';
 
 import { openNotificationCenterPage } from './notification_center_page';
 
@@ -24,7 +25,10 @@ async function openCentreWhenReady(): Promise<void> {
 export function useNotificationStart(): void {
   useEffect(() => {
     let live = true;
-    void initNotifications().then(() => foregroundCheck());
+    // After the first list is on screen: the check asks the site too.
+    afterStart(() => {
+      if (live) void initNotifications().then(() => foregroundCheck());
+    });
     const appState = AppState.addEventListener('change', (s) => {
       if (s === 'active') void foregroundCheck();
     });

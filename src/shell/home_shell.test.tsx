@@ -7,6 +7,7 @@ import { CategoryOrderStore } from '@/data/category_order';
 import { TOKEN_KEY, USER_KEY, wpAuth } from '@/data/wp_auth';
 import { installMemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
+import { _resetStartGate, openStartGate } from '@/ui/start_gate';
 import { buildTheme } from '@/ui/theme';
 import { UpdateInfo } from '@/update/core/update_checker';
 
@@ -40,6 +41,8 @@ async function mount(opts: { signedIn?: boolean } = {}) {
     />
   ));
   await act(async () => undefined);
+  // The profile tab is built once the first posts are on screen.
+  await screen.findByText('关于本应用', { includeHiddenElements: true });
   // The bar takes touches once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { width: 400, height: 80 } },
@@ -58,6 +61,9 @@ const openDrawer = () => fireEvent.press(screen.getByLabelText('打开菜单'));
 /** Waits for the closing slide to end. */
 const drawerClosed = () =>
   waitFor(() => expect(screen.queryByTestId('side-drawer', { includeHiddenElements: true })).toBeNull());
+
+// Every case starts as a fresh process does: the shell holds back the work the first screen does not show.
+beforeEach(() => _resetStartGate());
 
 afterEach(async () => {
   jest.useRealTimers();
@@ -159,6 +165,33 @@ describe('back rule', () => {
     await waitFor(() => expect(screen.queryByPlaceholderText('搜索文章标题或内容…')).toBeNull());
     expect(title()).toBe('文章');
   });
+});
+
+test('the profile tab and the unread count wait until the first posts are on screen; 我的 chosen first is built at once', async () => {
+  const dev = installMemoryPlatform({ kv: { qelm_notify_last_seen_post_id: '990' } });
+  const http = dev.fakeHttp!;
+  http.on(categoriesUrl, { body: [] });
+  servePosts(http, 3, { delayMs: 200 });
+  renderApp(() => <HomeShellPage darkMode={false} onToggleDarkMode={() => undefined} />);
+  await act(async () => undefined);
+  const unreadAsked = () => http.requestsTo(/_fields=id,date_gmt/).length;
+  expect(screen.queryByText('关于本应用', { includeHiddenElements: true })).toBeNull();
+  expect(unreadAsked()).toBe(0);
+  expect(await screen.findByText('Post 1000', { includeHiddenElements: true })).toBeTruthy();
+  expect(await screen.findByText('关于本应用', { includeHiddenElements: true })).toBeTruthy();
+  await waitFor(() => expect(unreadAsked()).toBe(1));
+  screen.unmount();
+
+  _resetStartGate();
+  const slow = installMemoryPlatform().fakeHttp!;
+  servePosts(slow, 3, { delayMs: 60_000 });
+  renderApp(() => <HomeShellPage darkMode={false} onToggleDarkMode={() => undefined} />);
+  await act(async () => undefined);
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { width: 400, height: 80 } },
+  });
+  fireEvent.press(tab('我的'));
+  expect(await screen.findByText('关于本应用')).toBeTruthy();
 });
 
 test('the whole-site page is created on the first visit only and kept afterwards', async () => {
@@ -282,6 +315,8 @@ test.each([
   const current = jest.spyOn(updateCheck, 'currentVersion').mockResolvedValue('1.0.0');
   const isNewer = jest.spyOn(updateCheck, 'isNewerVersion').mockReturnValue(newer);
   const show = jest.spyOn(updateCheck, 'showUpdateDialog').mockResolvedValue();
+  // Past the first screen already: the clock below counts from the shell's creation only.
+  openStartGate();
   await mount();
   await act(async () => jest.advanceTimersByTime(2999));
   expect(fetch).not.toHaveBeenCalled();

@@ -71,10 +71,14 @@ export function HomeShellPage({ darkMode, onToggleDarkMode, onOpenNotificationSe
         {page('site', shell.sitePageCreated ? <BlogWebViewPage ref={siteRef} ui={shell.webViewState} /> : <View />)}
         {page(
           'me',
-          <ProfileTab
-            onOpenCategoryOrder={shell.openCategoryOrder}
-            onOpenNotificationSettings={onOpenNotificationSettings}
-          />,
+          shell.profileCreated ? (
+            <ProfileTab
+              onOpenCategoryOrder={shell.openCategoryOrder}
+              onOpenNotificationSettings={onOpenNotificationSettings}
+            />
+          ) : (
+            <View />
+          ),
         )}
       </View>
       <View onLayout={(e) => shell.setNavBarHeight(Math.round(e.nativeEvent.layout.height))}>

@@ -11,6 +11,7 @@ import { useMounted } from '@/ui/hooks';
 import { openCategoryOrderPage } from '@/ui/open_category_order_page';
 import type { PostsTabHandle } from '@/ui/posts_tab';
 import { snack } from '@/ui/snack';
+import { afterStart, holdStartGate, startGateOpen } from '@/ui/start_gate';
 import { publish, useStableCallback } from '@/ui/state_object';
 
 import {
@@ -46,6 +47,12 @@ export type ShellSeams = {
 export function useHomeShell(seams: ShellSeams) {
   const [currentPage, setCurrentPage] = useState<ShellPage>('home');
   const [sitePageCreated, setSitePageCreated] = useState(false);
+  // The first screen shows the home tab and builds the posts list behind it; the profile tab is
+  // built once that list is on screen (or when it is chosen first).
+  const [profileCreated, setProfileCreated] = useState(() => {
+    holdStartGate();
+    return startGateOpen();
+  });
   const [drawerOpen, setDrawerOpen] = useState(false);
   const postsRef = useRef<PostsTabHandle>(null);
   const siteRef = useRef<BlogWebViewHandle>(null);
@@ -58,6 +65,7 @@ export function useHomeShell(seams: ShellSeams) {
   const _selectTab = (page: ShellPage) => {
     setCurrentPage(page);
     if (page === 'site') setSitePageCreated(true);
+    if (page === 'me') setProfileCreated(true);
   };
 
   const unreadSeq = useRef(0);
@@ -81,7 +89,11 @@ export function useHomeShell(seams: ShellSeams) {
 
   useEffect(() => {
     const timer = setTimeout(() => void _autoCheckUpdate(), UPDATE_CHECK_DELAY_MS);
-    void _refreshUnread();
+    afterStart(() => {
+      if (!mounted.current) return;
+      setProfileCreated(true);
+      void _refreshUnread();
+    });
     const offUnread = seams.subscribeUnread(() => void _refreshUnread());
     return () => {
       clearTimeout(timer);
@@ -195,6 +207,7 @@ export function useHomeShell(seams: ShellSeams) {
   return {
     currentPage,
     sitePageCreated,
+    profileCreated,
     drawerOpen,
     setDrawerOpen,
     postsRef,

@@ -1,6 +1,8 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { Observable } from '@/data/observable';
+
+import { afterStart, startGateOpen } from './start_gate';
 
 export function useObservable<T>(o: Observable<T>): T {
   return useSyncExternalStore(o.subscribe, o.getSnapshot, o.getSnapshot);
@@ -16,4 +18,20 @@ export function useMounted(): { readonly current: boolean } {
     };
   }, []);
   return mounted;
+}
+
+/** False while the start holds back what the first screen does not show (see start_gate.ts). */
+export function useAfterStart(): boolean {
+  const [done, setDone] = useState(startGateOpen);
+  useEffect(() => {
+    if (done) return;
+    let live = true;
+    afterStart(() => {
+      if (live) setDone(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [done]);
+  return done;
 }

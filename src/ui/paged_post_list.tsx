@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { type Ref, useEffect } from 'react';
 import {
   FlatList,
   type FlatListProps,
@@ -10,6 +10,7 @@ import {
 import type { PostSummary } from '@/data/blog_api';
 
 import { ListSpinnerRow, PostItem, postKey } from './post_list_items';
+import { openStartGate } from './start_gate';
 import type { PagedPostsFields } from './use_paged_posts';
 
 type ExtraListProps = Pick<
@@ -42,6 +43,11 @@ export function PagedPostList({
   refreshControl,
   ...rest
 }: PagedPostListProps) {
+  const shown = list.posts.length > 0;
+  useEffect(() => {
+    // The first list with posts on screen lets the work held back at start begin.
+    if (shown) openStartGate();
+  }, [shown]);
   const renderItem = ({ item, index }: ListRenderItemInfo<PostSummary>) => (
     <PostItem post={item} index={index} onOpen={onOpen} />
   );
