@@ -99,7 +99,8 @@ test('browse every post, filter, hide a category, search and open a tag', async 
   await page.waitForResponse((r) => r.url().includes(`search=${encodeURIComponent(site.search.word)}`));
   for (const id of site.search.postIds) {
     const title = site.posts.published.find((p) => p.id === id)!.title;
-    await page.getByText(title).first().waitFor({ timeout: 10_000 });
+    // The posts tab under the search page may hold the same title (hidden).
+    await page.getByTestId('search-results').getByText(title).first().waitFor({ timeout: 10_000 });
   }
   await page.getByLabel('返回', { exact: true }).first().click();
 
