@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlogHost } from '@/blog_host';
+import { postCache } from '@/data/post_cache';
 import { wpAuth } from '@/data/wp_auth';
 import { defineNotificationTask } from '@/notices/core/notification_background';
 import { openNotificationSettingsPage } from '@/notices/notification_settings_page';
@@ -97,10 +98,14 @@ export function QelmApp() {
 
 /**
  * The entry point, also of every background run: device services, the background task (defined
- * before the runner may fire it), then the root component. Nothing else starts here.
+ * before the runner may fire it), then the root component. Nothing else starts here but the
+ * read of the kept posts.
  */
 export function main(): void {
   installDevicePlatform();
+  // One value read ahead: in a browser it is in before the first frame, which then shows the
+  // posts tab's kept list (a background run reads it too, and does nothing with it).
+  void postCache.preload();
   defineNotificationTask();
   registerRootComponent(QelmApp);
 }

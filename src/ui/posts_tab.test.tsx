@@ -375,6 +375,17 @@ describe('a list kept from an earlier run', () => {
     expect((await postCache.list(null))?.posts.map((p) => p.id)).toEqual([2000, 1999]);
   });
 
+  test('read ahead at start, the kept list is in the very first frame', async () => {
+    const { http } = setup();
+    await keptEarlier(2, 5 * 60_000);
+    await postCache.preload();
+    servePosts(http, 1, { delayMs: 100, idBase: 2000 });
+    renderApp(() => <PostsTab />);
+    expect(screen.getByText('Post 999')).toBeTruthy();
+    expect(screen.queryByTestId('posts-restoring')).toBeNull();
+    expect(await screen.findByText('Post 2000')).toBeTruthy();
+  });
+
   test('offline: the kept cards, categories and the offline line; a later refresh brings the site back', async () => {
     const { http } = setup({ categoriesFail: true });
     await keptEarlier(3, 2 * HOUR);

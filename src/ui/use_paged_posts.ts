@@ -39,6 +39,8 @@ export type PagedPostsOptions<Q> = {
   nearEnd: number;
   /** Whether the list starts in its loading state (its first load runs at once). */
   initiallyLoading?: boolean;
+  /** A kept copy the list starts with, shown in the first frame (see `showKept`). */
+  initialKept?: KeptPage | null;
   /** Called for a failed further page instead of showing it as the list's problem. */
   onMoreFailed?: (problem: Problem) => void;
   /** Called when a reload over a shown list failed: the list stays, the user is told here. */
@@ -78,6 +80,15 @@ const emptyFields = (loading: boolean): PagedPostsFields => ({
   refreshProblem: null,
 });
 
+const keptFields = (kept: KeptPage): PagedPostsFields => ({
+  ...emptyFields(false),
+  posts: kept.posts,
+  total: kept.total,
+  // Further pages follow the site's answer, not a copy that may have shifted since.
+  hasMore: false,
+  keptAt: kept.savedAt,
+});
+
 /** WordPress refuses a page past the last one (posts were removed meanwhile): the list has ended. */
 const isPastTheEnd = (e: unknown) => isStatusProblem(e, 400, 'rest_post_invalid_page_number');
 
@@ -88,7 +99,9 @@ const isPastTheEnd = (e: unknown) => isStatusProblem(e, 400, 'rest_post_invalid_
  * page is asked for.
  */
 export function usePagedPosts<Q>(options: PagedPostsOptions<Q>): PagedPosts<Q> {
-  const [view, get, set] = useStateObject(() => emptyFields(options.initiallyLoading ?? false));
+  const [view, get, set] = useStateObject(() =>
+    options.initialKept ? keptFields(options.initialKept) : emptyFields(options.initiallyLoading ?? false),
+  );
   const mounted = useMounted();
   const list = useRef<{ query: Q; generation: number } | null>(null);
   const generation = useRef(0);
@@ -175,14 +188,7 @@ export function usePagedPosts<Q>(options: PagedPostsOptions<Q>): PagedPosts<Q> {
   const showKept = (query: Q, kept: KeptPage) => {
     generation.current++;
     list.current = { query, generation: generation.current };
-    set({
-      ...emptyFields(false),
-      posts: kept.posts,
-      total: kept.total,
-      // Further pages follow the site's answer, not a copy that may have shifted since.
-      hasMore: false,
-      keptAt: kept.savedAt,
-    });
+    set(keptFields(kept));
   };
 
   return { view, get, load, loadMore, onScroll, clear, showKept };

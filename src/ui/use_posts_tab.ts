@@ -1,4 +1,4 @@
-import { type Ref, useEffect, useImperativeHandle, useRef } from 'react';
+import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
 
 import { BlogApi, type BlogCategory, CoverCache, type PostSummary } from '@/data/blog_api';
@@ -53,13 +53,16 @@ const _applyPrefs = (categories: readonly BlogCategory[], prefs: CategoryPrefs) 
 
 /** The posts tab's state: the category filter, and the paged list of the selected category. */
 export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
-  const [view, get, set] = useStateObject(initialFields);
+  // Read ahead at start (main): when it is in, the first frame shows the kept list.
+  const [initialKept] = useState(() => postCache.peekList(null));
+  const [view, get, set] = useStateObject(() => ({ ...initialFields(), restoring: initialKept === null }));
   const mounted = useMounted();
   const listRef = useRef<FlatList<PostSummary>>(null);
   const paged = usePagedPosts<number | null>({
     fetchPage: (categoryId, page) => BlogApi.fetchPosts({ categoryId, page, covers: 'later' }),
     nearEnd: LOAD_MORE_BEFORE_END,
     initiallyLoading: true,
+    initialKept,
     onMoreFailed: () => snack.show('加载更多失败，请稍后重试'),
     onRefreshFailed: (p) => snack.show(isOffline(p) ? '网络不可用，仍显示之前的文章' : '刷新失败，仍显示之前的文章'),
     // Kept once the covers are known, so that a later start asks for the pictures the image cache holds.
@@ -154,7 +157,9 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
 
   useEffect(() => {
     const _loadInitial = async () => {
-      await Promise.all([_showFilter(RESTORE_WAIT_MS), _loadCategories()]);
+      // A kept list in the first frame is only refreshed.
+      const posts = initialKept ? paged.load(null, 'keep', { quiet: true }) : _showFilter(RESTORE_WAIT_MS);
+      await Promise.all([posts, _loadCategories()]);
     };
     void _loadInitial();
     // Start step only: the loads read the newest fields through `get`.
