@@ -1,7 +1,8 @@
 // The posts tab's start with the list kept from an earlier run, against the same start with no
 // kept list: milliseconds from navigation start to the newest post's title in the document, in
-// the web build with 100 ms added to every request (HTTP cache warm in both). The kept start
-// needs no round trip before its first card. Needs the local servers, as the start-up benchmark.
+// the web build with 100 ms and with 1 s added to every request (HTTP cache warm in both). After
+// the page itself, the kept start needs no round trip before its first card. Needs the local
+// servers, as the start-up benchmark.
 import type { Browser } from 'playwright-core';
 
 import { _decodeHtml as decodeHtml } from '../../src/data/blog_api';
@@ -42,16 +43,22 @@ export async function run(): Promise<string[]> {
       await page.waitForFunction((key) => localStorage.getItem(key) !== null, POST_CACHE_KEY, { timeout: 30_000 });
       await page.close();
     }
-    const times = { kept: [] as number[], empty: [] as number[] };
-    for (let i = 0; i < ROUNDS; i++) {
-      times.kept.push(await timeTo(kept, app.url, text, net));
-      times.empty.push(await timeTo(empty, app.url, text, net));
+    const lines: string[] = [];
+    // At 100 ms the early posts request hides its round trip behind the script's start; at 1 s
+    // (a poor network) the kept list shows what it saves.
+    for (const latency of [100, 1000]) {
+      const times = { kept: [] as number[], empty: [] as number[] };
+      for (let i = 0; i < ROUNDS; i++) {
+        times.kept.push(await timeTo(kept, app.url, text, { ...net, latency }));
+        times.empty.push(await timeTo(empty, app.url, text, { ...net, latency }));
+      }
+      const k = median(times.kept);
+      const e = median(times.empty);
+      lines.push(
+        `first post card, ${latency} ms per request, warm HTTP cache: kept list ${k.toFixed(0)} ms, no kept list ${e.toFixed(0)} ms (median of ${ROUNDS})`,
+      );
     }
-    const k = median(times.kept);
-    const e = median(times.empty);
-    return [
-      `first post card, 100 ms per request, warm HTTP cache: kept list ${k.toFixed(0)} ms, no kept list ${e.toFixed(0)} ms (${(e - k).toFixed(0)} ms sooner; median of ${ROUNDS})`,
-    ];
+    return lines;
   } finally {
     await browser.close();
     app.stop();
