@@ -5,26 +5,16 @@
 // servers, as the start-up benchmark.
 import type { Browser } from 'playwright-core';
 
-import { _decodeHtml as decodeHtml } from '../../src/data/blog_api';
 import { POST_CACHE_KEY } from '../../src/data/post_cache';
 import { launchChromium } from '../../tests/support/chromium';
-import { serversEnv } from '../../tests/support/site';
-import { ensureBuild, median, serve, timeTo } from './startup';
+import { ensureBuild, median, serve, startTarget, timeTo } from './startup';
 
 const ROUNDS = 9;
 
 export async function run(): Promise<string[]> {
-  let env: Record<string, string>;
-  try {
-    env = serversEnv();
-  } catch {
-    return ['skipped: the local servers are not running (bash scripts/local-servers.sh start)'];
-  }
-  const site = env.EXPO_PUBLIC_SITE_ORIGIN;
-  const res = await fetch(`${site}/wp-json/wp/v2/posts?per_page=1&_fields=title`);
-  if (!res.ok) return [`skipped: ${site} answered ${res.status}`];
-  const [{ title }] = (await res.json()) as { title: { rendered: string } }[];
-  const text = decodeHtml(title.rendered).trim().slice(0, 12);
+  const target = await startTarget();
+  if (typeof target === 'string') return [target];
+  const { env, text } = target;
   ensureBuild(env);
   const app = await serve();
   const browser: Browser = await launchChromium();

@@ -117,18 +117,27 @@ export async function timeTo(
   return t;
 }
 
-export async function run(): Promise<string[]> {
+export type StartTarget = { env: Record<string, string>; site: string; text: string };
+
+/** The local site and the newest post's title to wait for; a text when the servers are not up. */
+export async function startTarget(): Promise<StartTarget | string> {
   let env: Record<string, string>;
   try {
     env = serversEnv();
   } catch {
-    return ['skipped: the local servers are not running (bash scripts/local-servers.sh start)'];
+    return 'skipped: the local servers are not running (bash scripts/local-servers.sh start)';
   }
   const site = env.EXPO_PUBLIC_SITE_ORIGIN;
   const res = await fetch(`${site}/wp-json/wp/v2/posts?per_page=1&_fields=title`);
-  if (!res.ok) return [`skipped: ${site} answered ${res.status}`];
+  if (!res.ok) return `skipped: ${site} answered ${res.status}`;
   const [{ title }] = (await res.json()) as { title: { rendered: string } }[];
-  const text = decodeHtml(title.rendered).trim().slice(0, 12);
+  return { env, site, text: decodeHtml(title.rendered).trim().slice(0, 12) };
+}
+
+export async function run(): Promise<string[]> {
+  const target = await startTarget();
+  if (typeof target === 'string') return [target];
+  const { env, site, text } = target;
   ensureBuild(env);
   const app = await serve();
   const browser: Browser = await launchChromium();
