@@ -3,6 +3,7 @@ import { Parser } from 'htmlparser2';
 
 import { AppConfig } from '@/app_config';
 import { HttpFailure } from '@/platform';
+import { dropEarly, earlyAnswer } from '@/platform/early_requests';
 
 import { isStatusProblem } from './http_errors';
 import {
@@ -16,7 +17,7 @@ import {
   truncInt,
 } from './json';
 import { Observable } from './observable';
-import { requestJson } from './request_json';
+import { parseJsonBody, requestJson } from './request_json';
 
 const READ_TIMEOUT_MS = 25_000;
 const COVER_TIMEOUT_MS = 6_000;
@@ -238,6 +239,12 @@ function readTerms(json: unknown): BlogCategory[] {
   return json.filter(isObject).map(BlogCategory.fromJson);
 }
 
+function pageOf(json: unknown, headers: Readonly<Record<string, string>>): PostsPage {
+  if (!Array.isArray(json)) return PostsPage.empty;
+  const items = json.filter(isObject).map((o) => PostSummary.fromJson(o));
+  return new PostsPage(items, parseHeaderInt(headers['x-wp-total']) ?? items.length);
+}
+
 const keepNonEmpty = (list: BlogCategory[]) => list.filter((c) => c.count > 0 && c.name !== '');
 
 export type FetchPostsOptions = {
@@ -272,13 +279,31 @@ export class BlogApi {
 
   static async fetchPosts(options: FetchPostsOptions = {}): Promise<PostsPage> {
     const { json, headers } = await getJson(BlogApi.postsUrl(options), READ_TIMEOUT_MS);
-    if (!Array.isArray(json)) return PostsPage.empty;
-    const items = json.filter(isObject).map((o) => PostSummary.fromJson(o));
-    const total = parseHeaderInt(headers['x-wp-total']) ?? items.length;
+    const page = pageOf(json, headers);
     // Lists show their posts at once and their cards wait for the batch (it is one more round trip).
-    const binding = CoverCache.bind(items);
+    const binding = CoverCache.bind(page.items);
     if (options.covers !== 'later') await binding;
-    return new PostsPage(items, total);
+    return page;
+  }
+
+  /**
+   * The first page of all posts, when the request started at launch has been answered and read
+   * already (a first frame can show it); null otherwise, and the request stays for `fetchPosts`.
+   * Only a 200 answer of well-formed JSON is taken: any other goes the usual way, with its errors.
+   */
+  static firstPageAtHand(): PostsPage | null {
+    const url = BlogApi.postsUrl();
+    const res = earlyAnswer(url);
+    if (!res || res.status !== 200) return null;
+    let page: PostsPage;
+    try {
+      page = pageOf(parseJsonBody(res.body), res.headers);
+    } catch {
+      return null;
+    }
+    dropEarly(url);
+    void CoverCache.bind(page.items);
+    return page;
   }
 
   static async fetchCategories(): Promise<BlogCategory[]> {

@@ -2,6 +2,8 @@
 // or at the first line of the entry), adopted once by the first request for the same address.
 // Only plain GETs without headers are shared, so no credential or session ever rides on one.
 
+import type { HttpResponse } from './types';
+
 /** What the page's starter leaves behind: address → its fetch. */
 type EarlyTable = Record<string, Promise<Response> | undefined>;
 
@@ -15,16 +17,45 @@ function table(): EarlyTable {
 }
 
 const startedAt = new Map<string, number>();
+/** Early answers read whole, for a first frame that shows them without waiting for a promise. */
+const read = new Map<string, HttpResponse>();
 
-/** Starts a plain GET now unless the page's starter already did. */
+/** Starts a plain GET now unless the page's starter already did, and reads its answer ahead. */
 export function startEarly(url: string): void {
   const t = table();
-  if (t[url] || typeof fetch !== 'function') return;
-  const p = fetch(url, { credentials: 'omit' });
-  // An early failure is only reported to whoever adopts it.
-  p.catch(() => undefined);
-  t[url] = p;
-  startedAt.set(url, Date.now());
+  if (typeof fetch !== 'function') return;
+  if (!t[url]) {
+    const p = fetch(url, { credentials: 'omit' });
+    // An early failure is only reported to whoever adopts it.
+    p.catch(() => undefined);
+    t[url] = p;
+    startedAt.set(url, Date.now());
+  }
+  const p = t[url];
+  // A copy of the body is read, so that an adopter reading the answer itself still can.
+  p.then(async (res) => {
+    const copy = res.clone();
+    const body = new Uint8Array(await copy.arrayBuffer());
+    const headers: Record<string, string> = {};
+    copy.headers.forEach((v, k) => {
+      headers[k.toLowerCase()] = v;
+    });
+    if (t[url] === p) read.set(url, { status: res.status, headers, body });
+  }).catch(() => undefined);
+}
+
+/** The early answer for this address if it is in and read already; it stays for `takeEarly`. */
+export function earlyAnswer(url: string): HttpResponse | null {
+  const at = startedAt.get(url);
+  if (at !== undefined && Date.now() - at > MAX_AGE_MS) return null;
+  return read.get(url) ?? null;
+}
+
+/** Takes the early request for this address out of the table: nobody adopts it any more. */
+export function dropEarly(url: string): void {
+  delete table()[url];
+  startedAt.delete(url);
+  read.delete(url);
 }
 
 /** The early fetch for this address, handed out once; null when there is none or it is stale. */
@@ -33,6 +64,7 @@ export function adoptEarly(url: string): Promise<Response> | null {
   const p = t[url];
   if (!p) return null;
   delete t[url];
+  read.delete(url);
   const at = startedAt.get(url);
   startedAt.delete(url);
   if (at !== undefined && Date.now() - at > MAX_AGE_MS) return null;

@@ -1,4 +1,4 @@
-import { startEarly } from './early_requests';
+import { dropEarly, earlyAnswer, startEarly } from './early_requests';
 import { fetchHttp } from './fetch_http';
 
 const realFetch = globalThis.fetch;
@@ -29,5 +29,28 @@ test('a request with headers never rides on an early one', async () => {
   const calls = fakeFetch();
   startEarly('https://s.test/me');
   await fetchHttp.request({ url: 'https://s.test/me', headers: { Authorization: 'Bearer x' }, timeoutMs: 1000 });
+  expect(calls).toHaveLength(2);
+});
+
+test('an early answer is read ahead for a first frame, while an adopter can still read it itself', async () => {
+  const calls = fakeFetch();
+  startEarly('https://s.test/first');
+  expect(earlyAnswer('https://s.test/first')).toBeNull();
+  await new Promise((r) => setTimeout(r, 0));
+  const early = earlyAnswer('https://s.test/first');
+  expect([early?.status, new TextDecoder().decode(early?.body)]).toEqual([200, 'answer 1']);
+  const adopted = await fetchHttp.request({ url: 'https://s.test/first', timeoutMs: 1000 });
+  expect(new TextDecoder().decode(adopted.body)).toBe('answer 1');
+  // Adopted once: nothing is at hand any more.
+  expect(earlyAnswer('https://s.test/first')).toBeNull();
+  expect(calls).toHaveLength(1);
+});
+
+test('an early answer taken for a first frame is not adopted again', async () => {
+  const calls = fakeFetch();
+  startEarly('https://s.test/taken');
+  await new Promise((r) => setTimeout(r, 0));
+  dropEarly('https://s.test/taken');
+  await fetchHttp.request({ url: 'https://s.test/taken', timeoutMs: 1000 });
   expect(calls).toHaveLength(2);
 });

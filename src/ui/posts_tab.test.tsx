@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { AppConfig } from '@/app_config';
-import { BlogCategory, PostSummary } from '@/data/blog_api';
+import { BlogApi, BlogCategory, PostSummary } from '@/data/blog_api';
 import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
 import { postCache } from '@/data/post_cache';
+import { dropEarly, startEarly } from '@/platform/early_requests';
 import { type FakeHttp, installMemoryPlatform } from '@/platform/memory';
 
 import {
@@ -345,6 +346,47 @@ test.each([
   expect(screen.getByText('Post 1000')).toBeTruthy();
   await scroll(0);
   expect(pagesAsked(http)).toEqual([1, 2]);
+});
+
+describe("the launch's early request", () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+    dropEarly(BlogApi.postsUrl());
+  });
+
+  async function answeredEarly(body: string, status = 200) {
+    globalThis.fetch = jest.fn(
+      async () => new Response(body, { status, headers: { 'X-WP-Total': '30' } }),
+    ) as typeof fetch;
+    startEarly(BlogApi.postsUrl());
+    await new Promise((r) => setTimeout(r, 0));
+  }
+
+  test('answered before the first frame: the frame shows it, and it is not asked again', async () => {
+    const { http } = setup();
+    servePosts(http, 30, { idBase: 3000 });
+    await answeredEarly(JSON.stringify(Array.from({ length: 20 }, (_, i) => postJson({ id: 100 - i }))));
+    renderApp(() => <PostsTab />);
+    expect(screen.getByText('Post 100')).toBeTruthy();
+    expect(screen.queryByTestId('posts-restoring')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('category-bar-loading')).toBeNull());
+    expect(pagesAsked(http)).toEqual([]);
+    // Further pages follow as usual, from the total the early answer gave.
+    await scroll(0);
+    await waitFor(() => expect(pagesAsked(http)).toEqual([2]));
+  });
+
+  test.each([
+    ['an error status', '{"code":"x"}', 500],
+    ['a body that is not JSON', '<html>', 200],
+  ])('%s is not shown in the first frame: the usual load reports it', async (_n, body, status) => {
+    setup();
+    await answeredEarly(body, status);
+    renderApp(() => <PostsTab />);
+    expect(screen.queryByTestId('posts-list')).toBeNull();
+    expect(await screen.findByText('文章加载失败')).toBeTruthy();
+  });
 });
 
 describe('a list kept from an earlier run', () => {

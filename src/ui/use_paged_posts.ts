@@ -41,6 +41,8 @@ export type PagedPostsOptions<Q> = {
   initiallyLoading?: boolean;
   /** A kept copy the list starts with, shown in the first frame (see `showKept`). */
   initialKept?: KeptPage | null;
+  /** The site's first page for a query, already in hand: the list starts as its answer. */
+  initialPage?: { query: Q; page: PostsPage } | null;
   /** Called for a failed further page instead of showing it as the list's problem. */
   onMoreFailed?: (problem: Problem) => void;
   /** Called when a reload over a shown list failed: the list stays, the user is told here. */
@@ -80,6 +82,13 @@ const emptyFields = (loading: boolean): PagedPostsFields => ({
   refreshProblem: null,
 });
 
+const pageFields = (page: PostsPage): PagedPostsFields => ({
+  ...emptyFields(false),
+  posts: page.items,
+  total: page.total,
+  hasMore: page.items.length < page.total,
+});
+
 const keptFields = (kept: KeptPage): PagedPostsFields => ({
   ...emptyFields(false),
   posts: kept.posts,
@@ -100,10 +109,16 @@ const isPastTheEnd = (e: unknown) => isStatusProblem(e, 400, 'rest_post_invalid_
  */
 export function usePagedPosts<Q>(options: PagedPostsOptions<Q>): PagedPosts<Q> {
   const [view, get, set] = useStateObject(() =>
-    options.initialKept ? keptFields(options.initialKept) : emptyFields(options.initiallyLoading ?? false),
+    options.initialPage
+      ? pageFields(options.initialPage.page)
+      : options.initialKept
+        ? keptFields(options.initialKept)
+        : emptyFields(options.initiallyLoading ?? false),
   );
   const mounted = useMounted();
-  const list = useRef<{ query: Q; generation: number } | null>(null);
+  const list = useRef<{ query: Q; generation: number } | null>(
+    options.initialPage ? { query: options.initialPage.query, generation: 0 } : null,
+  );
   const generation = useRef(0);
 
   const isLive = (gen: number, query: Q) =>
@@ -121,7 +136,7 @@ export function usePagedPosts<Q>(options: PagedPostsOptions<Q>): PagedPosts<Q> {
     try {
       const page = await options.fetchPage(query, 1);
       if (!isLive(gen, query)) return;
-      set({ ...fresh, posts: page.items, total: page.total, hasMore: page.items.length < page.total });
+      set(pageFields(page));
       options.onFirstPage?.(query, page);
     } catch (e) {
       if (!isLive(gen, query)) return;

@@ -1,7 +1,7 @@
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { FlatList } from 'react-native';
 
-import { BlogApi, type BlogCategory, CoverCache, type PostSummary } from '@/data/blog_api';
+import { BlogApi, type BlogCategory, CoverCache, type PostsPage, type PostSummary } from '@/data/blog_api';
 import { CategoryOrderStore, type CategoryPrefs } from '@/data/category_order';
 import type { Problem } from '@/data/http_errors';
 import { postCache } from '@/data/post_cache';
@@ -53,9 +53,14 @@ const _applyPrefs = (categories: readonly BlogCategory[], prefs: CategoryPrefs) 
 
 /** The posts tab's state: the category filter, and the paged list of the selected category. */
 export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
-  // Read ahead at start (main): when it is in, the first frame shows the kept list.
-  const [initialKept] = useState(() => postCache.peekList(null));
-  const [view, get, set] = useStateObject(() => ({ ...initialFields(), restoring: initialKept === null }));
+  // The first frame shows the site's answer to the request sent at launch when it is read
+  // already, else the kept list when the store's read ahead (main) is in.
+  const [initialPage] = useState(() => BlogApi.firstPageAtHand());
+  const [initialKept] = useState(() => (initialPage ? null : postCache.peekList(null)));
+  const [view, get, set] = useStateObject(() => ({
+    ...initialFields(),
+    restoring: initialPage === null && initialKept === null,
+  }));
   const mounted = useMounted();
   const listRef = useRef<FlatList<PostSummary>>(null);
   const paged = usePagedPosts<number | null>({
@@ -63,12 +68,16 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
     nearEnd: LOAD_MORE_BEFORE_END,
     initiallyLoading: true,
     initialKept,
+    initialPage: initialPage ? { query: null, page: initialPage } : null,
     onMoreFailed: () => snack.show('加载更多失败，请稍后重试'),
     onRefreshFailed: (p) => snack.show(isOffline(p) ? '网络不可用，仍显示之前的文章' : '刷新失败，仍显示之前的文章'),
-    // Kept once the covers are known, so that a later start asks for the pictures the image cache holds.
-    onFirstPage: (categoryId, page) =>
-      void CoverCache.settled().then(() => postCache.saveList(categoryId, page.items, page.total)),
+    onFirstPage: (categoryId, page) => _keep(categoryId, page),
   });
+
+  // Kept once the covers are known, so that a later start asks for the pictures the image cache holds.
+  function _keep(categoryId: number | null, page: PostsPage) {
+    void CoverCache.settled().then(() => postCache.saveList(categoryId, page.items, page.total));
+  }
 
   const _loadPosts = ({ showSpinner = false }: { showSpinner?: boolean } = {}) =>
     paged.load(get().selectedCategory, showSpinner ? 'spinner' : 'keep');
@@ -157,8 +166,13 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
 
   useEffect(() => {
     const _loadInitial = async () => {
-      // A kept list in the first frame is only refreshed.
-      const posts = initialKept ? paged.load(null, 'keep', { quiet: true }) : _showFilter(RESTORE_WAIT_MS);
+      // The site's answer in the first frame needs nothing more; a kept list there is refreshed.
+      if (initialPage) _keep(null, initialPage);
+      const posts = initialPage
+        ? Promise.resolve()
+        : initialKept
+          ? paged.load(null, 'keep', { quiet: true })
+          : _showFilter(RESTORE_WAIT_MS);
       await Promise.all([posts, _loadCategories()]);
     };
     void _loadInitial();
