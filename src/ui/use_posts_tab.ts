@@ -102,7 +102,7 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
 
   const _loadCategories = async () => {
     let fetched = false;
-    // The kept list shows until the site's answers; a late kept list never replaces a fetched one.
+    // The kept categories show until the site answers; a late kept list never replaces a fetched one.
     const _showKept = async () => {
       const kept = await postCache.categories().catch(() => null);
       if (!kept || kept.length === 0 || fetched || !mounted.current) return;
