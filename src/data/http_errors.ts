@@ -15,6 +15,11 @@ export type Problem =
 
 export type ProblemKind = Problem['kind'];
 
+/** The site could not be reached at all (no network, or no answer in time). */
+export function isConnectionProblem(p: Problem): p is { kind: 'network' } | { kind: 'timeout' } {
+  return p.kind === 'network' || p.kind === 'timeout';
+}
+
 function messageOf(p: Problem): string {
   switch (p.kind) {
     case 'status':

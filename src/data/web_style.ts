@@ -7,6 +7,7 @@ import { AppConfig } from '@/app_config';
 import { device } from '@/platform';
 
 import { EmbeddedFonts } from './embedded_fonts';
+import { isObject, optInt, optString } from './json';
 import { decodeUtf8Tolerant } from './utf8';
 
 const TIMEOUT_MS = 20_000;
@@ -21,12 +22,17 @@ type KeptStyle = { v: 1; site: string; css: string; sheets: number; inline: numb
 function readKept(raw: string | null): KeptStyle | null {
   if (raw == null) return null;
   try {
-    const v: unknown = JSON.parse(raw);
-    if (typeof v !== 'object' || v === null) return null;
-    const k = v as Record<string, unknown>;
-    if (k.v !== 1 || k.site !== AppConfig.siteOrigin || typeof k.css !== 'string' || k.css === '') return null;
-    const count = (x: unknown) => (typeof x === 'number' && Number.isInteger(x) ? x : 0);
-    return { v: 1, site: AppConfig.siteOrigin, css: k.css, sheets: count(k.sheets), inline: count(k.inline) };
+    const k: unknown = JSON.parse(raw);
+    if (!isObject(k) || k.v !== 1 || k.site !== AppConfig.siteOrigin) return null;
+    const css = optString(k, 'css');
+    if (css === undefined || css === '') return null;
+    return {
+      v: 1,
+      site: AppConfig.siteOrigin,
+      css,
+      sheets: optInt(k, 'sheets') ?? 0,
+      inline: optInt(k, 'inline') ?? 0,
+    };
   } catch {
     return null;
   }

@@ -2,7 +2,7 @@
 import { AppConfig } from '@/app_config';
 import { device } from '@/platform';
 
-import { HttpStatusError, problemOf } from './http_errors';
+import { HttpStatusError, isConnectionProblem, problemOf } from './http_errors';
 import { isObject, type JsonObject, optString } from './json';
 import { requestJson } from './request_json';
 import { isSessionEndedRefusal, type RefusalFields } from './session_end';
@@ -145,7 +145,7 @@ export async function _createPost(
     );
   } catch (e) {
     const p = problemOf(e);
-    if (p.kind === 'network' || p.kind === 'timeout') return PublishResult.failure(`网络异常：${redact(errorText(e))}`);
+    if (isConnectionProblem(p)) return PublishResult.failure(`网络异常：${redact(errorText(e))}`);
     // An accepted status whose body was no JSON at all.
     if (p.kind === 'data') return PublishResult.failure(MSG_UNCONFIRMED);
     const refusal: JsonObject = {

@@ -2,6 +2,7 @@
 // or at the first line of the entry), adopted once by the first request for the same address.
 // Only plain GETs without headers are shared, so no credential or session ever rides on one.
 
+import { readHttpResponse } from './http_response';
 import type { HttpResponse } from './types';
 
 /** What the page's starter leaves behind: address → its fetch. */
@@ -34,13 +35,8 @@ export function startEarly(url: string): void {
   const p = t[url];
   // A copy of the body is read, so that an adopter reading the answer itself still can.
   p.then(async (res) => {
-    const copy = res.clone();
-    const body = new Uint8Array(await copy.arrayBuffer());
-    const headers: Record<string, string> = {};
-    copy.headers.forEach((v, k) => {
-      headers[k.toLowerCase()] = v;
-    });
-    if (t[url] === p) read.set(url, { status: res.status, headers, body });
+    const answer = await readHttpResponse(res.clone());
+    if (t[url] === p) read.set(url, answer);
   }).catch(() => undefined);
 }
 

@@ -1,4 +1,5 @@
 import { adoptEarly } from './early_requests';
+import { readHttpResponse } from './http_response';
 import { type Http, HttpFailure, type HttpRequest, type HttpResponse } from './types';
 
 /** HTTP on the platform's fetch (native and web): one AbortController per request for its time-out. */
@@ -22,12 +23,7 @@ export const fetchHttp: Http = {
             signal: controller.signal,
             credentials: 'omit',
           }));
-      const body = new Uint8Array(await res.arrayBuffer());
-      const headers: Record<string, string> = {};
-      res.headers.forEach((v, k) => {
-        headers[k.toLowerCase()] = v;
-      });
-      return { status: res.status, headers, body };
+      return await readHttpResponse(res);
     } catch (e) {
       if (timedOut) throw new HttpFailure('timeout');
       throw new HttpFailure('network', e instanceof Error ? e.message : String(e));

@@ -11,6 +11,7 @@ import {
 import { Divider, Text, useTheme } from 'react-native-paper';
 
 import type { PostSummary } from '@/data/blog_api';
+import { isConnectionProblem } from '@/data/http_errors';
 import { cacheAgeText } from '@/data/post_cache';
 
 import { CategoryFilterBar } from './category_filter_bar';
@@ -78,8 +79,7 @@ function KeptAgeLine({ list }: { list: PagedPostsFields }) {
     return () => clearInterval(timer);
   }, []);
   const problem = list.refreshProblem;
-  const state =
-    problem === null ? 'refreshing' : problem.kind === 'network' || problem.kind === 'timeout' ? 'offline' : 'failed';
+  const state = problem === null ? 'refreshing' : isConnectionProblem(problem) ? 'offline' : 'failed';
   return (
     <Text
       testID="posts-kept-age"

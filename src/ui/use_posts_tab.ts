@@ -3,7 +3,7 @@ import type { FlatList } from 'react-native';
 
 import { BlogApi, type BlogCategory, CoverCache, type PostsPage, type PostSummary } from '@/data/blog_api';
 import { CategoryOrderStore, type CategoryPrefs } from '@/data/category_order';
-import type { Problem } from '@/data/http_errors';
+import { isConnectionProblem } from '@/data/http_errors';
 import { postCache } from '@/data/post_cache';
 
 import { useMounted } from './hooks';
@@ -46,8 +46,6 @@ const initialFields = (): CategoryFields => ({
 /** A start waits this long at most for the kept list before it shows the skeleton. */
 const RESTORE_WAIT_MS = 300;
 
-const isOffline = (p: Problem) => p.kind === 'network' || p.kind === 'timeout';
-
 /** Pins first, then the stored order, then server order; hidden categories left out. */
 const _applyPrefs = (categories: readonly BlogCategory[], prefs: CategoryPrefs) => prefs.arrange(categories, true);
 
@@ -70,7 +68,8 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
     initialKept,
     initialPage: initialPage ? { query: null, page: initialPage } : null,
     onMoreFailed: () => snack.show('加载更多失败，请稍后重试'),
-    onRefreshFailed: (p) => snack.show(isOffline(p) ? '网络不可用，仍显示之前的文章' : '刷新失败，仍显示之前的文章'),
+    onRefreshFailed: (p) =>
+      snack.show(isConnectionProblem(p) ? '网络不可用，仍显示之前的文章' : '刷新失败，仍显示之前的文章'),
     onFirstPage: (categoryId, page) => _keep(categoryId, page),
   });
 
