@@ -10,7 +10,7 @@ import { BlogHost } from '@/blog_host';
 import { postCache } from '@/data/post_cache';
 import { wpAuth } from '@/data/wp_auth';
 import { defineNotificationTask } from '@/notices/core/notification_background';
-import { openNotificationSettingsPage } from '@/notices/notification_settings_page';
+import { openNotificationSettingsPage } from '@/notices/notice_pages';
 import { useNotificationStart } from '@/notices/use_notification_start';
 import { prefs } from '@/platform';
 import { installDevicePlatform } from '@/platform/install';

@@ -5,16 +5,12 @@ import { openOutside } from '@/data/address_guard';
 import type { PostSummary } from '@/data/blog_api';
 import { openLuckyPage } from '@/lucky/open_lucky_page';
 import { device } from '@/platform';
-import { openInAppWebPage } from '@/site/in_app_web_page';
+import { lazyModule, openWith } from '@/ui/deferred';
 import { useMounted } from '@/ui/hooks';
-import { openPageReader } from '@/ui/page_reader_page';
-import { openPostDetail } from '@/ui/post_detail_page';
-import { openSearchPage } from '@/ui/search_page';
+import { openPageReader, openPostDetail, openSearchPage, openTagsPage } from '@/ui/page_openers';
 import { startSettled } from '@/ui/start_gate';
 import { useStateObject } from '@/ui/state_object';
-import { openTagsPage } from '@/ui/tags_page';
 
-import { openAllPostsPage } from './all_posts_page';
 import { fetchFeatured } from './core/featured_posts';
 import {
   builtInHomeConfig,
@@ -25,6 +21,10 @@ import {
 } from './core/home_config';
 import { type HomeRoute, linkRouteOf, routeOf, toolRouteOf } from './core/home_routes';
 import { type SiteStats, SiteStatsFetcher } from './core/site_stats';
+
+// Loaded when first opened, not with the home tab.
+const allPostsPages = lazyModule(() => import('./all_posts_page'));
+const inAppWebPages = lazyModule(() => import('@/site/in_app_web_page'));
 
 export type HomeTabFields = {
   config: HomeConfig;
@@ -99,13 +99,13 @@ export function useHomeTab(onOpenSite: () => void) {
         void openTagsPage();
         return;
       case 'posts':
-        void openAllPostsPage();
+        void openWith(allPostsPages, (m) => m.openAllPostsPage());
         return;
       case 'page':
         void openPageReader({ title: route.title, slug: route.slug, type: route.type });
         return;
       case 'inApp':
-        void openInAppWebPage(route.title, route.url);
+        void openWith(inAppWebPages, (m) => m.openInAppWebPage(route.title, route.url));
         return;
       case 'outside':
         void openOutside(route.url).catch(() => false);

@@ -6,7 +6,7 @@ import { device } from '@/platform';
 import { navigationRef } from '@/ui/navigation';
 import { afterStart } from '@/ui/start_gate';
 
-import { openNotificationCenterPage } from './notification_center_page';
+import { openNotificationCenterPage } from './notice_pages';
 
 const READY_POLL_MS = 100;
 const READY_TRIES = 50;

@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, useTheme } from 'react-native-paper';
 
+import { noticePages } from '@/notices/notice_pages';
+import { Deferred, lazyModule, prefetch } from '@/ui/deferred';
 import { registerPageAddresses } from '@/ui/page_addresses';
+import { openSearchPage, openTagsPage, prefetchPages as prefetchOpened } from '@/ui/page_openers';
 import { PostsTab } from '@/ui/posts_tab';
-import { ProfileTab } from '@/ui/profile_tab';
-import { openSearchPage } from '@/ui/search_page';
-import { openTagsPage } from '@/ui/tags_page';
 import type { QelmTheme } from '@/ui/theme';
 
 import { HomeTab } from './home_placeholder';
@@ -15,7 +15,7 @@ import { ShellAppBar } from './shell_app_bar';
 import { DESTINATIONS, SHELL_PAGES, type ShellPage } from './shell_destinations';
 import { ShellDrawerContent } from './shell_drawer_content';
 import { SideDrawer } from './side_drawer';
-import { BlogWebViewPage } from './site_page';
+import { sitePages } from './site_page';
 import { useHomeShell } from './use_home_shell';
 
 export type HomeShellPageProps = {
@@ -27,7 +27,13 @@ export type HomeShellPageProps = {
 // Before the navigator first reads the browser's address.
 registerPageAddresses();
 
-const SEAMS = { openEditorPage, openNoticeCenterPage, subscribeUnread, unreadCount, updateCheck };
+/** Built once the start is over, or when "我的" is chosen first. */
+export const profileTabs = lazyModule(() => import('@/ui/profile_tab'));
+
+// The reader first (a tap on the list opens it), then the tabs and the message centre.
+const prefetchPages = () => void prefetchOpened().then(() => prefetch([profileTabs, sitePages, ...noticePages]));
+
+const SEAMS = { openEditorPage, openNoticeCenterPage, subscribeUnread, unreadCount, updateCheck, prefetchPages };
 
 /** The one screen under the root: four kept-alive pages, their app bars, the drawer and the back rule. */
 export function HomeShellPage({ darkMode, onToggleDarkMode, onOpenNotificationSettings }: HomeShellPageProps) {
@@ -68,13 +74,25 @@ export function HomeShellPage({ darkMode, onToggleDarkMode, onOpenNotificationSe
       <View style={styles.body}>
         {page('home', <HomeTab onOpenSite={() => shell.selectTab('site')} />)}
         {page('posts', <PostsTab ref={postsRef} onOpenCategoryOrder={() => void shell.openCategoryOrder()} />)}
-        {page('site', shell.sitePageCreated ? <BlogWebViewPage ref={siteRef} ui={shell.webViewState} /> : <View />)}
+        {page(
+          'site',
+          shell.sitePageCreated ? (
+            <Deferred module={sitePages} render={(m) => <m.BlogWebViewPage ref={siteRef} ui={shell.webViewState} />} />
+          ) : (
+            <View />
+          ),
+        )}
         {page(
           'me',
           shell.profileCreated ? (
-            <ProfileTab
-              onOpenCategoryOrder={shell.openCategoryOrder}
-              onOpenNotificationSettings={onOpenNotificationSettings}
+            <Deferred
+              module={profileTabs}
+              render={(m) => (
+                <m.ProfileTab
+                  onOpenCategoryOrder={shell.openCategoryOrder}
+                  onOpenNotificationSettings={onOpenNotificationSettings}
+                />
+              )}
             />
           ) : (
             <View />

@@ -2,8 +2,7 @@
 // centre, the notification settings and the update check.
 import { lastSeenChanges } from '@/notices/core/notice_keys';
 import { NotificationFeed } from '@/notices/core/notification_feed';
-import { openNotificationCenterPage } from '@/notices/notification_center_page';
-import { openNotificationSettingsPage as openSettings } from '@/notices/notification_settings_page';
+import { openNotificationCenterPage, openNotificationSettingsPage as openSettings } from '@/notices/notice_pages';
 import { pushPage } from '@/ui/navigation';
 
 /** Pushes the editor; completes when it is closed. Loaded on first use, not with the first screen. */

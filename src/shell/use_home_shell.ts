@@ -27,6 +27,8 @@ import { WebViewUiState } from './webview_ui_state';
 
 const EXIT_WINDOW_MS = 2000;
 const UPDATE_CHECK_DELAY_MS = 3000;
+/** After the start, the pages loaded on first use are fetched ahead (see deferred.tsx). */
+const PREFETCH_DELAY_MS = 1500;
 
 /** What the shell reaches of the subsystems it opens (the seams). */
 export type ShellSeams = {
@@ -35,6 +37,8 @@ export type ShellSeams = {
   unreadCount: () => Promise<number>;
   /** Called whenever what counts as unread may have changed; answers the unsubscribe. */
   subscribeUnread: (listener: () => void) => () => void;
+  /** Loads ahead the code of the pages that are loaded on first use. */
+  prefetchPages?: () => void;
   updateCheck: {
     fetch(): Promise<{ version: string } | null>;
     currentVersion(): Promise<string>;
@@ -89,14 +93,17 @@ export function useHomeShell(seams: ShellSeams) {
 
   useEffect(() => {
     const timer = setTimeout(() => void _autoCheckUpdate(), UPDATE_CHECK_DELAY_MS);
+    let prefetchTimer: ReturnType<typeof setTimeout> | undefined;
     afterStart(() => {
       if (!mounted.current) return;
       setProfileCreated(true);
       void _refreshUnread();
+      if (seams.prefetchPages) prefetchTimer = setTimeout(seams.prefetchPages, PREFETCH_DELAY_MS);
     });
     const offUnread = seams.subscribeUnread(() => void _refreshUnread());
     return () => {
       clearTimeout(timer);
+      clearTimeout(prefetchTimer);
       offUnread();
       unread.dispose();
       webViewState.dispose();

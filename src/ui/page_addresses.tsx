@@ -1,11 +1,14 @@
 import { BlogCategory } from '@/data/blog_api';
 
 import { registerPageAddress } from './navigation';
-import { PageReaderPage } from './page_reader_page';
-import { RestoredPostPage } from './restored_post_page';
-import { SearchPage } from './search_page';
-import { TagPostsPage } from './tag_posts_page';
-import { TagsPage } from './tags_page';
+import {
+  deferredPage as deferred,
+  pageReaderPages,
+  restoredPostPages,
+  searchPages,
+  tagPostsPages,
+  tagsPages,
+} from './page_openers';
 
 // The pages that can be shown again from their browser address (see page_address.ts).
 
@@ -19,14 +22,14 @@ export function registerPageAddresses(): void {
     let m = /^\/post\/(\d{1,12})\/?$/.exec(path);
     if (m) {
       const id = Number(m[1]);
-      return (close) => <RestoredPostPage id={id} onClose={() => close()} />;
+      return deferred(restoredPostPages, (p, close) => <p.RestoredPostPage id={id} onClose={close} />);
     }
-    if (/^\/search\/?$/.test(path)) return (close) => <SearchPage close={() => close()} />;
-    if (/^\/tags\/?$/.test(path)) return (close) => <TagsPage close={() => close()} />;
+    if (/^\/search\/?$/.test(path)) return deferred(searchPages, (p, close) => <p.SearchPage close={close} />);
+    if (/^\/tags\/?$/.test(path)) return deferred(tagsPages, (p, close) => <p.TagsPage close={close} />);
     m = /^\/tags\/(\d{1,12})\/?$/.exec(path);
     if (m) {
       const tag = new BlogCategory(Number(m[1]), query.get('name') ?? '', 0);
-      return (close) => <TagPostsPage tag={tag} close={() => close()} />;
+      return deferred(tagPostsPages, (p, close) => <p.TagPostsPage tag={tag} close={close} />);
     }
     m = /^\/page\/([^/]+)\/?$/.exec(path);
     if (m) {
@@ -37,7 +40,7 @@ export function registerPageAddresses(): void {
         return null;
       }
       const props = { slug, type: query.get('type') ?? 'page', title: query.get('title') ?? '' };
-      return (close) => <PageReaderPage {...props} onClose={() => close()} />;
+      return deferred(pageReaderPages, (p, close) => <p.PageReaderPage {...props} onClose={close} />);
     }
     return null;
   });

@@ -10,8 +10,6 @@ import { fetchPageContent } from '@/data/page_content';
 
 import { ArticleWebView } from './article_reader_view';
 import { useMounted } from './hooks';
-import { pushPage } from './navigation';
-import { pageAddress } from './page_address';
 import { ProblemView } from './problem_view';
 import { snack } from './snack';
 import type { QelmTheme } from './theme';
@@ -110,13 +108,6 @@ export function PageReaderPage({ title, slug, type, onClose }: PageReaderPagePro
         </Dialog>
       </Portal>
     </View>
-  );
-}
-
-/** Opens one page or post of the site, named by its slug. */
-export function openPageReader(props: Omit<PageReaderPageProps, 'onClose'>): Promise<void> {
-  return pushPage((close) => <PageReaderPage {...props} onClose={() => close()} />, pageAddress.page(props)).then(
-    () => undefined,
   );
 }
 

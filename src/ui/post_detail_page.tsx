@@ -11,7 +11,7 @@ import { device } from '@/platform';
 
 import { ArticleWebView } from './article_reader_view';
 import { useObservable } from './hooks';
-import { pushPage, usePageAddressUpdate } from './navigation';
+import { usePageAddressUpdate } from './navigation';
 import { pageAddress } from './page_address';
 import { DecorativeIcon } from './paper_settings';
 import { PostCard } from './post_card';
@@ -147,15 +147,6 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
       </SafeAreaView>
     </View>
   );
-}
-
-/** Opens the reader on the tapped post of a list. */
-export function openPostDetail(posts: readonly PostSummary[], index: number): Promise<void> {
-  const post = posts[index];
-  return pushPage(
-    (close) => <PostDetailPage posts={posts} initialIndex={index} onClose={() => close()} />,
-    post ? pageAddress.post(post.id) : undefined,
-  ).then(() => undefined);
 }
 
 const styles = StyleSheet.create({

@@ -18,7 +18,7 @@ import {
   servePosts,
 } from '@tests/support/app_render';
 
-import * as detail from './post_detail_page';
+import * as detail from './page_openers';
 import { PostsTab, type PostsTabHandle } from './posts_tab';
 import { snack } from './snack';
 

@@ -4,8 +4,8 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import type { PostSummary } from '@/data/blog_api';
 
 import { Icon } from './icon';
+import { openPostDetail } from './page_openers';
 import { PostCard } from './post_card';
-import { openPostDetail } from './post_detail_page';
 import { statusLabel } from './profile_labels';
 import { ProfilePill } from './profile_pill';
 import type { QelmTheme } from './theme';

@@ -8,7 +8,7 @@ import { postJson, renderApp } from '@tests/support/app_render';
 import { resetSession } from '@tests/support/session';
 
 import { navigationRef } from './navigation';
-import * as detail from './post_detail_page';
+import * as detail from './page_openers';
 import { NOT_KEPT_NOTICE } from './profile_header';
 import { ProfileTab } from './profile_tab';
 import { snack } from './snack';

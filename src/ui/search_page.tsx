@@ -1,8 +1,6 @@
 import { Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 import { ActivityIndicator, Appbar, useTheme } from 'react-native-paper';
 
-import { pushPage } from './navigation';
-import { pageAddress } from './page_address';
 import { PagedPostList } from './paged_post_list';
 import { CenteredSpinner, HintView, ProblemView } from './problem_view';
 import type { QelmTheme } from './theme';
@@ -72,10 +70,6 @@ export function SearchPage({ close }: SearchPageProps) {
 }
 
 /** Pushes the search page; not waited for by its openers. */
-export function openSearchPage(): Promise<void> {
-  return pushPage((close) => <SearchPage close={() => close()} />, pageAddress.search()).then(() => undefined);
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },

@@ -3,8 +3,6 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import type { BlogCategory } from '@/data/blog_api';
 
-import { pushPage } from './navigation';
-import { pageAddress } from './page_address';
 import { PagedPostList } from './paged_post_list';
 import { CenteredSpinner, CenteredText, ProblemView } from './problem_view';
 import type { QelmTheme } from './theme';
@@ -54,12 +52,6 @@ export function TagPostsPage({ tag, close }: TagPostsPageProps) {
 }
 
 /** Pushes the posts of one tag. */
-export function openTagPosts(tag: BlogCategory): Promise<void> {
-  return pushPage((close) => <TagPostsPage tag={tag} close={() => close()} />, pageAddress.tag(tag)).then(
-    () => undefined,
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   subLine: { height: 20, justifyContent: 'flex-end', paddingBottom: 6, paddingHorizontal: 16 },

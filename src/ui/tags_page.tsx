@@ -1,11 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, TextInput, useTheme } from 'react-native-paper';
 
-import { pushPage } from './navigation';
-import { pageAddress } from './page_address';
+import { openTagPosts } from './page_openers';
 import { CenteredSpinner, CenteredText, ProblemView } from './problem_view';
 import { TagChip } from './tag_chip';
-import { openTagPosts } from './tag_posts_page';
 import type { QelmTheme } from './theme';
 import { TipBack } from './tip_button';
 import { useTagsPage } from './use_tags_page';
@@ -67,10 +65,6 @@ export function TagsPage({ close }: TagsPageProps) {
 }
 
 /** Pushes the tag cloud; not waited for by its openers. */
-export function openTagsPage(): Promise<void> {
-  return pushPage((close) => <TagsPage close={() => close()} />, pageAddress.tags()).then(() => undefined);
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },

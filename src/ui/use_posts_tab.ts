@@ -7,7 +7,7 @@ import { isConnectionProblem } from '@/data/http_errors';
 import { postCache } from '@/data/post_cache';
 
 import { useMounted } from './hooks';
-import { openPostDetail } from './post_detail_page';
+import { openPostDetail } from './page_openers';
 import { snack } from './snack';
 import { useStableCallback, useStateObject } from './state_object';
 import { usePagedPosts } from './use_paged_posts';

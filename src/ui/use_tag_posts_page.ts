@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { BlogApi, type BlogCategory } from '@/data/blog_api';
 
-import { openPostDetail } from './post_detail_page';
+import { openPostDetail } from './page_openers';
 import { PAGE_SIZE } from './post_list_items';
 import { useStableCallback } from './state_object';
 import { usePagedPosts } from './use_paged_posts';
