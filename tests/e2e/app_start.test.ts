@@ -19,3 +19,14 @@ test('the app starts and shows the newest posts of the local site', async () => 
   const restCalls = app().requests.filter((r) => r.url().startsWith(`${site.baseUrl}/wp-json/wp/v2/posts`));
   expect(restCalls.length).toBeGreaterThanOrEqual(1);
 }, 90_000);
+
+test('after the start, the scripts of the pages loaded on first use are fetched ahead', async () => {
+  const { requests } = app();
+  const fetched = (name: string) => requests.some((r) => r.url().includes(`/_expo/static/js/web/${name}-`));
+  // Nothing is opened in this file: the search page and the profile tab come only from fetching ahead.
+  const deadline = Date.now() + 20_000;
+  while (!(fetched('search_page') && fetched('profile_tab')) && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  expect([fetched('search_page'), fetched('profile_tab'), fetched('tags_page')]).toEqual([true, true, true]);
+}, 60_000);
