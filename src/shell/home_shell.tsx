@@ -28,7 +28,7 @@ export type HomeShellPageProps = {
 registerPageAddresses();
 
 /** Built once the start is over, or when "我的" is chosen first. */
-export const profileTabs = lazyModule(() => import('@/ui/profile_tab'));
+const profileTabs = lazyModule(() => import('@/ui/profile_tab'));
 
 // The reader first (a tap on the list opens it), then the tabs and the message centre.
 const prefetchPages = () => void prefetchOpened().then(() => prefetch([profileTabs, sitePages, ...noticePages]));
