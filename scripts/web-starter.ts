@@ -1,6 +1,7 @@
 // Puts a small inline starter into an exported web build's index.html: it asks for the first page
 // of posts while the browser is still fetching the app's script, and the app adopts the answer
-// (src/platform/early_requests.ts). Run with the same EXPO_PUBLIC_* settings as the export.
+// (src/platform/early_requests.ts). It also gives the page the app's language. Run with the same
+// EXPO_PUBLIC_* settings as the export.
 //   npx tsx scripts/web-starter.ts <dist-dir>
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,6 +26,16 @@ export function withStarter(html: string, url: string): string {
   return `${clean.slice(0, at + 6)}${starterTag(url)}${clean.slice(at + 6)}`;
 }
 
+/** The app speaks Chinese: screen readers and the browser's choice of Han glyphs follow `lang`. */
+export function withLanguage(html: string, lang = 'zh-CN'): string {
+  if (!/<html\b/i.test(html)) throw new Error('index.html has no <html>');
+  return html.replace(/<html\b[^>]*>/i, (tag) =>
+    /\slang=/i.test(tag)
+      ? tag.replace(/\slang=("[^"]*"|'[^']*'|[^\s>]+)/i, ` lang="${lang}"`)
+      : tag.replace(/>$/, ` lang="${lang}">`),
+  );
+}
+
 if (require.main === module) {
   const dir = process.argv[2];
   if (!dir) {
@@ -32,5 +43,5 @@ if (require.main === module) {
     process.exit(2);
   }
   const file = join(dir, 'index.html');
-  writeFileSync(file, withStarter(readFileSync(file, 'utf8'), BlogApi.postsUrl()));
+  writeFileSync(file, withLanguage(withStarter(readFileSync(file, 'utf8'), BlogApi.postsUrl())));
 }

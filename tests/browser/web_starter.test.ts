@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 
 import { BlogApi } from '@/data/blog_api';
 
-import { withStarter } from '../../scripts/web-starter';
+import { withLanguage, withStarter } from '../../scripts/web-starter';
 import { launchChromium, openContext, ORIGIN } from './harness';
 
 let browser: Browser;
@@ -41,4 +41,12 @@ test('an address that holds a closing script tag cannot end the starter element'
   expect(await page.evaluate('window.__pwned')).toBeUndefined();
   expect(await page.evaluate(`Object.keys(window.__qelmEarly)`)).toEqual([hostile]);
   await context.close();
+});
+
+test.each([
+  ['<html lang="en"><head></head></html>', '<html lang="zh-CN"><head></head></html>'],
+  ['<html><head></head></html>', '<html lang="zh-CN"><head></head></html>'],
+  ["<html class=x lang='en-US'><head></head></html>", '<html class=x lang="zh-CN"><head></head></html>'],
+])('the page speaks Chinese: %s', (page, expected) => {
+  expect(withLanguage(page)).toBe(expected);
 });
