@@ -2,6 +2,7 @@ import { AppConfig } from '@/app_config';
 import { device } from '@/platform';
 
 import { BlogCategory, CoverCache, type LocalDateTime, type PostRecord, PostSummary } from './blog_api';
+import { elapsedText } from './elapsed';
 import { isObject } from './json';
 
 /** One document in the key-value store, written whole: a half-written list is never read back. */
@@ -111,15 +112,7 @@ function readDoc(raw: string): Doc {
   };
 }
 
-function utf8Length(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    // A surrogate pair is four bytes: two for each half.
-    n += c < 0x80 ? 1 : c < 0x800 || (c >= 0xd800 && c <= 0xdfff) ? 2 : 3;
-  }
-  return n;
-}
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
 
 const dateRank = (d: LocalDateTime | null) =>
   d === null
@@ -340,15 +333,7 @@ export type CacheAgeState = 'refreshing' | 'offline' | 'failed';
 
 /** The small line over a kept list, e.g. "离线 · 2 小时前更新". */
 export function cacheAgeText(savedAt: number, now: number, state: CacheAgeState): string {
-  const minutes = Math.floor((now - savedAt) / 60_000);
-  const age =
-    minutes < 1
-      ? '刚刚更新'
-      : minutes < 60
-        ? `${minutes} 分钟前更新`
-        : minutes < 60 * 24
-          ? `${Math.floor(minutes / 60)} 小时前更新`
-          : `${Math.floor(minutes / (60 * 24))} 天前更新`;
+  const age = `${elapsedText(now - savedAt)}更新`;
   if (state === 'offline') return `离线 · ${age}`;
   if (state === 'failed') return `刷新失败 · ${age}`;
   return age;

@@ -127,10 +127,12 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
   /** Shows the filter's kept list at once, then asks the site; without one, the skeleton. */
   const _showFilter = async (wait: number) => {
     const categoryId = get().selectedCategory;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const kept = await Promise.race([
       postCache.list(categoryId).catch(() => null),
-      new Promise<null>((resolve) => setTimeout(() => resolve(null), wait)),
+      new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), wait))),
     ]);
+    clearTimeout(timer);
     if (!mounted.current || get().selectedCategory !== categoryId) return;
     if (get().restoring) set({ restoring: false });
     if (kept) {

@@ -1,4 +1,5 @@
 import { _decodeHtml } from '@/data/blog_api';
+import { elapsedText } from '@/data/elapsed';
 
 /** Excerpt text: tags become spaces, character references are decoded, white space is folded. */
 export function _stripTags(text: string): string {
@@ -26,18 +27,12 @@ export function postMoment(dateGmt: unknown, date: unknown): Date | null {
   return null;
 }
 
-const MINUTE = 60_000;
+const DAY = 24 * 60 * 60_000;
 
 /** Relative time of a tile; older than 30 days the local date as 2023-07-04. */
 export function _ago(date: Date, now: Date = new Date()): string {
   const diff = now.getTime() - date.getTime();
-  if (diff < MINUTE) return '刚刚';
-  const minutes = Math.floor(diff / MINUTE);
-  if (minutes < 60) return `${minutes} 分钟前`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours} 小时前`;
-  const days = Math.floor(hours / 24);
-  if (days < 30) return `${days} 天前`;
+  if (diff < 30 * DAY) return elapsedText(diff);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
