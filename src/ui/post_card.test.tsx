@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { PostSummary } from '@/data/blog_api';
+import { CoverCache, PostSummary } from '@/data/blog_api';
 import { installMemoryPlatform } from '@/platform/memory';
 
 import { postJson } from '@tests/support/app_render';
@@ -60,4 +60,31 @@ test('the cover asks for the post cover, decoded at a width of 448', () => {
   const first = Array.isArray(source) ? source[0] : source;
   expect(first.uri).toBe(post.coverUrl);
   expect(first.width).toBe(448);
+});
+
+test('a card drawn while its cover batch is under way shows the batch picture once it lands', async () => {
+  const http = installMemoryPlatform().fakeHttp!;
+  CoverCache._reset();
+  const url = 'https://img.example/cover-7.jpg';
+  let answer: () => void = () => undefined;
+  const landed = new Promise<void>((r) => (answer = r));
+  http.on(/rand-cover/, async () => {
+    await landed;
+    return { body: { urls: [url, 'https://img.example/cover-8.jpg'] } };
+  });
+  const post = PostSummary.fromJson(postJson({ id: 7 }));
+  const batch = CoverCache.bind([post, PostSummary.fromJson(postJson({ id: 8 }))]);
+  render(
+    <PaperProvider theme={buildTheme(false)}>
+      <PostCard post={post} onTap={() => undefined} />
+    </PaperProvider>,
+  );
+  expect(screen.getByTestId('cover-placeholder')).toBeTruthy();
+  expect(screen.queryByTestId('cover-image')).toBeNull();
+  await act(async () => {
+    answer();
+    await batch;
+  });
+  const source = screen.getByTestId('cover-image').props.source;
+  expect((Array.isArray(source) ? source[0] : source).uri).toBe(url);
 });

@@ -22,24 +22,31 @@ function formatDate(date: LocalDateTime | null | undefined): string {
   return `${date.year}-${pad2(date.month)}-${pad2(date.day)} ${pad2(date.hour)}:${pad2(date.minute)}`;
 }
 
+/**
+ * The cover as the batch stands. The batch's version is an argument so that the compiler's
+ * memoisation reads the cover again when a batch lands: the reads themselves look pure to it.
+ */
+function coverOf(post: PostSummary, _version: number) {
+  return { pending: CoverCache.isPending(post.id), url: post.coverUrl, fallbackUrl: post.coverUrlFallback };
+}
+
 function PostCardView({ post, onTap }: PostCardProps) {
   const theme = useTheme<QelmTheme>();
   const { colors } = theme;
   const card = componentStyles(theme).card;
   const terms = post.terms.slice(0, 2).join(' · ');
   // The card is shown before the list's cover batch has answered; its picture follows it.
-  useObservable(CoverCache.changes);
-  const coverPending = CoverCache.isPending(post.id);
+  const cover = coverOf(post, useObservable(CoverCache.changes));
   return (
     <View style={styles.outer}>
       <View style={[card, styles.card]}>
         <TouchableRipple onPress={onTap} accessibilityRole="button" accessibilityLabel={post.title} borderless>
           <View style={styles.row}>
             <View style={styles.cover}>
-              {coverPending ? (
+              {cover.pending ? (
                 <CoverPlaceholder />
               ) : (
-                <CoverImage url={post.coverUrl} fallbackUrl={post.coverUrlFallback} fit="cover" cacheWidth={448} />
+                <CoverImage url={cover.url} fallbackUrl={cover.fallbackUrl} fit="cover" cacheWidth={448} />
               )}
             </View>
             <View style={styles.body}>
