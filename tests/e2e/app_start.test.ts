@@ -23,10 +23,12 @@ test('the app starts and shows the newest posts of the local site', async () => 
 test('after the start, the scripts of the pages loaded on first use are fetched ahead', async () => {
   const { requests } = app();
   const fetched = (name: string) => requests.some((r) => r.url().includes(`/_expo/static/js/web/${name}-`));
-  // Nothing is opened in this file: the search page and the profile tab come only from fetching ahead.
+  // Nothing is opened in this file: search and tags come only from fetching ahead, the profile tab
+  // from its build once the start is over.
   const deadline = Date.now() + 20_000;
-  while (!(fetched('search_page') && fetched('profile_tab')) && Date.now() < deadline) {
+  const names = ['search_page', 'profile_tab', 'tags_page'];
+  while (!names.every(fetched) && Date.now() < deadline) {
     await new Promise((r) => setTimeout(r, 200));
   }
-  expect([fetched('search_page'), fetched('profile_tab'), fetched('tags_page')]).toEqual([true, true, true]);
+  expect(names.map(fetched)).toEqual([true, true, true]);
 }, 60_000);
