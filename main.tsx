@@ -18,6 +18,7 @@ import { useMounted } from '@/ui/hooks';
 import { RootNavigator } from '@/ui/navigation';
 import { paperSettings } from '@/ui/paper_settings';
 import { SnackHost } from '@/ui/snack';
+import { startMetrics } from '@/ui/start_metrics';
 import { buildTheme, type QelmTheme } from '@/ui/theme';
 import { UpdateDialogHost } from '@/update/update_dialog';
 
@@ -45,6 +46,7 @@ function navTheme(t: QelmTheme): NavTheme {
 
 /** The root: dark mode and its persistence, the two themes, the root navigator. */
 export function QelmApp() {
+  const [metrics] = useState(startMetrics);
   const [darkMode, setDarkMode] = useState(false);
   const mounted = useMounted();
   const system = useColorScheme();
@@ -76,7 +78,7 @@ export function QelmApp() {
   const theme = _buildTheme(darkMode || system === 'dark');
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
         <RootNavigator
