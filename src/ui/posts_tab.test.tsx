@@ -377,6 +377,22 @@ describe("the launch's early request", () => {
     await waitFor(() => expect(pagesAsked(http)).toEqual([2]));
   });
 
+  test('read while the first frame was being built: shown after it, and not asked again', async () => {
+    const { http } = setup();
+    servePosts(http, 30, { idBase: 3000 });
+    await answeredEarly(JSON.stringify(Array.from({ length: 20 }, (_, i) => postJson({ id: 100 - i }))));
+    // A browser builds the first frame in slices; the answer is read between the tab's first
+    // look and its start step. Here the first look finds nothing.
+    jest.spyOn(BlogApi, 'firstPageAtHand').mockReturnValueOnce(null);
+    renderApp(() => <PostsTab />);
+    expect(await screen.findByText('Post 100')).toBeTruthy();
+    expect(screen.queryByTestId('posts-restoring')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('category-bar-loading')).toBeNull());
+    expect(pagesAsked(http)).toEqual([]);
+    // The next start shows this page from the kept list.
+    await waitFor(async () => expect((await postCache.list(null))?.posts[0]?.id).toBe(100));
+  });
+
   test.each([
     ['an error status', '{"code":"x"}', 500],
     ['a body that is not JSON', '<html>', 200],

@@ -68,6 +68,8 @@ export type PagedPosts<Q> = {
   clear: () => void;
   /** Shows a kept copy of the query's first page until a load replaces it (no further pages meanwhile). */
   showKept: (query: Q, kept: KeptPage) => void;
+  /** Shows a first page that is in already, as a load that has just been answered would. */
+  showPage: (query: Q, page: PostsPage) => void;
 };
 
 const emptyFields = (loading: boolean): PagedPostsFields => ({
@@ -206,5 +208,12 @@ export function usePagedPosts<Q>(options: PagedPostsOptions<Q>): PagedPosts<Q> {
     set(keptFields(kept));
   };
 
-  return { view, get, load, loadMore, onScroll, clear, showKept };
+  const showPage = (query: Q, page: PostsPage) => {
+    generation.current++;
+    list.current = { query, generation: generation.current };
+    set(pageFields(page));
+    options.onFirstPage?.(query, page);
+  };
+
+  return { view, get, load, loadMore, onScroll, clear, showKept, showPage };
 }

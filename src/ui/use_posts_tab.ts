@@ -167,13 +167,20 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
 
   useEffect(() => {
     const _loadInitial = async () => {
-      // The site's answer in the first frame needs nothing more; a kept list there is refreshed.
+      // The site's answer in the first frame needs nothing more. One read while that frame was
+      // being built is shown now, without asking again; a kept list there is refreshed.
       if (initialPage) _keep(null, initialPage);
-      const posts = initialPage
-        ? Promise.resolve()
-        : initialKept
-          ? paged.load(null, 'keep', { quiet: true })
-          : _showFilter(RESTORE_WAIT_MS);
+      const late = initialPage ? null : BlogApi.firstPageAtHand();
+      if (late) {
+        paged.showPage(null, late);
+        set({ restoring: false });
+      }
+      const posts =
+        initialPage || late
+          ? Promise.resolve()
+          : initialKept
+            ? paged.load(null, 'keep', { quiet: true })
+            : _showFilter(RESTORE_WAIT_MS);
       await Promise.all([posts, _loadCategories()]);
     };
     void _loadInitial();
