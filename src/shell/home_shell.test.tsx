@@ -167,6 +167,35 @@ describe('back rule', () => {
   });
 });
 
+test('snack bars float above the navigation bar while the shell is in front, at the bottom over a page', async () => {
+  await mount();
+  /** The distance from the bottom of the snack bar now shown. */
+  const snackBottom = () => {
+    let node: ReturnType<typeof screen.getByText> | null = screen.getByText('提示');
+    for (; node; node = node.parent) {
+      const bottom = (StyleSheet.flatten(node.props.style) as { bottom?: number } | undefined)?.bottom;
+      if (typeof bottom === 'number') return bottom;
+    }
+    return undefined;
+  };
+  fireEvent(screen.getByTestId('shell-nav-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 780, width: 400, height: 80.4 } },
+  });
+  act(() => snack.show('提示'));
+  expect(snackBottom()).toBe(80);
+  fireEvent.press(tab('文章'));
+  await act(async () => fireEvent.press(screen.getByLabelText('搜索文章')));
+  expect(await screen.findByPlaceholderText('搜索文章标题或内容…')).toBeTruthy();
+  expect(snackBottom()).toBe(0);
+  // A new height while a page is in front is taken when the shell comes back.
+  fireEvent(screen.getByTestId('shell-nav-bar', { includeHiddenElements: true }), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 770, width: 400, height: 90 } },
+  });
+  expect(snackBottom()).toBe(0);
+  await back();
+  await waitFor(() => expect(snackBottom()).toBe(90));
+});
+
 test('the profile tab and the unread count wait until the first posts are on screen; 我的 chosen first is built at once', async () => {
   const dev = installMemoryPlatform({ kv: { qelm_notify_last_seen_post_id: '990' } });
   const http = dev.fakeHttp!;

@@ -99,7 +99,7 @@ export function HomeShellPage({ darkMode, onToggleDarkMode, onOpenNotificationSe
           ),
         )}
       </View>
-      <View onLayout={(e) => shell.setNavBarHeight(Math.round(e.nativeEvent.layout.height))}>
+      <View testID="shell-nav-bar" onLayout={(e) => shell.setNavBarHeight(Math.round(e.nativeEvent.layout.height))}>
         <BottomNavigation.Bar
           navigationState={{ index: shell.navIndex, routes: [...DESTINATIONS] }}
           onTabPress={({ route }) => shell.onNavSelected(route.key)}

@@ -64,7 +64,9 @@ export function useHomeShell(seams: ShellSeams) {
   const [unread] = useState(() => new Observable<number>(0));
   const lastBackPress = useRef<number | null>(null);
   const mounted = useMounted();
-  const [navBarHeight, setNavBarHeight] = useState(0);
+  // Not state: a change moves only the snack bar, and the shell is not drawn again for it.
+  const navBarHeight = useRef(0);
+  const inFront = useRef(false);
 
   const _selectTab = (page: ShellPage) => {
     setCurrentPage(page);
@@ -198,10 +200,19 @@ export function useHomeShell(seams: ShellSeams) {
   // Snack bars float above the navigation bar while the shell is in front.
   useFocusEffect(
     useCallback(() => {
-      snack.setBottomInset(navBarHeight);
-      return () => snack.setBottomInset(0);
-    }, [navBarHeight]),
+      inFront.current = true;
+      snack.setBottomInset(navBarHeight.current);
+      return () => {
+        inFront.current = false;
+        snack.setBottomInset(0);
+      };
+    }, []),
   );
+
+  const _setNavBarHeight = (height: number) => {
+    navBarHeight.current = height;
+    if (inFront.current) snack.setBottomInset(height);
+  };
 
   const _selectDrawerEntry = (entry: DrawerEntry) => {
     setDrawerOpen(false);
@@ -222,7 +233,7 @@ export function useHomeShell(seams: ShellSeams) {
     webViewState,
     unread,
     navIndex: selectedDestinationIndex(currentPage),
-    setNavBarHeight,
+    setNavBarHeight: _setNavBarHeight,
     selectTab: _selectTab,
     onNavSelected: _onNavSelected,
     openCategoryOrder: _openCategoryOrder,
