@@ -33,11 +33,22 @@ export function startEarly(url: string): void {
     startedAt.set(url, Date.now());
   }
   const p = t[url];
-  // A copy of the body is read, so that an adopter reading the answer itself still can.
-  p.then(async (res) => {
-    const answer = await readHttpResponse(res.clone());
-    if (t[url] === p) read.set(url, answer);
-  }).catch(() => undefined);
+  // Read whole here, once, as soon as it is in; an adopter gets a response of the same bytes.
+  const whole = p.then(async (res) => {
+    const answer = await readHttpResponse(res);
+    if (t[url] === whole) read.set(url, answer);
+    return responseOf(answer);
+  });
+  whole.catch(() => undefined);
+  t[url] = whole;
+}
+
+/** Statuses whose response may not carry a body. */
+const NO_BODY = new Set([101, 103, 204, 205, 304]);
+
+function responseOf(answer: HttpResponse): Response {
+  const body = NO_BODY.has(answer.status) ? null : (answer.body as BodyInit);
+  return new Response(body, { status: answer.status, headers: answer.headers });
 }
 
 /** The early answer for this address if it is in and read already; it stays for `takeEarly`. */

@@ -54,3 +54,22 @@ test('an early answer taken for a first frame is not adopted again', async () =>
   await fetchHttp.request({ url: 'https://s.test/taken', timeoutMs: 1000 });
   expect(calls).toHaveLength(2);
 });
+
+test.each([
+  [200, 'body', 'body'],
+  [404, '{"code":"rest_no_route"}', '{"code":"rest_no_route"}'],
+  [204, null, ''],
+])('an early answer read ahead reaches its adopter whole: %s', async (status, body, expected) => {
+  globalThis.fetch = jest.fn(
+    async () => new Response(body, { status, headers: { 'X-WP-Total': '7' } }),
+  ) as typeof fetch;
+  startEarly('https://s.test/whole');
+  await new Promise((r) => setTimeout(r, 0));
+  const adopted = await fetchHttp.request({ url: 'https://s.test/whole', timeoutMs: 1000 });
+  expect([adopted.status, adopted.headers['x-wp-total'], new TextDecoder().decode(adopted.body)]).toEqual([
+    status,
+    '7',
+    expected,
+  ]);
+  expect(globalThis.fetch).toHaveBeenCalledTimes(1);
+});
