@@ -5,7 +5,7 @@ import type { Observable } from '@/data/observable';
 /**
  * A screen's state object: `view` is an immutable snapshot for rendering, `get()` the latest
  * fields for asynchronous steps (which must not read a stale render's values), `set(patch)`
- * changes any fields in one rebuild.
+ * changes any fields in one rebuild (none when nothing changes).
  */
 export function useStateObject<T extends object>(
   initial: () => T,
@@ -14,7 +14,10 @@ export function useStateObject<T extends object>(
   const latest = useRef(view);
   const get = useCallback(() => latest.current, []);
   const set = useCallback((patch: Partial<T>) => {
-    const next = { ...latest.current, ...patch };
+    const current = latest.current;
+    // A patch that changes no field draws nothing again (a screen's whole tree would re-render).
+    if ((Object.keys(patch) as (keyof T)[]).every((k) => Object.is(current[k], patch[k]))) return;
+    const next = { ...current, ...patch };
     latest.current = next;
     setView(next);
   }, []);
