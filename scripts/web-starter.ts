@@ -1,12 +1,14 @@
 // Puts a small inline starter into an exported web build's index.html: it asks for the first page
 // of posts while the browser is still fetching the app's script, and the app adopts the answer
-// (src/platform/early_requests.ts). It also gives the page the app's language. Run with the same
-// EXPO_PUBLIC_* settings as the export.
+// (src/platform/early_requests.ts). It also gives the page the app's language, and cuts the app's
+// script into parts compiled ahead (scripts/web-split.ts). Run with the same EXPO_PUBLIC_* settings
+// as the export.
 //   npx tsx scripts/web-starter.ts <dist-dir>
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BlogApi } from '../src/data/blog_api';
+import { splitAppScript } from './web-split';
 
 const MARK = 'data-qelm-starter';
 
@@ -44,4 +46,5 @@ if (require.main === module) {
   }
   const file = join(dir, 'index.html');
   writeFileSync(file, withLanguage(withStarter(readFileSync(file, 'utf8'), BlogApi.postsUrl())));
+  splitAppScript(dir);
 }
