@@ -4,7 +4,20 @@ import { appForThisFile } from './harness';
 type Site = { baseUrl: string; posts: { published: { id: number; title: string }[] } };
 const site = siteInfo<Site>();
 
-const app = appForThisFile();
+// Each read of the notification permission, and whether the posts list had cards by then.
+const WATCH_PERMISSION = `(() => {
+  window.__permissionReads = [];
+  const own = Object.getOwnPropertyDescriptor(Notification, 'permission');
+  Object.defineProperty(Notification, 'permission', {
+    configurable: true,
+    get() {
+      window.__permissionReads.push(document.querySelector('[data-testid="post-card-date"]') !== null);
+      return own.get.call(this);
+    },
+  });
+})()`;
+
+const app = appForThisFile({ initScript: WATCH_PERMISSION });
 
 test('the app starts and shows the newest posts of the local site', async () => {
   const { page } = app();
@@ -31,4 +44,10 @@ test('after the start, the scripts of the pages loaded on first use are fetched 
     await new Promise((r) => setTimeout(r, 200));
   }
   expect(names.map(fetched)).toEqual([true, true, true]);
+}, 60_000);
+
+test('the notification set-up waits until the first posts are on screen', async () => {
+  const { page } = app();
+  await page.waitForFunction('window.__permissionReads.length > 0', undefined, { timeout: 20_000 });
+  expect(await page.evaluate('window.__permissionReads')).not.toContain(false);
 }, 60_000);

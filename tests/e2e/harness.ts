@@ -33,6 +33,8 @@ export type OpenAppOptions = {
    * `{ '/update/version.json': '/update/version-newer.json' }`.
    */
   configFiles?: Readonly<Record<string, string>>;
+  /** Runs in the page before any of the app's scripts, e.g. to watch a browser API. */
+  initScript?: string;
 };
 
 /** Serves the e2e web build (dist-e2e) and opens it in headless Chromium at a phone's size. */
@@ -59,6 +61,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
       await route.fulfill({ response });
     });
   }
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const requests: Request[] = [];
   page.on('request', (r) => requests.push(r));
