@@ -43,8 +43,8 @@ export function startEarly(url: string): void {
   t[url] = whole;
 }
 
-/** Statuses whose response may not carry a body. */
-const NO_BODY = new Set([101, 103, 204, 205, 304]);
+/** Statuses whose response may not carry a body (fetch never hands out a 1xx one). */
+const NO_BODY = new Set([204, 205, 304]);
 
 function responseOf(answer: HttpResponse): Response {
   const body = NO_BODY.has(answer.status) ? null : (answer.body as BodyInit);
