@@ -112,7 +112,8 @@ function readDoc(raw: string): Doc {
   };
 }
 
-const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+const utf8 = new TextEncoder();
+const utf8Length = (text: string) => utf8.encode(text).length;
 
 const dateRank = (d: LocalDateTime | null) =>
   d === null

@@ -22,7 +22,11 @@ export function deferredPage<M>(
   module: LazyModule<M>,
   page: (m: M, close: () => void) => ReactNode,
 ): (close: () => void) => ReactElement {
-  return (close) => <Deferred module={module} onClose={() => close()} render={(m) => page(m, () => close())} />;
+  // A page's close may be handed an event (a button's press): the result is dropped, not passed on.
+  return (close) => {
+    const done = () => close();
+    return <Deferred module={module} onClose={done} render={(m) => page(m, done)} />;
+  };
 }
 
 function pushDeferred<M>(module: LazyModule<M>, page: (m: M, close: () => void) => ReactNode, path?: string) {
@@ -39,14 +43,17 @@ export function openPostDetail(posts: readonly PostSummary[], index: number): Pr
   );
 }
 
+/** Pushes the search page; not waited for by its openers. */
 export function openSearchPage(): Promise<void> {
   return pushDeferred(searchPages, (m, close) => <m.SearchPage close={close} />, pageAddress.search());
 }
 
+/** Pushes the tag cloud; not waited for by its openers. */
 export function openTagsPage(): Promise<void> {
   return pushDeferred(tagsPages, (m, close) => <m.TagsPage close={close} />, pageAddress.tags());
 }
 
+/** Pushes the posts of one tag. */
 export function openTagPosts(tag: BlogCategory): Promise<void> {
   return pushDeferred(tagPostsPages, (m, close) => <m.TagPostsPage tag={tag} close={close} />, pageAddress.tag(tag));
 }

@@ -69,7 +69,6 @@ export function SearchPage({ close }: SearchPageProps) {
   );
 }
 
-/** Pushes the search page; not waited for by its openers. */
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },

@@ -51,7 +51,6 @@ export function TagPostsPage({ tag, close }: TagPostsPageProps) {
   );
 }
 
-/** Pushes the posts of one tag. */
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   subLine: { height: 20, justifyContent: 'flex-end', paddingBottom: 6, paddingHorizontal: 16 },

@@ -64,7 +64,6 @@ export function TagsPage({ close }: TagsPageProps) {
   );
 }
 
-/** Pushes the tag cloud; not waited for by its openers. */
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
