@@ -2,7 +2,7 @@ import { DarkTheme as NavDark, DefaultTheme as NavLight, type Theme as NavTheme 
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { useColorScheme } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { openNotificationSettingsPage } from '@/notices/notice_pages';
 import { useNotificationStart } from '@/notices/use_notification_start';
 import { prefs } from '@/platform';
 import { installDevicePlatform } from '@/platform/install';
+import { installHanFace } from '@/ui/han_face';
 import { useMounted } from '@/ui/hooks';
 import { RootNavigator } from '@/ui/navigation';
 import { paperSettings } from '@/ui/paper_settings';
@@ -109,5 +110,11 @@ export function main(): void {
   // posts tab's kept list (a background run reads it too, and does nothing with it).
   void postCache.preload();
   defineNotificationTask();
+  if (Platform.OS !== 'web') {
+    registerRootComponent(QelmApp);
+    return;
+  }
+  // The Chinese faces are named before the first layout (see han_face).
+  installHanFace();
   registerRootComponent(QelmApp);
 }

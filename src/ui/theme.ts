@@ -1,5 +1,7 @@
+import { Platform } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { withHanFamily } from './han_face';
 import { DARK_SCHEME, LIGHT_SCHEME } from './scheme_colors.generated';
 import { type SchemeColors, type SchemeRole, SEED_COLOR } from './scheme_roles';
 
@@ -32,6 +34,17 @@ function mix(base: string, over: string, amount: number): string {
 
 function seedHex(): string {
   return `#${(SEED_COLOR & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+type Fonts = MD3Theme['fonts'];
+
+/** The type scale with the device's Chinese faces named in every web font stack (see han_face). */
+export function webFonts(fonts: Fonts): Fonts {
+  const out: Record<string, object> = {};
+  for (const [variant, font] of Object.entries(fonts) as [string, { fontFamily: string }][]) {
+    out[variant] = { ...font, fontFamily: withHanFamily(font.fontFamily) };
+  }
+  return out as Fonts;
 }
 
 const cache = new Map<boolean, QelmTheme>();
@@ -95,7 +108,8 @@ export function buildTheme(dark: boolean): QelmTheme {
     surfaceContainerHighest: c('surfaceContainerHighest'),
     seed: seedHex(),
   };
-  const theme: QelmTheme = { ...base, dark, colors };
+  const fonts = Platform.OS === 'web' ? webFonts(base.fonts) : base.fonts;
+  const theme: QelmTheme = { ...base, dark, colors, fonts };
   cache.set(dark, theme);
   return theme;
 }
