@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { PostSummary } from '@/data/blog_api';
 import { Icon } from '@/ui/icon';
 import { PostCard } from '@/ui/post_card';
+import { Spinner } from '@/ui/progress';
 import { componentStyles, type QelmTheme, withOpacity } from '@/ui/theme';
 
 import type { SiteStats } from './core/site_stats';
@@ -61,7 +62,7 @@ export function Showcase({ announcement, stats, featured, loading, onOpenFeature
       ))}
       {featured.length === 0 && loading ? (
         <View style={styles.loading}>
-          <ActivityIndicator testID="home-featured-loading" />
+          <Spinner testID="home-featured-loading" />
         </View>
       ) : null}
       {empty ? <Text style={[styles.empty, { color: colors.onSurfaceVariant }]}>展台暂时没有内容</Text> : null}

@@ -19,7 +19,7 @@ import { NoticeAction } from './shell_app_bar';
 
 const categoriesUrl = `${AppConfig.restBase}/categories`;
 
-async function mount(opts: { signedIn?: boolean } = {}) {
+async function mount(opts: { signedIn?: boolean; posts?: number } = {}) {
   const dev = installMemoryPlatform(
     opts.signedIn
       ? {
@@ -31,7 +31,7 @@ async function mount(opts: { signedIn?: boolean } = {}) {
   await wpAuth.load();
   const http = dev.fakeHttp!;
   http.on(categoriesUrl, { body: [categoryJson(1, 'News', 12), categoryJson(2, 'Tech', 3)] });
-  servePosts(http, 3);
+  servePosts(http, opts.posts ?? 3);
   const toggles: boolean[] = [];
   renderApp(() => (
     <HomeShellPage
@@ -70,6 +70,19 @@ afterEach(async () => {
   snack.hide();
   jest.restoreAllMocks();
   await wpAuth.logout().catch(() => undefined);
+});
+
+test('a spinner on a page behind another keeps still, and turns again once its page is in front', async () => {
+  await mount({ posts: 45 });
+  const busy = () =>
+    within(screen.getByTestId('list-spinner-row', { includeHiddenElements: true })).getByRole('progressbar', {
+      includeHiddenElements: true,
+    }).props.accessibilityState.busy;
+  expect(busy()).toBe(false);
+  fireEvent.press(tab('文章'));
+  await waitFor(() => expect(busy()).toBe(true));
+  fireEvent.press(tab('首页'));
+  await waitFor(() => expect(busy()).toBe(false));
 });
 
 test('five destinations; the titles follow the pages; only the posts page has the post actions', async () => {

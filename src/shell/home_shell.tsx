@@ -7,6 +7,7 @@ import { Deferred, lazyModule, prefetch } from '@/ui/deferred';
 import { registerPageAddresses } from '@/ui/page_addresses';
 import { openSearchPage, openTagsPage, prefetchPages as prefetchOpened } from '@/ui/page_openers';
 import { PostsTab } from '@/ui/posts_tab';
+import { PageInFront } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
 
 import { HomeTab } from './home_placeholder';
@@ -52,7 +53,7 @@ export function HomeShellPage({ darkMode, onToggleDarkMode, onOpenNotificationSe
         accessibilityElementsHidden={!shown}
         testID={`shell-page-${index}`}
       >
-        {content}
+        <PageInFront.Provider value={shown}>{content}</PageInFront.Provider>
       </View>
     );
   };

@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Chip, useTheme } from 'react-native-paper';
+import { Chip, useTheme } from 'react-native-paper';
 
 import type { BlogCategory } from '@/data/blog_api';
 
 import { Icon } from './icon';
+import { Spinner } from './progress';
 import type { QelmTheme } from './theme';
 
 export type CategoryFilterBarProps = {
@@ -28,7 +29,7 @@ export function CategoryFilterBar({
   if (categoriesLoading) {
     return (
       <View style={[styles.bar, styles.barLoading]} testID="category-bar-loading">
-        <ActivityIndicator size={18} />
+        <Spinner size={18} />
       </View>
     );
   }

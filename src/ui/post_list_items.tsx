@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { PostSummary } from '@/data/blog_api';
 
 import { PostCard } from './post_card';
+import { Spinner } from './progress';
 
 /** Posts per page of every list. */
 export const PAGE_SIZE = 20;
@@ -33,7 +33,7 @@ export const PostItem = memo(function PostItem({
 export function ListSpinnerRow() {
   return (
     <View style={styles.spinnerRow} testID="list-spinner-row">
-      <ActivityIndicator size={22} />
+      <Spinner size={22} />
     </View>
   );
 }

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type TextStyle, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { Problem } from '@/data/http_errors';
 
 import { Icon, type IconName } from './icon';
+import { Spinner } from './progress';
 import { type QelmTheme, withOpacity } from './theme';
 
 export type McIconName = IconName;
@@ -73,7 +74,7 @@ export function HintView({ icon, text }: { icon: McIconName; text: string }) {
 export function CenteredSpinner() {
   return (
     <View style={styles.center}>
-      <ActivityIndicator />
+      <Spinner />
     </View>
   );
 }

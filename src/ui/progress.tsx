@@ -1,4 +1,11 @@
-import { ProgressBar, type ProgressBarProps, useTheme } from 'react-native-paper';
+import { createContext, useContext } from 'react';
+import {
+  ActivityIndicator,
+  type ActivityIndicatorProps,
+  ProgressBar,
+  type ProgressBarProps,
+  useTheme,
+} from 'react-native-paper';
 
 import { componentStyles, type QelmTheme } from './theme';
 
@@ -6,4 +13,12 @@ import { componentStyles, type QelmTheme } from './theme';
 export function LinearProgress({ style, ...props }: ProgressBarProps) {
   const s = componentStyles(useTheme<QelmTheme>());
   return <ProgressBar color={s.progressColor} {...props} style={[{ backgroundColor: s.progressTrack }, style]} />;
+}
+
+/** Whether the page around is the one in front: a kept-alive page behind another says no. */
+export const PageInFront = createContext(true);
+
+/** The app's spinner. It turns only while its page is in front: one behind keeps its place still. */
+export function Spinner(props: ActivityIndicatorProps) {
+  return <ActivityIndicator animating={useContext(PageInFront)} {...props} />;
 }
