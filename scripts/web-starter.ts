@@ -1,6 +1,6 @@
 // Puts a small inline starter into an exported web build's index.html: it asks for the first page
 // of posts while the browser is still fetching the app's script, and the app adopts the answer
-// (src/platform/early_requests.ts). It also gives the page the app's language, and cuts the app's
+// (src/platform/early_requests.ts). It also gives the page the app's language and background, and cuts the app's
 // script into parts compiled ahead (scripts/web-split.ts). Run with the same EXPO_PUBLIC_* settings
 // as the export.
 //   npx tsx scripts/web-starter.ts <dist-dir>
@@ -8,6 +8,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BlogApi } from '../src/data/blog_api';
+import { DARK_SCHEME, LIGHT_SCHEME } from '../src/ui/scheme_colors.generated';
 import { splitAppScript } from './web-split';
 
 const MARK = 'data-qelm-starter';
@@ -28,6 +29,22 @@ export function withStarter(html: string, url: string): string {
   return `${clean.slice(0, at + 6)}${starterTag(url)}${clean.slice(at + 6)}`;
 }
 
+const COLOURS_MARK = 'data-qelm-colours';
+
+/**
+ * The page's own background in the app's colours, light or dark as the system is: the browser's
+ * white canvas showed until the app's first frame, a flash in the dark.
+ */
+export function withPageColours(html: string): string {
+  const clean = html.replace(new RegExp(`<style ${COLOURS_MARK}>[\\s\\S]*?</style>`), '');
+  const at = clean.indexOf('</head>');
+  if (at < 0) throw new Error('index.html has no </head>');
+  const style =
+    `<style ${COLOURS_MARK}>html,body{background-color:${LIGHT_SCHEME.background}}` +
+    `@media (prefers-color-scheme: dark){html,body{background-color:${DARK_SCHEME.background}}}</style>`;
+  return `${clean.slice(0, at)}${style}${clean.slice(at)}`;
+}
+
 /** The app speaks Chinese: screen readers and the browser's choice of Han glyphs follow `lang`. */
 export function withLanguage(html: string, lang = 'zh-CN'): string {
   if (!/<html\b/i.test(html)) throw new Error('index.html has no <html>');
@@ -45,6 +62,6 @@ if (require.main === module) {
     process.exit(2);
   }
   const file = join(dir, 'index.html');
-  writeFileSync(file, withLanguage(withStarter(readFileSync(file, 'utf8'), BlogApi.postsUrl())));
+  writeFileSync(file, withPageColours(withLanguage(withStarter(readFileSync(file, 'utf8'), BlogApi.postsUrl()))));
   splitAppScript(dir);
 }

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 
 import { BlogApi } from '@/data/blog_api';
 
-import { withLanguage, withStarter } from '../../scripts/web-starter';
+import { withLanguage, withPageColours, withStarter } from '../../scripts/web-starter';
 import { launchChromium, openContext, ORIGIN } from './harness';
 
 let browser: Browser;
@@ -49,4 +49,18 @@ test.each([
   ["<html class=x lang='en-US'><head></head></html>", '<html class=x lang="zh-CN"><head></head></html>'],
 ])('the page speaks Chinese: %s', (page, expected) => {
   expect(withLanguage(page)).toBe(expected);
+});
+
+test.each([
+  ['light', 'rgb(245, 250, 251)'],
+  ['dark', 'rgb(14, 20, 21)'],
+] as const)('before any script the page has the app background of the %s scheme', async (scheme, colour) => {
+  const html = withPageColours(withPageColours(PAGE));
+  expect(html.match(/data-qelm-colours/g)).toHaveLength(1);
+  const context = await openContext(browser, { [`${ORIGIN}/app/`]: { body: html } });
+  const page = await context.newPage();
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.goto(`${ORIGIN}/app/`);
+  expect(await page.evaluate('getComputedStyle(document.body).backgroundColor')).toBe(colour);
+  await context.close();
 });
