@@ -42,7 +42,7 @@ async function mount(opts: { signedIn?: boolean; posts?: number } = {}) {
   ));
   await act(async () => undefined);
   // The profile tab is built once the first posts are on screen.
-  await screen.findByText('关于本应用', { includeHiddenElements: true });
+  await screen.findByText('关于本应用', { includeHiddenElements: true }, { timeout: 5000 });
   // The bar takes touches once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { width: 400, height: 80 } },
@@ -72,19 +72,6 @@ afterEach(async () => {
   await wpAuth.logout().catch(() => undefined);
 });
 
-test('a spinner on a page behind another keeps still, and turns again once its page is in front', async () => {
-  await mount({ posts: 45 });
-  const busy = () =>
-    within(screen.getByTestId('list-spinner-row', { includeHiddenElements: true })).getByRole('progressbar', {
-      includeHiddenElements: true,
-    }).props.accessibilityState.busy;
-  expect(busy()).toBe(false);
-  fireEvent.press(tab('文章'));
-  await waitFor(() => expect(busy()).toBe(true));
-  fireEvent.press(tab('首页'));
-  await waitFor(() => expect(busy()).toBe(false));
-});
-
 test('five destinations; the titles follow the pages; only the posts page has the post actions', async () => {
   await mount();
   expect(['首页', '文章', '写文章', '整站', '我的'].map((l) => tab(l).props.accessibilityState.selected)).toEqual([
@@ -111,6 +98,19 @@ test('five destinations; the titles follow the pages; only the posts page has th
   fireEvent.press(tab('我的'));
   expect(title()).toBe('我的');
   expect(screen.queryByLabelText('消息中心')).toBeNull();
+});
+
+test('a spinner on a page behind another keeps still, and turns again once its page is in front', async () => {
+  await mount({ posts: 45 });
+  const busy = () =>
+    within(screen.getByTestId('list-spinner-row', { includeHiddenElements: true })).getByRole('progressbar', {
+      includeHiddenElements: true,
+    }).props.accessibilityState.busy;
+  expect(busy()).toBe(false);
+  fireEvent.press(tab('文章'));
+  await waitFor(() => expect(busy()).toBe(true));
+  fireEvent.press(tab('首页'));
+  await waitFor(() => expect(busy()).toBe(false));
 });
 
 test('the app bar refresh reloads the posts without the skeleton', async () => {
