@@ -294,9 +294,13 @@ describe('commands that could destroy content refuse such selections', () => {
     });
     await settle(s.frame);
     const before = await s.html();
+    const seen = (await s.states()).length;
     await s.ctl[op]();
     expect(await s.html()).toBe(before);
-    expect(String((await s.states()).pop()!.dbg)).toMatch(/选区跨段落或含图片/);
+    // The refusal is one of the states posted after the command; a selection change may follow it.
+    const refused = async () => (await s.states()).slice(seen).some((st) => /选区跨段落或含图片/.test(String(st.dbg)));
+    for (let i = 0; i < 40 && !(await refused()); i++) await new Promise((r) => setTimeout(r, 50));
+    expect(await refused()).toBe(true);
   });
 
   test('inline code and code block take the selected text, and undo takes them back', async () => {
