@@ -3,15 +3,13 @@ import type * as RN from 'react-native';
 import type * as Paper from 'react-native-paper';
 
 import type { BlogHostProps } from '@/blog_host';
-import { BlogApi, PostSummary } from '@/data/blog_api';
-import { postCache } from '@/data/post_cache';
 import { TASK_NAME } from '@/notices/core/notice_keys';
 import { ENABLED_KEY } from '@/notices/core/notification_prefs';
 import { _resetNotificationStart } from '@/notices/core/notification_start';
 import type * as MemoryModule from '@/platform/memory';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
-import { _buildTheme, DARK_MODE_KEY, firstFrameReady, QelmApp } from './main';
+import { _buildTheme, DARK_MODE_KEY, QelmApp } from './main';
 
 // The device's own services are never started in tests; the entry installs the memory set instead.
 jest.mock('@/platform/install', () => ({
@@ -141,49 +139,5 @@ describe('entry and start', () => {
     await act(async () => {
       await new Promise((r) => setTimeout(r, 600));
     });
-  });
-});
-
-describe('the first frame on the web', () => {
-  const early = globalThis as { __qelmEarly?: Record<string, Promise<unknown>> };
-  afterEach(() => {
-    delete early.__qelmEarly;
-    jest.useRealTimers();
-  });
-
-  /** Milliseconds of fake time until `firstFrameReady` lets the first frame be drawn. */
-  async function waited(answer: 'in' | 'pending' | 'failed', kept: boolean): Promise<number> {
-    installMemoryPlatform();
-    if (kept) {
-      const item = PostSummary.fromJson({ id: 1, date: '2026-01-01T00:00:00', title: { rendered: 'Kept' } });
-      await postCache.saveList(null, [item], 1);
-    }
-    const settle =
-      answer === 'in'
-        ? Promise.resolve({})
-        : answer === 'failed'
-          ? Promise.reject(new Error('offline'))
-          : new Promise<never>(() => undefined);
-    settle.catch(() => undefined);
-    early.__qelmEarly = { [BlogApi.postsUrl()]: settle };
-    jest.useFakeTimers();
-    let at = -1;
-    const start = Date.now();
-    void firstFrameReady(postCache.preload(), 150).then(() => {
-      at = Date.now() - start;
-    });
-    for (let t = 0; t <= 200 && at < 0; t += 10) await act(async () => void jest.advanceTimersByTime(10));
-    return at;
-  }
-
-  test.each([
-    ['the answer is in', 0, 'in', false],
-    ['the request failed', 0, 'failed', false],
-    ['a list is kept from an earlier visit', 0, 'pending', true],
-    ['the answer is late and nothing is kept', 150, 'pending', false],
-  ] as const)('%s: drawn after %i ms', async (_l, ms, answer, kept) => {
-    const at = await waited(answer, kept);
-    if (ms === 0) expect(at).toBeLessThanOrEqual(10);
-    else expect(at).toBeGreaterThanOrEqual(ms);
   });
 });

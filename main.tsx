@@ -7,7 +7,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlogHost } from '@/blog_host';
-import { BlogApi } from '@/data/blog_api';
 import { postCache } from '@/data/post_cache';
 import { wpAuth } from '@/data/wp_auth';
 import { defineNotificationTask } from '@/notices/core/notification_background';
@@ -103,13 +102,13 @@ export function QelmApp() {
 /**
  * The entry point, also of every background run: device services, the background task (defined
  * before the runner may fire it), then the root component. Nothing else starts here but the
- * read of the kept posts. In a browser the first frame waits a moment for the first posts.
+ * read of the kept posts.
  */
 export function main(): void {
   installDevicePlatform();
   // One value read ahead: in a browser it is in before the first frame, which then shows the
   // posts tab's kept list (a background run reads it too, and does nothing with it).
-  const kept = postCache.preload();
+  void postCache.preload();
   defineNotificationTask();
   if (Platform.OS !== 'web') {
     registerRootComponent(QelmApp);
@@ -117,27 +116,5 @@ export function main(): void {
   }
   // The Chinese faces are named before the first layout (see han_face).
   installHanFace();
-  void firstFrameReady(kept).then(() => registerRootComponent(QelmApp));
-}
-
-/** How long a page's first frame waits at most for the posts asked for by the page's starter. */
-export const FIRST_FRAME_WAIT_MS = 150;
-
-/**
- * The answer usually lands while the app's script runs or just after. A first frame drawn before
- * it is read holds the page's thread, so the answer is read only after that frame and shown in a
- * second one. With a kept list there is something to show at once, and nothing is waited for.
- */
-export function firstFrameReady(kept: Promise<void>, waitMs = FIRST_FRAME_WAIT_MS): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, waitMs);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    void BlogApi.firstPageSettled().then(done);
-    void kept.then(() => {
-      if (postCache.peekList(null)) done();
-    });
-  });
+  registerRootComponent(QelmApp);
 }

@@ -3,7 +3,7 @@ import { Parser } from 'htmlparser2';
 
 import { AppConfig } from '@/app_config';
 import { HttpFailure } from '@/platform';
-import { dropEarly, earlyAnswer, earlySettled } from '@/platform/early_requests';
+import { dropEarly, earlyAnswer } from '@/platform/early_requests';
 
 import { isStatusProblem } from './http_errors';
 import {
@@ -304,11 +304,6 @@ export class BlogApi {
     dropEarly(url);
     void CoverCache.bind(page.items);
     return page;
-  }
-
-  /** Settles once the request for the first page started at launch has been answered and read. */
-  static firstPageSettled(): Promise<void> {
-    return earlySettled(BlogApi.postsUrl());
   }
 
   static async fetchCategories(): Promise<BlogCategory[]> {

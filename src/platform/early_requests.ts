@@ -43,17 +43,6 @@ export function startEarly(url: string): void {
   t[url] = whole;
 }
 
-/** Settles once the early request for this address has been read or has failed; at once if none. */
-export function earlySettled(url: string): Promise<void> {
-  const p = table()[url];
-  return p
-    ? p.then(
-        () => undefined,
-        () => undefined,
-      )
-    : Promise.resolve();
-}
-
 /** Statuses whose response may not carry a body (fetch never hands out a 1xx one). */
 const NO_BODY = new Set([204, 205, 304]);
 
