@@ -193,10 +193,16 @@ test('the probe answers the body length and title as JSON', async () => {
   const { context, page } = await fresh();
   try {
     await page.goto(`${BASE}/`);
+    // The site's own scripts may still be adding to the page: the probe's count lies between the
+    // counts read just before and just after it.
+    const measure = () => page.evaluate(() => ({ n: document.body.innerHTML.length, t: document.title }));
+    const before = await measure();
     const text = (await page.evaluate(probeScript)) as string;
+    const after = await measure();
     const parsed = JSON.parse(text) as { n: number; t: string };
-    const expected = await page.evaluate(() => ({ n: document.body.innerHTML.length, t: document.title }));
-    expect(parsed).toEqual(expected);
+    expect(parsed.t).toBe(after.t);
+    expect(parsed.n).toBeGreaterThanOrEqual(Math.min(before.n, after.n));
+    expect(parsed.n).toBeLessThanOrEqual(Math.max(before.n, after.n));
     expect(parsed.n).toBeGreaterThan(200);
   } finally {
     await context.close();
