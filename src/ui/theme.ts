@@ -39,7 +39,7 @@ function seedHex(): string {
 type Fonts = MD3Theme['fonts'];
 
 /** The type scale with the device's Chinese faces named in every web font stack (see han_face). */
-export function webFonts(fonts: Fonts): Fonts {
+function webFonts(fonts: Fonts): Fonts {
   const out: Record<string, object> = {};
   for (const [variant, font] of Object.entries(fonts) as [string, { fontFamily: string }][]) {
     out[variant] = { ...font, fontFamily: withHanFamily(font.fontFamily) };
