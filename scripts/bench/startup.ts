@@ -44,7 +44,14 @@ function newest(dir: string): number {
 export function ensureBuild(env: Record<string, string>): void {
   const stamp = join(DIST, 'index.html');
   // The build's own steps count too: a change to how the page is finished is a new build.
-  const steps = ['main.tsx', 'scripts/export-web.sh', 'scripts/web-starter.ts', 'scripts/web-split.ts'];
+  const steps = [
+    'main.tsx',
+    'metro.config.js',
+    'scripts/metro-resolve.js',
+    'scripts/export-web.sh',
+    'scripts/web-starter.ts',
+    'scripts/web-split.ts',
+  ];
   const src = Math.max(newest(join(ROOT, 'src')), ...steps.map((f) => statSync(join(ROOT, f)).mtimeMs));
   if (existsSync(stamp) && statSync(stamp).mtimeMs > src) return;
   execFileSync('bash', ['scripts/export-web.sh', 'dist-bench', '--clear'], {
