@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, useState } from 'react';
 
 import { AppConfig } from '@/app_config';
 import { BlogApi, BlogCategory, PostSummary } from '@/data/blog_api';
@@ -20,6 +20,7 @@ import {
 
 import * as detail from './page_openers';
 import { PostsTab, type PostsTabHandle } from './posts_tab';
+import { PageInFront } from './progress';
 import { snack } from './snack';
 
 const categoriesUrl = `${AppConfig.restBase}/categories`;
@@ -190,6 +191,28 @@ test('a failed first page shows the error view; 重新加载 loads again with th
   servePosts(http, 3);
   fireEvent.press(screen.getByText('重新加载'));
   expect(screen.getByTestId('posts-skeleton')).toBeTruthy();
+  expect(await screen.findByText('Post 1000')).toBeTruthy();
+});
+
+test('behind another page the loading list draws no stand-in cards; brought to the front it does', async () => {
+  const { http } = setup();
+  servePosts(http, 3, { delayMs: 400 });
+  let bringToFront = () => undefined as void;
+  function Behind() {
+    const [inFront, setInFront] = useState(false);
+    bringToFront = () => setInFront(true);
+    return (
+      <PageInFront.Provider value={inFront}>
+        <PostsTab />
+      </PageInFront.Provider>
+    );
+  }
+  renderApp(() => <Behind />);
+  const skeleton = await screen.findByTestId('posts-skeleton');
+  expect(skeleton).toBeTruthy();
+  expect(screen.queryAllByTestId('posts-skeleton-card')).toHaveLength(0);
+  act(() => bringToFront());
+  expect(screen.getAllByTestId('posts-skeleton-card')).toHaveLength(6);
   expect(await screen.findByText('Post 1000')).toBeTruthy();
 });
 

@@ -1,6 +1,8 @@
+import { useContext } from 'react';
 import { type DimensionValue, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { PageInFront } from './progress';
 import type { QelmTheme } from './theme';
 
 export function SkeletonBar({ width, height }: { width: DimensionValue; height: number }) {
@@ -11,7 +13,7 @@ export function SkeletonBar({ width, height }: { width: DimensionValue; height: 
 function SkeletonCard() {
   const { colors } = useTheme<QelmTheme>();
   return (
-    <View style={[styles.card, { borderColor: colors.outlineVariant }]}>
+    <View style={[styles.card, { borderColor: colors.outlineVariant }]} testID="posts-skeleton-card">
       <View style={[styles.cover, { backgroundColor: colors.surfaceContainerHighest }]} />
       <View style={styles.text}>
         <SkeletonBar width="100%" height={15} />
@@ -24,13 +26,15 @@ function SkeletonCard() {
   );
 }
 
-/** Grey stand-ins for post cards while the first page loads. */
+/**
+ * Grey stand-ins for post cards while the first page loads. A page behind another draws none: at
+ * start the posts tab loads behind the home tab, and its cards would only hold up the answer.
+ */
 export function PostListSkeleton({ count = 6 }: { count?: number }) {
+  const inFront = useContext(PageInFront);
   return (
     <View style={styles.list} testID="posts-skeleton" accessibilityLabel="加载中" accessibilityRole="progressbar">
-      {Array.from({ length: count }, (_, i) => (
-        <SkeletonCard key={i} />
-      ))}
+      {inFront ? Array.from({ length: count }, (_, i) => <SkeletonCard key={i} />) : null}
     </View>
   );
 }
