@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { noticePages } from '@/notices/notice_pages';
 import { Deferred, lazyModule, prefetch } from '@/ui/deferred';
@@ -15,6 +15,7 @@ import { openEditorPage, openNoticeCenterPage, subscribeUnread, unreadCount, upd
 import { ShellAppBar } from './shell_app_bar';
 import { DESTINATIONS, SHELL_PAGES, type ShellPage } from './shell_destinations';
 import { ShellDrawerContent } from './shell_drawer_content';
+import { ShellNavBar } from './shell_nav_bar';
 import { SideDrawer } from './side_drawer';
 import { sitePages } from './site_page';
 import { useHomeShell } from './use_home_shell';
@@ -101,14 +102,7 @@ export function HomeShellPage({ darkMode, onToggleDarkMode, onOpenNotificationSe
         )}
       </View>
       <View testID="shell-nav-bar" onLayout={(e) => shell.setNavBarHeight(Math.round(e.nativeEvent.layout.height))}>
-        <BottomNavigation.Bar
-          navigationState={{ index: shell.navIndex, routes: [...DESTINATIONS] }}
-          onTabPress={({ route }) => shell.onNavSelected(route.key)}
-          getLabelText={({ route }) => route.title}
-          getAccessibilityLabel={({ route }) => route.title}
-          getTestID={({ route }) => `nav-${route.key}`}
-          style={{ backgroundColor: colors.surfaceContainer }}
-        />
+        <ShellNavBar destinations={DESTINATIONS} index={shell.navIndex} onSelect={shell.onNavSelected} />
       </View>
       <SideDrawer open={shell.drawerOpen} onClose={() => shell.setDrawerOpen(false)}>
         <ShellDrawerContent
