@@ -2,6 +2,7 @@
 // its own icons through it too (`paperSettings` in the provider, drawing them as decorative icons, and Metro resolves Paper's
 // default icon module here), so no whole icon family ships. Add a name, then run scripts/gen-icons.ts.
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { Platform } from 'react-native';
 
 import { ICON_GLYPHS } from './icon_glyphs.generated';
 
@@ -11,5 +12,10 @@ export type IconName = keyof typeof ICON_GLYPHS;
 const font: number = require('../../assets/fonts/app-icons.ttf');
 
 export const Icon = createIconSet(ICON_GLYPHS, 'app-icons', font);
+
+// In a browser the font counts as loaded once its rule is in the page, which loading puts there
+// at once: icons then draw their glyphs in the first frame instead of an empty text each, and do
+// not all draw again when the file is in. The file itself is asked for now, before the first layout.
+if (Platform.OS === 'web') Icon.loadFont().catch(() => undefined);
 
 export default Icon;

@@ -17,7 +17,25 @@ const WATCH_PERMISSION = `(() => {
   });
 })()`;
 
-const app = appForThisFile({ initScript: WATCH_PERMISSION });
+// The first frame with the shell in it: how many elements draw an icon glyph (private-use
+// characters), and whether the icon font is ready to draw them.
+const WATCH_FIRST_FRAME = `(() => {
+  window.__firstFrame = new Promise((resolve) => {
+    const tick = () => {
+      const root = document.getElementById('root');
+      if (root && root.querySelector('[data-testid="bottom-navigation-bar"]')) {
+        const glyphs = [...root.querySelectorAll('*')].filter(
+          (e) => e.childElementCount === 0 && /[\\ue000-\\uf8ff\\u{f0000}-\\u{ffffd}]/u.test(e.textContent),
+        ).length;
+        const font = [...document.fonts].filter((f) => f.family.includes('app-icons')).map((f) => f.status);
+        resolve({ glyphs, font });
+      } else requestAnimationFrame(tick);
+    };
+    tick();
+  });
+})()`;
+
+const app = appForThisFile({ initScript: `${WATCH_PERMISSION};${WATCH_FIRST_FRAME}` });
 
 test('the app starts and shows the newest posts of the local site', async () => {
   const { page } = app();
@@ -50,4 +68,12 @@ test('the notification set-up waits until the first posts are on screen', async 
   const { page } = app();
   await page.waitForFunction('window.__permissionReads.length > 0', undefined, { timeout: 20_000 });
   expect(await page.evaluate('window.__permissionReads')).not.toContain(false);
+}, 60_000);
+
+test('the first frame already draws the icons: the font is asked for before it', async () => {
+  const { page } = app();
+  const first = (await page.evaluate('window.__firstFrame')) as { glyphs: number; font: string[] };
+  // The bar's five destinations at least, and the app bar's.
+  expect(first.glyphs).toBeGreaterThanOrEqual(6);
+  expect(first.font.length).toBeGreaterThan(0);
 }, 60_000);
