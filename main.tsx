@@ -110,11 +110,7 @@ export function main(): void {
   // posts tab's kept list (a background run reads it too, and does nothing with it).
   void postCache.preload();
   defineNotificationTask();
-  if (Platform.OS !== 'web') {
-    registerRootComponent(QelmApp);
-    return;
-  }
   // The Chinese faces are named before the first layout (see han_face).
-  installHanFace();
+  if (Platform.OS === 'web') installHanFace();
   registerRootComponent(QelmApp);
 }

@@ -1,8 +1,8 @@
 // Puts a small inline starter into an exported web build's index.html: it asks for the first page
 // of posts while the browser is still fetching the app's script, and the app adopts the answer
-// (src/platform/early_requests.ts). It also gives the page the app's language and background, and cuts the app's
-// script into parts compiled ahead (scripts/web-split.ts). Run with the same EXPO_PUBLIC_* settings
-// as the export.
+// (src/platform/early_requests.ts). It also gives the page the app's language and background, and
+// cuts the app's script into parts compiled ahead (scripts/web-split.ts). Run with the same
+// EXPO_PUBLIC_* settings as the export.
 //   npx tsx scripts/web-starter.ts <dist-dir>
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

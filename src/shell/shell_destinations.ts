@@ -12,12 +12,15 @@ export type DrawerEntry = ShellPage | DrawerAction;
 /** In stacking order. */
 export const SHELL_PAGES: readonly ShellPage[] = ['home', 'posts', 'site', 'me'];
 
-export const DESTINATIONS: readonly {
+/** A destination of the bottom bar: its label and its icon when selected and when not. */
+export type DestinationEntry = {
   key: ShellDestination;
   title: string;
   unfocusedIcon: string;
   focusedIcon: string;
-}[] = [
+};
+
+export const DESTINATIONS: readonly DestinationEntry[] = [
   { key: 'home', title: '首页', unfocusedIcon: 'home-outline', focusedIcon: 'home' },
   { key: 'posts', title: '文章', unfocusedIcon: 'text-box-outline', focusedIcon: 'text-box' },
   { key: 'write', title: '写文章', unfocusedIcon: 'pencil-box-outline', focusedIcon: 'pencil-box-outline' },

@@ -6,17 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DecorativeIcon } from '@/ui/paper_settings';
 import type { QelmTheme } from '@/ui/theme';
 
-import type { ShellDestination } from './shell_destinations';
-
-export type NavBarDestination = {
-  key: ShellDestination;
-  title: string;
-  focusedIcon: string;
-  unfocusedIcon: string;
-};
+import type { DestinationEntry, ShellDestination } from './shell_destinations';
 
 type Props = {
-  destinations: readonly NavBarDestination[];
+  destinations: readonly DestinationEntry[];
   /** The destination drawn as selected. */
   index: number;
   onSelect: (key: ShellDestination) => void;
@@ -96,6 +89,8 @@ export function ShellNavBar({ destinations, index, onSelect }: Props) {
               accessibilityLabel={d.title}
               accessibilityRole="tab"
               accessibilityState={{ selected: focused }}
+              // The web build reads only the aria form.
+              aria-selected={focused}
               onPress={() => onSelect(d.key)}
               style={styles.item}
             >

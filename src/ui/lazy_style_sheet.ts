@@ -38,6 +38,8 @@ export function lazyStyleSheet(original: WebStyleSheet): WebStyleSheet {
     return original(styles, options);
   }) as WebStyleSheet;
 
+  // Every static of the original (absoluteFill, flatten, hairlineWidth, …), then the lazy create.
+  Object.assign(sheet, original);
   sheet.create = <T extends Record<string, unknown>>(styles: T): T => {
     for (const key of Object.keys(styles)) {
       const style = styles[key];
@@ -48,11 +50,5 @@ export function lazyStyleSheet(original: WebStyleSheet): WebStyleSheet {
     }
     return styles;
   };
-  sheet.absoluteFill = original.absoluteFill;
-  sheet.absoluteFillObject = original.absoluteFillObject;
-  sheet.compose = original.compose;
-  sheet.flatten = original.flatten;
-  sheet.getSheet = original.getSheet;
-  sheet.hairlineWidth = original.hairlineWidth;
   return sheet;
 }
