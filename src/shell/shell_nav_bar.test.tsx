@@ -44,8 +44,6 @@ test('the selected destination is marked, filled and on its pill; a press report
     false,
   ]);
   expect([glyphOf('首页'), glyphOf('文章')]).toEqual(['home-outline', 'text-box']);
-  // The web build announces the selection only from the aria form.
-  expect(DESTINATIONS.map((d) => tab(d.title).props['aria-selected'])).toEqual([false, true, false, false, false]);
   fireEvent.press(tab('写文章'));
   expect(chosen).toEqual(['write']);
 

@@ -77,3 +77,17 @@ test('the first frame already draws the icons: the font is asked for before it',
   expect(first.glyphs).toBeGreaterThanOrEqual(6);
   expect(first.font.length).toBeGreaterThan(0);
 }, 60_000);
+
+test('the bottom bar tells screen readers which destination is selected, and Enter selects one', async () => {
+  const { page } = app();
+  const selected = () =>
+    page.evaluate(() => Array.from(document.querySelectorAll('[role="tab"]'), (e) => e.getAttribute('aria-selected')));
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
+  expect(await selected()).toEqual(['true', 'false', 'false', 'false', 'false']);
+  await page.getByRole('tab', { name: '我的', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="nav-me"]')?.getAttribute('aria-selected') === 'true',
+  );
+  expect(await selected()).toEqual(['false', 'false', 'false', 'false', 'true']);
+}, 60_000);
