@@ -7,6 +7,7 @@ import { problemOf } from './http_errors';
 import { isObject, type JsonObject, optObject, optString } from './json';
 import { Observable } from './observable';
 import { requestJson } from './request_json';
+import { SerialQueue } from './serial_queue';
 import { isSessionEndedRefusal, isSessionExpiredMessage, type RefusalFields } from './session_end';
 import {
   _serverMessage,
@@ -185,7 +186,7 @@ export class WpAuth implements PublishSession {
   private readonly revision = new Observable<number>(0);
   private cachedState: SessionState | null = null;
   /** Storage steps run one after another, so a late write never lands after a newer removal. */
-  private storage: Promise<unknown> = Promise.resolve();
+  private readonly storage = new SerialQueue();
 
   private constructor() {}
 
@@ -307,9 +308,7 @@ export class WpAuth implements PublishSession {
   }
 
   private serial<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.storage.then(step, step);
-    this.storage = run.catch(() => undefined);
-    return run;
+    return this.storage.run(step);
   }
 
   /** Writes the session that holds `token`; false when the device would not keep it. */

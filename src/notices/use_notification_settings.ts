@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { AsyncLock } from '@/notices/core/async_lock';
+import { SerialQueue } from '@/data/serial_queue';
 import { NotificationPrefs } from '@/notices/core/notification_prefs';
 import { NotificationScheduler } from '@/notices/core/notification_scheduler';
 import { NotificationService, TEST_NOTICE_ID } from '@/notices/core/notification_service';
@@ -18,7 +18,7 @@ export const PERMISSION_REFUSED_TEXT = '通知权限未开启，请在系统设�
 export const RECHECK_DELAY_MS = 2000;
 
 // Saving and re-aligning the task run one after another, so that quick changes end in the last one.
-const saveLock = new AsyncLock();
+const saveLock = new SerialQueue();
 
 /** The settings page's state and actions. */
 export function useNotificationSettings() {

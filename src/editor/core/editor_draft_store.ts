@@ -1,6 +1,7 @@
 // The one local draft of the composer: what was written but not yet submitted survives a new
 // sign-in, a renderer crash, the process ending and a reload of the web build.
 import { isObject } from '@/data/json';
+import { SerialQueue } from '@/data/serial_queue';
 import { prefs } from '@/platform';
 
 export const DRAFT_KEY = 'qelm_editor_draft';
@@ -42,12 +43,10 @@ export function draftHasContent(d: Pick<EditorDraft, 'title' | 'html'>): boolean
 
 /** Saves, loads and clears one after another, so that a late save cannot undo a clear. */
 export class EditorDraftStore {
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   private serial<T>(step: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(step, step);
-    this.queue = next.catch(() => undefined);
-    return next;
+    return this.queue.run(step);
   }
 
   load(): Promise<EditorDraft | null> {

@@ -6,6 +6,7 @@
 // `takeSetAside` hears of it once); when the value could not even be fetched, nothing is written.
 
 import { isObject } from '@/data/json';
+import { SerialQueue } from '@/data/serial_queue';
 import { device, prefs } from '@/platform';
 
 import { LuckyPickRecord, LuckyRoster, LuckySettings, sampleRoster } from './lucky_models';
@@ -28,13 +29,11 @@ const GUARDED: Readonly<Record<LuckySetAside, string>> = {
 /** Where an unreadable value is kept: the key with "_backup" after it. */
 export const backupKeyOf = (what: LuckySetAside): string => `${GUARDED[what]}_backup`;
 
-let tail: Promise<unknown> = Promise.resolve();
+const queue = new SerialQueue();
 
 /** Runs the calls of the store one after the other. */
 function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  const run = tail.then(work, work);
-  tail = run.catch(() => undefined);
-  return run;
+  return queue.run(work);
 }
 
 const pendingNotices = new Set<LuckySetAside>();

@@ -1,7 +1,6 @@
 import { Observable } from '@/data/observable';
+import { SerialQueue } from '@/data/serial_queue';
 import { prefs } from '@/platform';
-
-import { AsyncLock } from './async_lock';
 
 export const LAST_SEEN_ID_KEY = 'qelm_notify_last_seen_post_id';
 /** `date_gmt` of the newest post seen: a post published late can carry an older id. */
@@ -22,7 +21,7 @@ export const lastSeenChanges = new Observable(0);
  * Every read-modify-write of the keys above goes through this one lock, so that a slow check and
  * the message centre cannot write back each other's older values within this process.
  */
-export const noticeKeysLock = new AsyncLock();
+export const noticeKeysLock = new SerialQueue();
 
 export type LastSeen = { id: number; dateGmt: string | null };
 
