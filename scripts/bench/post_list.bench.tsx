@@ -6,8 +6,8 @@ import type * as React from 'react';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import { installMemoryPlatform } from '@/platform/memory';
+import { PostsTab } from '@/posts/posts_tab';
 import type * as PostCardModule from '@/ui/post_card';
-import { PostsTab } from '@/ui/posts_tab';
 
 import { renderApp, scrollNearEnd, servePosts } from '@tests/support/app_render';
 

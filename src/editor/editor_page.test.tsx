@@ -4,9 +4,9 @@ import { Button } from 'react-native-paper';
 
 import { AppConfig } from '@/app_config';
 import { TOKEN_KEY, USER_KEY, wpAuth } from '@/data/wp_auth';
+import { pushPage } from '@/pages/navigation';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { type MemoryWebView, memoryWebViews } from '@/platform/web_view.memory';
-import { pushPage } from '@/ui/navigation';
 import { snack } from '@/ui/snack';
 
 import { categoryJson, renderApp } from '@tests/support/app_render';

@@ -4,10 +4,10 @@ import { AppConfig } from '@/app_config';
 import { openOutside } from '@/data/address_guard';
 import type { PostSummary } from '@/data/blog_api';
 import { openLuckyPage } from '@/lucky/open_lucky_page';
+import { openPageReader, openPostDetail, openSearchPage, openTagsPage } from '@/pages/page_openers';
 import { device } from '@/platform';
 import { lazyModule, openWith } from '@/ui/deferred';
 import { useMounted } from '@/ui/hooks';
-import { openPageReader, openPostDetail, openSearchPage, openTagsPage } from '@/ui/page_openers';
 import { startSettled } from '@/ui/start_gate';
 import { useStateObject } from '@/ui/state_object';
 
@@ -23,7 +23,7 @@ import { type HomeRoute, linkRouteOf, routeOf, toolRouteOf } from './core/home_r
 import { type SiteStats, SiteStatsFetcher } from './core/site_stats';
 
 // Loaded when first opened, not with the home tab.
-const allPostsPages = lazyModule(() => import('./all_posts_page'));
+const allPostsPages = lazyModule(() => import('@/posts/all_posts_page'));
 const inAppWebPages = lazyModule(() => import('@/site/in_app_web_page'));
 
 export type HomeTabFields = {

@@ -13,8 +13,8 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { pushPage } from '@/pages/navigation';
 import { Icon } from '@/ui/icon';
-import { pushPage } from '@/ui/navigation';
 import { type QelmTheme, withOpacity } from '@/ui/theme';
 import { TipAction, TipIconButton } from '@/ui/tip_button';
 

@@ -1,8 +1,8 @@
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text, useTheme } from 'react-native-paper';
 
+import { pushPage } from '@/pages/navigation';
 import { Icon } from '@/ui/icon';
-import { pushPage } from '@/ui/navigation';
 import { CenteredSpinner } from '@/ui/problem_view';
 import { LinearProgress } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';

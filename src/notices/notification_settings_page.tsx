@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 
 import { NotificationScheduler } from '@/notices/core/notification_scheduler';
-import { pushPage } from '@/ui/navigation';
+import { pushPage } from '@/pages/navigation';
 import { CenteredSpinner } from '@/ui/problem_view';
 import type { QelmTheme } from '@/ui/theme';
 import { TipBack } from '@/ui/tip_button';

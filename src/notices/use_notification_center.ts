@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import { openOutside } from '@/data/address_guard';
 import { type NoticeItem, NotificationFeed } from '@/notices/core/notification_feed';
+import { openPostDetail } from '@/pages/page_openers';
 import { useMounted } from '@/ui/hooks';
-import { openPostDetail } from '@/ui/page_openers';
 
 export const EMPTY_MESSAGE = '暂时没有新消息（也可能是网络不通）';
 

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { foregroundCheck, initNotifications } from '@/notices/core/notification_start';
+import { navigationRef } from '@/pages/navigation';
 import { device } from '@/platform';
-import { navigationRef } from '@/ui/navigation';
 import { afterStart } from '@/ui/start_gate';
 
 import { openNotificationCenterPage } from './notice_pages';

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppConfig } from '@/app_config';
 import { CategoryOrderStore } from '@/data/category_order';
 import { TOKEN_KEY, USER_KEY, wpAuth } from '@/data/wp_auth';
+import { updateCheck } from '@/pages/seams';
 import { installMemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
 import { _resetStartGate, openStartGate } from '@/ui/start_gate';
@@ -14,7 +15,6 @@ import { UpdateInfo } from '@/update/core/update_checker';
 import { categoryJson, renderApp, servePosts } from '@tests/support/app_render';
 
 import { HomeShellPage } from './home_shell';
-import { updateCheck } from './seams';
 import { NoticeAction } from './shell_app_bar';
 
 const categoriesUrl = `${AppConfig.restBase}/categories`;

@@ -3,15 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { noticePages } from '@/notices/notice_pages';
+import { registerPageAddresses } from '@/pages/page_addresses';
+import { openSearchPage, openTagsPage, prefetchPages as prefetchOpened } from '@/pages/page_openers';
+import { openEditorPage, openNoticeCenterPage, subscribeUnread, unreadCount, updateCheck } from '@/pages/seams';
+import { PostsTab } from '@/posts/posts_tab';
 import { Deferred, lazyModule, prefetch } from '@/ui/deferred';
-import { registerPageAddresses } from '@/ui/page_addresses';
-import { openSearchPage, openTagsPage, prefetchPages as prefetchOpened } from '@/ui/page_openers';
-import { PostsTab } from '@/ui/posts_tab';
 import { PageInFront } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
 
 import { HomeTab } from './home_placeholder';
-import { openEditorPage, openNoticeCenterPage, subscribeUnread, unreadCount, updateCheck } from './seams';
 import { ShellAppBar } from './shell_app_bar';
 import { DESTINATIONS, SHELL_PAGES, type ShellPage } from './shell_destinations';
 import { ShellDrawerContent } from './shell_drawer_content';
@@ -30,7 +30,7 @@ export type HomeShellPageProps = {
 registerPageAddresses();
 
 /** Built once the start is over, or when "我的" is chosen first. */
-const profileTabs = lazyModule(() => import('@/ui/profile_tab'));
+const profileTabs = lazyModule(() => import('@/profile/profile_tab'));
 
 // The reader first (a tap on the list opens it), then the tabs and the message centre.
 const prefetchPages = () => void prefetchOpened().then(() => prefetch([profileTabs, sitePages, ...noticePages]));

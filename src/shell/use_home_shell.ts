@@ -3,13 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { AppConfig } from '@/app_config';
+import { openCategoryOrderPage } from '@/categories/open_category_order_page';
 import { openOutside } from '@/data/address_guard';
 import { Observable } from '@/data/observable';
 import { wpAuth } from '@/data/wp_auth';
 import { device } from '@/platform';
+import type { PostsTabHandle } from '@/posts/posts_tab';
 import { useMounted } from '@/ui/hooks';
-import { openCategoryOrderPage } from '@/ui/open_category_order_page';
-import type { PostsTabHandle } from '@/ui/posts_tab';
 import { snack } from '@/ui/snack';
 import { afterStart, holdStartGate, startGateOpen } from '@/ui/start_gate';
 import { publish, useStableCallback } from '@/ui/state_object';

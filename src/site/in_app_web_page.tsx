@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+import { pushPage } from '@/pages/navigation';
 import { useObservable } from '@/ui/hooks';
-import { pushPage } from '@/ui/navigation';
 import { LinearProgress } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
 import { openInBrowserIcon, TipAction, TipBack } from '@/ui/tip_button';

@@ -5,8 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/app_config';
+import { RootNavigator } from '@/pages/navigation';
 import type { FakeHttp } from '@/platform/memory';
-import { RootNavigator } from '@/ui/navigation';
 import { SnackHost } from '@/ui/snack';
 import { buildTheme } from '@/ui/theme';
 

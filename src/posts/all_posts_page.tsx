@@ -1,0 +1,39 @@
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+
+import { openCategoryOrderPage } from '@/categories/open_category_order_page';
+import { pushPage } from '@/pages/navigation';
+import { useMounted } from '@/ui/hooks';
+import type { QelmTheme } from '@/ui/theme';
+import { TipBack } from '@/ui/tip_button';
+
+import { PostsTab, type PostsTabHandle } from './posts_tab';
+
+/** The posts tab as a page of its own, for the home tab's "app://posts" links. */
+export function AllPostsPage({ onClose }: { onClose: () => void }) {
+  const { colors } = useTheme<QelmTheme>();
+  const tab = useRef<PostsTabHandle>(null);
+  const mounted = useMounted();
+
+  const _openCategoryOrder = async () => {
+    const saved = await openCategoryOrderPage(tab.current?.categories ?? []);
+    if (saved && mounted.current) await tab.current?.applyCategoryOrder();
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="all-posts-page">
+      <Appbar.Header mode="small" style={{ backgroundColor: colors.surface }}>
+        <TipBack onPress={onClose} />
+        <Appbar.Content title="全部文章" />
+      </Appbar.Header>
+      <PostsTab ref={tab} onOpenCategoryOrder={() => void _openCategoryOrder()} />
+    </View>
+  );
+}
+
+export function openAllPostsPage(): Promise<void> {
+  return pushPage((close) => <AllPostsPage onClose={() => close()} />).then(() => undefined);
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

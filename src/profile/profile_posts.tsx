@@ -1,0 +1,72 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+
+import type { PostSummary } from '@/data/blog_api';
+import { openPostDetail } from '@/pages/page_openers';
+import { Icon } from '@/ui/icon';
+import { PostCard } from '@/ui/post_card';
+import type { QelmTheme } from '@/ui/theme';
+import { TipIconButton } from '@/ui/tip_button';
+
+import { statusLabel } from './profile_labels';
+import { ProfilePill } from './profile_pill';
+
+export type MyPostsProps = {
+  posts: readonly PostSummary[];
+  busy: boolean;
+  failed: boolean;
+  onReload: () => void;
+};
+
+/** "我的文章": the signed-in user's own posts with their review status. */
+export function ProfilePosts({ posts, busy, failed, onReload }: MyPostsProps) {
+  const { colors } = useTheme<QelmTheme>();
+  return (
+    <View>
+      <View style={styles.header}>
+        <Text style={styles.title}>我的文章</Text>
+        <TipIconButton icon="refresh" tooltip="刷新" disabled={busy} onPress={onReload} />
+      </View>
+      {busy ? (
+        <View style={styles.center}>
+          <ActivityIndicator accessibilityLabel="加载中" />
+        </View>
+      ) : failed ? (
+        <View style={styles.center}>
+          <Icon name="wifi-off" size={40} color={colors.outline} />
+          <Text style={[styles.stateText, { color: colors.onSurfaceVariant }]}>加载失败</Text>
+          <Button mode="text" onPress={onReload}>
+            重试
+          </Button>
+        </View>
+      ) : posts.length === 0 ? (
+        <View style={styles.center}>
+          <Text style={{ color: colors.onSurfaceVariant }}>还没有发布文章</Text>
+        </View>
+      ) : (
+        posts.map((post, i) => {
+          const label = statusLabel(post.status);
+          return (
+            <View key={post.id} style={styles.entry}>
+              <PostCard post={post} onTap={() => void openPostDetail(posts, i)} />
+              {label !== null ? (
+                <View style={styles.statusPill} pointerEvents="none">
+                  <ProfilePill text={label} strong />
+                </View>
+              ) : null}
+            </View>
+          );
+        })
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
+  title: { fontSize: 16, fontWeight: '700' },
+  center: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  stateText: { marginTop: 8 },
+  entry: { position: 'relative' },
+  statusPill: { position: 'absolute', top: 8, right: 8 },
+});

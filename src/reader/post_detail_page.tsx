@@ -1,0 +1,163 @@
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { openOutside, readableAddress } from '@/data/address_guard';
+import type { PostSummary } from '@/data/blog_api';
+import { Observable } from '@/data/observable';
+import { postCache } from '@/data/post_cache';
+import { usePageAddressUpdate } from '@/pages/navigation';
+import { pageAddress } from '@/pages/page_address';
+import { device } from '@/platform';
+import { useObservable } from '@/ui/hooks';
+import { DecorativeIcon } from '@/ui/paper_settings';
+import { PostCard } from '@/ui/post_card';
+import { publish } from '@/ui/state_object';
+import type { QelmTheme } from '@/ui/theme';
+import { openInBrowserIcon, TipAction, TipBack, TipIconButton } from '@/ui/tip_button';
+
+import { ArticleWebView } from './article_reader_view';
+
+const TITLE_AFTER_PX = 48;
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+  '/': '&#47;',
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"'/]/g, (c) => ESCAPES[c]);
+}
+
+/** The article header inside the content: title, date and up to four terms, all as text. */
+export function _headerHtml(post: PostSummary): string {
+  let out = `<header class="qelm-article-head"><div class="qelm-title">${escapeHtml(post.title)}</div><div class="qelm-article-meta">`;
+  const date = PostCard.formatDate(post.date);
+  if (date !== '') out += `<span>${escapeHtml(date)}</span>`;
+  if (post.terms.length > 0) out += `<span class="qelm-cat">${escapeHtml(post.terms.slice(0, 4).join(' · '))}</span>`;
+  return `${out}</div></header>`;
+}
+
+export type PostDetailPageProps = {
+  posts: readonly PostSummary[];
+  initialIndex: number;
+  onClose?: () => void;
+};
+
+/** The reader of one post of a list, with previous and next within that list. */
+export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageProps) {
+  const theme = useTheme<QelmTheme>();
+  const [index, setIndex] = useState(() => Math.min(Math.max(0, initialIndex), Math.max(0, posts.length - 1)));
+  const [scrollOffset] = useState(() => new Observable(0));
+  const [titleOpacity] = useState(() => new Animated.Value(0));
+  const titleShown = useObservable(scrollOffset) > TITLE_AFTER_PX;
+  const updateAddress = usePageAddressUpdate();
+
+  useEffect(() => () => scrollOffset.dispose(), [scrollOffset]);
+  useEffect(() => {
+    Animated.timing(titleOpacity, { toValue: titleShown ? 1 : 0, duration: 160, useNativeDriver: false }).start();
+  }, [titleShown, titleOpacity]);
+
+  const post = posts[index] as PostSummary | undefined;
+  // A post read once stays readable without network (a submission read with the session never).
+  useEffect(() => {
+    if (post) void postCache.keepOpened(post);
+  }, [post]);
+  const hasPrev = index >= 1;
+  const hasNext = index < posts.length - 1;
+
+  const step = (to: number) => {
+    setIndex(to);
+    const next = posts[to] as PostSummary | undefined;
+    if (next) updateAddress(pageAddress.post(next.id));
+    // The new post starts at its top: the title hides until it is scrolled again.
+    publish(scrollOffset, 0);
+  };
+  const _goPrev = () => {
+    if (index > 0) step(index - 1);
+  };
+  const _goNext = () => {
+    if (hasNext) step(index + 1);
+  };
+  const _share = () => {
+    if (post) void device.share.share({ text: `《${post.title}》—— 来自QELM`, url: post.link });
+  };
+  const _openInBrowser = () => {
+    if (post) void openOutside(post.link, '[QELM Reader]');
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        {onClose ? <TipBack onPress={onClose} /> : null}
+        <Appbar.Content
+          title={
+            <Animated.Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID="detail-title"
+              style={[styles.title, { opacity: titleOpacity, color: theme.colors.onSurface }]}
+            >
+              {post?.title ?? ''}
+            </Animated.Text>
+          }
+        />
+        <TipAction icon="share-variant" tooltip="分享" onPress={_share} />
+        <TipAction icon={openInBrowserIcon} tooltip="用浏览器打开" onPress={_openInBrowser} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        {post ? (
+          <ArticleWebView
+            html={post.content}
+            dark={theme.dark}
+            headerHtml={_headerHtml(post)}
+            scrollOffset={scrollOffset}
+          />
+        ) : null}
+      </View>
+      <SafeAreaView edges={['bottom']} style={{ backgroundColor: theme.colors.surface }}>
+        <View style={styles.bottomBar}>
+          <TipIconButton mode="outlined" icon="chevron-left" tooltip="上一篇" disabled={!hasPrev} onPress={_goPrev} />
+          <View style={styles.gap} />
+          <View style={styles.middle}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.link, { color: theme.colors.outline }]}>
+              {post ? readableAddress(post.link.replace('https://', '')) : ''}
+            </Text>
+            <View style={styles.row}>
+              <Text style={styles.position}>{`${index + 1} / ${posts.length}`}</Text>
+              <Button
+                mode="text"
+                compact
+                icon={({ color }) => <DecorativeIcon name="open-in-new" size={14} color={color} />}
+                labelStyle={styles.webLabel}
+                onPress={_openInBrowser}
+              >
+                网页查看
+              </Button>
+            </View>
+          </View>
+          <View style={styles.gap} />
+          <TipIconButton mode="contained" icon="chevron-right" tooltip="下一篇" disabled={!hasNext} onPress={_goNext} />
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '600' },
+  bottomBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  gap: { width: 8 },
+  middle: { flexGrow: 1, flexShrink: 1 },
+  link: { fontSize: 11 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  position: { fontSize: 11.5 },
+  webLabel: { fontSize: 12.5 },
+});

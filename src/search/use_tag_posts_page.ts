@@ -1,0 +1,32 @@
+import { useEffect } from 'react';
+
+import { BlogApi, type BlogCategory } from '@/data/blog_api';
+import { openPostDetail } from '@/pages/page_openers';
+import { PAGE_SIZE } from '@/ui/post_list_items';
+import { useStableCallback } from '@/ui/state_object';
+import { usePagedPosts } from '@/ui/use_paged_posts';
+
+const LOAD_MORE_BEFORE_END = 300;
+
+/** The paged posts of one tag. */
+export function useTagPostsPage(tag: BlogCategory) {
+  const paged = usePagedPosts<number>({
+    fetchPage: (tagId, page) => BlogApi.fetchPosts({ tagId, page, perPage: PAGE_SIZE, covers: 'later' }),
+    nearEnd: LOAD_MORE_BEFORE_END,
+    initiallyLoading: true,
+  });
+
+  const _load = () => paged.load(tag.id, 'spinner');
+
+  useEffect(() => {
+    void _load();
+    // Start step only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _openDetail = useStableCallback((index: number) => {
+    void openPostDetail(paged.get().posts, index);
+  });
+
+  return { list: paged.view, onScroll: paged.onScroll, onOpen: _openDetail, retry: () => void _load() };
+}
