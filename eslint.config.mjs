@@ -25,6 +25,40 @@ const DEVICE_MODULES = [
 ];
 const DEVICE_MESSAGE = 'Reach storage and device services through src/platform (device, prefs).';
 const UI_MODULES = ['react', 'react-*', 'react/*', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'];
+const UI_MESSAGE = 'No React, react-native or expo here: this layer runs under plain Node.';
+
+// The rooms of the app's features. A room reaches another only through the table of pages
+// (src/pages); the shared parts in src/ui reach none of them, nor the shell or the table.
+const FEATURES = [
+  'posts',
+  'reader',
+  'search',
+  'profile',
+  'categories',
+  'lucky',
+  'editor',
+  'notices',
+  'home',
+  'site',
+  'update',
+];
+const roomImport = (rooms) => `^(@/|(\\.\\./)+)(${rooms.join('|')})(/|$)`;
+const otherRooms = (room) => ({
+  regex: roomImport([...FEATURES.filter((f) => f !== room), 'shell']),
+  message: 'A room opens another through the table of pages (@/pages/pages), never by importing it.',
+});
+const UI_ROOMS = {
+  regex: roomImport([...FEATURES, 'shell', 'pages']),
+  message: 'src/ui holds the parts no feature owns: it imports no feature room, the shell or the table of pages.',
+};
+const DATA_ROOMS = {
+  regex: roomImport([...FEATURES, 'shell', 'pages', 'ui']),
+  message: 'The data layer sits below every screen and room.',
+};
+const restricted = (...patterns) => ['error', { patterns }];
+const DEVICE = { group: DEVICE_MODULES, message: DEVICE_MESSAGE };
+const UI = { group: UI_MODULES, message: UI_MESSAGE };
+const NOT_TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
 export default tseslint.config(
   {
@@ -90,7 +124,7 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'tests/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: DEVICE_MODULES, message: DEVICE_MESSAGE }] }],
+      'no-restricted-imports': restricted(DEVICE),
       'no-restricted-globals': [
         'error',
         { name: 'fetch', message: 'Requests go through requestJson or device.http.' },
@@ -99,21 +133,27 @@ export default tseslint.config(
       ],
     },
   },
+  // Later entries win for the same rule, so each names every pattern that holds for its files.
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: NOT_TESTS,
+    rules: { 'no-restricted-imports': restricted(DEVICE, UI_ROOMS) },
+  },
+  ...FEATURES.map((room) => ({
+    files: [`src/${room}/**/*.{ts,tsx}`],
+    ignores: NOT_TESTS,
+    rules: { 'no-restricted-imports': restricted(DEVICE, otherRooms(room)) },
+  })),
   {
     // The data layer and every room's core run under plain Node (tests, tools, the background
     // task): no React, react-native or expo modules, and the device only through src/platform.
-    files: ['src/data/**/*.ts', 'src/*/core/**/*.ts', 'src/app_config.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: UI_MODULES, message: 'No React, react-native or expo here: this layer runs under plain Node.' },
-            { group: DEVICE_MODULES, message: DEVICE_MESSAGE },
-          ],
-        },
-      ],
-    },
+    files: ['src/data/**/*.ts', 'src/app_config.ts'],
+    ignores: NOT_TESTS,
+    rules: { 'no-restricted-imports': restricted(UI, DEVICE, DATA_ROOMS) },
   },
+  ...FEATURES.map((room) => ({
+    files: [`src/${room}/core/**/*.ts`],
+    ignores: NOT_TESTS,
+    rules: { 'no-restricted-imports': restricted(UI, DEVICE, otherRooms(room)) },
+  })),
 );

@@ -10,9 +10,9 @@ import { BlogHost } from '@/blog_host';
 import { postCache } from '@/data/post_cache';
 import { wpAuth } from '@/data/wp_auth';
 import { defineNotificationTask } from '@/notices/core/notification_background';
-import { openNotificationSettingsPage } from '@/notices/notice_pages';
 import { useNotificationStart } from '@/notices/use_notification_start';
 import { RootNavigator } from '@/pages/navigation';
+import { openPage } from '@/pages/pages';
 import { prefs } from '@/platform';
 import { installDevicePlatform } from '@/platform/install';
 import { installHanFace } from '@/ui/han_face';
@@ -28,6 +28,8 @@ export const DARK_MODE_KEY = 'qelm_dark_mode';
 export function _buildTheme(dark: boolean): QelmTheme {
   return buildTheme(dark);
 }
+
+const openNotificationSettings = () => openPage('noticeSettings');
 
 function navTheme(t: QelmTheme): NavTheme {
   const base = t.dark ? NavDark : NavLight;
@@ -88,7 +90,7 @@ export function QelmApp() {
             <BlogHost
               darkMode={darkMode}
               onToggleDarkMode={_toggleDarkMode}
-              onOpenNotificationSettings={openNotificationSettingsPage}
+              onOpenNotificationSettings={openNotificationSettings}
             />
           )}
         />

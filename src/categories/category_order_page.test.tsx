@@ -5,13 +5,12 @@ import { Button } from 'react-native-paper';
 import { AppConfig } from '@/app_config';
 import { BlogCategory } from '@/data/blog_api';
 import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
+import { openPage } from '@/pages/pages';
 import { type FakeReply, installMemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
 
 import { categoryJson, renderApp } from '@tests/support/app_render';
 import { dragThrough, layOutRows } from '@tests/support/drag_driver';
-
-import { openCategoryOrderPage } from './category_order_page';
 
 const categoriesUrl = `${AppConfig.restBase}/categories`;
 const cats = (...rows: [number, string, number][]) =>
@@ -26,7 +25,11 @@ async function open(received: readonly BlogCategory[], network: Network = { fail
   dev.fakeHttp!.on(categoriesUrl, network);
   const results: boolean[] = [];
   renderApp(() => (
-    <Button onPress={() => void openCategoryOrderPage(received).then((r) => results.push(r))}>open</Button>
+    <Button
+      onPress={() => void openPage('categoryOrder', { categories: received }).then((r) => results.push(r === true))}
+    >
+      open
+    </Button>
   ));
   fireEvent.press(screen.getByText('open'));
   await screen.findByText('分类管理');

@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, useTheme } from 'react-native-paper';
 
 import type { BlogCategory } from '@/data/blog_api';
-import { pushPage } from '@/pages/navigation';
 import { CenteredSpinner, CenteredText, ProblemView } from '@/ui/problem_view';
 import { LinearProgress } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
@@ -103,12 +102,6 @@ export function CategoryOrderPage({ categories, close }: CategoryOrderPageProps)
       <View style={styles.body}>{_buildBody()}</View>
     </View>
   );
-}
-
-/** Opens the management page; true when the user saved. */
-export async function openCategoryOrderPage(categories: readonly BlogCategory[]): Promise<boolean> {
-  const saved = await pushPage<boolean>((close) => <CategoryOrderPage categories={categories} close={close} />);
-  return saved === true;
 }
 
 const styles = StyleSheet.create({

@@ -3,10 +3,8 @@ import { useEffect, useRef } from 'react';
 import { AppConfig } from '@/app_config';
 import { openOutside } from '@/data/address_guard';
 import type { PostSummary } from '@/data/blog_api';
-import { openLuckyPage } from '@/lucky/open_lucky_page';
-import { openPageReader, openPostDetail, openSearchPage, openTagsPage } from '@/pages/page_openers';
+import { openPage } from '@/pages/pages';
 import { device } from '@/platform';
-import { lazyModule, openWith } from '@/ui/deferred';
 import { useMounted } from '@/ui/hooks';
 import { startSettled } from '@/ui/start_gate';
 import { useStateObject } from '@/ui/state_object';
@@ -23,8 +21,6 @@ import { type HomeRoute, linkRouteOf, routeOf, toolRouteOf } from './core/home_r
 import { type SiteStats, SiteStatsFetcher } from './core/site_stats';
 
 // Loaded when first opened, not with the home tab.
-const allPostsPages = lazyModule(() => import('@/posts/all_posts_page'));
-const inAppWebPages = lazyModule(() => import('@/site/in_app_web_page'));
 
 export type HomeTabFields = {
   config: HomeConfig;
@@ -93,25 +89,25 @@ export function useHomeTab(onOpenSite: () => void) {
         device.log.debug(`[QELM] dropped address with scheme ${route.scheme}`);
         return;
       case 'lucky':
-        void openLuckyPage();
+        void openPage('lucky');
         return;
       case 'tags':
-        void openTagsPage();
+        void openPage('tags');
         return;
       case 'posts':
-        void openWith(allPostsPages, (m) => m.openAllPostsPage());
+        void openPage('allPosts');
         return;
       case 'page':
-        void openPageReader({ title: route.title, slug: route.slug, type: route.type });
+        void openPage('pageReader', { title: route.title, slug: route.slug, type: route.type });
         return;
       case 'inApp':
-        void openWith(inAppWebPages, (m) => m.openInAppWebPage(route.title, route.url));
+        void openPage('inAppWeb', { title: route.title, url: route.url });
         return;
       case 'outside':
         void openOutside(route.url).catch(() => false);
         return;
       case 'search':
-        void openSearchPage();
+        void openPage('search');
         return;
       case 'shuffleCover':
         _shuffleCover();
@@ -129,6 +125,6 @@ export function useHomeTab(onOpenSite: () => void) {
     _openUrl: (url: string, title: string) => _follow(routeOf(url, title)),
     _openLink: (link: HomeLink) => _follow(linkRouteOf(link)),
     _runTool: (tool: HomeTool) => _follow(toolRouteOf(tool)),
-    _openFeatured: (index: number) => void openPostDetail(get().featured, index),
+    _openFeatured: (index: number) => void openPage('post', { posts: get().featured, index }),
   };
 }

@@ -13,7 +13,6 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushPage } from '@/pages/navigation';
 import { Icon } from '@/ui/icon';
 import { type QelmTheme, withOpacity } from '@/ui/theme';
 import { TipAction, TipIconButton } from '@/ui/tip_button';
@@ -90,11 +89,6 @@ export function LuckyHistoryPage({ close }: LuckyHistoryPageProps) {
       </Portal>
     </View>
   );
-}
-
-/** Pushes the history as a full page; nothing comes back. */
-export function openLuckyHistoryPage(): void {
-  void pushPage((close) => <LuckyHistoryPage close={() => close()} />);
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, SegmentedButtons, Switch, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushPage } from '@/pages/navigation';
+import { openPage } from '@/pages/pages';
 import type { QelmTheme } from '@/ui/theme';
 import { TipAction, TipIconButton } from '@/ui/tip_button';
 
@@ -10,9 +10,7 @@ import type { LuckyGenderFilter } from './core/lucky_models';
 import { LuckyBlockCard } from './lucky_block_card';
 import { LuckyBlockPicker } from './lucky_block_picker';
 import { LuckyClassBar } from './lucky_class_bar';
-import { openLuckyHistoryPage } from './lucky_history_page';
 import { LuckyRosterHint } from './lucky_roster_hint';
-import { openLuckyRosterPage } from './lucky_roster_page';
 import { LuckyStage } from './lucky_stage';
 import { useLuckyPage } from './use_lucky_page';
 
@@ -31,7 +29,10 @@ const GENDER_BUTTONS: { value: LuckyGenderFilter; label: string }[] = [
 export function LuckyPage({ onClose }: LuckyPageProps) {
   const { colors } = useTheme<QelmTheme>();
   const insets = useSafeAreaInsets();
-  const page = useLuckyPage({ openRoster: openLuckyRosterPage, openHistory: openLuckyHistoryPage });
+  const page = useLuckyPage({
+    openRoster: (roster) => openPage('luckyRoster', { roster }),
+    openHistory: () => void openPage('luckyHistory'),
+  });
   const { view } = page;
 
   // The actions wait for the stored roster: a roster page opened on the placeholder would save it.
@@ -159,11 +160,6 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
       {view.blockPicker ? <LuckyBlockPicker picker={view.blockPicker} onDone={page.closeBlockPicker} /> : null}
     </View>
   );
-}
-
-/** Pushes the draw as a full page. */
-export function openLuckyPage(): Promise<void> {
-  return pushPage<void>((close) => <LuckyPage onClose={() => close()} />).then(() => undefined);
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,6 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushPage } from '@/pages/navigation';
 import type { QelmTheme } from '@/ui/theme';
 import { TipIconButton } from '@/ui/tip_button';
 
@@ -131,11 +130,6 @@ export function LuckyRosterPage({ roster, close }: LuckyRosterPageProps) {
       {page.view.importing ? <LuckyImportSheet onDone={page.importDone} /> : null}
     </View>
   );
-}
-
-/** Pushes the roster page on a copy of the roster; the saved roster comes back, nothing on back. */
-export function openLuckyRosterPage(roster: LuckyRoster): Promise<LuckyRoster | undefined> {
-  return pushPage<LuckyRoster>((close) => <LuckyRosterPage roster={roster} close={close} />);
 }
 
 const styles = StyleSheet.create({

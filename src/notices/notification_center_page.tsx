@@ -1,7 +1,6 @@
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text, useTheme } from 'react-native-paper';
 
-import { pushPage } from '@/pages/navigation';
 import { Icon } from '@/ui/icon';
 import { CenteredSpinner } from '@/ui/problem_view';
 import { LinearProgress } from '@/ui/progress';
@@ -45,11 +44,6 @@ export function NotificationCenterPage({ close }: NotificationCenterPageProps) {
       )}
     </View>
   );
-}
-
-/** Pushes the message centre; completes when it is closed. */
-export function openNotificationCenterPage(): Promise<void> {
-  return pushPage((close) => <NotificationCenterPage close={() => close()} />).then(() => undefined);
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { TASK_NAME } from '@/notices/core/notice_keys';
 import { NotificationService } from '@/notices/core/notification_service';
+import { openPage } from '@/pages/pages';
 import type { PowerStatus } from '@/platform';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { MemoryPower } from '@/platform/notifications.memory';
@@ -10,7 +11,7 @@ import { snack } from '@/ui/snack';
 
 import { renderApp } from '@tests/support/app_render';
 
-import { NotificationSettingsPage, openNotificationSettingsPage } from './notification_settings_page';
+import { NotificationSettingsPage } from './notification_settings_page';
 import { POWER_TEXTS } from './power_row';
 import { NO_SHORTCUT_TEXT, RECHECK_DELAY_MS } from './use_notification_settings';
 
@@ -138,7 +139,7 @@ test('the web build says plainly that nothing runs in the background', async () 
 
 test('closing the page without changes still brings the task in line once', async () => {
   d = installMemoryPlatform({ power: new MemoryPower('restricted') });
-  renderApp(() => <Button onPress={() => void openNotificationSettingsPage()}>open</Button>);
+  renderApp(() => <Button onPress={() => void openPage('noticeSettings')}>open</Button>);
   fireEvent.press(await screen.findByText('open'));
   await screen.findByText('接收通知');
   expect(d.background.calls).toEqual([]);

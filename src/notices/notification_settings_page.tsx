@@ -1,8 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 
-import { NotificationScheduler } from '@/notices/core/notification_scheduler';
-import { pushPage } from '@/pages/navigation';
 import { CenteredSpinner } from '@/ui/problem_view';
 import type { QelmTheme } from '@/ui/theme';
 import { TipBack } from '@/ui/tip_button';
@@ -100,12 +98,6 @@ export function NotificationSettingsPage({ close }: NotificationSettingsPageProp
       )}
     </View>
   );
-}
-
-/** Pushes the settings page; when it closes the background task follows whatever was changed. */
-export async function openNotificationSettingsPage(): Promise<void> {
-  await pushPage((close) => <NotificationSettingsPage close={() => close()} />);
-  await NotificationScheduler.schedule().catch(() => undefined);
 }
 
 const styles = StyleSheet.create({

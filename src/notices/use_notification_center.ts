@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { openOutside } from '@/data/address_guard';
 import { type NoticeItem, NotificationFeed } from '@/notices/core/notification_feed';
-import { openPostDetail } from '@/pages/page_openers';
+import { openPage } from '@/pages/pages';
 import { useMounted } from '@/ui/hooks';
 
 export const EMPTY_MESSAGE = '暂时没有新消息（也可能是网络不通）';
@@ -60,7 +60,7 @@ export function useNotificationCenter() {
       if (!mounted.current) return;
       setOpening(false);
       if (post) {
-        await openPostDetail([post], 0);
+        await openPage('post', { posts: [post], index: 0 });
         return;
       }
       if (item.link) await openOutside(item.link, '[notify] ');

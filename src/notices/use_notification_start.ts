@@ -3,10 +3,9 @@ import { AppState } from 'react-native';
 
 import { foregroundCheck, initNotifications } from '@/notices/core/notification_start';
 import { navigationRef } from '@/pages/navigation';
+import { openPage } from '@/pages/pages';
 import { device } from '@/platform';
 import { afterStart } from '@/ui/start_gate';
-
-import { openNotificationCenterPage } from './notice_pages';
 
 const READY_POLL_MS = 100;
 const READY_TRIES = 50;
@@ -15,7 +14,7 @@ const READY_TRIES = 50;
 async function openCentreWhenReady(): Promise<void> {
   for (let i = 0; i < READY_TRIES && !navigationRef.isReady(); i++)
     await new Promise((r) => setTimeout(r, READY_POLL_MS));
-  await openNotificationCenterPage();
+  await openPage('noticeCenter');
 }
 
 /**

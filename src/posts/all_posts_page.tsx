@@ -2,8 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import { openCategoryOrderPage } from '@/categories/open_category_order_page';
-import { pushPage } from '@/pages/navigation';
+import { openPage } from '@/pages/pages';
 import { useMounted } from '@/ui/hooks';
 import type { QelmTheme } from '@/ui/theme';
 import { TipBack } from '@/ui/tip_button';
@@ -17,7 +16,7 @@ export function AllPostsPage({ onClose }: { onClose: () => void }) {
   const mounted = useMounted();
 
   const _openCategoryOrder = async () => {
-    const saved = await openCategoryOrderPage(tab.current?.categories ?? []);
+    const saved = await openPage('categoryOrder', { categories: tab.current?.categories ?? [] });
     if (saved && mounted.current) await tab.current?.applyCategoryOrder();
   };
 
@@ -30,10 +29,6 @@ export function AllPostsPage({ onClose }: { onClose: () => void }) {
       <PostsTab ref={tab} onOpenCategoryOrder={() => void _openCategoryOrder()} />
     </View>
   );
-}
-
-export function openAllPostsPage(): Promise<void> {
-  return pushPage((close) => <AllPostsPage onClose={() => close()} />).then(() => undefined);
 }
 
 const styles = StyleSheet.create({ page: { flex: 1 } });

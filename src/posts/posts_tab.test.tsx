@@ -5,7 +5,7 @@ import { AppConfig } from '@/app_config';
 import { BlogApi, BlogCategory, PostSummary } from '@/data/blog_api';
 import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
 import { postCache } from '@/data/post_cache';
-import * as detail from '@/pages/page_openers';
+import * as pages from '@/pages/pages';
 import { dropEarly, startEarly } from '@/platform/early_requests';
 import { type FakeHttp, installMemoryPlatform } from '@/platform/memory';
 import { PageInFront } from '@/ui/progress';
@@ -252,13 +252,14 @@ test('pull to refresh and the shell refresh reload page 1 without the skeleton; 
 
 test('tapping a card opens the detail page on the whole loaded list at its index', async () => {
   // The arguments are what counts here; the detail page has tests of its own.
-  const spy = jest.spyOn(detail, 'openPostDetail').mockResolvedValue(undefined);
+  const spy = jest.spyOn(pages, 'openPage').mockResolvedValue(undefined);
   const { http } = setup();
   servePosts(http, 3);
   await mount(http);
   fireEvent.press(screen.getByLabelText('Post 999'));
   expect(spy).toHaveBeenCalledTimes(1);
-  const [posts, index] = spy.mock.calls[0];
+  expect(spy.mock.calls[0][0]).toBe('post');
+  const { posts, index } = (spy.mock.calls[0] as unknown[])[1] as pages.PageParams<'post'>;
   expect(posts.map((p) => p.id)).toEqual([1000, 999, 998]);
   expect(index).toBe(1);
   spy.mockRestore();

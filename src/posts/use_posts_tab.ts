@@ -5,7 +5,7 @@ import { BlogApi, type BlogCategory, CoverCache, type PostsPage, type PostSummar
 import { CategoryOrderStore, type CategoryPrefs } from '@/data/category_order';
 import { isConnectionProblem } from '@/data/http_errors';
 import { postCache } from '@/data/post_cache';
-import { openPostDetail } from '@/pages/page_openers';
+import { openPage } from '@/pages/pages';
 import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { useStableCallback, useStateObject } from '@/ui/state_object';
@@ -159,7 +159,7 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
 
   // Stable identity, so that memoised rows are not redrawn when a page is appended.
   const _openDetail = useStableCallback((index: number) => {
-    void openPostDetail(paged.get().posts, index);
+    void openPage('post', { posts: paged.get().posts, index: index });
   });
 
   useImperativeHandle(ref, () => ({ categories: view.categories, applyCategoryOrder, reload: _loadPosts }));

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import type { PostSummary } from '@/data/blog_api';
-import { openPostDetail } from '@/pages/page_openers';
+import { openPage } from '@/pages/pages';
 import { Icon } from '@/ui/icon';
 import { PostCard } from '@/ui/post_card';
 import type { QelmTheme } from '@/ui/theme';
@@ -48,7 +48,7 @@ export function ProfilePosts({ posts, busy, failed, onReload }: MyPostsProps) {
           const label = statusLabel(post.status);
           return (
             <View key={post.id} style={styles.entry}>
-              <PostCard post={post} onTap={() => void openPostDetail(posts, i)} />
+              <PostCard post={post} onTap={() => void openPage('post', { posts: posts, index: i })} />
               {label !== null ? (
                 <View style={styles.statusPill} pointerEvents="none">
                   <ProfilePill text={label} strong />

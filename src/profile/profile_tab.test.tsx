@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppConfig } from '@/app_config';
 import { MSG_SESSION_EXPIRED, wpAuth, WpUser } from '@/data/wp_auth';
 import { navigationRef } from '@/pages/navigation';
-import * as detail from '@/pages/page_openers';
+import * as pages from '@/pages/pages';
 import { type FakeHttp, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
 
@@ -137,11 +137,13 @@ describe('signed in', () => {
     expect(screen.getByText('待发布')).toBeTruthy();
     expect(screen.queryByText('草稿')).toBeNull();
     expect(screen.getAllByText(/^(待审核|待发布|草稿|私密)$/)).toHaveLength(2);
-    const open = jest.spyOn(detail, 'openPostDetail');
+    const open = jest.spyOn(pages, 'openPage');
     fireEvent.press(screen.getByLabelText('Future one'));
     expect(open).toHaveBeenCalledTimes(1);
-    expect(open.mock.calls[0][0].map((x) => x.id)).toEqual([3, 2, 1]);
-    expect(open.mock.calls[0][1]).toBe(1);
+    expect(open.mock.calls[0][0]).toBe('post');
+    const { posts, index } = (open.mock.calls[0] as unknown[])[1] as pages.PageParams<'post'>;
+    expect(posts.map((x) => x.id)).toEqual([3, 2, 1]);
+    expect(index).toBe(1);
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Page'));
     // The push animation runs to its end inside the test, not into the next one.
     await act(() => new Promise((r) => setTimeout(r, 600)));

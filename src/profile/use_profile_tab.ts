@@ -4,7 +4,7 @@ import { AppConfig } from '@/app_config';
 import type { PostSummary } from '@/data/blog_api';
 import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
 import { MSG_SESSION_EXPIRED, wpAuth } from '@/data/wp_auth';
-import { manualUpdateCheck, openNoticeCenterPage, openNotificationSettingsPage } from '@/pages/seams';
+import { checkForUpdateByHand, openPage } from '@/pages/pages';
 import { device } from '@/platform';
 import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
@@ -162,7 +162,7 @@ export function useProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings 
     if (get().checkingUpdate) return;
     set({ checkingUpdate: true });
     try {
-      await manualUpdateCheck();
+      await checkForUpdateByHand();
     } finally {
       if (mounted.current) set({ checkingUpdate: false });
     }
@@ -188,8 +188,8 @@ export function useProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings 
     openSite: () => void device.browser.open(AppConfig.siteOrigin),
     copySite: () => void copySite(),
     shareApp: () => void shareApp(),
-    openNoticeCenter: () => void openNoticeCenterPage(),
-    openNotificationSettings: () => void (onOpenNotificationSettings ?? openNotificationSettingsPage)(),
+    openNoticeCenter: () => void openPage('noticeCenter'),
+    openNotificationSettings: () => void (onOpenNotificationSettings ?? (() => openPage('noticeSettings')))(),
     openSource: () => void device.browser.open(AppConfig.sourceCodeUrl),
   };
 }

@@ -8,7 +8,7 @@ import type { PostSummary } from '@/data/blog_api';
 import { Observable } from '@/data/observable';
 import { postCache } from '@/data/post_cache';
 import { usePageAddressUpdate } from '@/pages/navigation';
-import { pageAddress } from '@/pages/page_address';
+import { postAddress } from '@/pages/pages';
 import { device } from '@/platform';
 import { useObservable } from '@/ui/hooks';
 import { DecorativeIcon } from '@/ui/paper_settings';
@@ -74,7 +74,7 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
   const step = (to: number) => {
     setIndex(to);
     const next = posts[to] as PostSummary | undefined;
-    if (next) updateAddress(pageAddress.post(next.id));
+    if (next) updateAddress(postAddress(next.id));
     // The new post starts at its top: the title hides until it is scrolled again.
     publish(scrollOffset, 0);
   };

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, TextInput, useTheme } from 'react-native-paper';
 
-import { openTagPosts } from '@/pages/page_openers';
+import { openPage } from '@/pages/pages';
 import { CenteredSpinner, CenteredText, ProblemView } from '@/ui/problem_view';
 import type { QelmTheme } from '@/ui/theme';
 import { TipBack } from '@/ui/tip_button';
@@ -46,7 +46,7 @@ export function TagsPage({ close }: TagsPageProps) {
         ) : (
           <ScrollView contentContainerStyle={styles.cloud} keyboardShouldPersistTaps="handled">
             {page.visible.map((tag) => (
-              <TagChip key={tag.id} tag={tag} onTap={() => void openTagPosts(tag)} />
+              <TagChip key={tag.id} tag={tag} onTap={() => void openPage('tagPosts', { tag })} />
             ))}
           </ScrollView>
         )}

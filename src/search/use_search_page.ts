@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { BlogApi } from '@/data/blog_api';
-import { openPostDetail } from '@/pages/page_openers';
+import { openPage } from '@/pages/pages';
 import { PAGE_SIZE } from '@/ui/post_list_items';
 import { useStableCallback } from '@/ui/state_object';
 import { usePagedPosts } from '@/ui/use_paged_posts';
@@ -55,7 +55,7 @@ export function useSearchPage() {
   };
 
   const _openDetail = useStableCallback((index: number) => {
-    void openPostDetail(paged.get().posts, index);
+    void openPage('post', { posts: paged.get().posts, index: index });
   });
 
   useEffect(

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { BlogApi, type BlogCategory } from '@/data/blog_api';
-import { openPostDetail } from '@/pages/page_openers';
+import { openPage } from '@/pages/pages';
 import { PAGE_SIZE } from '@/ui/post_list_items';
 import { useStableCallback } from '@/ui/state_object';
 import { usePagedPosts } from '@/ui/use_paged_posts';
@@ -25,7 +25,7 @@ export function useTagPostsPage(tag: BlogCategory) {
   }, []);
 
   const _openDetail = useStableCallback((index: number) => {
-    void openPostDetail(paged.get().posts, index);
+    void openPage('post', { posts: paged.get().posts, index: index });
   });
 
   return { list: paged.view, onScroll: paged.onScroll, onOpen: _openDetail, retry: () => void _load() };

@@ -5,12 +5,12 @@ import { PaperProvider } from 'react-native-paper';
 import { AppConfig } from '@/app_config';
 import { CategoryOrderStore } from '@/data/category_order';
 import { TOKEN_KEY, USER_KEY, wpAuth } from '@/data/wp_auth';
-import { updateCheck } from '@/pages/seams';
 import { installMemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
 import { _resetStartGate, openStartGate } from '@/ui/start_gate';
 import { buildTheme } from '@/ui/theme';
 import { UpdateInfo } from '@/update/core/update_checker';
+import { updateCheck } from '@/update/update_check';
 
 import { categoryJson, renderApp, servePosts } from '@tests/support/app_render';
 

@@ -2,14 +2,14 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { noticePages } from '@/notices/notice_pages';
-import { registerPageAddresses } from '@/pages/page_addresses';
-import { openSearchPage, openTagsPage, prefetchPages as prefetchOpened } from '@/pages/page_openers';
-import { openEditorPage, openNoticeCenterPage, subscribeUnread, unreadCount, updateCheck } from '@/pages/seams';
+import { lastSeenChanges } from '@/notices/core/notice_keys';
+import { NotificationFeed } from '@/notices/core/notification_feed';
+import { openPage, prefetchPages as prefetchOpened, registerPageAddresses } from '@/pages/pages';
 import { PostsTab } from '@/posts/posts_tab';
-import { Deferred, lazyModule, prefetch } from '@/ui/deferred';
+import { Deferred, lazyModule } from '@/ui/deferred';
 import { PageInFront } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
+import { updateCheck } from '@/update/update_check';
 
 import { HomeTab } from './home_placeholder';
 import { ShellAppBar } from './shell_app_bar';
@@ -33,9 +33,20 @@ registerPageAddresses();
 const profileTabs = lazyModule(() => import('@/profile/profile_tab'));
 
 // The reader first (a tap on the list opens it), then the tabs and the message centre.
-const prefetchPages = () => void prefetchOpened().then(() => prefetch([profileTabs, sitePages, ...noticePages]));
+const prefetchPages = () =>
+  void prefetchOpened(
+    ['post', 'search', 'tags', 'tagPosts', 'pageReader', 'restoredPost'],
+    [profileTabs, sitePages],
+  ).then(() => prefetchOpened(['noticeCenter', 'noticeSettings']));
 
-const SEAMS = { openEditorPage, openNoticeCenterPage, subscribeUnread, unreadCount, updateCheck, prefetchPages };
+const SEAMS = {
+  openEditorPage: () => openPage('editor').then(() => undefined),
+  openNoticeCenterPage: () => openPage('noticeCenter'),
+  unreadCount: () => NotificationFeed.unreadCount(),
+  subscribeUnread: (listener: () => void) => lastSeenChanges.subscribe(listener),
+  updateCheck,
+  prefetchPages,
+};
 
 /** The one screen under the root: four kept-alive pages, their app bars, the drawer and the back rule. */
 export function HomeShellPage({ darkMode, onToggleDarkMode, onOpenNotificationSettings }: HomeShellPageProps) {
@@ -67,8 +78,8 @@ export function HomeShellPage({ darkMode, onToggleDarkMode, onOpenNotificationSe
         webViewState={shell.webViewState}
         onMenu={() => shell.setDrawerOpen(true)}
         onNotice={() => void shell.openNoticeCenter()}
-        onSearch={() => void openSearchPage()}
-        onTags={() => void openTagsPage()}
+        onSearch={() => void openPage('search')}
+        onTags={() => void openPage('tags')}
         onCategoryOrder={() => void shell.openCategoryOrder()}
         onRefreshPosts={() => void postsRef.current?.reload()}
         site={() => siteRef.current}

@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { AppConfig } from '@/app_config';
-import { openCategoryOrderPage } from '@/categories/open_category_order_page';
 import { openOutside } from '@/data/address_guard';
 import { Observable } from '@/data/observable';
 import { wpAuth } from '@/data/wp_auth';
+import { openPage } from '@/pages/pages';
 import { device } from '@/platform';
 import type { PostsTabHandle } from '@/posts/posts_tab';
 import { useMounted } from '@/ui/hooks';
@@ -132,7 +132,7 @@ export function useHomeShell(seams: ShellSeams) {
   const _openCategoryOrder = useStableCallback(async () => {
     const categories = postsRef.current?.categories ?? [];
     // Re-read on every close, not only after a save: a reset on the page must show at once.
-    await openCategoryOrderPage(categories);
+    await openPage('categoryOrder', { categories });
     if (mounted.current) await postsRef.current?.applyCategoryOrder();
   });
 

@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppConfig } from '@/app_config';
+import { openPage } from '@/pages/pages';
 import { installMemoryPlatform } from '@/platform/memory';
 import { memoryWebViews } from '@/platform/web_view.memory';
 
 import { renderApp } from '@tests/support/app_render';
 
 import { pageLoad } from './fixtures/android_sequences';
-import { openInAppWebPage } from './in_app_web_page';
 
 const PAGE = `${AppConfig.siteOrigin}/about/`;
 
@@ -18,7 +18,7 @@ test('the in-app web page: its title, the site web view at its address, refresh,
   renderApp(() => <Text>home</Text>);
   let closed = false;
   await act(async () => {
-    void openInAppWebPage('关于', PAGE).then(() => (closed = true));
+    void openPage('inAppWeb', { title: '关于', url: PAGE }).then(() => (closed = true));
   });
   expect(await screen.findByText('关于')).toBeTruthy();
   const view = memoryWebViews.last;

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import { pushPage } from '@/pages/navigation';
 import { useObservable } from '@/ui/hooks';
 import { LinearProgress } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
@@ -39,11 +38,6 @@ export function InAppWebPage({ title, url, onClose }: { title: string; url: stri
       <BlogWebViewPage ref={site} ui={ui} initialUrl={url} />
     </View>
   );
-}
-
-/** Pushes the in-app web page; completes when it is closed. */
-export function openInAppWebPage(title: string, url: string): Promise<void> {
-  return pushPage((close) => <InAppWebPage title={title} url={url} onClose={() => close()} />).then(() => undefined);
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,216 @@
+import type { ReactElement, ReactNode } from 'react';
+
+import { BlogCategory, type PostSummary } from '@/data/blog_api';
+import type { LuckyRoster } from '@/lucky/core/lucky_models';
+import { Deferred, type LazyModule, lazyModule, prefetch } from '@/ui/deferred';
+
+import { pushPage, registerPageAddress } from './navigation';
+
+// Every full page of the app, one row each: the module it lives in (loaded on first use, so the
+// first screen carries none of them), how it is built from its parameters, the value it closes
+// with, and, for pages that have one, its browser address and how a reload builds it again.
+// A page is pushed at once and fills in when its code is in.
+
+type Close<R> = (result?: R) => void;
+
+type PageRow<P, R, M> = {
+  module: LazyModule<M>;
+  page: (m: M, params: P, close: Close<R>) => ReactNode;
+  /** The page's browser address ("/post/12"); without one it gets a numbered address. */
+  path?: (params: P) => string;
+  /** Parameters from a browser address, for a reload or a typed address; null when not this page's. */
+  restore?: (path: string, query: URLSearchParams) => P | null;
+  /** Runs once the page has closed, before its opener hears of it. */
+  after?: () => Promise<void>;
+};
+
+/** `row<Params, Result>()({ … })`: the page's module type is read from its import. */
+const row =
+  <P = void, R = void>() =>
+  <M,>(r: PageRow<P, R, M>): PageRow<P, R, M> =>
+    r;
+
+const lazy = <M,>(importer: () => Promise<M>) => lazyModule(importer);
+
+function decoded(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+const idIn = (re: RegExp, path: string): number | null => {
+  const m = re.exec(path);
+  return m ? Number(m[1]) : null;
+};
+
+export type PageReaderParams = { slug: string; type: string; title: string };
+
+export const pages = {
+  /** The reader on one post of a list, with previous and next. */
+  post: row<{ posts: readonly PostSummary[]; index: number }>()({
+    module: lazy(() => import('@/reader/post_detail_page')),
+    page: (m, p, close) => <m.PostDetailPage posts={p.posts} initialIndex={p.index} onClose={close} />,
+    path: (p) => postPath(p.posts[p.index]?.id ?? 0),
+  }),
+  /** A post known only by its id (a reload of "/post/12"). */
+  restoredPost: row<{ id: number }>()({
+    module: lazy(() => import('@/reader/restored_post_page')),
+    page: (m, p, close) => <m.RestoredPostPage id={p.id} onClose={close} />,
+    path: (p) => postPath(p.id),
+    restore: (path) => {
+      const id = idIn(/^\/post\/(\d{1,12})\/?$/, path);
+      return id === null ? null : { id };
+    },
+  }),
+  search: row()({
+    module: lazy(() => import('@/search/search_page')),
+    page: (m, _p, close) => <m.SearchPage close={close} />,
+    path: () => '/search',
+    restore: (path) => (/^\/search\/?$/.test(path) ? undefined : null),
+  }),
+  tags: row()({
+    module: lazy(() => import('@/search/tags_page')),
+    page: (m, _p, close) => <m.TagsPage close={close} />,
+    path: () => '/tags',
+    restore: (path) => (/^\/tags\/?$/.test(path) ? undefined : null),
+  }),
+  tagPosts: row<{ tag: BlogCategory }>()({
+    module: lazy(() => import('@/search/tag_posts_page')),
+    page: (m, p, close) => <m.TagPostsPage tag={p.tag} close={close} />,
+    path: ({ tag }) => `/tags/${tag.id}?name=${encodeURIComponent(tag.name)}`,
+    restore: (path, query) => {
+      const id = idIn(/^\/tags\/(\d{1,12})\/?$/, path);
+      return id === null ? null : { tag: new BlogCategory(id, query.get('name') ?? '', 0) };
+    },
+  }),
+  /** One page or post of the site, named by its slug. */
+  pageReader: row<PageReaderParams>()({
+    module: lazy(() => import('@/reader/page_reader_page')),
+    page: (m, p, close) => <m.PageReaderPage {...p} onClose={close} />,
+    path: (p) =>
+      `/page/${encodeURIComponent(p.slug)}?type=${encodeURIComponent(p.type)}&title=${encodeURIComponent(p.title)}`,
+    restore: (path, query) => {
+      const m = /^\/page\/([^/]+)\/?$/.exec(path);
+      const slug = m ? decoded(m[1]) : null;
+      if (slug === null) return null;
+      return { slug, type: query.get('type') ?? 'page', title: query.get('title') ?? '' };
+    },
+  }),
+  /** Category management; true when the user saved. */
+  categoryOrder: row<{ categories: readonly BlogCategory[] }, boolean>()({
+    module: lazy(() => import('@/categories/category_order_page')),
+    page: (m, p, close) => <m.CategoryOrderPage categories={p.categories} close={close} />,
+  }),
+  /** The posts tab as a page of its own (the home tab's "app://posts" links). */
+  allPosts: row()({
+    module: lazy(() => import('@/posts/all_posts_page')),
+    page: (m, _p, close) => <m.AllPostsPage onClose={close} />,
+  }),
+  /** A page of the site in a web view of its own. */
+  inAppWeb: row<{ title: string; url: string }>()({
+    module: lazy(() => import('@/site/in_app_web_page')),
+    page: (m, p, close) => <m.InAppWebPage title={p.title} url={p.url} onClose={close} />,
+  }),
+  /** The editor; true when a post was submitted. */
+  editor: row<void, boolean>()({
+    module: lazy(() => import('@/editor/editor_page')),
+    page: (m, _p, close) => <m.EditorPage close={close} />,
+  }),
+  noticeCenter: row()({
+    module: lazy(() => import('@/notices/notification_center_page')),
+    page: (m, _p, close) => <m.NotificationCenterPage close={close} />,
+  }),
+  noticeSettings: row()({
+    module: lazy(() => import('@/notices/notification_settings_page')),
+    page: (m, _p, close) => <m.NotificationSettingsPage close={close} />,
+    // The background task follows whatever was changed.
+    after: () =>
+      import('@/notices/core/notification_scheduler')
+        .then((s) => s.NotificationScheduler.schedule())
+        .then(
+          () => undefined,
+          () => undefined,
+        ),
+  }),
+  /** The lucky draw; it brings the animation runtime, so it is a script of its own on the web. */
+  lucky: row()({
+    module: lazy(() => import('@/lucky/lucky_page')),
+    page: (m, _p, close) => <m.LuckyPage onClose={close} />,
+  }),
+  /** The roster, edited on a copy; the saved roster comes back, nothing on back. */
+  luckyRoster: row<{ roster: LuckyRoster }, LuckyRoster>()({
+    module: lazy(() => import('@/lucky/lucky_roster_page')),
+    page: (m, p, close) => <m.LuckyRosterPage roster={p.roster} close={close} />,
+  }),
+  luckyHistory: row()({
+    module: lazy(() => import('@/lucky/lucky_history_page')),
+    page: (m, _p, close) => <m.LuckyHistoryPage close={close} />,
+  }),
+};
+
+export type PageName = keyof typeof pages;
+type RowOf<K extends PageName> = (typeof pages)[K];
+export type PageParams<K extends PageName> = RowOf<K> extends PageRow<infer P, infer _R, infer _M> ? P : never;
+export type PageResult<K extends PageName> = RowOf<K> extends PageRow<infer _P, infer R, infer _M> ? R : never;
+
+function postPath(id: number): string {
+  return `/post/${id}`;
+}
+
+/** The browser address of a post in the reader (the reader stepping to the next post). */
+export const postAddress = postPath;
+
+function built<P, R, M>(r: PageRow<P, R, M>, params: P): (close: Close<R>) => ReactElement {
+  return (close) => {
+    // A close handed an event (a button's press) carries no result.
+    const done: Close<R> = (result) => close(isEvent(result) ? undefined : result);
+    return <Deferred module={r.module} onClose={() => close()} render={(m) => r.page(m, params, done)} />;
+  };
+}
+
+function isEvent(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && 'nativeEvent' in value;
+}
+
+/**
+ * Opens a page and resolves with the value it closed with (undefined when the user went back).
+ * The one way any screen opens another.
+ */
+export async function openPage<K extends PageName>(
+  name: K,
+  ...params: PageParams<K> extends void ? [] : [PageParams<K>]
+): Promise<PageResult<K> | undefined> {
+  const r = pages[name] as PageRow<unknown, unknown, unknown>;
+  const p = params[0];
+  const result = await pushPage(built(r, p), r.path?.(p));
+  if (r.after) await r.after();
+  return result as PageResult<K> | undefined;
+}
+
+let registered = false;
+
+/** Lets the pages with an address be shown again from it; once per run, before the first address is read. */
+export function registerPageAddresses(): void {
+  if (registered) return;
+  registered = true;
+  for (const r of Object.values(pages) as PageRow<unknown, unknown, unknown>[]) {
+    const restore = r.restore;
+    if (!restore) continue;
+    registerPageAddress((path, query) => {
+      const params = restore(path, query);
+      return params === null ? null : built(r, params);
+    });
+  }
+}
+
+/** Fetches pages' code ahead, in the order given (the reader first: it is what a tap on a list opens). */
+export function prefetchPages(names: readonly PageName[], more: readonly LazyModule<unknown>[] = []): Promise<void> {
+  return prefetch([...names.map((n) => pages[n].module as LazyModule<unknown>), ...more]);
+}
+
+/** The profile's "检查更新": the prompt or a snack bar. */
+export function checkForUpdateByHand(): Promise<void> {
+  return import('@/update/update_check').then((m) => m.manualUpdateCheck());
+}
