@@ -17,10 +17,7 @@ import {
   truncInt,
 } from './json';
 import { Observable } from './observable';
-import { parseJsonBody, requestJson } from './request_json';
-
-const READ_TIMEOUT_MS = 25_000;
-const COVER_TIMEOUT_MS = 6_000;
+import { parseJsonBody, requestJson, TIMEOUT_MS } from './request_json';
 
 /** Text content of an HTML fragment: tags dropped, character references decoded. */
 function fragmentText(html: string): string {
@@ -223,7 +220,7 @@ function withQuery(url: string, query: [string, string][]): string {
   return `${url}?${query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
 }
 
-function getJson(url: string, timeoutMs: number) {
+function getJson(url: string, timeoutMs: number = TIMEOUT_MS.blog) {
   return requestJson({ url, timeoutMs });
 }
 
@@ -278,7 +275,7 @@ export class BlogApi {
   }
 
   static async fetchPosts(options: FetchPostsOptions = {}): Promise<PostsPage> {
-    const { json, headers } = await getJson(BlogApi.postsUrl(options), READ_TIMEOUT_MS);
+    const { json, headers } = await getJson(BlogApi.postsUrl(options));
     const page = pageOf(json, headers);
     // Lists show their posts at once and their cards wait for the batch (it is one more round trip).
     const binding = CoverCache.bind(page.items);
@@ -314,7 +311,7 @@ export class BlogApi {
         ['order', 'desc'],
         ['hide_empty', '1'],
       ]),
-      READ_TIMEOUT_MS,
+      TIMEOUT_MS.blog,
     );
     return keepNonEmpty(readTerms(json));
   }
@@ -329,7 +326,7 @@ export class BlogApi {
         ['hide_empty', '1'],
       ]);
     try {
-      const { json } = await getJson(url(200), READ_TIMEOUT_MS);
+      const { json } = await getJson(url(200));
       return keepNonEmpty(readTerms(json));
     } catch (e) {
       if (!isStatusProblem(e, 400, 'rest_invalid_param')) throw e;
@@ -337,7 +334,7 @@ export class BlogApi {
     // Stock WordPress caps per_page at 100: read the same list in two pages of 100.
     const all: unknown[] = [];
     for (const page of [1, 2]) {
-      const { json, headers } = await getJson(url(100, page), READ_TIMEOUT_MS);
+      const { json, headers } = await getJson(url(100, page));
       if (!Array.isArray(json)) break;
       all.push(...json);
       const pages = parseHeaderInt(headers['x-wp-totalpages']);
@@ -358,7 +355,7 @@ export class BlogApi {
             ['per_page', '1'],
             ['_embed', 'wp:term'],
           ]),
-          READ_TIMEOUT_MS,
+          TIMEOUT_MS.blog,
         );
         if (Array.isArray(json) && json.length > 0 && isObject(json[0])) found.push(PostSummary.fromJson(json[0]));
       } catch {
@@ -372,7 +369,7 @@ export class BlogApi {
   static async fetchCoverBatch(n: number, card = true): Promise<string[] | null> {
     if (n <= 1 || batchRefused) return null;
     try {
-      const { json, headers } = await getJson(AppConfig.batchCoverUrl(Math.min(n, 60), card), COVER_TIMEOUT_MS);
+      const { json, headers } = await getJson(AppConfig.batchCoverUrl(Math.min(n, 60), card), TIMEOUT_MS.covers);
       if (!(headers['content-type'] ?? '').includes('json')) return null;
       if (!isObject(json)) return null;
       const urls = optArray(json, 'urls');

@@ -1,9 +1,7 @@
 import { AppConfig } from '@/app_config';
 
 import { isObject } from './json';
-import { requestJson } from './request_json';
-
-const TIMEOUT_MS = 20_000;
+import { requestJson, TIMEOUT_MS } from './request_json';
 
 /** Title and body of one page or post, as the page reader shows them. */
 export type PageContent = { title: string; content: string };
@@ -34,7 +32,7 @@ function rendered(o: Record<string, unknown>, key: string): string | undefined {
  * `fallbackTitle` stands in when it is absent. A slug that matches nothing fails with NOT_FOUND.
  */
 export async function fetchPageContent(type: string, slug: string, fallbackTitle: string): Promise<PageContent> {
-  const { json } = await requestJson({ url: pageContentUrl(type, slug), timeoutMs: TIMEOUT_MS });
+  const { json } = await requestJson({ url: pageContentUrl(type, slug), timeoutMs: TIMEOUT_MS.siteReads });
   if (!Array.isArray(json) || json.length === 0 || !isObject(json[0])) throw new PageNotFoundError();
   const first = json[0];
   return { content: rendered(first, 'content') ?? '', title: rendered(first, 'title') ?? fallbackTitle };

@@ -4,13 +4,10 @@ import { PostSummary } from './blog_api';
 import { isObject } from './json';
 import { requestJson } from './request_json';
 
-const READ_TIMEOUT_MS = 25_000;
-
 /** One published post by its id (a reader shown again from its address); null when there is none. */
 export async function fetchPostById(id: number): Promise<PostSummary | null> {
   const { json } = await requestJson({
     url: `${AppConfig.restBase}/posts/${id}?_embed=wp:term`,
-    timeoutMs: READ_TIMEOUT_MS,
   });
   return isObject(json) && typeof json.id === 'number' ? PostSummary.fromJson(json) : null;
 }

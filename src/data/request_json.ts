@@ -13,6 +13,22 @@ export type JsonResponse = {
   json: unknown;
 };
 
+/**
+ * The fixed time-outs of the app's requests. `requestJson` uses the first unless told: the blog's
+ * REST reads and the account and publishing requests.
+ */
+export const TIMEOUT_MS = {
+  blog: 25_000,
+  /** Notifications, the message centre, statistics, style capture, the page reader, the roster. */
+  siteReads: 20_000,
+  homeConfig: 15_000,
+  update: 12_000,
+  covers: 6_000,
+} as const;
+
+/** A request whose time-out may be left to the default. */
+export type JsonRequest = Omit<HttpRequest, 'timeoutMs'> & { timeoutMs?: number };
+
 export type RequestJsonOptions = {
   /** Statuses whose body is the answer; 200 unless told. */
   accept?: readonly number[];
@@ -42,8 +58,8 @@ export function errorFieldsOf(body: Uint8Array): { code?: string; message?: stri
   };
 }
 
-export async function requestJson(req: HttpRequest, options: RequestJsonOptions = {}): Promise<JsonResponse> {
-  const res = await device.http.request(req);
+export async function requestJson(req: JsonRequest, options: RequestJsonOptions = {}): Promise<JsonResponse> {
+  const res = await device.http.request({ ...req, timeoutMs: req.timeoutMs ?? TIMEOUT_MS.blog });
   const accept = options.accept ?? [200];
   if (!accept.includes(res.status)) {
     const { code, message } = errorFieldsOf(res.body);

@@ -8,9 +8,8 @@ import { device } from '@/platform';
 
 import { EmbeddedFonts } from './embedded_fonts';
 import { isObject, optInt, optString } from './json';
+import { TIMEOUT_MS } from './request_json';
 import { decodeUtf8Tolerant } from './utf8';
-
-const TIMEOUT_MS = 20_000;
 
 /** The last capture, kept so that a reader opened without network still wears the site's look. */
 export const SITE_STYLE_KEY = 'qelm_site_style';
@@ -246,7 +245,7 @@ export class WebStyle {
   /** GET with the fixed time-out; the body of a 200 answer, else null. */
   async _getText(uri: string): Promise<string | null> {
     try {
-      const res = await device.http.request({ url: uri, timeoutMs: TIMEOUT_MS });
+      const res = await device.http.request({ url: uri, timeoutMs: TIMEOUT_MS.siteReads });
       return res.status === 200 ? decodeUtf8Tolerant(res.body) : null;
     } catch (e) {
       device.log.debug(`[QELM webstyle] GET ${uri} 失败: ${String(e)}`);

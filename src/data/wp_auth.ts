@@ -26,8 +26,6 @@ export {
   type PublishStatus,
 } from './wp_publish';
 
-const TIMEOUT_MS = 25_000;
-
 export const TOKEN_KEY = 'qelm_wp_token';
 export const USER_KEY = 'qelm_wp_user';
 export const METHOD_KEY = 'qelm_wp_method';
@@ -420,7 +418,6 @@ export class WpAuth implements PublishSession {
         url: `${AppConfig.siteOrigin}/wp-json/jwt-auth/v1/token`,
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ username, password }),
-        timeoutMs: TIMEOUT_MS,
       }));
     } catch {
       return null;
@@ -455,7 +452,7 @@ export class WpAuth implements PublishSession {
     const me = `${AppConfig.restBase}/users/me`;
     for (const url of [`${me}?context=edit`, me]) {
       try {
-        const { json } = await requestJson({ url, headers, timeoutMs: TIMEOUT_MS });
+        const { json } = await requestJson({ url, headers });
         const user = WpUser.fromMeAnswer(json);
         if (user !== null && (url === me || user.capabilitiesKnown)) return user;
       } catch (e) {
@@ -497,7 +494,7 @@ export class WpAuth implements PublishSession {
   /** Asks `users/me` whether the credentials still hold; ends the session when they do not. */
   private async _sessionRefused(headers: Record<string, string>, token: string | null): Promise<boolean> {
     try {
-      await requestJson({ url: `${AppConfig.restBase}/users/me`, headers, timeoutMs: TIMEOUT_MS });
+      await requestJson({ url: `${AppConfig.restBase}/users/me`, headers });
       return false;
     } catch (e) {
       const p = problemOf(e);
@@ -513,7 +510,7 @@ export class WpAuth implements PublishSession {
     const url =
       `${AppConfig.restBase}/posts?per_page=20&page=1&author=${authorId}` +
       `&_embed=1&orderby=date&order=desc&status=${statuses}`;
-    const { json } = await requestJson({ url, headers, timeoutMs: TIMEOUT_MS });
+    const { json } = await requestJson({ url, headers });
     if (!Array.isArray(json)) return [];
     return json.filter(isObject).map((o) => PostSummary.fromJson(o, { withSession: true }));
   }

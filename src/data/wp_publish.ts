@@ -8,7 +8,6 @@ import { requestJson } from './request_json';
 import { isSessionEndedRefusal, type RefusalFields } from './session_end';
 import { decodeUtf8Tolerant } from './utf8';
 
-const TIMEOUT_MS = 25_000;
 const TAG = '[wp_auth] ';
 
 export type PublishStatus = 'publish' | 'pending' | 'draft';
@@ -132,7 +131,6 @@ export async function _createPost(
         url: `${AppConfig.restBase}/posts`,
         headers: { ...session.authHeaders, 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
-        timeoutMs: TIMEOUT_MS,
       },
       { accept: [201, 200] },
     );
@@ -176,7 +174,6 @@ export async function uploadMedia(
           'Content-Disposition': `attachment; filename="${_dispositionName(fileName)}"`,
         },
         body: bytes,
-        timeoutMs: TIMEOUT_MS,
       },
       { accept: [201, 200] },
     );

@@ -8,7 +8,6 @@ import { requestJson } from '@/data/request_json';
 
 import { MAX_FEATURED } from './home_config';
 
-const READ_TIMEOUT_MS = 25_000;
 const LATEST_COUNT = 5;
 
 export function featuredUrl(slugs: readonly string[]): string {
@@ -26,7 +25,7 @@ export function featuredUrl(slugs: readonly string[]): string {
 export async function fetchPostsBySlugList(slugs: readonly string[]): Promise<PostSummary[]> {
   const list = slugs.map((s) => s.trim()).filter((s) => s !== '');
   if (list.length === 0) return [];
-  const { json } = await requestJson({ url: featuredUrl(list), timeoutMs: READ_TIMEOUT_MS });
+  const { json } = await requestJson({ url: featuredUrl(list) });
   if (!Array.isArray(json)) return [];
   const wanted = list.map(slugKey);
   const found: { post: PostSummary; rank: number }[] = [];

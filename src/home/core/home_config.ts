@@ -3,9 +3,7 @@
 // complete document, because every empty section of a download is filled from the built-in one.
 import { AppConfig } from '@/app_config';
 import { isObject, type JsonObject, JsonTypeError, optArray, optObject, strictString } from '@/data/json';
-import { requestJson } from '@/data/request_json';
-
-const CONFIG_TIMEOUT_MS = 15_000;
+import { requestJson, TIMEOUT_MS } from '@/data/request_json';
 
 /** At most this many featured slugs are kept; they are fetched in one request. */
 export const MAX_FEATURED = 12;
@@ -324,7 +322,7 @@ export class HomeConfigFetcher {
   /** The downloaded document merged with the built-in one, or the built-in one; never fails. */
   static async fetch(): Promise<HomeConfig> {
     try {
-      const { json } = await requestJson({ url: HomeConfigFetcher.url, timeoutMs: CONFIG_TIMEOUT_MS });
+      const { json } = await requestJson({ url: HomeConfigFetcher.url, timeoutMs: TIMEOUT_MS.homeConfig });
       if (!isObject(json)) return builtInHomeConfig;
       const config = HomeConfig.fromJson(json);
       return config.isEmpty ? builtInHomeConfig : config.mergedWithFallback();

@@ -5,9 +5,8 @@
 import { AppConfig } from '@/app_config';
 import { parseLocalDateTime } from '@/data/blog_api';
 import { isObject, type JsonObject } from '@/data/json';
-import { requestJson } from '@/data/request_json';
+import { requestJson, TIMEOUT_MS } from '@/data/request_json';
 
-const STATS_TIMEOUT_MS = 20_000;
 const SAMPLE_SIZE = 100;
 /** The oldest few posts, so that one implausible date does not hide the real first post. */
 const FIRST_POSTS = 5;
@@ -85,7 +84,7 @@ export class SiteStatsFetcher {
   /** The figures, or none when they cannot be had; never fails. */
   static async fetch(now: () => number = Date.now): Promise<SiteStats | null> {
     try {
-      const get = (url: string) => requestJson({ url, timeoutMs: STATS_TIMEOUT_MS });
+      const get = (url: string) => requestJson({ url, timeoutMs: TIMEOUT_MS.siteReads });
       const [total, first, sample] = await Promise.all([
         get(SiteStatsFetcher.totalUrl),
         get(SiteStatsFetcher.firstUrl),

@@ -1,7 +1,8 @@
 import { AppConfig } from '@/app_config';
+import { TIMEOUT_MS } from '@/data/request_json';
 import { type FakeReply, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
-import { _resolveUrl, LuckyRosterFetcher, ROSTER_TIMEOUT_MS } from './lucky_roster_source';
+import { _resolveUrl, LuckyRosterFetcher } from './lucky_roster_source';
 
 describe('_resolveUrl', () => {
   test.each<[string, string, string | null]>([
@@ -37,7 +38,7 @@ describe('LuckyRosterFetcher', () => {
     expect(r?.students.map(String)).toEqual(['张三（19·女）']);
     expect(r?.classes.get('19')).toBe('十九班');
     expect(r!.updatedAt!.getTime()).toBeGreaterThanOrEqual(before);
-    expect(mem.fakeHttp!.requests[0]).toMatchObject({ url: home, timeoutMs: ROSTER_TIMEOUT_MS });
+    expect(mem.fakeHttp!.requests[0]).toMatchObject({ url: home, timeoutMs: TIMEOUT_MS.siteReads });
   });
 
   test('a pointer wins over students in the same document', async () => {
@@ -83,7 +84,7 @@ describe('LuckyRosterFetcher', () => {
     try {
       mem.fakeHttp!.on(home, { fail: 'timeout' });
       const p = LuckyRosterFetcher.fetch(home);
-      await jest.advanceTimersByTimeAsync(ROSTER_TIMEOUT_MS);
+      await jest.advanceTimersByTimeAsync(TIMEOUT_MS.siteReads);
       await expect(p).resolves.toBeNull();
     } finally {
       jest.useRealTimers();

@@ -2,11 +2,10 @@
 
 import { type Problem, problemOf } from '@/data/http_errors';
 import { isObject } from '@/data/json';
-import { requestJson } from '@/data/request_json';
+import { requestJson, TIMEOUT_MS } from '@/data/request_json';
 
 import { LuckyRoster } from './lucky_models';
 
-export const ROSTER_TIMEOUT_MS = 20000;
 /** Pointer documents followed at most; a longer chain (or a loop) counts as no roster. */
 export const ROSTER_MAX_HOPS = 5;
 
@@ -44,7 +43,7 @@ export class LuckyRosterFetcher {
       seen.add(current);
       let json: unknown;
       try {
-        ({ json } = await requestJson({ url: current, timeoutMs: ROSTER_TIMEOUT_MS }));
+        ({ json } = await requestJson({ url: current, timeoutMs: TIMEOUT_MS.siteReads }));
       } catch (e) {
         return { kind: 'none', problem: problemOf(e) };
       }

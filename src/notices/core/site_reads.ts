@@ -1,15 +1,13 @@
 import { AppConfig } from '@/app_config';
 import { isObject, type JsonObject, optInt, optString } from '@/data/json';
-import { requestJson } from '@/data/request_json';
-
-export const NOTICE_TIMEOUT_MS = 20_000;
+import { requestJson, TIMEOUT_MS } from '@/data/request_json';
 
 /** GET under the REST base; the `Authorization` value only for the requests that need the user. */
 export async function getJson(pathAndQuery: string, authorization?: string): Promise<unknown> {
   const { json } = await requestJson({
     url: `${AppConfig.restBase}${pathAndQuery}`,
     ...(authorization ? { headers: { Authorization: authorization } } : {}),
-    timeoutMs: NOTICE_TIMEOUT_MS,
+    timeoutMs: TIMEOUT_MS.siteReads,
   });
   return json;
 }

@@ -3,10 +3,8 @@
 import { AppConfig } from '@/app_config';
 import { isHttpsAddress } from '@/data/address_guard';
 import { isObject, strictString } from '@/data/json';
-import { requestJson } from '@/data/request_json';
+import { requestJson, TIMEOUT_MS } from '@/data/request_json';
 import { device } from '@/platform';
-
-const UPDATE_TIMEOUT_MS = 12_000;
 
 export type Version = readonly [major: bigint, minor: bigint, patch: bigint];
 
@@ -64,7 +62,7 @@ export class UpdateChecker {
   /** The valid descriptor, or none; never fails. */
   static async fetch(): Promise<UpdateInfo | null> {
     try {
-      const { json } = await requestJson({ url: UpdateChecker.url, timeoutMs: UPDATE_TIMEOUT_MS });
+      const { json } = await requestJson({ url: UpdateChecker.url, timeoutMs: TIMEOUT_MS.update });
       if (!isObject(json)) return null;
       const info = UpdateInfo.fromJson(json);
       return info.isValid ? info : null;
