@@ -73,6 +73,7 @@ export default tseslint.config(
       'babel.config.js',
       'jest.config.js',
       'jest.setup.js',
+      'jest.after_env.js',
       'metro.config.js',
     ],
   },

@@ -27,8 +27,8 @@ async function mount(roster?: LuckyRoster) {
     });
   renderApp(() => <LuckyRosterPage roster={given} close={close} />);
   await screen.findByText('名单管理');
-  // Icon fonts finish loading, and the menu's anchor is measured, in later turns.
-  await act(() => new Promise((r) => setTimeout(r, 20)));
+  // The menu's anchor is measured, and text fields draw their placeholders, in later turns.
+  await settle();
 }
 
 /**
@@ -48,6 +48,9 @@ async function chooseFromMenu(item: string, dialogText: string) {
     timeout: 5000,
   });
 }
+
+/** Lets the short timers of text fields and lists (a focused field's placeholder) land inside act. */
+const settle = () => act(() => new Promise((r) => setTimeout(r, 80)));
 
 const savedRoster = () => close.mock.calls[0][0] as LuckyRoster;
 
@@ -217,6 +220,7 @@ describe('editing by hand', () => {
     await mount();
     fireEvent.press(screen.getByText('手动添加'));
     const dialog = await screen.findByTestId('student-dialog');
+    await settle();
     expect(within(dialog).getByText('添加学生')).toBeTruthy();
     expect(within(dialog).getByLabelText('班级号').props.value).toBe('2');
     fireEvent.changeText(within(dialog).getByLabelText('姓名'), '   ');
@@ -239,6 +243,7 @@ describe('editing by hand', () => {
     fireEvent.changeText(screen.getByLabelText('搜索姓名 / 班级'), '李');
     fireEvent.press(screen.getByText('李四'));
     const dialog = await screen.findByTestId('student-dialog');
+    await settle();
     expect(within(dialog).getByText('编辑学生')).toBeTruthy();
     expect(within(dialog).getByLabelText('姓名').props.value).toBe('李四');
     fireEvent.changeText(within(dialog).getByLabelText('姓名'), '李思');
@@ -256,6 +261,7 @@ describe('editing by hand', () => {
     await mount(new LuckyRoster({ students: [new LuckyStudent('赵六', '1', raw)], source: 'imported' }));
     fireEvent.press(screen.getByText('赵六'));
     const dialog = await screen.findByTestId('student-dialog');
+    await settle();
     fireEvent.changeText(within(dialog).getByLabelText('姓名'), '赵陆');
     fireEvent.press(within(dialog).getByText('确定'));
     await waitFor(() => expect(screen.queryByTestId('student-dialog')).toBeNull());
@@ -306,6 +312,7 @@ test('a class id typed as 007 is kept as 7', async () => {
   await mount();
   fireEvent.press(screen.getByText('手动添加'));
   const dialog = await screen.findByTestId('student-dialog');
+  await settle();
   fireEvent.changeText(within(dialog).getByLabelText('姓名'), '王五');
   fireEvent.changeText(within(dialog).getByLabelText('班级号'), '007');
   fireEvent.press(within(dialog).getByText('确定'));

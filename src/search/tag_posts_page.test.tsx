@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BlogCategory } from '@/data/blog_api';
 import { installMemoryPlatform } from '@/platform/memory';
 
-import { pagesAsked, renderApp, scrollNearEnd, servePosts } from '@tests/support/app_render';
+import { pagesAsked, renderApp, scrollNearEnd, servePosts, settle } from '@tests/support/app_render';
 
 import { TagPostsPage } from './tag_posts_page';
 
@@ -15,11 +15,13 @@ describe('TagPostsPage', () => {
     expect(screen.getByText('#five')).toBeTruthy();
     expect(screen.getByText('加载中…')).toBeTruthy();
     await screen.findByText('Post 1000');
+    await settle();
     expect(screen.getByText('共 21 篇')).toBeTruthy();
     expect(screen.getByTestId('list-spinner-row')).toBeTruthy();
     await act(async () => fireEvent.scroll(screen.getByTestId('tag-posts'), scrollNearEnd(0)));
     expect(screen.getByText('共 21 篇')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('list-spinner-row')).toBeNull());
+    await settle();
     expect(pagesAsked(http)).toEqual([1, 2]);
     expect(http.requestsTo(/\/posts\?/)[1].url).toContain('tags=5');
   });

@@ -62,6 +62,9 @@ const openDrawer = () => fireEvent.press(screen.getByLabelText('打开菜单'));
 const drawerClosed = () =>
   waitFor(() => expect(screen.queryByTestId('side-drawer', { includeHiddenElements: true })).toBeNull());
 
+/** Lets what a page reads in the background after it shows (categories, the user's rights) land. */
+const settleInBackground = () => act(() => new Promise((r) => setTimeout(r, 100)));
+
 // Every case starts as a fresh process does: the shell holds back the work the first screen does not show.
 beforeEach(() => _resetStartGate());
 
@@ -98,6 +101,8 @@ test('five destinations; the titles follow the pages; only the posts page has th
   fireEvent.press(tab('我的'));
   expect(title()).toBe('我的');
   expect(screen.queryByLabelText('消息中心')).toBeNull();
+  // The site and profile pages load their code on first visit; let it land before the case ends.
+  await act(() => new Promise((r) => setTimeout(r, 100)));
 });
 
 test('a spinner on a page behind another keeps still, and turns again once its page is in front', async () => {
@@ -260,8 +265,9 @@ test('写文章 while signed out shows 我的 with the login hint; the bar marks
 test('写文章 while signed in opens the editor; closing it leaves the page and selection as they were', async () => {
   await mount({ signedIn: true });
   fireEvent.press(tab('文章'));
-  await act(async () => fireEvent.press(tab('写文章')));
+  fireEvent.press(tab('写文章'));
   expect(await screen.findByLabelText('标题')).toBeTruthy();
+  await settleInBackground();
   // Untouched, the editor closes without asking.
   await act(async () => fireEvent.press(screen.getByLabelText('返回')));
   await waitFor(() => expect(screen.queryByLabelText('标题')).toBeNull());
@@ -308,7 +314,8 @@ test('category management from the app bar: the tab re-applies the stored prefer
   await screen.findByText('Tech · 3');
 
   await act(async () => fireEvent.press(screen.getByLabelText('分类管理（置顶 / 隐藏 / 排序）')));
-  await screen.findByText('分类管理');
+  await screen.findByTestId('category-row-2');
+  await settleInBackground();
   await act(async () => fireEvent.press(within(screen.getByTestId('category-row-2')).getByLabelText('隐藏')));
   await act(async () => fireEvent.press(screen.getByText('保存')));
   await waitFor(() => expect(screen.queryByText('Tech · 3')).toBeNull());
@@ -316,7 +323,8 @@ test('category management from the app bar: the tab re-applies the stored prefer
 
   // A reset and then the back arrow: the bar follows the store at once, not at the next start.
   await act(async () => fireEvent.press(screen.getByLabelText('管理（已隐藏 1）')));
-  await screen.findByText('分类管理');
+  await screen.findByTestId('category-row-2');
+  await settleInBackground();
   await act(async () => fireEvent.press(screen.getByText('重置')));
   expect(snack.current).toBe('已恢复默认排序');
   await act(async () => fireEvent.press(screen.getByLabelText('返回')));

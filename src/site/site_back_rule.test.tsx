@@ -31,8 +31,10 @@ async function mountOnSite() {
     nativeEvent: { layout: { width: 400, height: 80 } },
   });
   fireEvent.press(screen.getByRole('tab', { name: '整站' }));
-  await act(async () => undefined);
-  const view = memoryWebViews.all.find((v) => v.props.testID === 'site-web-view')!;
+  // The site page's code loads on first visit.
+  const siteView = () => memoryWebViews.all.find((v) => v.props.testID === 'site-web-view');
+  await waitFor(() => expect(siteView()).toBeTruthy());
+  const view = siteView()!;
   return { dev, view };
 }
 

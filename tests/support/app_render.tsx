@@ -1,5 +1,5 @@
 // Helpers for component tests: the app's providers around a screen, and small REST fixtures.
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -128,4 +128,12 @@ export function scrollNearEnd(fromEnd: number, contentHeight = 3000, viewport = 
       layoutMeasurement: { width: 400, height: viewport },
     },
   };
+}
+
+/**
+ * Lets what a screen finishes in the background after it shows (covers, a refresh, a page's
+ * code) land inside act, so that the case neither races it nor leaves it running.
+ */
+export function settle(ms = 60): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }
