@@ -1,6 +1,7 @@
 import { AppConfig } from '@/app_config';
 
 import { isObject } from './json';
+import { labelText } from './label_text';
 import { requestJson } from './request_json';
 
 const TIMEOUT_MS = 20_000;
@@ -37,5 +38,5 @@ export async function fetchPageContent(type: string, slug: string, fallbackTitle
   const { json } = await requestJson({ url: pageContentUrl(type, slug), timeoutMs: TIMEOUT_MS });
   if (!Array.isArray(json) || json.length === 0 || !isObject(json[0])) throw new PageNotFoundError();
   const first = json[0];
-  return { content: rendered(first, 'content') ?? '', title: rendered(first, 'title') ?? fallbackTitle };
+  return { content: rendered(first, 'content') ?? '', title: labelText(rendered(first, 'title') ?? fallbackTitle) };
 }

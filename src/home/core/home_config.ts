@@ -3,6 +3,7 @@
 // complete document, because every empty section of a download is filled from the built-in one.
 import { AppConfig } from '@/app_config';
 import { isObject, type JsonObject, JsonTypeError, optArray, optObject, strictString } from '@/data/json';
+import { labelText } from '@/data/label_text';
 import { requestJson } from '@/data/request_json';
 
 const CONFIG_TIMEOUT_MS = 15_000;
@@ -16,6 +17,12 @@ function strictArray(o: JsonObject, key: string): unknown[] | undefined {
   if (v == null) return undefined;
   if (!Array.isArray(v)) throw new JsonTypeError(key, 'an array');
   return v;
+}
+
+/** A text the tab shows as a label; a value of the wrong type fails the record, as `strictString` does. */
+function labelOf(o: JsonObject, key: string): string | undefined {
+  const v = strictString(o, key);
+  return v === undefined ? undefined : labelText(v);
 }
 
 function objectsOf<T>(list: unknown[] | undefined, read: (o: JsonObject) => T): T[] {
@@ -49,10 +56,10 @@ export class HomeHero {
 
   static fromJson(json: JsonObject): HomeHero {
     return new HomeHero(
-      strictString(json, 'title') ?? 'QELM',
-      strictString(json, 'subtitle') ?? '',
-      strictString(json, 'tagline') ?? '',
-      strictString(json, 'signature') ?? '',
+      labelOf(json, 'title') ?? 'QELM',
+      labelOf(json, 'subtitle') ?? '',
+      labelOf(json, 'tagline') ?? '',
+      labelOf(json, 'signature') ?? '',
       // Only an explicit false turns the cover off.
       json.cover !== false,
     );
@@ -81,8 +88,8 @@ export class HomeLink {
 
   static fromJson(json: JsonObject): HomeLink {
     return new HomeLink(
-      strictString(json, 'title') ?? '',
-      strictString(json, 'subtitle') ?? '',
+      labelOf(json, 'title') ?? '',
+      labelOf(json, 'subtitle') ?? '',
       strictString(json, 'slug') ?? '',
       strictString(json, 'type') ?? 'post',
       strictString(json, 'icon') ?? 'link',
@@ -112,9 +119,9 @@ export class HomeNavGroup {
 
   static fromJson(json: JsonObject): HomeNavGroup {
     return new HomeNavGroup(
-      strictString(json, 'title') ?? '',
+      labelOf(json, 'title') ?? '',
       strictString(json, 'icon') ?? 'link',
-      strictString(json, 'subtitle') ?? '',
+      labelOf(json, 'subtitle') ?? '',
       objectsOf(strictArray(json, 'links'), HomeLink.fromJson),
     );
   }
@@ -134,7 +141,7 @@ export class HomeTool {
 
   static fromJson(json: JsonObject): HomeTool {
     return new HomeTool(
-      strictString(json, 'label') ?? '',
+      labelOf(json, 'label') ?? '',
       strictString(json, 'action') ?? 'url',
       strictString(json, 'icon') ?? 'link',
       strictString(json, 'url'),
@@ -160,7 +167,7 @@ export class HomeSocial {
 
   static fromJson(json: JsonObject): HomeSocial {
     return new HomeSocial(
-      strictString(json, 'label') ?? '',
+      labelOf(json, 'label') ?? '',
       strictString(json, 'url') ?? '',
       strictString(json, 'icon') ?? 'link',
     );
@@ -211,7 +218,7 @@ export class HomeConfig {
     const hero = optObject(json, 'hero');
     return new HomeConfig({
       links: objectsOf(optArray(json, 'links'), HomeLink.fromJson),
-      announcement: strictString(json, 'announcement') ?? '',
+      announcement: labelOf(json, 'announcement') ?? '',
       featured: featuredOf(strictArray(json, 'featured')),
       hero: hero ? HomeHero.fromJson(hero) : HomeHero.minimal,
       social: objectsOf(strictArray(json, 'social'), HomeSocial.fromJson),
