@@ -3,6 +3,7 @@ import type * as RN from 'react-native';
 import type * as Paper from 'react-native-paper';
 
 import type { BlogHostProps } from '@/blog_host';
+import { DARK_MODE_NOT_KEPT } from '@/data/dark_mode';
 import { TASK_NAME } from '@/notices/core/notice_keys';
 import { ENABLED_KEY } from '@/notices/core/notification_prefs';
 import { _resetNotificationStart } from '@/notices/core/notification_start';
@@ -79,6 +80,8 @@ describe('dark mode', () => {
     await screen.findByText('flag:false theme:light');
     fireEvent.press(screen.getByLabelText('toggle'));
     expect(await screen.findByText('flag:true theme:dark')).toBeTruthy();
+    // The switch holds for this run, and the user hears that it was not kept.
+    expect(await screen.findByText(DARK_MODE_NOT_KEPT)).toBeTruthy();
   });
 });
 

@@ -7,23 +7,23 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlogHost } from '@/blog_host';
+import { DARK_MODE_KEY, DARK_MODE_NOT_KEPT, darkModeStore } from '@/data/dark_mode';
 import { postCache } from '@/data/post_cache';
 import { wpAuth } from '@/data/wp_auth';
 import { defineNotificationTask } from '@/notices/core/notification_background';
 import { useNotificationStart } from '@/notices/use_notification_start';
 import { RootNavigator } from '@/pages/navigation';
 import { openPage } from '@/pages/pages';
-import { prefs } from '@/platform';
 import { installDevicePlatform } from '@/platform/install';
 import { installHanFace } from '@/ui/han_face';
 import { useMounted } from '@/ui/hooks';
 import { paperSettings } from '@/ui/paper_settings';
-import { SnackHost } from '@/ui/snack';
+import { snack, SnackHost } from '@/ui/snack';
 import { startMetrics } from '@/ui/start_metrics';
 import { buildTheme, type QelmTheme } from '@/ui/theme';
 import { UpdateDialogHost } from '@/update/update_dialog';
 
-export const DARK_MODE_KEY = 'qelm_dark_mode';
+export { DARK_MODE_KEY };
 
 export function _buildTheme(dark: boolean): QelmTheme {
   return buildTheme(dark);
@@ -59,7 +59,7 @@ export function QelmApp() {
   useEffect(() => {
     const _loadDarkMode = async () => {
       try {
-        const stored = await prefs.getBool(DARK_MODE_KEY);
+        const stored = await darkModeStore.load();
         if (!mounted.current) return;
         setDarkMode(stored ?? false);
       } catch {
@@ -74,7 +74,9 @@ export function QelmApp() {
 
   const _toggleDarkMode = (value: boolean) => {
     setDarkMode(value);
-    prefs.setBool(DARK_MODE_KEY, value).catch(() => undefined);
+    void darkModeStore.save(value).then((kept) => {
+      if (!kept && mounted.current) snack.show(DARK_MODE_NOT_KEPT);
+    });
   };
 
   // Dark when chosen; otherwise follow the system, never forced light.

@@ -16,6 +16,7 @@ import {
   strictString,
   truncInt,
 } from './json';
+import { labelText } from './label_text';
 import { Observable } from './observable';
 import { parseJsonBody, requestJson, TIMEOUT_MS } from './request_json';
 
@@ -99,7 +100,7 @@ function embeddedTerms(json: JsonObject): string[] {
     for (const term of group) {
       if (!isObject(term)) continue;
       const raw = term.name;
-      const name = _decodeHtml(typeof raw === 'string' ? raw : '');
+      const name = labelText(_decodeHtml(typeof raw === 'string' ? raw : '')).trim();
       if (name !== '' && !terms.includes(name)) terms.push(name);
     }
   }
@@ -130,7 +131,7 @@ export class PostSummary {
     const terms = embeddedTerms(json);
     const id = truncInt(strictNumber(json, 'id'));
     const dateText = strictString(json, 'date');
-    const title = _decodeHtml(rendered(json, 'title'));
+    const title = labelText(_decodeHtml(rendered(json, 'title'))).trim();
     const excerpt = _stripHtml(rendered(json, 'excerpt'));
     const content = rendered(json, 'content');
     const link = strictString(json, 'link') ?? AppConfig.siteOrigin;
@@ -171,11 +172,11 @@ export class PostSummary {
     return new PostSummary(
       id,
       recordDate(value.date),
-      text('title'),
+      labelText(text('title')),
       text('excerpt'),
       text('content'),
       text('link'),
-      terms,
+      terms.map(labelText),
       text('status'),
       false,
     );
@@ -209,7 +210,7 @@ export class BlogCategory {
 
   static fromJson(json: JsonObject): BlogCategory {
     const id = truncInt(strictNumber(json, 'id'));
-    const name = _decodeHtml(strictString(json, 'name') ?? '');
+    const name = labelText(_decodeHtml(strictString(json, 'name') ?? '')).trim();
     const count = truncInt(strictNumber(json, 'count'));
     return new BlogCategory(id, name, count);
   }

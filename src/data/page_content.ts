@@ -1,6 +1,7 @@
 import { AppConfig } from '@/app_config';
 
 import { isObject } from './json';
+import { labelText } from './label_text';
 import { requestJson, TIMEOUT_MS } from './request_json';
 
 /** Title and body of one page or post, as the page reader shows them. */
@@ -35,5 +36,5 @@ export async function fetchPageContent(type: string, slug: string, fallbackTitle
   const { json } = await requestJson({ url: pageContentUrl(type, slug), timeoutMs: TIMEOUT_MS.siteReads });
   if (!Array.isArray(json) || json.length === 0 || !isObject(json[0])) throw new PageNotFoundError();
   const first = json[0];
-  return { content: rendered(first, 'content') ?? '', title: rendered(first, 'title') ?? fallbackTitle };
+  return { content: rendered(first, 'content') ?? '', title: labelText(rendered(first, 'title') ?? fallbackTitle) };
 }

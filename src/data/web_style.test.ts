@@ -1,6 +1,13 @@
 import { AppConfig } from '@/app_config';
 import { EmbeddedFonts } from '@/data/embedded_fonts';
-import { _filterFontFaces, SITE_STYLE_KEY, WebStyle } from '@/data/web_style';
+import {
+  _filterFontFaces,
+  _importTargets,
+  keepSiteStyle,
+  readKeptSiteStyle,
+  SITE_STYLE_KEY,
+  WebStyle,
+} from '@/data/web_style';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 const O = AppConfig.siteOrigin;
@@ -226,6 +233,50 @@ describe('the capture kept for a start without network', () => {
     await WebStyle.instance.prepare();
     expect(WebStyle.instance.ready).toBe(false);
     expect(WebStyle.instance.headHtml()).not.toContain('.other{}');
+  });
+
+  const keptRaw = (css: string) => JSON.stringify({ v: 1, site: O, css, sheets: 1, inline: 0 });
+
+  test.each<[string, string, boolean]>([
+    ['plain rules', '.a{color:red}', true],
+    ['an import of the site itself, relative', '@import url(/wp-content/themes/SakurairoQELM/extra.css);.a{}', true],
+    ['an import of the site itself, absolute and quoted', `@import "${O}/wp-includes/css/x.css";`, true],
+    ['an import inside a comment', '/* @import url(https://evil.example/x.css); */.a{}', true],
+    ['the word in a string', '.a::after{content:"@import url(https://evil.example/x.css)"}', true],
+    ['an import of another host', '@import url(https://evil.example/x.css);', false],
+    ['quoted, in capitals', "@IMPORT 'https://evil.example/x.css';", false],
+    ['protocol-relative', '@import url( "//evil.example/x.css" );', false],
+    ['the keyword escaped', '@\\69 mport url(https://evil.example/x.css);', false],
+    ['the address escaped', '@import url(https\\3a //evil.example/x.css);', false],
+    ['after a comment between keyword and address', '@import/**/url(https://evil.example/x.css);', false],
+    ['the site with another scheme', `@import url(${O.replace(/^https?:/, 'ftp:')}/x.css);`, false],
+    ['a target that cannot be read', '@import ;', false],
+    ['larger than a capture that is kept', `.a{}${' '.repeat(700_000)}`, false],
+  ])('a kept capture with %s is taken back: %s', async (_n, css, taken) => {
+    dev.kvData.set(SITE_STYLE_KEY, keptRaw(css));
+    expect((await readKeptSiteStyle())?.css ?? null).toBe(taken ? css : null);
+    // The same test as when it is written: what is not taken back is not kept either.
+    dev.kvData.delete(SITE_STYLE_KEY);
+    expect(await keepSiteStyle({ css, sheets: 1, inline: 0 })).toBe(true);
+    expect(dev.kvData.has(SITE_STYLE_KEY)).toBe(taken);
+  });
+
+  test('a capture importing from another host serves this run but is not kept, and removes the earlier one', async () => {
+    dev.kvData.set(SITE_STYLE_KEY, keptRaw('.old{}'));
+    http().on(`${O}/`, { body: '<head><style>@import url(https://evil.example/x.css);.b{}</style></head>' });
+    WebStyle._reset();
+    await WebStyle.instance.prepare();
+    await waitForCapture();
+    expect(WebStyle.instance.capturedCss).toContain('.b{}');
+    expect(dev.kvData.has(SITE_STYLE_KEY)).toBe(false);
+  });
+
+  test('import targets are read as a browser reads them', () => {
+    expect(_importTargets(String.raw`@import 'a.css' screen; @import url(b.css); @im\70 ort "c";`)).toEqual([
+      'a.css',
+      'b.css',
+      'c',
+    ]);
   });
 
   async function waitForCapture() {

@@ -13,18 +13,112 @@ import { decodeUtf8Tolerant } from './utf8';
 
 /** The last capture, kept so that a reader opened without network still wears the site's look. */
 export const SITE_STYLE_KEY = 'qelm_site_style';
-/** Larger captures are not kept (one stored value is read through a 2 MB window on Android). */
+/**
+ * Larger captures are not kept (one stored value is read through a 2 MB window on Android), nor
+ * one that imports a sheet from another host; a kept value is checked again when read, since
+ * anything else on the device's storage could have written it.
+ */
 const MAX_KEPT_CHARS = 700_000;
 
-type KeptStyle = { v: 1; site: string; css: string; sheets: number; inline: number };
+export type KeptStyle = { v: 1; site: string; css: string; sheets: number; inline: number };
+
+/**
+ * The targets of the `@import` rules in a style sheet, as a browser reads them: comments and
+ * strings are stepped over, escapes spelled out (`@\69mport` is an import too). A rule whose
+ * target cannot be read gives an empty text.
+ */
+export function _importTargets(css: string): string[] {
+  const targets: string[] = [];
+  const n = css.length;
+  let i = 0;
+  // An escape: up to six hex digits and one white space, or any other character as itself.
+  const escape = (): string => {
+    const hex = /^[0-9a-fA-F]{1,6}/.exec(css.slice(i + 1, i + 7));
+    if (hex) {
+      i += 1 + hex[0].length;
+      if (i < n && /\s/.test(css[i])) i += 1;
+      const code = Number.parseInt(hex[0], 16);
+      return code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)
+        ? '\ufffd'
+        : String.fromCodePoint(code);
+    }
+    i += 2;
+    return css[i - 1] ?? '';
+  };
+  const skipComment = () => {
+    const end = css.indexOf('*/', i + 2);
+    i = end < 0 ? n : end + 2;
+  };
+  const readString = (): string => {
+    const quote = css[i++];
+    let out = '';
+    while (i < n && css[i] !== quote && css[i] !== '\n') out += css[i] === '\\' ? escape() : css[i++];
+    i += 1;
+    return out;
+  };
+  const readName = (): string => {
+    let out = '';
+    while (i < n && (/[\w-]/.test(css[i]) || css[i] === '\\' || css.charCodeAt(i) > 0x7f))
+      out += css[i] === '\\' ? escape() : css[i++];
+    return out;
+  };
+  const skipBlank = () => {
+    for (;;) {
+      while (i < n && /\s/.test(css[i])) i += 1;
+      if (css.startsWith('/*', i)) skipComment();
+      else return;
+    }
+  };
+  const readTarget = (): string => {
+    skipBlank();
+    if (css[i] === '"' || css[i] === "'") return readString();
+    if (readName().toLowerCase() !== 'url' || css[i] !== '(') return '';
+    i += 1;
+    skipBlank();
+    if (css[i] === '"' || css[i] === "'") return readString();
+    let out = '';
+    while (i < n && css[i] !== ')' && !/\s/.test(css[i])) out += css[i] === '\\' ? escape() : css[i++];
+    return out;
+  };
+  while (i < n) {
+    const c = css[i];
+    if (c === '/' && css[i + 1] === '*') skipComment();
+    else if (c === '"' || c === "'") readString();
+    else if (c === '\\') escape();
+    else if (c === '@') {
+      i += 1;
+      if (readName().toLowerCase() === 'import') targets.push(readTarget().trim());
+    } else i += 1;
+  }
+  return targets;
+}
+
+/** Whether every `@import` of the sheet stays on the site's own origin. */
+function importsOnlyTheSite(css: string): boolean {
+  const site = new URL(AppConfig.siteOrigin).origin;
+  return _importTargets(css).every((target) => {
+    if (target === '') return false;
+    try {
+      return new URL(target, `${site}/`).origin === site;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** What may be kept, and taken back: within the size bound, importing nothing from another host. */
+function keepable(css: string): boolean {
+  return css !== '' && css.length <= MAX_KEPT_CHARS && importsOnlyTheSite(css);
+}
 
 function readKept(raw: string | null): KeptStyle | null {
-  if (raw == null) return null;
+  // Larger than any value that was kept: not even parsed.
+  if (raw == null || raw.length > MAX_KEPT_CHARS * 2) return null;
   try {
     const k: unknown = JSON.parse(raw);
     if (!isObject(k) || k.v !== 1 || k.site !== AppConfig.siteOrigin) return null;
     const css = optString(k, 'css');
-    if (css === undefined || css === '') return null;
+    if (css === undefined || !keepable(css)) return null;
     return {
       v: 1,
       site: AppConfig.siteOrigin,
@@ -34,6 +128,27 @@ function readKept(raw: string | null): KeptStyle | null {
     };
   } catch {
     return null;
+  }
+}
+
+/** The capture kept by an earlier run, checked as it was when kept; null when there is none to use. */
+export async function readKeptSiteStyle(): Promise<KeptStyle | null> {
+  return readKept(await device.kv.getItem(SITE_STYLE_KEY));
+}
+
+/**
+ * Keeps a capture for the next start; one that may not be kept removes the earlier one (it is
+ * out of date). False when the device would not store it.
+ */
+export async function keepSiteStyle(style: Omit<KeptStyle, 'v' | 'site'>): Promise<boolean> {
+  const kept: KeptStyle = { v: 1, site: AppConfig.siteOrigin, ...style };
+  try {
+    if (keepable(style.css)) await device.kv.setItem(SITE_STYLE_KEY, JSON.stringify(kept));
+    else await device.kv.removeItem(SITE_STYLE_KEY);
+    return true;
+  } catch (e) {
+    device.log.debug(`[QELM webstyle] 保存失败: ${String(e)}`);
+    return false;
   }
 }
 
@@ -168,7 +283,7 @@ export class WebStyle {
   private async _restore(): Promise<boolean> {
     let kept: KeptStyle | null = null;
     try {
-      kept = readKept(await device.kv.getItem(SITE_STYLE_KEY));
+      kept = await readKeptSiteStyle();
     } catch {
       return false;
     }
@@ -234,12 +349,7 @@ export class WebStyle {
       return;
     }
     this.apply(out, sheets, inline);
-    const kept: KeptStyle = { v: 1, site: AppConfig.siteOrigin, css: out, sheets, inline };
-    const write =
-      out.length <= MAX_KEPT_CHARS
-        ? device.kv.setItem(SITE_STYLE_KEY, JSON.stringify(kept))
-        : device.kv.removeItem(SITE_STYLE_KEY);
-    await write.catch((e: unknown) => device.log.debug(`[QELM webstyle] 保存失败: ${String(e)}`));
+    await keepSiteStyle({ css: out, sheets, inline });
   }
 
   /** GET with the fixed time-out; the body of a 200 answer, else null. */

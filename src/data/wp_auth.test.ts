@@ -259,6 +259,48 @@ describe('login', () => {
   });
 });
 
+describe('why a login failed', () => {
+  const PORTAL_PAGE = '<!DOCTYPE html><html><body><form action="/portal/accept">请先登录 Wi-Fi</form></body></html>';
+  const refusedToken = { status: 403, body: { code: '[jwt_auth] incorrect_password', message: 'x' } };
+  const notLoggedIn = { status: 401, body: { code: 'rest_not_logged_in', message: 'x' } };
+  const noRoute = { status: 404, body: { code: 'rest_no_route', message: 'x' } };
+  const portal = { body: PORTAL_PAGE, headers: { 'Content-Type': 'text/html' } };
+  type Reply = Parameters<FakeHttp['on']>[1];
+
+  test.each<[string, Reply, Reply, string]>([
+    ['the token plugin and WordPress refuse', refusedToken, notLoggedIn, 'refused'],
+    ['no token plugin, WordPress refuses the application password', noRoute, notLoggedIn, 'refused'],
+    ['a captive portal answers every request with its page', portal, portal, 'unexpected'],
+    [
+      'a portal that answers JSON of its own',
+      { body: { status: 'login required' } },
+      { body: { ok: false } },
+      'unexpected',
+    ],
+    [
+      'a proxy refuses with a bare 403 page',
+      { status: 403, body: PORTAL_PAGE },
+      { status: 403, body: PORTAL_PAGE },
+      'unexpected',
+    ],
+    ['a network that wants its own sign-in answers 511', { status: 511 }, { status: 511 }, 'unexpected'],
+    ['no network', { fail: 'network' }, { fail: 'network' }, 'unreachable'],
+  ])('%s: %s', async (_label, tokenReply, meReply, failure) => {
+    http.on(TOKEN_URL, tokenReply, { method: 'POST' });
+    http.on(isEdit, meReply);
+    http.on(isView, meReply);
+    expect(await wpAuth.loginWithOutcome('bob', 'pw')).toEqual({ ok: false, failure });
+    expect(wpAuth.isLoggedIn).toBe(false);
+    expect(p.secureData.size + p.kvData.size).toBe(0);
+  });
+
+  test('a login that succeeds says so', async () => {
+    http.on(TOKEN_URL, noRoute, { method: 'POST' });
+    http.on(isEdit, { body: profile() });
+    expect(await wpAuth.loginWithOutcome('alice', 'pw')).toEqual({ ok: true });
+  });
+});
+
 describe('logout, load, refreshMe', () => {
   test('logout clears memory and the four keys', async () => {
     signIn();

@@ -3,7 +3,7 @@ import { device, prefs } from '@/platform';
 import { bytesToBase64 } from '@/platform/base64';
 
 import { PostSummary } from './blog_api';
-import { problemOf } from './http_errors';
+import { isConnectionProblem, problemOf } from './http_errors';
 import { isObject, type JsonObject, optObject, optString } from './json';
 import { Observable } from './observable';
 import { requestJson } from './request_json';
@@ -34,6 +34,40 @@ export const COOKIES_KEY = 'qelm_wp_cookies';
 const TAG = '[wp_auth] ';
 
 export type WpAuthMethod = 'jwt' | 'basic';
+
+/**
+ * Why a login failed, as far as the answers tell: the site refused the credentials; something
+ * answered, but not as the site does (a captive portal's page, an error page of a proxy); or
+ * nothing answered at all.
+ */
+export type LoginFailure = 'refused' | 'unexpected' | 'unreachable';
+
+export type LoginOutcome = { ok: true } | { ok: false; failure: LoginFailure };
+
+/** What the requests of one login were answered with. */
+class LoginTrail {
+  private refused = false;
+  private unexpected = false;
+
+  /** A request that failed. */
+  failed(e: unknown): void {
+    const p = problemOf(e);
+    if (isConnectionProblem(p)) return;
+    // WordPress and its token plugin refuse with their JSON error and its code; a bare 401 or
+    // 403 page comes from something in between.
+    if (p.kind === 'status' && (p.status === 401 || p.status === 403) && p.code !== undefined) this.refused = true;
+    else this.unexpected = true;
+  }
+
+  /** An answer of the accepted status that is not what the site sends. */
+  strange(): void {
+    this.unexpected = true;
+  }
+
+  get failure(): LoginFailure {
+    return this.refused ? 'refused' : this.unexpected ? 'unexpected' : 'unreachable';
+  }
+}
 
 export type WpCredentials = { readonly username: string; readonly password: string };
 
@@ -354,16 +388,22 @@ export class WpAuth implements PublishSession {
   }
 
   async login(username: string, password: string): Promise<boolean> {
+    return (await this.loginWithOutcome(username, password)).ok;
+  }
+
+  /** `login`, telling a refusal of the credentials from a site that could not be reached or read. */
+  async loginWithOutcome(username: string, password: string): Promise<LoginOutcome> {
     const name = username.trim();
     const pass = password.replace(/ /g, '');
-    if (name === '' || pass === '') return false;
+    if (name === '' || pass === '') return { ok: false, failure: 'refused' };
+    const trail = new LoginTrail();
     let method: WpAuthMethod = 'jwt';
-    let result = await this._loginJwt(name, pass);
+    let result = await this._loginJwt(name, pass, trail);
     if (result === null) {
       method = 'basic';
-      result = await this._loginBasic(name, pass);
+      result = await this._loginBasic(name, pass, trail);
     }
-    if (result === null) return false;
+    if (result === null) return { ok: false, failure: trail.failure };
     this.method = method;
     this.token = result.token;
     this.user = result.user;
@@ -380,7 +420,7 @@ export class WpAuth implements PublishSession {
         this.touch();
       }
     }
-    return true;
+    return { ok: true };
   }
 
   async logout(): Promise<void> {
@@ -410,7 +450,11 @@ export class WpAuth implements PublishSession {
     return user;
   }
 
-  private async _loginJwt(username: string, password: string): Promise<{ token: string; user: WpUser } | null> {
+  private async _loginJwt(
+    username: string,
+    password: string,
+    trail: LoginTrail,
+  ): Promise<{ token: string; user: WpUser } | null> {
     let json: unknown;
     try {
       ({ json } = await requestJson({
@@ -419,14 +463,17 @@ export class WpAuth implements PublishSession {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ username, password }),
       }));
-    } catch {
+    } catch (e) {
+      trail.failed(e);
       return null;
     }
-    if (!isObject(json)) return null;
-    const o = json;
-    const token = optString(o, 'token');
-    if (token === undefined || token === '') return null;
-    const me = await this._fetchMe(`Bearer ${token}`);
+    const o = isObject(json) ? json : null;
+    const token = o === null ? undefined : optString(o, 'token');
+    if (o === null || token === undefined || token === '') {
+      trail.strange();
+      return null;
+    }
+    const me = await this._fetchMe(`Bearer ${token}`, undefined, trail);
     if (me !== null) return { token, user: me };
     const nonBlank = (k: string) => {
       const v = trimmedText(o, k);
@@ -436,18 +483,26 @@ export class WpAuth implements PublishSession {
     return { token, user: WpUser.fromJwt(display, optString(o, 'user_email'), optString(o, 'user_nicename')) };
   }
 
-  private async _loginBasic(username: string, password: string): Promise<{ token: string; user: WpUser } | null> {
+  private async _loginBasic(
+    username: string,
+    password: string,
+    trail: LoginTrail,
+  ): Promise<{ token: string; user: WpUser } | null> {
     const token = bytesToBase64(new TextEncoder().encode(`${username}:${password}`));
-    const me = await this._fetchMe(`Basic ${token}`);
+    const me = await this._fetchMe(`Basic ${token}`, undefined, trail);
     return me === null ? null : { token, user: me };
   }
 
   /**
    * The profile behind `authorization`: the edit context first (it carries the capabilities), then
    * the view context. With `sessionToken` it reads the current session's user, and a refusal that
-   * means the session is over ends it at once.
+   * means the session is over ends it at once. A login's `trail` hears what the requests met.
    */
-  private async _fetchMe(authorization: string | undefined, sessionToken?: string | null): Promise<WpUser | null> {
+  private async _fetchMe(
+    authorization: string | undefined,
+    sessionToken?: string | null,
+    trail?: LoginTrail,
+  ): Promise<WpUser | null> {
     const headers: Record<string, string> = authorization === undefined ? {} : { Authorization: authorization };
     const me = `${AppConfig.restBase}/users/me`;
     for (const url of [`${me}?context=edit`, me]) {
@@ -455,7 +510,9 @@ export class WpAuth implements PublishSession {
         const { json } = await requestJson({ url, headers });
         const user = WpUser.fromMeAnswer(json);
         if (user !== null && (url === me || user.capabilitiesKnown)) return user;
+        if (user === null) trail?.strange();
       } catch (e) {
+        trail?.failed(e);
         const p = problemOf(e);
         if (sessionToken !== undefined && p.kind === 'status' && (await this.endIfRefused(p, sessionToken)))
           return null;

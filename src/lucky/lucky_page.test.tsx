@@ -9,6 +9,7 @@ import { LuckyStore } from './core/lucky_store';
 import { LuckyTts } from './core/lucky_tts';
 import { LuckyPage } from './lucky_page';
 import { _namesHeight } from './lucky_stage';
+import { RECORDS_NOT_KEPT, SETTINGS_NOT_KEPT } from './use_lucky_page';
 
 // Each stored text is JSON of the JSON document, as the preferences store keeps it.
 const stored = (doc: unknown) => JSON.stringify(JSON.stringify(doc));
@@ -192,6 +193,39 @@ test('an unreadable pool and history are kept aside, said once, and the draw goe
   fireEvent.press(screen.getByText('抽一人'));
   await screen.findByTestId('lucky-result', {}, ROLL_WAIT);
   await waitFor(() => expect(history()).toHaveLength(2));
+  expect(snack.current).toBeNull();
+});
+
+test('a full storage: the draws go on, said once, and 抽选记录 and the pool still have them in this run', async () => {
+  await mount({ qelm_lucky_roster: threeStudents }, (m) => m.fillKv());
+  const drawn: string[] = [];
+  for (const [i, remaining] of ['剩余 2 人', '剩余 1 人', '剩余 0 人'].entries()) {
+    fireEvent.press(screen.getByText('抽一人'));
+    await screen.findByText(remaining, {}, ROLL_WAIT);
+    await waitFor(async () => expect(await LuckyStore.loadHistory()).toHaveLength(i + 1));
+    drawn.unshift(resultNames()[0]);
+    expect(snack.current).toBe(i === 0 ? RECORDS_NOT_KEPT : null);
+    act(() => snack.hide());
+  }
+  expect(mem.kvData.has('qelm_lucky_history')).toBe(false);
+
+  fireEvent.press(screen.getByLabelText('抽选记录'));
+  expect(await screen.findByText('累计 3 人次')).toBeTruthy();
+  expect(
+    within(screen.getByTestId('history-list'))
+      .getAllByText(/^[甲乙丙]$/)
+      .map((t) => t.props.children),
+  ).toEqual(drawn);
+}, 15_000);
+
+test('a settings change the storage refuses stays on screen and is said once', async () => {
+  await mount({ qelm_lucky_roster: threeStudents }, (m) => m.fillKv());
+  fireEvent.press(screen.getByText('女生'));
+  expect(await screen.findByText(SETTINGS_NOT_KEPT)).toBeTruthy();
+  act(() => snack.hide());
+  fireEvent.press(screen.getByText('男生'));
+  expect(await screen.findByText('候选 2 人')).toBeTruthy();
+  await act(() => new Promise((r) => setTimeout(r, 50)));
   expect(snack.current).toBeNull();
 });
 

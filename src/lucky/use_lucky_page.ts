@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
@@ -10,6 +10,12 @@ import { type LuckyRoster, LuckySettings, type LuckyStudent, sampleRoster } from
 import { LuckyPicker } from './core/lucky_picker';
 import { LuckyStore } from './core/lucky_store';
 import { LuckyTts } from './core/lucky_tts';
+
+/** Said once per visit when the device would not keep a draw's record or the pool. */
+export const RECORDS_NOT_KEPT =
+  '抽选记录未能保存到本机，可能是存储空间已满。本次打开应用期间，记录和不重复池仍然有效，关闭应用后会丢失。';
+/** Said once per visit when the device would not keep a change of the draw's settings. */
+export const SETTINGS_NOT_KEPT = '抽选设置未能保存到本机，本次打开应用期间仍然有效，关闭应用后会恢复原样。';
 
 export type BlockPicker = { names: string[]; initial: ReadonlySet<string> };
 
@@ -45,6 +51,8 @@ function reportSetAside(): void {
 /** The draw page's state and actions. */
 export function useLuckyPage(routes: LuckyPageRoutes) {
   const mounted = useMounted();
+  // What the page has already said about writes the device refused.
+  const told = useRef({ records: false, settings: false });
   const [view, get, set] = useStateObject<LuckyPageState>(() => ({
     roster: sampleRoster(),
     settings: new LuckySettings(),
@@ -80,7 +88,11 @@ export function useLuckyPage(routes: LuckyPageRoutes) {
   const updateSettings = (change: Parameters<LuckySettings['copyWith']>[0]) => {
     const next = get().settings.copyWith(change);
     set({ settings: next });
-    void LuckyStore.saveSettings(next);
+    void LuckyStore.saveSettings(next).then((kept) => {
+      if (kept || told.current.settings || !mounted.current) return;
+      told.current.settings = true;
+      snack.show(SETTINGS_NOT_KEPT);
+    });
   };
 
   const pick = async (count: number) => {
@@ -99,8 +111,12 @@ export function useLuckyPage(routes: LuckyPageRoutes) {
     );
     if (!outcome || !mounted.current) return;
     set({ result: outcome.result, pool: outcome.pool, rolling: false, rollingNames: [] });
-    await recordDraw(outcome, count, classId);
+    const kept = await recordDraw(outcome, count, classId);
     if (mounted.current) reportSetAside();
+    if (!kept && mounted.current && !told.current.records) {
+      told.current.records = true;
+      snack.show(RECORDS_NOT_KEPT);
+    }
     // Leaving the page stopped the voice; a result read out after that would speak to nobody.
     if (mounted.current && get().settings.ttsEnabled) {
       await LuckyTts.instance.speakResult(outcome.result.map((r) => r.name));

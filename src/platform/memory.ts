@@ -100,6 +100,8 @@ export type MemoryPlatformOptions = {
   http?: 'node' | Http;
   /** Initial raw preference values (JSON text per key, as the store keeps them). */
   kv?: Record<string, string>;
+  /** Room of the preferences store in UTF-16 units over keys and values, as a browser counts it. */
+  kvQuota?: number;
   secure?: Record<string, string>;
   versionName?: string;
   buildNumber?: string;
@@ -122,6 +124,13 @@ export type MemoryPlatform = PlatformServices & {
   power: MemoryPower;
   fakeHttp: FakeHttp | null;
   kvData: Map<string, string>;
+  /**
+   * The room of the preferences store (null: unbounded). A write that would leave more than this
+   * stored is refused with a QuotaExceededError and changes nothing; removals always go through.
+   */
+  kvQuota: { chars: number | null };
+  /** Fills the preferences store: from now on only writes that do not make it grow go through. */
+  fillKv(): void;
   secureData: Map<string, string>;
   logLines: string[];
   clipboardText: { value: string };
@@ -134,11 +143,26 @@ export type MemoryPlatform = PlatformServices & {
   recordedText(): string;
 };
 
+/** What a browser's storage throws when it is full. */
+function quotaExceeded(): Error {
+  const e = new Error('The quota has been exceeded.');
+  e.name = 'QuotaExceededError';
+  return e;
+}
+
 /** Installs the in-memory device services (tests and Node tools) and returns them for inspection. */
 export function installMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   const fakeHttp = options.http === undefined ? new FakeHttp() : null;
   const httpImpl: Http = options.http === 'node' ? nodeHttp : (options.http ?? fakeHttp!);
   const kvData = new Map(Object.entries(options.kv ?? {}));
+  const kvQuota = { chars: options.kvQuota ?? null };
+  const kvUsed = () => [...kvData].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  const kvSet = (k: string, v: string) => {
+    const old = kvData.get(k);
+    const after = kvUsed() - (old === undefined ? 0 : k.length + old.length) + k.length + v.length;
+    if (kvQuota.chars !== null && after > kvQuota.chars) throw quotaExceeded();
+    kvData.set(k, v);
+  };
   const secureData = new Map(Object.entries(options.secure ?? {}));
   const logLines: string[] = [];
   const clipboardText = { value: '' };
@@ -155,7 +179,7 @@ export function installMemoryPlatform(options: MemoryPlatformOptions = {}): Memo
     http: httpImpl,
     kv: {
       getItem: async (k) => kvData.get(k) ?? null,
-      setItem: async (k, v) => void kvData.set(k, v),
+      setItem: async (k, v) => kvSet(k, v),
       removeItem: async (k) => void kvData.delete(k),
       getAllKeys: async () => [...kvData.keys()],
     },
@@ -205,6 +229,8 @@ export function installMemoryPlatform(options: MemoryPlatformOptions = {}): Memo
     power: options.power ?? new MemoryPower(),
     fakeHttp,
     kvData,
+    kvQuota,
+    fillKv: () => void (kvQuota.chars = kvUsed()),
     secureData,
     logLines,
     clipboardText,

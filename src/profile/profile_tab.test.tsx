@@ -12,6 +12,7 @@ import { resetSession } from '@tests/support/session';
 
 import { NOT_KEPT_NOTICE } from './profile_header';
 import { ProfileTab } from './profile_tab';
+import { LOGIN_UNEXPECTED, LOGIN_UNREACHABLE } from './use_profile_tab';
 
 const CATEGORY_HINT = '置顶常用分类 · 隐藏不感兴趣的分类 · 拖动调整顺序';
 const TOKEN_URL = `${AppConfig.siteOrigin}/wp-json/jwt-auth/v1/token`;
@@ -95,6 +96,19 @@ describe('login card', () => {
     expect(screen.getByLabelText('用户名 / 邮箱').props.value).toBe('bob');
     expect(screen.getByLabelText('密码').props.value).toBe('wrong pass');
     expect(loginButton().props.accessibilityState?.disabled).toBeFalsy();
+  });
+
+  test.each([
+    ["every answer is a captive portal's page", { body: '<html><body>请先登录 Wi-Fi</body></html>' }, LOGIN_UNEXPECTED],
+    ['nothing answers', { fail: 'network' as const }, LOGIN_UNREACHABLE],
+  ])('a login where %s does not blame the password', async (_label, reply, message) => {
+    http.on(TOKEN_URL, reply, { method: 'POST' });
+    http.on(ME, reply);
+    mount();
+    typeCredentials('bob', 'right pass');
+    fireEvent.press(loginButton());
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('登录失败，请检查用户名与应用密码')).toBeNull();
   });
 
   test('the keyboard submit of the password starts the login', async () => {

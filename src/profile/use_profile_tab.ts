@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { AppConfig } from '@/app_config';
 import type { PostSummary } from '@/data/blog_api';
 import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
-import { MSG_SESSION_EXPIRED, wpAuth } from '@/data/wp_auth';
+import { type LoginFailure, type LoginOutcome, MSG_SESSION_EXPIRED, wpAuth } from '@/data/wp_auth';
 import { checkForUpdateByHand, openPage } from '@/pages/pages';
 import { device } from '@/platform';
 import { useMounted } from '@/ui/hooks';
@@ -13,6 +13,16 @@ import { useStableCallback, useStateObject } from '@/ui/state_object';
 import { useSession } from './use_session';
 
 export const LOGIN_FAILED = '登录失败，请检查用户名与应用密码';
+/** Something answered, but not as the site does: often a network that wants its own sign-in page first. */
+export const LOGIN_UNEXPECTED =
+  '登录失败：站点返回了意料之外的内容。当前网络可能需要先在浏览器中完成认证（例如公共 Wi-Fi 的登录页面），请检查网络后重试';
+export const LOGIN_UNREACHABLE = '登录失败：无法连接到站点，请检查网络后重试';
+
+const LOGIN_FAILURE_TEXT: Readonly<Record<LoginFailure, string>> = {
+  refused: LOGIN_FAILED,
+  unexpected: LOGIN_UNEXPECTED,
+  unreachable: LOGIN_UNREACHABLE,
+};
 const SHARE_TEXT = `推荐这个博客客户端给你：QELM\n站点：${AppConfig.siteOrigin}`;
 const NO_SHARE = '这台设备没有可用的分享方式，已把推荐文案复制到剪贴板';
 
@@ -109,18 +119,18 @@ export function useProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings 
   const login = async () => {
     if (get().loggingIn) return;
     set({ loggingIn: true, loginError: null });
-    let ok = false;
+    let outcome: LoginOutcome;
     try {
-      ok = await wpAuth.login(get().username, get().password);
+      outcome = await wpAuth.loginWithOutcome(get().username, get().password);
     } catch {
-      ok = false;
+      outcome = { ok: false, failure: 'unexpected' };
     }
     if (!mounted.current) return;
-    if (ok) {
+    if (outcome.ok) {
       set({ loggingIn: false, password: '', posts: [], postsFailed: false });
       void loadPosts();
     } else {
-      set({ loggingIn: false, loginError: LOGIN_FAILED });
+      set({ loggingIn: false, loginError: LOGIN_FAILURE_TEXT[outcome.failure] });
     }
   };
 

@@ -8,7 +8,7 @@ import { renderApp } from '@tests/support/app_render';
 
 import { UpdateChecker } from './core/update_checker';
 import { manualUpdateCheck, UPDATE_FAILED_TEXT } from './update_check';
-import { UPDATE_NOTES_FALLBACK, UpdateDialogHost } from './update_dialog';
+import { downloadFromText, UPDATE_NOTES_FALLBACK, UpdateDialogHost } from './update_dialog';
 
 let dev: MemoryPlatform;
 const DOWNLOAD = 'https://dl.qelm.example/qelm-9.9.0.apk';
@@ -46,12 +46,20 @@ test('a newer release: the prompt with its notes; 去下载 closes it and opens 
   const done = start();
   expect(await screen.findByText('发现新版本 v9.9.0')).toBeTruthy();
   expect(screen.getByText('修复若干问题\n新增功能')).toBeTruthy();
+  expect(screen.getByText(downloadFromText('dl.qelm.example'))).toBeTruthy();
   fireEvent.press(screen.getByText('去下载'));
   await act(async () => {
     await done;
   });
   expect(dev.opened).toEqual([DOWNLOAD]);
   await waitFor(() => expect(screen.queryByText('发现新版本 v9.9.0')).toBeNull());
+});
+
+test('an address written to pass for another shows the host it really leads to', async () => {
+  serve({ version: '9.9.0', notes: '', url: 'https://evil.example\\@download.qelm.example/qelm.apk' });
+  mount();
+  void start();
+  expect(await screen.findByText('下载来源：evil.example')).toBeTruthy();
 });
 
 test('稍后 closes the prompt without opening anything; blank notes show the built-in sentence', async () => {

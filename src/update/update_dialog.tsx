@@ -11,6 +11,8 @@ import type { QelmTheme } from '@/ui/theme';
 import type { UpdateInfo } from './core/update_checker';
 
 export const UPDATE_NOTES_FALLBACK = '新版本已发布，去看看更新内容吧。';
+/** Where "去下载" leads, so an address written to pass for another is seen for what it is. */
+export const downloadFromText = (host: string) => `下载来源：${host}`;
 
 type Shown = { info: UpdateInfo; done: () => void } | null;
 
@@ -67,6 +69,7 @@ export function UpdateDialog({
 }) {
   const { colors } = useTheme<QelmTheme>();
   const notes = info.notes.trim() !== '' ? info.notes : UPDATE_NOTES_FALLBACK;
+  const host = info.downloadHost;
   return (
     <Dialog visible onDismiss={onLater} testID="update-dialog" style={styles.dialog}>
       <Dialog.Icon icon={({ size }) => <Icon name="cellphone-arrow-down" size={size} color={colors.primary} />} />
@@ -78,6 +81,11 @@ export function UpdateDialog({
           </Text>
         </ScrollView>
       </Dialog.ScrollArea>
+      {host !== null ? (
+        <Text variant="bodySmall" style={[styles.host, { color: colors.onSurfaceVariant }]} testID="update-host">
+          {downloadFromText(host)}
+        </Text>
+      ) : null}
       <Dialog.Actions>
         <Button onPress={onLater}>稍后</Button>
         <Button mode="contained" icon="download" onPress={onDownload}>
@@ -93,4 +101,5 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center' },
   scrollArea: { paddingHorizontal: 0, maxHeight: 320 },
   notes: { paddingHorizontal: 24, paddingVertical: 12 },
+  host: { paddingHorizontal: 24, paddingTop: 12 },
 });

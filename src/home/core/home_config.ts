@@ -3,6 +3,7 @@
 // complete document, because every empty section of a download is filled from the built-in one.
 import { AppConfig } from '@/app_config';
 import { isObject, type JsonObject, JsonTypeError, optArray, optObject, strictString } from '@/data/json';
+import { labelText } from '@/data/label_text';
 import { requestJson, TIMEOUT_MS } from '@/data/request_json';
 
 /** At most this many featured slugs are kept; they are fetched in one request. */
@@ -14,6 +15,12 @@ function strictArray(o: JsonObject, key: string): unknown[] | undefined {
   if (v == null) return undefined;
   if (!Array.isArray(v)) throw new JsonTypeError(key, 'an array');
   return v;
+}
+
+/** A text the tab shows as a label; a value of the wrong type fails the record, as `strictString` does. */
+function labelOf(o: JsonObject, key: string): string | undefined {
+  const v = strictString(o, key);
+  return v === undefined ? undefined : labelText(v);
 }
 
 function objectsOf<T>(list: unknown[] | undefined, read: (o: JsonObject) => T): T[] {
@@ -47,10 +54,10 @@ export class HomeHero {
 
   static fromJson(json: JsonObject): HomeHero {
     return new HomeHero(
-      strictString(json, 'title') ?? 'QELM',
-      strictString(json, 'subtitle') ?? '',
-      strictString(json, 'tagline') ?? '',
-      strictString(json, 'signature') ?? '',
+      labelOf(json, 'title') ?? 'QELM',
+      labelOf(json, 'subtitle') ?? '',
+      labelOf(json, 'tagline') ?? '',
+      labelOf(json, 'signature') ?? '',
       // Only an explicit false turns the cover off.
       json.cover !== false,
     );
@@ -79,8 +86,8 @@ export class HomeLink {
 
   static fromJson(json: JsonObject): HomeLink {
     return new HomeLink(
-      strictString(json, 'title') ?? '',
-      strictString(json, 'subtitle') ?? '',
+      labelOf(json, 'title') ?? '',
+      labelOf(json, 'subtitle') ?? '',
       strictString(json, 'slug') ?? '',
       strictString(json, 'type') ?? 'post',
       strictString(json, 'icon') ?? 'link',
@@ -110,9 +117,9 @@ export class HomeNavGroup {
 
   static fromJson(json: JsonObject): HomeNavGroup {
     return new HomeNavGroup(
-      strictString(json, 'title') ?? '',
+      labelOf(json, 'title') ?? '',
       strictString(json, 'icon') ?? 'link',
-      strictString(json, 'subtitle') ?? '',
+      labelOf(json, 'subtitle') ?? '',
       objectsOf(strictArray(json, 'links'), HomeLink.fromJson),
     );
   }
@@ -132,7 +139,7 @@ export class HomeTool {
 
   static fromJson(json: JsonObject): HomeTool {
     return new HomeTool(
-      strictString(json, 'label') ?? '',
+      labelOf(json, 'label') ?? '',
       strictString(json, 'action') ?? 'url',
       strictString(json, 'icon') ?? 'link',
       strictString(json, 'url'),
@@ -158,7 +165,7 @@ export class HomeSocial {
 
   static fromJson(json: JsonObject): HomeSocial {
     return new HomeSocial(
-      strictString(json, 'label') ?? '',
+      labelOf(json, 'label') ?? '',
       strictString(json, 'url') ?? '',
       strictString(json, 'icon') ?? 'link',
     );
@@ -209,7 +216,7 @@ export class HomeConfig {
     const hero = optObject(json, 'hero');
     return new HomeConfig({
       links: objectsOf(optArray(json, 'links'), HomeLink.fromJson),
-      announcement: strictString(json, 'announcement') ?? '',
+      announcement: labelOf(json, 'announcement') ?? '',
       featured: featuredOf(strictArray(json, 'featured')),
       hero: hero ? HomeHero.fromJson(hero) : HomeHero.minimal,
       social: objectsOf(strictArray(json, 'social'), HomeSocial.fromJson),

@@ -93,8 +93,11 @@ describe('recording a draw', () => {
     ]);
   });
 
-  test('a store that fails does not fail the draw', async () => {
-    mem.kv.setItem = () => Promise.reject(new Error('disk full'));
-    await expect(recordDraw({ result: [students[0]], pool: new Set(['甲']) }, 1, '')).resolves.toBeUndefined();
+  test('a full storage does not fail the draw: it answers false, and the run still has pool and record', async () => {
+    mem.fillKv();
+    await expect(recordDraw({ result: [students[0]], pool: new Set(['甲']) }, 1, '')).resolves.toBe(false);
+    expect(await LuckyStore.loadUsed()).toEqual(new Set(['甲']));
+    expect((await LuckyStore.loadHistory()).map((r) => r.names)).toEqual([['甲']]);
+    expect(mem.kvData.size).toBe(0);
   });
 });

@@ -74,15 +74,18 @@ export async function runDraw(
   return { result, pool: LuckyPicker.markUsed(noRepeat, result, pool) };
 }
 
-/** Stores the pool and the history record of a finished draw; their results are not checked. */
+/**
+ * Stores the pool and the history record of a finished draw. False when the device kept either
+ * only in memory (the store holds it for this run); the draw itself stands either way.
+ */
 export async function recordDraw(
   outcome: DrawOutcome,
   count: number,
   classId: string,
   now = new Date(),
-): Promise<void> {
-  await LuckyStore.saveUsed(outcome.pool);
-  await LuckyStore.appendHistory(
+): Promise<boolean> {
+  const poolKept = await LuckyStore.saveUsed(outcome.pool);
+  const recordKept = await LuckyStore.appendHistory(
     drawRecord(
       now,
       classId,
@@ -90,4 +93,5 @@ export async function recordDraw(
       outcome.result.map((s) => s.name),
     ),
   );
+  return poolKept && recordKept;
 }

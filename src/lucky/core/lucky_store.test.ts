@@ -188,9 +188,53 @@ describe('writes in turn', () => {
     const failing = LuckyStore.appendHistory(record(1));
     const next = LuckyStore.loadHistory();
     expect(await failing).toBe(false);
-    expect(await next).toEqual([]);
+    expect((await next).map((r) => r.id)).toEqual(['1']);
     mem.kv.setItem = setItem;
     expect(await LuckyStore.appendHistory(record(2))).toBe(true);
+  });
+});
+
+describe('a full storage', () => {
+  const storedHistoryIds = (): string[] =>
+    JSON.parse(JSON.parse(mem.kvData.get('qelm_lucky_history') ?? '"[]"')).map((r: { id: string }) => r.id);
+
+  test('the records it refused stay in this run, before the stored ones, and go along with the next write', async () => {
+    await LuckyStore.appendHistory(record(1));
+    mem.fillKv();
+    expect(await LuckyStore.appendHistory(record(2))).toBe(false);
+    expect(await LuckyStore.appendHistory(record(3))).toBe(false);
+    expect((await LuckyStore.loadHistory()).map((r) => r.id)).toEqual(['3', '2', '1']);
+    expect(storedHistoryIds()).toEqual(['1']);
+
+    mem.kvQuota.chars = null;
+    expect(await LuckyStore.appendHistory(record(4))).toBe(true);
+    expect(storedHistoryIds()).toEqual(['4', '3', '2', '1']);
+    expect((await LuckyStore.loadHistory()).map((r) => r.id)).toEqual(['4', '3', '2', '1']);
+  });
+
+  test('the refused pool and settings are what this run reads; a reset or a clear lets them go', async () => {
+    await LuckyStore.saveUsed(new Set(['甲']));
+    mem.fillKv();
+    expect(await LuckyStore.saveUsed(new Set(['甲', '乙']))).toBe(false);
+    expect(await LuckyStore.loadUsed()).toEqual(new Set(['甲', '乙']));
+    const changed = new LuckySettings('19', 'female');
+    expect(await LuckyStore.saveSettings(changed)).toBe(false);
+    expect(await LuckyStore.loadSettings()).toEqual(changed);
+    expect(await LuckyStore.appendHistory(record(1))).toBe(false);
+
+    expect(await LuckyStore.clearUsed()).toBe(true);
+    expect(await LuckyStore.loadUsed()).toEqual(new Set());
+    expect(await LuckyStore.clearHistory()).toBe(true);
+    expect(await LuckyStore.loadHistory()).toEqual([]);
+  });
+
+  test('what one storage refused is not read from another', async () => {
+    mem.fillKv();
+    await LuckyStore.appendHistory(record(1));
+    await LuckyStore.saveUsed(new Set(['甲']));
+    installMemoryPlatform();
+    expect(await LuckyStore.loadHistory()).toEqual([]);
+    expect(await LuckyStore.loadUsed()).toEqual(new Set());
   });
 });
 
@@ -248,7 +292,8 @@ describe('unreadable values are kept aside, never overwritten', () => {
     const setItem = mem.kv.setItem;
     mem.kv.setItem = (k, v) => (k.endsWith('_backup') ? Promise.reject(new Error('disk full')) : setItem(k, v));
     expect(await LuckyStore.appendHistory(record(1))).toBe(false);
-    expect(await LuckyStore.loadHistory()).toEqual([]);
+    // Only this run's record reads back; the stored value is left as it was.
+    expect((await LuckyStore.loadHistory()).map((r) => r.id)).toEqual(['1']);
     expect(mem.kvData.get('qelm_lucky_history')).toBe(raw);
     expect(LuckyStore.takeSetAside()).toEqual([]);
   });

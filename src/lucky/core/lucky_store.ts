@@ -4,10 +4,14 @@
 // Every call runs in turn, so two history appends never lose one. A stored value that cannot be
 // read is never overwritten: it is first kept aside under its backup key (and the next caller of
 // `takeSetAside` hears of it once); when the value could not even be fetched, nothing is written.
+//
+// A write the device refuses (a full storage is a normal day on a phone) answers false, and what
+// it would have stored is held in memory for the rest of the run: the loads answer with it, and
+// the next write that goes through takes it along.
 
 import { isObject } from '@/data/json';
 import { SerialQueue } from '@/data/serial_queue';
-import { device, prefs } from '@/platform';
+import { device, type KeyValueStore, prefs } from '@/platform';
 
 import { LuckyPickRecord, LuckyRoster, LuckySettings, sampleRoster } from './lucky_models';
 
@@ -37,6 +41,30 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
 }
 
 const pendingNotices = new Set<LuckySetAside>();
+
+type Held = {
+  /** The storage the writes failed on; another one (a new test platform) holds nothing. */
+  kv: KeyValueStore | null;
+  settings: LuckySettings | null;
+  pool: ReadonlySet<string> | null;
+  /** Records not stored yet, newest first; they stand before the stored ones. */
+  history: LuckyPickRecord[];
+};
+
+const heldNothing = (kv: KeyValueStore | null): Held => ({ kv, settings: null, pool: null, history: [] });
+let heldState: Held = heldNothing(null);
+
+/** What this run holds for the storage now installed. */
+function held(): Held {
+  let kv: KeyValueStore | null = null;
+  try {
+    kv = device.kv;
+  } catch {
+    // No platform installed: nothing is stored, and nothing held either.
+  }
+  if (heldState.kv !== kv) heldState = heldNothing(kv);
+  return heldState;
+}
 
 type Read<T> = { kind: 'value'; value: T } | { kind: 'absent' } | { kind: 'unreadable'; raw: string };
 
@@ -153,6 +181,8 @@ export class LuckyStore {
 
   static loadSettings(): Promise<LuckySettings> {
     return inTurn(async () => {
+      const kept = held().settings;
+      if (kept) return kept;
       try {
         const text = await prefs.getString(LUCKY_SETTINGS_KEY);
         const json = text == null || text === '' ? undefined : (JSON.parse(text) as unknown);
@@ -164,37 +194,64 @@ export class LuckyStore {
   }
 
   static saveSettings(settings: LuckySettings): Promise<boolean> {
-    return inTurn(() => attempt(() => prefs.setString(LUCKY_SETTINGS_KEY, JSON.stringify(settings.toJson()))));
+    return inTurn(async () => {
+      const h = held();
+      const ok = await attempt(() => prefs.setString(LUCKY_SETTINGS_KEY, JSON.stringify(settings.toJson())));
+      h.settings = ok ? null : settings;
+      return ok;
+    });
   }
 
   static loadUsed(): Promise<Set<string>> {
-    return inTurn(async () => new Set((await load('pool', decodeUsed)) ?? []));
+    return inTurn(async () => new Set(held().pool ?? (await load('pool', decodeUsed)) ?? []));
   }
 
   static saveUsed(used: ReadonlySet<string>): Promise<boolean> {
-    return inTurn(() => replace('pool', decodeUsed, () => prefs.setStringList(LUCKY_USED_KEY, [...used])));
+    return inTurn(async () => {
+      const h = held();
+      const ok = await replace('pool', decodeUsed, () => prefs.setStringList(LUCKY_USED_KEY, [...used]));
+      h.pool = ok ? null : new Set(used);
+      return ok;
+    });
   }
 
   static clearUsed(): Promise<boolean> {
-    return inTurn(() => attempt(() => prefs.remove(LUCKY_USED_KEY)));
+    return inTurn(async () => {
+      const h = held();
+      const ok = await attempt(() => prefs.remove(LUCKY_USED_KEY));
+      if (ok) h.pool = null;
+      return ok;
+    });
   }
 
+  /** The stored records, after the ones this run could not store. */
   static loadHistory(): Promise<LuckyPickRecord[]> {
-    return inTurn(async () => (await load('history', decodeHistory)) ?? []);
+    return inTurn(async () =>
+      [...held().history, ...((await load('history', decodeHistory)) ?? [])].slice(0, LUCKY_HISTORY_LIMIT),
+    );
   }
 
   /** Newest first; the oldest records beyond the limit are dropped. */
   static appendHistory(record: LuckyPickRecord): Promise<boolean> {
-    return inTurn(() =>
-      replace('history', decodeHistory, (current) => {
-        const list = [record, ...(current ?? [])].slice(0, LUCKY_HISTORY_LIMIT);
+    return inTurn(async () => {
+      const h = held();
+      const unstored = [record, ...h.history].slice(0, LUCKY_HISTORY_LIMIT);
+      const ok = await replace('history', decodeHistory, (current) => {
+        const list = [...unstored, ...(current ?? [])].slice(0, LUCKY_HISTORY_LIMIT);
         return prefs.setString(LUCKY_HISTORY_KEY, JSON.stringify(list.map((r) => r.toJson())));
-      }),
-    );
+      });
+      h.history = ok ? [] : unstored;
+      return ok;
+    });
   }
 
   static clearHistory(): Promise<boolean> {
-    return inTurn(() => attempt(() => prefs.remove(LUCKY_HISTORY_KEY)));
+    return inTurn(async () => {
+      const h = held();
+      const ok = await attempt(() => prefs.remove(LUCKY_HISTORY_KEY));
+      if (ok) h.history = [];
+      return ok;
+    });
   }
 
   /** The values kept aside since the last call, each reported once. */

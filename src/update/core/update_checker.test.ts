@@ -46,6 +46,18 @@ test.each([
   expect(isNewerVersion(current, latest)).toBe(newer);
 });
 
+test.each([
+  ['https://dl.qelm.example/qelm.apk', 'dl.qelm.example'],
+  ['https://evil.example\\@download.qelm.example/qelm.apk', 'evil.example'],
+  ['https://download.qelm.example@evil.example/qelm.apk', 'evil.example'],
+  ['https://download.qelm.example:pw@evil.example:8443/qelm.apk', 'evil.example:8443'],
+  ['https:\\\\EVIL.example/qelm.apk', 'evil.example'],
+  ['https://evil.example?download.qelm.example', 'evil.example'],
+  ['https://\u202Eelpmaxe.live/qelm.apk', 'elpmaxe.live'],
+])('the download host of %p is %p', (url, host) => {
+  expect(new UpdateInfo('9.9.9', '', url).downloadHost).toBe(host);
+});
+
 describe('fetch', () => {
   test('a valid descriptor: version and address trimmed, notes as they are, 12-second time-out', async () => {
     serve({ version: ' 1.4.2 ', notes: ' a\nb ', url: ' https://dl.qelm.example/a.apk ' });

@@ -1,8 +1,9 @@
 // The app learns about new releases from a small descriptor on its configuration host. Accepting
 // the prompt hands the https download address to the system browser; the app installs nothing.
 import { AppConfig } from '@/app_config';
-import { isHttpsAddress } from '@/data/address_guard';
+import { isHttpsAddress, parseUrl } from '@/data/address_guard';
 import { isObject, strictString } from '@/data/json';
+import { labelText } from '@/data/label_text';
 import { requestJson, TIMEOUT_MS } from '@/data/request_json';
 import { device } from '@/platform';
 
@@ -48,6 +49,16 @@ export class UpdateInfo {
       strictString(json, 'notes') ?? '',
       (strictString(json, 'url') ?? '').trim(),
     );
+  }
+
+  /**
+   * The host the download comes from, as the browser will read the address (a backslash ends the
+   * host, a name before "@" is no host), with its port when it has one; null when there is none.
+   */
+  get downloadHost(): string | null {
+    const p = parseUrl(this.url);
+    if (!p || p.host === '') return null;
+    return labelText(p.port === '' ? p.host : `${p.host}:${p.port}`);
   }
 
   /** A version and a download address; the address must be https, as it is handed out to install. */
