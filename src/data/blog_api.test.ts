@@ -169,9 +169,9 @@ describe('fetchPosts', () => {
     expect((await BlogApi.fetchPosts()).total).toBe(total);
   });
 
-  test('a non-list answer is the empty page; a time-out is a typed failure', async () => {
+  test('a non-list answer is unreadable data, not the empty page; a time-out is a typed failure', async () => {
     http().on(`${REST}/posts`, { body: { code: 'x' } }, { times: 1 });
-    expect(await BlogApi.fetchPosts()).toMatchObject({ items: [], total: 0 });
+    await expect(BlogApi.fetchPosts()).rejects.toThrow(/not a list/);
     jest.useFakeTimers();
     http().on(`${REST}/posts`, { fail: 'timeout' });
     const pending = BlogApi.fetchPosts();

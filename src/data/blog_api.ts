@@ -10,6 +10,7 @@ import {
   isObject,
   type JsonObject,
   JsonTypeError,
+  objectList,
   optArray,
   strictNumber,
   strictObject,
@@ -235,13 +236,11 @@ function parseHeaderInt(v: string | undefined): number | null {
 }
 
 function readTerms(json: unknown): BlogCategory[] {
-  if (!Array.isArray(json)) return [];
-  return json.filter(isObject).map(BlogCategory.fromJson);
+  return objectList(json, 'terms').map(BlogCategory.fromJson);
 }
 
 function pageOf(json: unknown, headers: Readonly<Record<string, string>>): PostsPage {
-  if (!Array.isArray(json)) return PostsPage.empty;
-  const items = json.filter(isObject).map((o) => PostSummary.fromJson(o));
+  const items = objectList(json, 'posts').map((o) => PostSummary.fromJson(o));
   return new PostsPage(items, parseHeaderInt(headers['x-wp-total']) ?? items.length);
 }
 
@@ -338,10 +337,10 @@ export class BlogApi {
     const all: unknown[] = [];
     for (const page of [1, 2]) {
       const { json, headers } = await getJson(url(100, page), READ_TIMEOUT_MS);
-      if (!Array.isArray(json)) break;
-      all.push(...json);
+      const tags = objectList(json, 'tags');
+      all.push(...tags);
       const pages = parseHeaderInt(headers['x-wp-totalpages']);
-      if (json.length < 100 || (pages !== null && pages <= page)) break;
+      if (tags.length < 100 || (pages !== null && pages <= page)) break;
     }
     return keepNonEmpty(readTerms(all));
   }

@@ -497,3 +497,35 @@ describe('a list kept from an earlier run', () => {
     expect(await screen.findByText('Post 1000')).toBeTruthy();
   });
 });
+
+describe.each([
+  ['an error object', { code: 'maintenance', message: '站点维护中', data: { status: 200 } }],
+  ['null', null],
+  ['a number', 42],
+  ['a list without one post', [1, 'x', null]],
+])('a refresh answered with %s (status 200)', (_name, body) => {
+  test('keeps the cards and the kept copy, and says that it failed', async () => {
+    const { http } = setup();
+    servePosts(http, 45);
+    const ref = await mount(http);
+    await waitFor(async () => expect((await postCache.list(null))?.posts).toHaveLength(20));
+    http.on(`${postsUrl}?`, { body });
+    await act(() => ref.current!.reload());
+    expect(snack.current).toBe('刷新失败，仍显示之前的文章');
+    expect(screen.queryByText('这个分类下暂时没有文章')).toBeNull();
+    expect(screen.getByText('Post 1000')).toBeTruthy();
+    postCache._reset();
+    expect((await postCache.list(null))?.posts).toHaveLength(20);
+  });
+
+  test('on a start, the kept categories stay in the bar', async () => {
+    const { http } = setup();
+    await postCache.saveCategories([new BlogCategory(7, 'Kept', 9)]);
+    postCache._reset();
+    http.on(categoriesUrl, { body });
+    servePosts(http, 3);
+    await mount(http);
+    expect(screen.getByText('Kept · 9')).toBeTruthy();
+    expect((await postCache.categories())?.map((c) => c.name)).toEqual(['Kept']);
+  });
+});
