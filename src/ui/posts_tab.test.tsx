@@ -13,6 +13,7 @@ import {
   pagesAsked,
   postJson,
   postsUrl,
+  queryOf,
   renderApp,
   scrollNearEnd,
   servePosts,
@@ -88,16 +89,67 @@ test('a failed further page keeps the list, shows the snack bar, and the next sc
   await waitFor(() => expect(pagesAsked(http)).toEqual([1, 2, 2]));
 });
 
-test('the page of a further load is the count held, divided by 20, plus 1, whatever the answers held', async () => {
+test('a further load asks for the page after the last one answered, whatever the answers held', async () => {
   const { http } = setup();
-  // A short first page (a post vanished between count and read): 19 held → page 1 again.
+  // A short first page (a post vanished between count and read): 19 held, and page 2 is next.
   http.on(`${postsUrl}?`, {
     headers: { 'X-WP-Total': '30' },
     body: Array.from({ length: 19 }, (_, i) => postJson({ id: 100 - i })),
   });
   await mount(http);
   await scroll();
-  await waitFor(() => expect(pagesAsked(http)).toEqual([1, 1]));
+  await waitFor(() => expect(pagesAsked(http)).toEqual([1, 2]));
+});
+
+/** The ids of the list as the reader would be handed it. */
+function shownIds(): number[] {
+  const spy = jest.spyOn(detail, 'openPostDetail').mockResolvedValue(undefined);
+  fireEvent.press(screen.getByLabelText('Post 1000'));
+  const ids = spy.mock.calls[0][0].map((p) => p.id);
+  spy.mockRestore();
+  return ids;
+}
+
+test('a post published between two pages shifts them: the post answered twice is shown once', async () => {
+  const { http } = setup();
+  servePosts(http, 45);
+  await mount(http);
+  // Page 2 as the site answers it after one more post: it starts with the last post of page 1.
+  http.on((r) => r.url.includes('&page=2&'), {
+    headers: { 'X-WP-Total': '46', 'X-WP-TotalPages': '3' },
+    body: Array.from({ length: 20 }, (_, i) => postJson({ id: 981 - i })),
+  });
+  await scroll(0);
+  await waitFor(() => expect(pagesAsked(http)).toEqual([1, 2]));
+  await waitFor(() => expect(shownIds()).toHaveLength(39));
+  expect(new Set(shownIds()).size).toBe(39);
+  expect(shownIds().slice(18, 21)).toEqual([982, 981, 980]);
+  // The next page is page 3, not the count held divided by 20, plus 1 (which is 2 again).
+  await scroll(0);
+  await waitFor(() => expect(pagesAsked(http)).toEqual([1, 2, 3]));
+});
+
+test.each([
+  ['with the pages the server counts', { 'X-WP-TotalPages': '3' }],
+  ['without them', {}],
+])('a total that cannot be true (999999999999999), %s: every page is asked once', async (_n, pagesHeader) => {
+  const { http } = setup();
+  http.on(`${postsUrl}?`, (req) => {
+    const page = Number(queryOf(req.url).page);
+    if (page > 3) return { status: 400, body: { code: 'rest_post_invalid_page_number', message: '页码无效' } };
+    const count = page === 3 ? 5 : 20;
+    return {
+      headers: { 'X-WP-Total': '999999999999999', ...pagesHeader },
+      body: Array.from({ length: count }, (_, i) => postJson({ id: 1000 - (page - 1) * 20 - i })),
+    };
+  });
+  await mount(http);
+  for (let i = 0; i < 5; i++) await scroll(0);
+  await waitFor(() => expect(screen.queryByTestId('list-spinner-row')).toBeNull());
+  for (let i = 0; i < 3; i++) await scroll(0);
+  const asked = pagesAsked(http);
+  expect(new Set(asked).size).toBe(asked.length);
+  expect(shownIds()).toHaveLength(45);
 });
 
 test('the filter bar shows 全部, the categories with their counts and the manage chip; choosing filters', async () => {

@@ -15,6 +15,8 @@ export type PagedPostsFields = {
   posts: readonly PostSummary[];
   /** The server's total for the list shown. */
   total: number;
+  /** Pages answered for the list shown: the next further page is this plus one. */
+  pages: number;
   /** The server holds more posts than are loaded. */
   hasMore: boolean;
   /** The first page is loading with the list replaced by a spinner or skeleton. */
@@ -75,6 +77,7 @@ export type PagedPosts<Q> = {
 const emptyFields = (loading: boolean): PagedPostsFields => ({
   posts: [],
   total: 0,
+  pages: 0,
   hasMore: false,
   loading,
   refreshing: false,
@@ -84,11 +87,27 @@ const emptyFields = (loading: boolean): PagedPostsFields => ({
   refreshProblem: null,
 });
 
+/** Posts not yet in `held`, each once: pages shift when a post is published meanwhile. */
+function newPosts(held: readonly PostSummary[], items: readonly PostSummary[]): PostSummary[] {
+  const ids = new Set(held.map((p) => p.id));
+  const fresh: PostSummary[] = [];
+  for (const p of items) {
+    if (ids.has(p.id)) continue;
+    ids.add(p.id);
+    fresh.push(p);
+  }
+  return fresh;
+}
+
+/** Whether the server holds more than the pages answered; counted by page, not by the posts held. */
+const morePages = (pages: number, page: PostsPage) => page.items.length > 0 && pages * PAGE_SIZE < page.total;
+
 const pageFields = (page: PostsPage): PagedPostsFields => ({
   ...emptyFields(false),
-  posts: page.items,
+  posts: newPosts([], page.items),
   total: page.total,
-  hasMore: page.items.length < page.total,
+  pages: 1,
+  hasMore: morePages(1, page),
 });
 
 const keptFields = (kept: KeptPage): PagedPostsFields => ({
@@ -164,14 +183,14 @@ export function usePagedPosts<Q>(options: PagedPostsOptions<Q>): PagedPosts<Q> {
     if (!current || s.loading || s.refreshing || s.loadingMore || !s.hasMore) return;
     const { query, generation: gen } = current;
     set({ loadingMore: true });
-    const pageNo = Math.floor(s.posts.length / PAGE_SIZE) + 1;
+    const pageNo = s.pages + 1;
     try {
       const page = await options.fetchPage(query, pageNo);
       if (!isLive(gen, query)) return;
-      const posts = [...get().posts, ...page.items];
+      const posts = [...get().posts, ...newPosts(get().posts, page.items)];
       // A page that brings nothing ends the list too, or every scroll would ask for it again.
-      const hasMore = page.items.length > 0 && posts.length < page.total;
-      set({ posts, total: hasMore ? page.total : posts.length, hasMore, loadingMore: false });
+      const hasMore = morePages(pageNo, page);
+      set({ posts, total: hasMore ? page.total : posts.length, pages: pageNo, hasMore, loadingMore: false });
     } catch (e) {
       if (!isLive(gen, query)) return;
       if (isPastTheEnd(e)) {
