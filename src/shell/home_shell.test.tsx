@@ -122,6 +122,21 @@ test('the app bar refresh reloads the posts without the skeleton', async () => {
   expect(screen.queryByTestId('posts-skeleton')).toBeNull();
 });
 
+test('20 taps on 刷新文章 while the first is answered send one first-page request', async () => {
+  const { http } = await mount();
+  fireEvent.press(tab('文章'));
+  const before = http.requestsTo(/\/posts\?/).length;
+  servePosts(http, 3, { delayMs: 50 });
+  await act(async () => {
+    for (let i = 0; i < 20; i++) fireEvent.press(screen.getByLabelText('刷新文章'));
+  });
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(http.requestsTo(/\/posts\?/).length).toBe(before + 1);
+  // Once answered, the next tap asks again.
+  await act(async () => fireEvent.press(screen.getByLabelText('刷新文章')));
+  expect(http.requestsTo(/\/posts\?/).length).toBe(before + 2);
+});
+
 describe('back rule', () => {
   test('on the home page: a hint, then leaving within 2 seconds; after 2 seconds the hint again', async () => {
     const { dev } = await mount();

@@ -386,7 +386,7 @@ describe('answers for a list no longer shown are dropped', () => {
     expect(screen.queryByText('Post 1000')).toBeNull();
   });
 
-  test('an earlier reload answering last does not replace the newer one', async () => {
+  test('a reload while one is under way joins it; one with the skeleton does not, and the earlier answer is dropped', async () => {
     const { http } = setup();
     servePosts(http, 3);
     const ref = await mount(http);
@@ -394,9 +394,12 @@ describe('answers for a list no longer shown are dropped', () => {
     let first: Promise<void> | undefined;
     await act(async () => {
       first = ref.current!.reload();
+      for (let i = 0; i < 19; i++) void ref.current!.reload();
     });
+    expect(pagesAsked(http)).toEqual([1, 1]);
     http.on(`${postsUrl}?`, { body: [postJson({ id: 2 })] }, { times: 1 });
-    await act(() => ref.current!.reload());
+    await act(() => ref.current!.reload({ showSpinner: true }));
+    expect(pagesAsked(http)).toEqual([1, 1, 1]);
     await act(async () => first);
     expect(screen.getByText('Post 2')).toBeTruthy();
     expect(screen.queryByText('Post 1')).toBeNull();
@@ -538,6 +541,19 @@ describe('a list kept from an earlier run', () => {
     await act(async () => list().props.refreshControl.props.onRefresh());
     expect(await screen.findByText('Post 3000')).toBeTruthy();
     expect(screen.queryByTestId('posts-kept-age')).toBeNull();
+  });
+
+  test("a refresh joining the start's own reload is told when that fails", async () => {
+    const { http } = setup();
+    await keptEarlier(3, 2 * HOUR);
+    http.on(`${postsUrl}?`, { fail: 'network', delayMs: 400 });
+    renderApp(() => <PostsTab />);
+    expect(await screen.findByText('Post 1000')).toBeTruthy();
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    expect(pagesAsked(http)).toEqual([1]);
+    await waitFor(() => expect(snack.current).toBe('网络不可用，仍显示之前的文章'));
+    expect(pagesAsked(http)).toEqual([1]);
+    expect(screen.getByText('Post 1000')).toBeTruthy();
   });
 
   test('a damaged kept list is dropped: the skeleton and the site, as on a first start', async () => {

@@ -60,8 +60,10 @@ export type PagedPosts<Q> = {
   /** The newest fields, for asynchronous steps. */
   get: () => PagedPostsFields;
   /**
-   * Loads page 1 for the query; whatever was pending for an earlier list is dropped. `quiet`: a
-   * failed reload over a shown list is not reported through `onRefreshFailed` (nobody asked for it).
+   * Loads page 1 for the query; whatever was pending for an earlier list is dropped, and a load of
+   * the same list still under way is joined (unless it keeps the list and this one asks for the
+   * spinner). `quiet`: a failed reload over a shown list is not reported through `onRefreshFailed`
+   * (nobody asked for it).
    */
   load: (query: Q, mode: FirstPageMode, options?: { quiet?: boolean }) => Promise<void>;
   loadMore: () => Promise<void>;
@@ -119,6 +121,15 @@ const keptFields = (kept: KeptPage): PagedPostsFields => ({
   keptAt: kept.savedAt,
 });
 
+type FirstPageFlight<Q> = {
+  query: Q;
+  generation: number;
+  mode: FirstPageMode;
+  /** Whether a failure over a shown list goes untold (nobody asked for this load). */
+  quiet: boolean;
+  done: Promise<void>;
+};
+
 /** WordPress refuses a page past the last one (posts were removed meanwhile): the list has ended. */
 const isPastTheEnd = (e: unknown) => isStatusProblem(e, 400, 'rest_post_invalid_page_number');
 
@@ -145,8 +156,27 @@ export function usePagedPosts<Q>(options: PagedPostsOptions<Q>): PagedPosts<Q> {
   const isLive = (gen: number, query: Q) =>
     mounted.current && generation.current === gen && (options.isCurrent?.(query) ?? true);
 
-  const load = async (query: Q, mode: FirstPageMode, { quiet = false }: { quiet?: boolean } = {}) => {
-    const gen = ++generation.current;
+  /** The first page under way: a reload of the same list asked for meanwhile joins it. */
+  const flight = useRef<FirstPageFlight<Q> | null>(null);
+
+  const load = (query: Q, mode: FirstPageMode, { quiet = false }: { quiet?: boolean } = {}): Promise<void> => {
+    const f = flight.current;
+    // Twenty taps on refresh are one request. A spinner load does not join one that keeps the list.
+    if (f && f.generation === generation.current && f.query === query && (mode === 'keep' || f.mode === 'spinner')) {
+      // Someone asked for this one: its failure is told now, even if the load under way was quiet.
+      if (!quiet) f.quiet = false;
+      return f.done;
+    }
+    const entry: FirstPageFlight<Q> = { query, generation: ++generation.current, mode, quiet, done: Promise.resolve() };
+    flight.current = entry;
+    entry.done = _loadFirst(entry).finally(() => {
+      if (flight.current === entry) flight.current = null;
+    });
+    return entry.done;
+  };
+
+  const _loadFirst = async (entry: FirstPageFlight<Q>) => {
+    const { query, generation: gen, mode } = entry;
     list.current = { query, generation: gen };
     if (mode === 'spinner') {
       set({ loading: true, refreshing: false, loadingMore: false, problem: null, keptAt: null, refreshProblem: null });
@@ -170,7 +200,7 @@ export function usePagedPosts<Q>(options: PagedPostsOptions<Q>): PagedPosts<Q> {
       // A list already shown stays: an error page would take away what the user was reading.
       if (mode === 'keep' && s.posts.length > 0 && s.problem === null) {
         set({ refreshing: false, refreshProblem: problem });
-        if (!quiet) options.onRefreshFailed?.(problem);
+        if (!entry.quiet) options.onRefreshFailed?.(problem);
         return;
       }
       set({ loading: false, refreshing: false, problem, keptAt: null, refreshProblem: null });
