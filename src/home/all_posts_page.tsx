@@ -2,7 +2,6 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import { useMounted } from '@/ui/hooks';
 import { pushPage } from '@/ui/navigation';
 import { openCategoryOrderPage } from '@/ui/open_category_order_page';
 import { PostsTab, type PostsTabHandle } from '@/ui/posts_tab';
@@ -13,12 +12,9 @@ import { TipBack } from '@/ui/tip_button';
 export function AllPostsPage({ onClose }: { onClose: () => void }) {
   const { colors } = useTheme<QelmTheme>();
   const tab = useRef<PostsTabHandle>(null);
-  const mounted = useMounted();
 
-  const _openCategoryOrder = async () => {
-    const saved = await openCategoryOrderPage(tab.current?.categories ?? []);
-    if (saved && mounted.current) await tab.current?.applyCategoryOrder();
-  };
+  // Every posts list follows the category store: this one and the posts tab's alike.
+  const _openCategoryOrder = () => openCategoryOrderPage(tab.current?.categories ?? []);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="all-posts-page">

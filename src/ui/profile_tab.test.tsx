@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppConfig } from '@/app_config';
+import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
 import { MSG_SESSION_EXPIRED, wpAuth, WpUser } from '@/data/wp_auth';
 import { type FakeHttp, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
@@ -325,6 +326,19 @@ describe('cards and entries', () => {
     fireEvent.press(screen.getByText('分类管理'));
     expect(await screen.findByText('已隐藏 1 个 · 点此修改')).toBeTruthy();
     expect(onOpenCategoryOrder).toHaveBeenCalledTimes(1);
+  });
+
+  test('the category entry follows a change made from another page', async () => {
+    mount();
+    await screen.findByText(CATEGORY_HINT);
+    await act(async () => {
+      await CategoryOrderStore.save(new CategoryPrefs([], new Set([3]), new Set()));
+    });
+    expect(await screen.findByText('已置顶 1 个 · 点此修改')).toBeTruthy();
+    await act(async () => {
+      await CategoryOrderStore.clear();
+    });
+    expect(await screen.findByText(CATEGORY_HINT)).toBeTruthy();
   });
 
   test('site address opens and copies; notification settings runs its callback', async () => {

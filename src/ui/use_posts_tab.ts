@@ -165,6 +165,10 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
 
   useImperativeHandle(ref, () => ({ categories: view.categories, applyCategoryOrder, reload: _loadPosts }));
 
+  // The bar follows the stored arrangement, whichever page saved or reset it.
+  const _onPrefsChanged = useStableCallback(() => void applyCategoryOrder());
+  useEffect(() => CategoryOrderStore.changes.subscribe(_onPrefsChanged), [_onPrefsChanged]);
+
   useEffect(() => {
     const _loadInitial = async () => {
       // The site's answer in the first frame needs nothing more. One read while that frame was

@@ -98,6 +98,9 @@ export function useProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings 
     if (wpAuth.isLoggedIn) void loadPosts();
   }, [set, loadCategoryPrefs, loadPosts]);
 
+  // The category card follows the store, whichever page changed it.
+  useEffect(() => CategoryOrderStore.changes.subscribe(() => void loadCategoryPrefs()), [loadCategoryPrefs]);
+
   useEffect(() => {
     // The stored session arrived after the tab was made: show it as if it had been there.
     if (session.loaded && !loadedAtStart.current) {
