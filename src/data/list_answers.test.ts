@@ -4,6 +4,7 @@ import { AppConfig } from '@/app_config';
 import { NotificationFeed } from '@/notices/core/notification_feed';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
+import { NOT_A_LIST } from '@tests/support/app_render';
 import { signIn } from '@tests/support/session';
 
 import { BlogApi, CoverCache } from './blog_api';
@@ -11,13 +12,6 @@ import { problemOf } from './http_errors';
 import { wpAuth } from './wp_auth';
 
 const REST = AppConfig.restBase;
-
-const notLists: [string, unknown][] = [
-  ['an error object', { code: 'maintenance', message: '站点维护中', data: { status: 200 } }],
-  ['null', null],
-  ['a number', 42],
-  ['a list without one record', [1, 'x', null]],
-];
 
 /** Each list, how it is asked for, and the address its answer comes from. */
 const lists: [string, RegExp, () => Promise<unknown>][] = [
@@ -44,7 +38,7 @@ beforeEach(() => {
   signIn();
 });
 
-describe.each(notLists)('a 200 answer that is %s', (_name, body) => {
+describe.each(NOT_A_LIST)('a 200 answer that is %s', (_name, body) => {
   test.each(lists)('fails %s as unreadable data', async (_list, address, read) => {
     dev.fakeHttp!.on(address, { body });
     expect(await outcome(read())).toEqual({ kind: 'data' });

@@ -10,6 +10,7 @@ import { type FakeHttp, installMemoryPlatform } from '@/platform/memory';
 
 import {
   categoryJson,
+  NOT_A_LIST,
   pagesAsked,
   postJson,
   postsUrl,
@@ -566,12 +567,7 @@ describe('a list kept from an earlier run', () => {
   });
 });
 
-describe.each([
-  ['an error object', { code: 'maintenance', message: '站点维护中', data: { status: 200 } }],
-  ['null', null],
-  ['a number', 42],
-  ['a list without one post', [1, 'x', null]],
-])('a refresh answered with %s (status 200)', (_name, body) => {
+describe.each(NOT_A_LIST)('a refresh answered with %s (status 200)', (_name, body) => {
   test('keeps the cards and the kept copy, and says that it failed', async () => {
     const { http } = setup();
     servePosts(http, 45);

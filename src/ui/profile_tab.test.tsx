@@ -5,7 +5,7 @@ import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
 import { MSG_SESSION_EXPIRED, wpAuth, WpUser } from '@/data/wp_auth';
 import { type FakeHttp, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
-import { postJson, renderApp } from '@tests/support/app_render';
+import { NOT_A_LIST, postJson, renderApp } from '@tests/support/app_render';
 import { resetSession } from '@tests/support/session';
 
 import { navigationRef } from './navigation';
@@ -162,24 +162,22 @@ describe('signed in', () => {
     expect(await screen.findByText('还没有发布文章')).toBeTruthy();
   });
 
-  test.each([
-    ['an error object', { code: 'maintenance', message: '站点维护中' }],
-    ['null', null],
-    ['a number', 42],
-    ['a list without one post', [1, 'x', null]],
-  ])('a refresh answered with %s keeps the posts shown and says that it failed', async (_n, body) => {
-    signIn();
-    http.on(POSTS, { body: [postJson({ id: 4, title: 'Still here' })] });
-    mount();
-    expect(await screen.findByText('Still here')).toBeTruthy();
-    http.on(POSTS, { body, delayMs: 20 });
-    fireEvent.press(screen.getByLabelText('刷新'));
-    // The list stays while the answer is awaited, under a progress bar.
-    expect(screen.getByText('Still here')).toBeTruthy();
-    await waitFor(() => expect(snack.current).toBe('刷新失败，仍显示之前的文章'));
-    expect(screen.getByText('Still here')).toBeTruthy();
-    expect(screen.queryByText('还没有发布文章')).toBeNull();
-  });
+  test.each(NOT_A_LIST)(
+    'a refresh answered with %s keeps the posts shown and says that it failed',
+    async (_n, body) => {
+      signIn();
+      http.on(POSTS, { body: [postJson({ id: 4, title: 'Still here' })] });
+      mount();
+      expect(await screen.findByText('Still here')).toBeTruthy();
+      http.on(POSTS, { body, delayMs: 20 });
+      fireEvent.press(screen.getByLabelText('刷新'));
+      // The list stays while the answer is awaited, under a progress bar.
+      expect(screen.getByText('Still here')).toBeTruthy();
+      await waitFor(() => expect(snack.current).toBe('刷新失败，仍显示之前的文章'));
+      expect(screen.getByText('Still here')).toBeTruthy();
+      expect(screen.queryByText('还没有发布文章')).toBeNull();
+    },
+  );
 
   test('a first load answered with something that is not a list fails; it is not "no posts"', async () => {
     signIn();

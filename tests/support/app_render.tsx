@@ -129,3 +129,11 @@ export function scrollNearEnd(fromEnd: number, contentHeight = 3000, viewport = 
     },
   };
 }
+
+/** 200 answers that are not a list of records: each is unreadable data, never "nothing here". */
+export const NOT_A_LIST: [string, unknown][] = [
+  ['an error object', { code: 'maintenance', message: '站点维护中', data: { status: 200 } }],
+  ['null', null],
+  ['a number', 42],
+  ['a list without one record', [1, 'x', null]],
+];
