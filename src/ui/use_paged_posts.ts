@@ -169,13 +169,13 @@ export function usePagedPosts<Q>(options: PagedPostsOptions<Q>): PagedPosts<Q> {
     }
     const entry: FirstPageFlight<Q> = { query, generation: ++generation.current, mode, quiet, done: Promise.resolve() };
     flight.current = entry;
-    entry.done = _loadFirst(entry).finally(() => {
+    entry.done = runFirstPage(entry).finally(() => {
       if (flight.current === entry) flight.current = null;
     });
     return entry.done;
   };
 
-  const _loadFirst = async (entry: FirstPageFlight<Q>) => {
+  const runFirstPage = async (entry: FirstPageFlight<Q>) => {
     const { query, generation: gen, mode } = entry;
     list.current = { query, generation: gen };
     if (mode === 'spinner') {

@@ -166,8 +166,8 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
   useImperativeHandle(ref, () => ({ categories: view.categories, applyCategoryOrder, reload: _loadPosts }));
 
   // The bar follows the stored arrangement, whichever page saved or reset it.
-  const _onPrefsChanged = useStableCallback(() => void applyCategoryOrder());
-  useEffect(() => CategoryOrderStore.changes.subscribe(_onPrefsChanged), [_onPrefsChanged]);
+  const followPrefs = useStableCallback(() => void applyCategoryOrder());
+  useEffect(() => CategoryOrderStore.changes.subscribe(followPrefs), [followPrefs]);
 
   useEffect(() => {
     const _loadInitial = async () => {
