@@ -156,7 +156,7 @@ describe('fetchPosts', () => {
 
   test.each([
     ['57', 57],
-    ['0', 0],
+    ['0', 2],
     [' 12 ', 12],
     ['-5', 2],
     ['+5', 2],
@@ -169,9 +169,22 @@ describe('fetchPosts', () => {
     expect((await BlogApi.fetchPosts()).total).toBe(total);
   });
 
-  test('a non-list answer is the empty page; a time-out is a typed failure', async () => {
+  test.each([
+    ['a total the pages cannot hold', 1, 20, '999999999999999', '3', 60],
+    ['the same total on the last page', 3, 5, '999999999999999', '3', 45],
+    ['the same total without a page count', 2, 20, '999999999999999', undefined, 999999999999999],
+    ['a total below the posts answered', 2, 20, '7', '3', 40],
+    ['an empty page past the end', 4, 0, '999999999999999', '3', 60],
+    ['an honest total', 2, 20, '45', '3', 45],
+  ])('%s: page %i of %i posts, X-WP-Total %s and %s pages give %i', async (_n, page, count, total, pages, expected) => {
+    const headers: Record<string, string> = { 'x-wp-total': total, ...(pages ? { 'x-wp-totalpages': pages } : {}) };
+    http().on(`${REST}/posts`, { headers, body: Array.from({ length: count }, (_, i) => post(100 - i)) });
+    expect((await BlogApi.fetchPosts({ page })).total).toBe(expected);
+  });
+
+  test('a non-list answer is unreadable data, not the empty page; a time-out is a typed failure', async () => {
     http().on(`${REST}/posts`, { body: { code: 'x' } }, { times: 1 });
-    expect(await BlogApi.fetchPosts()).toMatchObject({ items: [], total: 0 });
+    await expect(BlogApi.fetchPosts()).rejects.toThrow(/not a list/);
     jest.useFakeTimers();
     http().on(`${REST}/posts`, { fail: 'timeout' });
     const pending = BlogApi.fetchPosts();

@@ -10,6 +10,7 @@ import {
   isObject,
   type JsonObject,
   JsonTypeError,
+  objectList,
   optArray,
   strictNumber,
   strictObject,
@@ -233,14 +234,29 @@ function parseHeaderInt(v: string | undefined): number | null {
 }
 
 function readTerms(json: unknown): BlogCategory[] {
-  if (!Array.isArray(json)) return [];
-  return json.filter(isObject).map(BlogCategory.fromJson);
+  return objectList(json, 'terms').map(BlogCategory.fromJson);
 }
 
-function pageOf(json: unknown, headers: Readonly<Record<string, string>>): PostsPage {
-  if (!Array.isArray(json)) return PostsPage.empty;
-  const items = json.filter(isObject).map((o) => PostSummary.fromJson(o));
-  return new PostsPage(items, parseHeaderInt(headers['x-wp-total']) ?? items.length);
+/**
+ * The server's total, held to what the answer itself shows: never below the posts before this page
+ * and on it, never above the pages the server counts (`X-WP-TotalPages` pages of `perPage`), on
+ * the last of those pages and after an empty page what has been answered. Without a header it is
+ * what has been seen.
+ */
+function boundedTotal(headers: Readonly<Record<string, string>>, page: number, perPage: number, count: number): number {
+  const before = (page - 1) * perPage;
+  if (count === 0) return Math.min(parseHeaderInt(headers['x-wp-total']) ?? before, before);
+  let total = Math.max(parseHeaderInt(headers['x-wp-total']) ?? 0, before + count);
+  const pages = parseHeaderInt(headers['x-wp-totalpages']);
+  // On the last page the server counts, the total is what has been answered.
+  if (pages === page) return before + count;
+  if (pages !== null && pages > page) total = Math.min(total, pages * perPage);
+  return total;
+}
+
+function pageOf(json: unknown, headers: Readonly<Record<string, string>>, page = 1, perPage = 20): PostsPage {
+  const items = objectList(json, 'posts').map((o) => PostSummary.fromJson(o));
+  return new PostsPage(items, boundedTotal(headers, page, perPage, items.length));
 }
 
 const keepNonEmpty = (list: BlogCategory[]) => list.filter((c) => c.count > 0 && c.name !== '');
@@ -277,7 +293,7 @@ export class BlogApi {
 
   static async fetchPosts(options: FetchPostsOptions = {}): Promise<PostsPage> {
     const { json, headers } = await getJson(BlogApi.postsUrl(options));
-    const page = pageOf(json, headers);
+    const page = pageOf(json, headers, options.page ?? 1, options.perPage ?? 20);
     // Lists show their posts at once and their cards wait for the batch (it is one more round trip).
     const binding = CoverCache.bind(page.items);
     if (options.covers !== 'later') await binding;
@@ -336,10 +352,10 @@ export class BlogApi {
     const all: unknown[] = [];
     for (const page of [1, 2]) {
       const { json, headers } = await getJson(url(100, page));
-      if (!Array.isArray(json)) break;
-      all.push(...json);
+      const tags = objectList(json, 'tags');
+      all.push(...tags);
       const pages = parseHeaderInt(headers['x-wp-totalpages']);
-      if (json.length < 100 || (pages !== null && pages <= page)) break;
+      if (tags.length < 100 || (pages !== null && pages <= page)) break;
     }
     return keepNonEmpty(readTerms(all));
   }

@@ -193,6 +193,19 @@ describe('the three keys change together', () => {
     expect(snapshot(mem)).toEqual(before);
   });
 
+  test('readers hear of every save and reset that wrote, and of none that wrote nothing', async () => {
+    const mem = installMemoryPlatform();
+    const heard: number[] = [];
+    const off = CategoryOrderStore.changes.subscribe(() => heard.push(CategoryOrderStore.changes.value));
+    const start = CategoryOrderStore.changes.value;
+    await CategoryOrderStore.save(old);
+    await CategoryOrderStore.clear();
+    failNthWrite(mem, 1);
+    await CategoryOrderStore.save(next);
+    off();
+    expect(heard).toEqual([start + 1, start + 2]);
+  });
+
   test('a store that cannot be read is not written', async () => {
     const mem = installMemoryPlatform();
     await CategoryOrderStore.save(old);

@@ -1,5 +1,8 @@
 import { device, type Prefs, prefs as prefsStore } from '@/platform';
 
+import { Observable } from './observable';
+import { SerialQueue } from './serial_queue';
+
 export const ORDER_KEY = 'qelm_category_order';
 export const PINNED_KEY = 'qelm_category_pinned';
 export const HIDDEN_KEY = 'qelm_category_hidden';
@@ -88,8 +91,14 @@ const decimal = /^[+-]?\d+$/;
 
 /** Static operations only: the store keeps no state of its own. */
 export class CategoryOrderStore {
-  /** The save or clear under way, if any. */
-  private static queue: Promise<unknown> = Promise.resolve();
+  /** Saves and clears, one at a time; a load waits for the one under way. */
+  private static readonly queue = new SerialQueue();
+
+  /**
+   * Counts the saves and clears that wrote to the store. Every list that shows categories follows
+   * it, whichever page made the change.
+   */
+  static readonly changes = new Observable(0);
 
   static _prefs(): Prefs | null {
     try {
@@ -116,7 +125,7 @@ export class CategoryOrderStore {
 
   /** Waits for a save or clear under way, so that it never reads half of one. */
   static async load(): Promise<CategoryPrefs> {
-    await CategoryOrderStore.queue;
+    await CategoryOrderStore.queue.run(async () => undefined);
     const store = CategoryOrderStore._prefs();
     if (!store) return CategoryPrefs.empty;
     try {
@@ -181,11 +190,12 @@ export class CategoryOrderStore {
           await put(entries[i][0], before[i]).catch(() => undefined);
         }
         return false;
+      } finally {
+        // Readers look again whenever a key may have changed, a failed restore included.
+        if (written.length > 0) CategoryOrderStore.changes.value += 1;
       }
     };
-    const result = CategoryOrderStore.queue.then(run, run);
-    CategoryOrderStore.queue = result.catch(() => undefined);
-    return result;
+    return CategoryOrderStore.queue.run(run);
   }
 
   /**

@@ -71,3 +71,15 @@ export function optArray(o: JsonObject, key: string): unknown[] | undefined {
 export function truncInt(n: number | undefined, fallback = 0): number {
   return n === undefined || !Number.isFinite(n) ? fallback : Math.trunc(n);
 }
+
+/**
+ * A collection answer: its object elements (others are skipped). An answer that is no list (an
+ * error object sent with status 200, null, a number) or a list without one object among its
+ * elements is not an empty collection but one that could not be read, and fails as such.
+ */
+export function objectList(v: unknown, what: string): JsonObject[] {
+  if (!Array.isArray(v)) throw new JsonTypeError(what, 'a list');
+  const objects = v.filter(isObject);
+  if (objects.length === 0 && v.length > 0) throw new JsonTypeError(what, 'a list of objects');
+  return objects;
+}

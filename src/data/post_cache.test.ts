@@ -104,6 +104,32 @@ test('the size bound drops the oldest posts first and keeps the document under i
   expect(Buffer.byteLength(installedKv().get(POST_CACHE_KEY)!, 'utf8')).toBeLessThanOrEqual(MAX_BYTES);
 });
 
+test.each([
+  ['the newest post', 8, [7, 6, 5, 4, 3, 2, 1]],
+  ['a post in the middle', 5, [8, 7, 6, 4, 3, 2, 1]],
+])('one post too large to keep (1.6 MB), %s, is skipped and the rest kept', async (_n, largeId, keptIds) => {
+  const large = post(largeId, largeId, { content: { rendered: `<p>${'字'.repeat(540_000)}</p>` } });
+  expect(Buffer.byteLength(JSON.stringify(large.toRecord()), 'utf8')).toBeGreaterThan(1_600_000);
+  await postCache.saveList(
+    null,
+    range(8, 8).map((id) => (id === largeId ? large : post(id))),
+    8,
+    1,
+  );
+  await nextRun();
+  expect(await ids(null)).toEqual(keptIds);
+  expect(await postCache.post(largeId)).toBeNull();
+  expect(Buffer.byteLength(installedKv().get(POST_CACHE_KEY)!, 'utf8')).toBeLessThanOrEqual(MAX_BYTES);
+});
+
+test('a large post opened in the reader costs the kept list nothing', async () => {
+  await postCache.saveList(null, posts(range(7, 7)), 7, 1);
+  await postCache.keepOpened(post(9, 9, { content: { rendered: `<p>${'字'.repeat(540_000)}</p>` } }));
+  await nextRun();
+  expect(await ids(null)).toEqual(range(7, 7));
+  expect(await postCache.post(9)).toBeNull();
+});
+
 test('a post read with the session, or not published, is never kept', async () => {
   await postCache.keepOpened(post(9, 9, { status: 'pending' }));
   await postCache.keepOpened(post(8, 8, {}, true));

@@ -124,8 +124,10 @@ const newestFirst = (a: StoredPost, b: StoredPost) => dateRank(b.date) - dateRan
 
 /**
  * The bounds: the lists of the last `MAX_LISTS` filters; of the posts those lists hold or the
- * reader opened, the `MAX_POSTS` newest, fewer while the document would pass `MAX_BYTES`. A list
- * keeps its posts up to the first one dropped, so that it still reads as the top of its list.
+ * reader opened, the `MAX_POSTS` newest, newest first as long as each fits in what is left of
+ * `MAX_BYTES` (one that does not is skipped: a very large post never costs the others their
+ * place). A list keeps its posts up to the first one dropped for its age, so that it still reads
+ * as the top of its list; one skipped for its size only leaves a gap.
  */
 export function _bound(doc: Doc): Doc {
   const lists = [...doc.lists].sort((a, b) => b.savedAt - a.savedAt).slice(0, MAX_LISTS);
@@ -136,17 +138,22 @@ export function _bound(doc: Doc): Doc {
     .slice(0, MAX_POSTS);
   const base = { ...doc, lists, posts: [] as StoredPost[] };
   let budget = MAX_BYTES - utf8Length(JSON.stringify(base)) - 4096;
-  let kept = 0;
+  const keptPosts: StoredPost[] = [];
+  const tooLarge = new Set<number>();
   for (const p of posts) {
-    budget -= utf8Length(JSON.stringify(p)) + 1;
-    if (budget < 0) break;
-    kept++;
+    const size = utf8Length(JSON.stringify(p)) + 1;
+    if (size > budget) {
+      tooLarge.add(p.id);
+      continue;
+    }
+    budget -= size;
+    keptPosts.push(p);
   }
-  const keptPosts = posts.slice(0, kept);
   const ids = new Set(keptPosts.map((p) => p.id));
   const prefix = (list: number[]) => {
-    const end = list.findIndex((id) => !ids.has(id));
-    return end < 0 ? list : list.slice(0, end);
+    const fitting = list.filter((id) => !tooLarge.has(id));
+    const end = fitting.findIndex((id) => !ids.has(id));
+    return end < 0 ? fitting : fitting.slice(0, end);
   };
   return {
     v: 1,

@@ -491,10 +491,10 @@ describe('fetchMyPosts', () => {
     await expect(wpAuth.fetchMyPosts()).rejects.toThrow('HTTP 500');
   });
 
-  test('a body that is not a list gives an empty list', async () => {
+  test('a body that is not a list fails as unreadable data, not as no posts', async () => {
     signIn();
     http.on(POSTS, { body: { code: 'x' } });
-    expect(await wpAuth.fetchMyPosts()).toEqual([]);
+    await expect(wpAuth.fetchMyPosts()).rejects.toThrow(/not a list/);
   });
 });
 

@@ -4,7 +4,7 @@ import { bytesToBase64 } from '@/platform/base64';
 
 import { PostSummary } from './blog_api';
 import { isConnectionProblem, problemOf } from './http_errors';
-import { isObject, type JsonObject, optObject, optString } from './json';
+import { isObject, type JsonObject, objectList, optObject, optString } from './json';
 import { Observable } from './observable';
 import { requestJson } from './request_json';
 import { SerialQueue } from './serial_queue';
@@ -568,8 +568,7 @@ export class WpAuth implements PublishSession {
       `${AppConfig.restBase}/posts?per_page=20&page=1&author=${authorId}` +
       `&_embed=1&orderby=date&order=desc&status=${statuses}`;
     const { json } = await requestJson({ url, headers });
-    if (!Array.isArray(json)) return [];
-    return json.filter(isObject).map((o) => PostSummary.fromJson(o, { withSession: true }));
+    return objectList(json, 'posts').map((o) => PostSummary.fromJson(o, { withSession: true }));
   }
 
   // ---- publishing (creating posts and uploading images live in their own module) ----

@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppConfig } from '@/app_config';
 import { LAST_SEEN_ID_KEY } from '@/notices/core/notice_keys';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { snack } from '@/ui/snack';
 
-import { renderApp } from '@tests/support/app_render';
+import { NOT_A_LIST, renderApp } from '@tests/support/app_render';
 
 import { NotificationCenterPage } from './notification_center_page';
 
@@ -33,6 +34,8 @@ const post = (id: number, extra: Record<string, unknown> = {}) => ({
   status: 'publish',
   ...extra,
 });
+
+afterEach(() => snack.hide());
 
 const seenStored = () => JSON.parse(d.kvData.get(LAST_SEEN_ID_KEY)!) as number;
 
@@ -71,6 +74,24 @@ test('nothing to show: the bell and the message', async () => {
   renderApp(() => <NotificationCenterPage close={() => undefined} />);
   expect(await screen.findByText('暂时没有新消息（也可能是网络不通）')).toBeTruthy();
 });
+
+test.each(NOT_A_LIST)(
+  'a refresh answered with %s keeps the entries shown, marks nothing, and says so',
+  async (_n, body) => {
+    start(100);
+    d.fakeHttp!.on(recent, { body: [post(103), post(102)] });
+    renderApp(() => <NotificationCenterPage close={() => undefined} />);
+    expect(await screen.findByText('Post 103')).toBeTruthy();
+    await waitFor(() => expect(seenStored()).toBe(103));
+    d.kvData.set(LAST_SEEN_ID_KEY, JSON.stringify(100));
+    d.fakeHttp!.on(recent, { body });
+    await act(async () => fireEvent.press(screen.getByLabelText('刷新')));
+    await waitFor(() => expect(snack.current).toBe('刷新失败，仍显示之前的消息'));
+    expect(screen.getByText('Post 103')).toBeTruthy();
+    expect(screen.queryByText('暂时没有新消息（也可能是网络不通）')).toBeNull();
+    expect(seenStored()).toBe(100);
+  },
+);
 
 function serveMine(entries: Record<string, unknown>[]) {
   d.fakeHttp!.on(recent, { body: [] });

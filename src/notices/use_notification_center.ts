@@ -4,8 +4,11 @@ import { openOutside } from '@/data/address_guard';
 import { type NoticeItem, NotificationFeed } from '@/notices/core/notification_feed';
 import { openPage } from '@/pages/pages';
 import { useMounted } from '@/ui/hooks';
+import { snack } from '@/ui/snack';
 
 export const EMPTY_MESSAGE = '暂时没有新消息（也可能是网络不通）';
+/** A refresh that could not read the site over entries already shown: they stay. */
+export const REFRESH_FAILED = '刷新失败，仍显示之前的消息';
 
 /** The newest of the site's posts in a list, to mark as seen. */
 export function newestSeen(items: readonly NoticeItem[]): { id: number; dateGmt: string | null } {
@@ -27,15 +30,23 @@ export function useNotificationCenter() {
   const [opening, setOpening] = useState(false);
   const mounted = useMounted();
   const loadSeq = useRef(0);
+  const shown = useRef<readonly NoticeItem[]>([]);
   const openingRef = useRef(false);
 
   const _load = async () => {
     const seq = ++loadSeq.current;
     setLoading(true);
     setMessage(null);
-    const list = await NotificationFeed.load();
+    const { items: list, complete } = await NotificationFeed.load();
     // Closed meanwhile, or a newer load started: nothing shown, nothing marked.
     if (!mounted.current || seq !== loadSeq.current) return;
+    if (!complete && shown.current.length > 0) {
+      // A part of the answer is missing: the entries shown stay, and nothing is marked seen.
+      setLoading(false);
+      snack.show(REFRESH_FAILED);
+      return;
+    }
+    shown.current = list;
     setItems(list);
     setLoading(false);
     if (list.length === 0) setMessage(EMPTY_MESSAGE);

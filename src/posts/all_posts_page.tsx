@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { openPage } from '@/pages/pages';
-import { useMounted } from '@/ui/hooks';
 import type { QelmTheme } from '@/ui/theme';
 import { TipBack } from '@/ui/tip_button';
 
@@ -13,12 +12,9 @@ import { PostsTab, type PostsTabHandle } from './posts_tab';
 export function AllPostsPage({ onClose }: { onClose: () => void }) {
   const { colors } = useTheme<QelmTheme>();
   const tab = useRef<PostsTabHandle>(null);
-  const mounted = useMounted();
 
-  const _openCategoryOrder = async () => {
-    const saved = await openPage('categoryOrder', { categories: tab.current?.categories ?? [] });
-    if (saved && mounted.current) await tab.current?.applyCategoryOrder();
-  };
+  // Every posts list follows the category store: this one and the posts tab's alike.
+  const _openCategoryOrder = () => openPage('categoryOrder', { categories: tab.current?.categories ?? [] });
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="all-posts-page">

@@ -13,9 +13,11 @@ import { snack } from '@/ui/snack';
 
 import {
   categoryJson,
+  NOT_A_LIST,
   pagesAsked,
   postJson,
   postsUrl,
+  queryOf,
   renderApp,
   scrollNearEnd,
   servePosts,
@@ -88,16 +90,68 @@ test('a failed further page keeps the list, shows the snack bar, and the next sc
   await waitFor(() => expect(pagesAsked(http)).toEqual([1, 2, 2]));
 });
 
-test('the page of a further load is the count held, divided by 20, plus 1, whatever the answers held', async () => {
+test('a further load asks for the page after the last one answered, whatever the answers held', async () => {
   const { http } = setup();
-  // A short first page (a post vanished between count and read): 19 held → page 1 again.
+  // A short first page (a post vanished between count and read): 19 held, and page 2 is next.
   http.on(`${postsUrl}?`, {
     headers: { 'X-WP-Total': '30' },
     body: Array.from({ length: 19 }, (_, i) => postJson({ id: 100 - i })),
   });
   await mount(http);
   await scroll();
-  await waitFor(() => expect(pagesAsked(http)).toEqual([1, 1]));
+  await waitFor(() => expect(pagesAsked(http)).toEqual([1, 2]));
+});
+
+/** The ids of the list as the reader would be handed it. */
+function shownIds(): number[] {
+  const spy = jest.spyOn(pages, 'openPage').mockResolvedValue(undefined);
+  fireEvent.press(screen.getByLabelText('Post 1000'));
+  const { posts } = (spy.mock.calls[0] as unknown[])[1] as pages.PageParams<'post'>;
+  const ids = posts.map((p) => p.id);
+  spy.mockRestore();
+  return ids;
+}
+
+test('a post published between two pages shifts them: the post answered twice is shown once', async () => {
+  const { http } = setup();
+  servePosts(http, 45);
+  await mount(http);
+  // Page 2 as the site answers it after one more post: it starts with the last post of page 1.
+  http.on((r) => r.url.includes('&page=2&'), {
+    headers: { 'X-WP-Total': '46', 'X-WP-TotalPages': '3' },
+    body: Array.from({ length: 20 }, (_, i) => postJson({ id: 981 - i })),
+  });
+  await scroll(0);
+  await waitFor(() => expect(pagesAsked(http)).toEqual([1, 2]));
+  await waitFor(() => expect(shownIds()).toHaveLength(39));
+  expect(new Set(shownIds()).size).toBe(39);
+  expect(shownIds().slice(18, 21)).toEqual([982, 981, 980]);
+  // The next page is page 3, not the count held divided by 20, plus 1 (which is 2 again).
+  await scroll(0);
+  await waitFor(() => expect(pagesAsked(http)).toEqual([1, 2, 3]));
+});
+
+test.each([
+  ['with the pages the server counts', { 'X-WP-TotalPages': '3' }],
+  ['without them', {}],
+])('a total that cannot be true (999999999999999), %s: every page is asked once', async (_n, pagesHeader) => {
+  const { http } = setup();
+  http.on(`${postsUrl}?`, (req) => {
+    const page = Number(queryOf(req.url).page);
+    if (page > 3) return { status: 400, body: { code: 'rest_post_invalid_page_number', message: '页码无效' } };
+    const count = page === 3 ? 5 : 20;
+    return {
+      headers: { 'X-WP-Total': '999999999999999', ...pagesHeader },
+      body: Array.from({ length: count }, (_, i) => postJson({ id: 1000 - (page - 1) * 20 - i })),
+    };
+  });
+  await mount(http);
+  for (let i = 0; i < 5; i++) await scroll(0);
+  await waitFor(() => expect(screen.queryByTestId('list-spinner-row')).toBeNull());
+  for (let i = 0; i < 3; i++) await scroll(0);
+  const asked = pagesAsked(http);
+  expect(new Set(asked).size).toBe(asked.length);
+  expect(shownIds()).toHaveLength(45);
 });
 
 test('the filter bar shows 全部, the categories with their counts and the manage chip; choosing filters', async () => {
@@ -335,7 +389,7 @@ describe('answers for a list no longer shown are dropped', () => {
     expect(screen.queryByText('Post 1000')).toBeNull();
   });
 
-  test('an earlier reload answering last does not replace the newer one', async () => {
+  test('a reload while one is under way joins it; one with the skeleton does not, and the earlier answer is dropped', async () => {
     const { http } = setup();
     servePosts(http, 3);
     const ref = await mount(http);
@@ -343,9 +397,12 @@ describe('answers for a list no longer shown are dropped', () => {
     let first: Promise<void> | undefined;
     await act(async () => {
       first = ref.current!.reload();
+      for (let i = 0; i < 19; i++) void ref.current!.reload();
     });
+    expect(pagesAsked(http)).toEqual([1, 1]);
     http.on(`${postsUrl}?`, { body: [postJson({ id: 2 })] }, { times: 1 });
-    await act(() => ref.current!.reload());
+    await act(() => ref.current!.reload({ showSpinner: true }));
+    expect(pagesAsked(http)).toEqual([1, 1, 1]);
     await act(async () => first);
     expect(screen.getByText('Post 2')).toBeTruthy();
     expect(screen.queryByText('Post 1')).toBeNull();
@@ -489,6 +546,19 @@ describe('a list kept from an earlier run', () => {
     expect(screen.queryByTestId('posts-kept-age')).toBeNull();
   });
 
+  test("a refresh joining the start's own reload is told when that fails", async () => {
+    const { http } = setup();
+    await keptEarlier(3, 2 * HOUR);
+    http.on(`${postsUrl}?`, { fail: 'network', delayMs: 400 });
+    renderApp(() => <PostsTab />);
+    expect(await screen.findByText('Post 1000')).toBeTruthy();
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    expect(pagesAsked(http)).toEqual([1]);
+    await waitFor(() => expect(snack.current).toBe('网络不可用，仍显示之前的文章'));
+    expect(pagesAsked(http)).toEqual([1]);
+    expect(screen.getByText('Post 1000')).toBeTruthy();
+  });
+
   test('a damaged kept list is dropped: the skeleton and the site, as on a first start', async () => {
     const { http, dev } = setup();
     dev.kvData.set('qelm_offline_posts', '{"v":1,"lists":[{"key":null}],"posts":[]');
@@ -496,5 +566,32 @@ describe('a list kept from an earlier run', () => {
     renderApp(() => <PostsTab />);
     expect(await screen.findByTestId('posts-skeleton')).toBeTruthy();
     expect(await screen.findByText('Post 1000')).toBeTruthy();
+  });
+});
+
+describe.each(NOT_A_LIST)('a refresh answered with %s (status 200)', (_name, body) => {
+  test('keeps the cards and the kept copy, and says that it failed', async () => {
+    const { http } = setup();
+    servePosts(http, 45);
+    const ref = await mount(http);
+    await waitFor(async () => expect((await postCache.list(null))?.posts).toHaveLength(20));
+    http.on(`${postsUrl}?`, { body });
+    await act(() => ref.current!.reload());
+    expect(snack.current).toBe('刷新失败，仍显示之前的文章');
+    expect(screen.queryByText('这个分类下暂时没有文章')).toBeNull();
+    expect(screen.getByText('Post 1000')).toBeTruthy();
+    postCache._reset();
+    expect((await postCache.list(null))?.posts).toHaveLength(20);
+  });
+
+  test('on a start, the kept categories stay in the bar', async () => {
+    const { http } = setup();
+    await postCache.saveCategories([new BlogCategory(7, 'Kept', 9)]);
+    postCache._reset();
+    http.on(categoriesUrl, { body });
+    servePosts(http, 3);
+    await mount(http);
+    expect(screen.getByText('Kept · 9')).toBeTruthy();
+    expect((await postCache.categories())?.map((c) => c.name)).toEqual(['Kept']);
   });
 });

@@ -164,6 +164,10 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
 
   useImperativeHandle(ref, () => ({ categories: view.categories, applyCategoryOrder, reload: _loadPosts }));
 
+  // The bar follows the stored arrangement, whichever page saved or reset it.
+  const followPrefs = useStableCallback(() => void applyCategoryOrder());
+  useEffect(() => CategoryOrderStore.changes.subscribe(followPrefs), [followPrefs]);
+
   useEffect(() => {
     const _loadInitial = async () => {
       // The site's answer in the first frame needs nothing more. One read while that frame was

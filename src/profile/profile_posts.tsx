@@ -5,6 +5,7 @@ import type { PostSummary } from '@/data/blog_api';
 import { openPage } from '@/pages/pages';
 import { Icon } from '@/ui/icon';
 import { PostCard } from '@/ui/post_card';
+import { LinearProgress } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
 import { TipIconButton } from '@/ui/tip_button';
 
@@ -27,7 +28,10 @@ export function ProfilePosts({ posts, busy, failed, onReload }: MyPostsProps) {
         <Text style={styles.title}>我的文章</Text>
         <TipIconButton icon="refresh" tooltip="刷新" disabled={busy} onPress={onReload} />
       </View>
-      {busy ? (
+      {busy && posts.length > 0 ? (
+        <LinearProgress indeterminate accessibilityLabel="加载中" style={styles.reloading} />
+      ) : null}
+      {busy && posts.length === 0 ? (
         <View style={styles.center}>
           <ActivityIndicator accessibilityLabel="加载中" />
         </View>
@@ -68,5 +72,6 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   stateText: { marginTop: 8 },
   entry: { position: 'relative' },
+  reloading: { marginBottom: 8 },
   statusPill: { position: 'absolute', top: 8, right: 8 },
 });

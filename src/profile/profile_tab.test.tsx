@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppConfig } from '@/app_config';
+import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
 import { MSG_SESSION_EXPIRED, wpAuth, WpUser } from '@/data/wp_auth';
 import { navigationRef } from '@/pages/navigation';
 import * as pages from '@/pages/pages';
 import { type FakeHttp, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
 
-import { postJson, renderApp } from '@tests/support/app_render';
+import { NOT_A_LIST, postJson, renderApp } from '@tests/support/app_render';
 import { resetSession } from '@tests/support/session';
 
 import { NOT_KEPT_NOTICE } from './profile_header';
@@ -177,6 +178,31 @@ describe('signed in', () => {
     expect(await screen.findByText('还没有发布文章')).toBeTruthy();
   });
 
+  test.each(NOT_A_LIST)(
+    'a refresh answered with %s keeps the posts shown and says that it failed',
+    async (_n, body) => {
+      signIn();
+      http.on(POSTS, { body: [postJson({ id: 4, title: 'Still here' })] });
+      mount();
+      expect(await screen.findByText('Still here')).toBeTruthy();
+      http.on(POSTS, { body, delayMs: 20 });
+      fireEvent.press(screen.getByLabelText('刷新'));
+      // The list stays while the answer is awaited, under a progress bar.
+      expect(screen.getByText('Still here')).toBeTruthy();
+      await waitFor(() => expect(snack.current).toBe('刷新失败，仍显示之前的文章'));
+      expect(screen.getByText('Still here')).toBeTruthy();
+      expect(screen.queryByText('还没有发布文章')).toBeNull();
+    },
+  );
+
+  test('a first load answered with something that is not a list fails; it is not "no posts"', async () => {
+    signIn();
+    http.on(POSTS, { body: { code: 'maintenance' } });
+    mount();
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(screen.queryByText('还没有发布文章')).toBeNull();
+  });
+
   test('logout removes the section; the next login starts from an empty list', async () => {
     signIn();
     http.on(POSTS, { body: [postJson({ id: 1, title: 'Old post' })] });
@@ -314,6 +340,19 @@ describe('cards and entries', () => {
     fireEvent.press(screen.getByText('分类管理'));
     expect(await screen.findByText('已隐藏 1 个 · 点此修改')).toBeTruthy();
     expect(onOpenCategoryOrder).toHaveBeenCalledTimes(1);
+  });
+
+  test('the category entry follows a change made from another page', async () => {
+    mount();
+    await screen.findByText(CATEGORY_HINT);
+    await act(async () => {
+      await CategoryOrderStore.save(new CategoryPrefs([], new Set([3]), new Set()));
+    });
+    expect(await screen.findByText('已置顶 1 个 · 点此修改')).toBeTruthy();
+    await act(async () => {
+      await CategoryOrderStore.clear();
+    });
+    expect(await screen.findByText(CATEGORY_HINT)).toBeTruthy();
   });
 
   test('site address opens and copies; notification settings runs its callback', async () => {

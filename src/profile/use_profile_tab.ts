@@ -25,6 +25,8 @@ const LOGIN_FAILURE_TEXT: Readonly<Record<LoginFailure, string>> = {
 };
 const SHARE_TEXT = `推荐这个博客客户端给你：QELM\n站点：${AppConfig.siteOrigin}`;
 const NO_SHARE = '这台设备没有可用的分享方式，已把推荐文案复制到剪贴板';
+/** A reload of the own posts failed while a list was shown: it stays. */
+export const MY_POSTS_REFRESH_FAILED = '刷新失败，仍显示之前的文章';
 
 export type ProfileTabProps = {
   /** Opens the category management page; completes when it is closed. */
@@ -81,7 +83,13 @@ export function useProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings 
       const posts = await wpAuth.fetchMyPosts();
       if (mounted.current && wpAuth.token === token) set({ posts, postsLoading: false });
     } catch {
-      if (mounted.current && wpAuth.token === token) set({ postsLoading: false, postsFailed: true });
+      if (!mounted.current || wpAuth.token !== token) return;
+      if (get().posts.length > 0) {
+        set({ postsLoading: false });
+        snack.show(MY_POSTS_REFRESH_FAILED);
+      } else {
+        set({ postsLoading: false, postsFailed: true });
+      }
     }
   });
 
@@ -99,6 +107,9 @@ export function useProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings 
     void loadCategoryPrefs();
     if (wpAuth.isLoggedIn) void loadPosts();
   }, [set, loadCategoryPrefs, loadPosts]);
+
+  // The category card follows the store, whichever page changed it.
+  useEffect(() => CategoryOrderStore.changes.subscribe(() => void loadCategoryPrefs()), [loadCategoryPrefs]);
 
   useEffect(() => {
     // The stored session arrived after the tab was made: show it as if it had been there.

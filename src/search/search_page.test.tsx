@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installMemoryPlatform } from '@/platform/memory';
 
-import { pagesAsked, postsUrl, renderApp, scrollNearEnd, servePosts } from '@tests/support/app_render';
+import { NOT_A_LIST, pagesAsked, postsUrl, renderApp, scrollNearEnd, servePosts } from '@tests/support/app_render';
 
 import { SearchPage } from './search_page';
 
@@ -162,4 +162,15 @@ describe('only answers for the current text are applied', () => {
     expect(screen.getByText('输入关键词，搜索站内文章')).toBeTruthy();
     expect(screen.queryByText('Post 100')).toBeNull();
   });
+});
+
+test.each(NOT_A_LIST)('a search answered with %s fails; it does not say that nothing was found', async (_n, body) => {
+  const http = setup();
+  http.on(`${postsUrl}?`, { body });
+  fireEvent.changeText(field(), 'word');
+  await act(async () => {
+    fireEvent(field(), 'submitEditing');
+  });
+  expect(await screen.findByText('搜索失败，请检查网络')).toBeTruthy();
+  expect(screen.queryByText('没有找到「word」相关文章')).toBeNull();
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BlogCategory } from '@/data/blog_api';
 import { installMemoryPlatform } from '@/platform/memory';
 
-import { pagesAsked, renderApp, scrollNearEnd, servePosts, settle } from '@tests/support/app_render';
+import { NOT_A_LIST, pagesAsked, renderApp, scrollNearEnd, servePosts, settle } from '@tests/support/app_render';
 
 import { TagPostsPage } from './tag_posts_page';
 
@@ -37,6 +37,14 @@ describe('TagPostsPage', () => {
     fireEvent.press(screen.getByText('重试'));
     await screen.findByText('Post 1000');
     expect(pagesAsked(http)).toEqual([1, 2, 1]);
+  });
+
+  test.each(NOT_A_LIST)('posts answered with %s fail; the tag is not said to have none', async (_n, body) => {
+    const http = installMemoryPlatform().fakeHttp!;
+    http.on(/\/posts\?/, { body });
+    renderApp(() => <TagPostsPage tag={new BlogCategory(5, 'five', 3)} close={() => undefined} />);
+    expect(await screen.findByText('加载失败，请检查网络')).toBeTruthy();
+    expect(screen.queryByText('这个标签下还没有文章')).toBeNull();
   });
 
   test('no posts under the tag', async () => {

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AppConfig } from '@/app_config';
 import { installMemoryPlatform } from '@/platform/memory';
 
-import { renderApp, servePosts } from '@tests/support/app_render';
+import { NOT_A_LIST, renderApp, servePosts } from '@tests/support/app_render';
 
 import { _tagFontSize } from './tag_chip';
 import { TagsPage } from './tags_page';
@@ -58,6 +58,14 @@ describe('TagsPage', () => {
     http.on(tagsUrl, { body: [tag(1, 'Only', 2)] });
     fireEvent.press(screen.getByText('重试'));
     expect(await screen.findByText('Only')).toBeTruthy();
+  });
+
+  test.each(NOT_A_LIST)('tags answered with %s fail; the site is not said to have none', async (_n, body) => {
+    const http = installMemoryPlatform().fakeHttp!;
+    http.on(tagsUrl, { body });
+    renderApp(() => <TagsPage close={() => undefined} />);
+    expect(await screen.findByText('标签加载失败，请检查网络')).toBeTruthy();
+    expect(screen.queryByText('站点还没有标签')).toBeNull();
   });
 
   test('no tags: the site has none', async () => {

@@ -3,7 +3,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppConfig } from '@/app_config';
-import { CategoryOrderStore } from '@/data/category_order';
+import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
 import { TOKEN_KEY, USER_KEY, wpAuth } from '@/data/wp_auth';
 import { installMemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
@@ -12,7 +12,7 @@ import { buildTheme } from '@/ui/theme';
 import { UpdateInfo } from '@/update/core/update_checker';
 import { updateCheck } from '@/update/update_check';
 
-import { categoryJson, renderApp, servePosts } from '@tests/support/app_render';
+import { categoryJson, renderApp, servePosts, settle } from '@tests/support/app_render';
 
 import { HomeShellPage } from './home_shell';
 import { NoticeAction } from './shell_app_bar';
@@ -47,6 +47,8 @@ async function mount(opts: { signedIn?: boolean; posts?: number } = {}) {
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { width: 400, height: 80 } },
   });
+  // The cards' covers arrive in a batch after the list shows.
+  await settle();
   return { dev, http, toggles };
 }
 
@@ -125,6 +127,55 @@ test('the app bar refresh reloads the posts without the skeleton', async () => {
   await act(async () => fireEvent.press(screen.getByLabelText('刷新文章')));
   expect(http.requestsTo(/\/posts\?/).length).toBe(before + 1);
   expect(screen.queryByTestId('posts-skeleton')).toBeNull();
+});
+
+test('20 taps on 刷新文章 while the first is answered send one first-page request', async () => {
+  const { http } = await mount();
+  fireEvent.press(tab('文章'));
+  const before = http.requestsTo(/\/posts\?/).length;
+  servePosts(http, 3, { delayMs: 50 });
+  await act(async () => {
+    for (let i = 0; i < 20; i++) fireEvent.press(screen.getByLabelText('刷新文章'));
+  });
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(http.requestsTo(/\/posts\?/).length).toBe(before + 1);
+  // Once answered, the next tap asks again.
+  await act(async () => fireEvent.press(screen.getByLabelText('刷新文章')));
+  expect(http.requestsTo(/\/posts\?/).length).toBe(before + 2);
+});
+
+test('category management opened from the home tab reaches every list of categories, a reset too', async () => {
+  await mount();
+  fireEvent.press(await screen.findByText('按分类浏览全部内容'));
+  const allPosts = () => within(screen.getByTestId('all-posts-page'));
+  const postsTab = () => within(screen.getByTestId('shell-page-1', { includeHiddenElements: true }));
+  const hidden = { includeHiddenElements: true };
+  await waitFor(() => expect(allPosts().getByText('Tech · 3')).toBeTruthy(), { timeout: 5000 });
+  expect(postsTab().getByText('Tech · 3', hidden)).toBeTruthy();
+
+  fireEvent.press(allPosts().getByText('管理'));
+  await waitFor(() => expect(screen.getByTestId('category-row-2')).toBeTruthy(), { timeout: 5000 });
+  await act(async () => fireEvent.press(within(screen.getByTestId('category-row-2')).getByLabelText('隐藏')));
+  await act(async () => fireEvent.press(screen.getByText('保存')));
+  await waitFor(() => expect(allPosts().getByText('管理（已隐藏 1）')).toBeTruthy());
+  expect(allPosts().queryByText('Tech · 3')).toBeNull();
+  await waitFor(() => expect(postsTab().queryByText('Tech · 3', hidden)).toBeNull());
+  expect(postsTab().getByText('管理（已隐藏 1）', hidden)).toBeTruthy();
+
+  // 重置 says the default order is back, and every list shows it, though nothing was saved.
+  fireEvent.press(allPosts().getByText('管理（已隐藏 1）'));
+  await waitFor(() => expect(screen.getByTestId('category-row-2')).toBeTruthy(), { timeout: 5000 });
+  await act(async () => fireEvent.press(screen.getByText('重置')));
+  await waitFor(() => expect(snack.current).toBe('已恢复默认排序'));
+  // The lists behind the page show it already; back on 全部文章 it stands.
+  const allPostsBehind = () => within(screen.getByTestId('all-posts-page', hidden));
+  await waitFor(() => expect(allPostsBehind().getByText('Tech · 3', hidden)).toBeTruthy());
+  expect(postsTab().getByText('Tech · 3', hidden)).toBeTruthy();
+  expect(postsTab().getByText('管理', hidden)).toBeTruthy();
+  expect(await CategoryOrderStore.load()).toEqual(CategoryPrefs.empty);
+  fireEvent.press(screen.getByLabelText('返回'));
+  await waitFor(() => expect(allPosts().getByText('Tech · 3')).toBeTruthy());
+  expect(allPosts().getByText('管理')).toBeTruthy();
 });
 
 describe('back rule', () => {

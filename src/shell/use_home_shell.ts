@@ -129,11 +129,9 @@ export function useHomeShell(seams: ShellSeams) {
     else _selectTab(page);
   };
 
+  // The posts tab follows the category store itself, a reset on the page included.
   const _openCategoryOrder = useStableCallback(async () => {
-    const categories = postsRef.current?.categories ?? [];
-    // Re-read on every close, not only after a save: a reset on the page must show at once.
-    await openPage('categoryOrder', { categories });
-    if (mounted.current) await postsRef.current?.applyCategoryOrder();
+    await openPage('categoryOrder', { categories: postsRef.current?.categories ?? [] });
   });
 
   const _openNoticeCenter = async () => {

@@ -15,6 +15,8 @@ export type PagedPostsFields = {
   posts: readonly PostSummary[];
   /** The server's total for the list shown. */
   total: number;
+  /** Pages answered for the list shown: the next further page is this plus one. */
+  pages: number;
   /** The server holds more posts than are loaded. */
   hasMore: boolean;
   /** The first page is loading with the list replaced by a spinner or skeleton. */
@@ -58,8 +60,10 @@ export type PagedPosts<Q> = {
   /** The newest fields, for asynchronous steps. */
   get: () => PagedPostsFields;
   /**
-   * Loads page 1 for the query; whatever was pending for an earlier list is dropped. `quiet`: a
-   * failed reload over a shown list is not reported through `onRefreshFailed` (nobody asked for it).
+   * Loads page 1 for the query; whatever was pending for an earlier list is dropped, and a load of
+   * the same list still under way is joined (unless it keeps the list and this one asks for the
+   * spinner). `quiet`: a failed reload over a shown list is not reported through `onRefreshFailed`
+   * (nobody asked for it).
    */
   load: (query: Q, mode: FirstPageMode, options?: { quiet?: boolean }) => Promise<void>;
   loadMore: () => Promise<void>;
@@ -75,6 +79,7 @@ export type PagedPosts<Q> = {
 const emptyFields = (loading: boolean): PagedPostsFields => ({
   posts: [],
   total: 0,
+  pages: 0,
   hasMore: false,
   loading,
   refreshing: false,
@@ -84,11 +89,27 @@ const emptyFields = (loading: boolean): PagedPostsFields => ({
   refreshProblem: null,
 });
 
+/** Posts not yet in `held`, each once: pages shift when a post is published meanwhile. */
+function newPosts(held: readonly PostSummary[], items: readonly PostSummary[]): PostSummary[] {
+  const ids = new Set(held.map((p) => p.id));
+  const fresh: PostSummary[] = [];
+  for (const p of items) {
+    if (ids.has(p.id)) continue;
+    ids.add(p.id);
+    fresh.push(p);
+  }
+  return fresh;
+}
+
+/** Whether the server holds more than the pages answered; counted by page, not by the posts held. */
+const morePages = (pages: number, page: PostsPage) => page.items.length > 0 && pages * PAGE_SIZE < page.total;
+
 const pageFields = (page: PostsPage): PagedPostsFields => ({
   ...emptyFields(false),
-  posts: page.items,
+  posts: newPosts([], page.items),
   total: page.total,
-  hasMore: page.items.length < page.total,
+  pages: 1,
+  hasMore: morePages(1, page),
 });
 
 const keptFields = (kept: KeptPage): PagedPostsFields => ({
@@ -99,6 +120,15 @@ const keptFields = (kept: KeptPage): PagedPostsFields => ({
   hasMore: false,
   keptAt: kept.savedAt,
 });
+
+type FirstPageFlight<Q> = {
+  query: Q;
+  generation: number;
+  mode: FirstPageMode;
+  /** Whether a failure over a shown list goes untold (nobody asked for this load). */
+  quiet: boolean;
+  done: Promise<void>;
+};
 
 /** WordPress refuses a page past the last one (posts were removed meanwhile): the list has ended. */
 const isPastTheEnd = (e: unknown) => isStatusProblem(e, 400, 'rest_post_invalid_page_number');
@@ -126,8 +156,27 @@ export function usePagedPosts<Q>(options: PagedPostsOptions<Q>): PagedPosts<Q> {
   const isLive = (gen: number, query: Q) =>
     mounted.current && generation.current === gen && (options.isCurrent?.(query) ?? true);
 
-  const load = async (query: Q, mode: FirstPageMode, { quiet = false }: { quiet?: boolean } = {}) => {
-    const gen = ++generation.current;
+  /** The first page under way: a reload of the same list asked for meanwhile joins it. */
+  const flight = useRef<FirstPageFlight<Q> | null>(null);
+
+  const load = (query: Q, mode: FirstPageMode, { quiet = false }: { quiet?: boolean } = {}): Promise<void> => {
+    const f = flight.current;
+    // Twenty taps on refresh are one request. A spinner load does not join one that keeps the list.
+    if (f && f.generation === generation.current && f.query === query && (mode === 'keep' || f.mode === 'spinner')) {
+      // Someone asked for this one: its failure is told now, even if the load under way was quiet.
+      if (!quiet) f.quiet = false;
+      return f.done;
+    }
+    const entry: FirstPageFlight<Q> = { query, generation: ++generation.current, mode, quiet, done: Promise.resolve() };
+    flight.current = entry;
+    entry.done = runFirstPage(entry).finally(() => {
+      if (flight.current === entry) flight.current = null;
+    });
+    return entry.done;
+  };
+
+  const runFirstPage = async (entry: FirstPageFlight<Q>) => {
+    const { query, generation: gen, mode } = entry;
     list.current = { query, generation: gen };
     if (mode === 'spinner') {
       set({ loading: true, refreshing: false, loadingMore: false, problem: null, keptAt: null, refreshProblem: null });
@@ -151,7 +200,7 @@ export function usePagedPosts<Q>(options: PagedPostsOptions<Q>): PagedPosts<Q> {
       // A list already shown stays: an error page would take away what the user was reading.
       if (mode === 'keep' && s.posts.length > 0 && s.problem === null) {
         set({ refreshing: false, refreshProblem: problem });
-        if (!quiet) options.onRefreshFailed?.(problem);
+        if (!entry.quiet) options.onRefreshFailed?.(problem);
         return;
       }
       set({ loading: false, refreshing: false, problem, keptAt: null, refreshProblem: null });
@@ -164,14 +213,14 @@ export function usePagedPosts<Q>(options: PagedPostsOptions<Q>): PagedPosts<Q> {
     if (!current || s.loading || s.refreshing || s.loadingMore || !s.hasMore) return;
     const { query, generation: gen } = current;
     set({ loadingMore: true });
-    const pageNo = Math.floor(s.posts.length / PAGE_SIZE) + 1;
+    const pageNo = s.pages + 1;
     try {
       const page = await options.fetchPage(query, pageNo);
       if (!isLive(gen, query)) return;
-      const posts = [...get().posts, ...page.items];
+      const posts = [...get().posts, ...newPosts(get().posts, page.items)];
       // A page that brings nothing ends the list too, or every scroll would ask for it again.
-      const hasMore = page.items.length > 0 && posts.length < page.total;
-      set({ posts, total: hasMore ? page.total : posts.length, hasMore, loadingMore: false });
+      const hasMore = morePages(pageNo, page);
+      set({ posts, total: hasMore ? page.total : posts.length, pages: pageNo, hasMore, loadingMore: false });
     } catch (e) {
       if (!isLive(gen, query)) return;
       if (isPastTheEnd(e)) {

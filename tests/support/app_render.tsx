@@ -135,5 +135,16 @@ export function scrollNearEnd(fromEnd: number, contentHeight = 3000, viewport = 
  * code) land inside act, so that the case neither races it nor leaves it running.
  */
 export function settle(ms = 60): Promise<void> {
+  // Under fake timers the case drives the clock itself: only what is already due lands.
+  const fake = 'clock' in setTimeout || '_isMockFunction' in setTimeout;
+  if (fake) return act(async () => undefined);
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }
+
+/** 200 answers that are not a list of records: each is unreadable data, never "nothing here". */
+export const NOT_A_LIST: [string, unknown][] = [
+  ['an error object', { code: 'maintenance', message: '站点维护中', data: { status: 200 } }],
+  ['null', null],
+  ['a number', 42],
+  ['a list without one record', [1, 'x', null]],
+];

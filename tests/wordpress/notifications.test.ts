@@ -113,7 +113,7 @@ describe('new posts', () => {
     await runTask();
     expect(dev.notifications.posted).toHaveLength(1);
     expect(dev.notifications.posted[0].body).toContain('long-held draft');
-    const items = await NotificationFeed.load();
+    const { items } = await NotificationFeed.load();
     expect(items.find((i) => i.id === draft && i.kind === 'new')?.unread).toBe(true);
   });
 });
@@ -180,7 +180,7 @@ describe('approvals', () => {
 describe('message centre', () => {
   test('a pending entry opens from the author’s own read of it', async () => {
     backgroundProcess({ role: 'contributor' });
-    const items = await NotificationFeed.load();
+    const { items } = await NotificationFeed.load();
     const pending = items.find((i) => i.kind === 'pending' && i.id === site.posts.unpublished.pending.id);
     expect(pending).toBeDefined();
     expect(await NotificationFeed.loadSummary(pending!.id)).toBeNull();

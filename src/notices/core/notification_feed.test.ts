@@ -68,7 +68,8 @@ describe('load', () => {
         { id: 66, status: 'pending', title: 5 },
       ],
     });
-    const items = await NotificationFeed.load();
+    const { items, complete } = await NotificationFeed.load();
+    expect(complete).toBe(true);
     expect(items.map((i) => `${i.kind}:${i.id}:${i.unread}`)).toEqual([
       'pending:64:false',
       'new:103:true',
@@ -85,7 +86,7 @@ describe('load', () => {
   test('signed out: no request for the user; a failed list gives what was built', async () => {
     start();
     d.fakeHttp!.on(recent, { fail: 'network' });
-    expect(await NotificationFeed.load()).toEqual([]);
+    expect(await NotificationFeed.load()).toEqual({ items: [], complete: false });
     expect(d.fakeHttp!.requestsTo(me)).toEqual([]);
   });
 });

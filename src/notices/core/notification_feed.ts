@@ -1,5 +1,6 @@
 import { _decodeHtml, PostSummary } from '@/data/blog_api';
-import { isObject, optInt, optString } from '@/data/json';
+import { problemOf } from '@/data/http_errors';
+import { isObject, objectList, optInt, optString } from '@/data/json';
 
 import { gmtText, isNewer, type LastSeen, raiseLastSeen, readLastSeen } from './notice_keys';
 import { _stripTags, postMoment } from './notice_text';
@@ -39,6 +40,18 @@ function itemOf(o: Record<string, unknown>, kind: NoticeKind, seen: LastSeen | n
     unread: seen !== null && seen.id > 0 && isNewer(seen, id, dateGmt),
   };
 }
+
+/** The message centre's entries; `complete` is false when a part of them could not be read. */
+export type NoticeList = { readonly items: NoticeItem[]; readonly complete: boolean };
+
+/**
+ * A refusal of the user's own query (a session the site no longer takes) means no own entries;
+ * no answer, a server failure or an answer that is not the list asked for means they are unknown.
+ */
+const unknownAnswer = (e: unknown) => {
+  const p = problemOf(e);
+  return p.kind !== 'status' || p.status >= 500;
+};
 
 /** Dated entries first, newest first; undated last, higher id first. */
 function byDate(a: NoticeItem, b: NoticeItem): number {
@@ -83,46 +96,51 @@ export const NotificationFeed = {
     }
   },
 
-  async load(): Promise<NoticeItem[]> {
+  /** Never fails: what could not be read is left out, and `complete` says so. */
+  async load(): Promise<NoticeList> {
     const items: NoticeItem[] = [];
+    let complete = true;
     try {
       const seen = await readLastSeen();
-      const list = await getJson('/posts?per_page=40&_fields=id,date,date_gmt,link,title,excerpt');
-      if (Array.isArray(list)) {
-        for (const e of list) {
-          const item = isObject(e) ? itemOf(e, 'new', seen) : null;
-          if (item) items.push(item);
-        }
+      const list = objectList(await getJson('/posts?per_page=40&_fields=id,date,date_gmt,link,title,excerpt'), 'posts');
+      for (const e of list) {
+        const item = itemOf(e, 'new', seen);
+        if (item) items.push(item);
       }
     } catch {
       // What was built so far stays.
+      complete = false;
     }
-    items.push(...(await NotificationFeed._loadMine()));
-    return items.sort(byDate);
+    const mine = await NotificationFeed._loadMine();
+    if (mine === null) complete = false;
+    items.push(...(mine ?? []));
+    return { items: items.sort(byDate), complete };
   },
 
-  async _loadMine(): Promise<NoticeItem[]> {
+  /** The user's own entries; empty when nobody is signed in, null when they could not be read. */
+  async _loadMine(): Promise<NoticeItem[] | null> {
     try {
       const auth = await storedAuthHeader();
       if (auth === null) return [];
       const userId = await currentUserId(auth);
       if (userId === 0) return [];
-      const list = await getJson(
-        `/posts?author=${userId}&per_page=30&status=publish,pending,draft&_fields=id,date,date_gmt,link,title,status`,
-        auth,
+      const list = objectList(
+        await getJson(
+          `/posts?author=${userId}&per_page=30&status=publish,pending,draft&_fields=id,date,date_gmt,link,title,status`,
+          auth,
+        ),
+        'posts',
       );
-      if (!Array.isArray(list)) return [];
       const out: NoticeItem[] = [];
       for (const e of list) {
-        if (!isObject(e)) continue;
         const status = optString(e, 'status');
         const kind = status === 'pending' ? 'pending' : status === 'publish' ? 'approved' : null;
         const item = kind ? itemOf(e, kind, null) : null;
         if (item) out.push(item);
       }
       return out;
-    } catch {
-      return [];
+    } catch (e) {
+      return unknownAnswer(e) ? null : [];
     }
   },
 
