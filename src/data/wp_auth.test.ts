@@ -3,7 +3,7 @@ import { type FakeHttp, installMemoryPlatform, type MemoryPlatform } from '@/pla
 
 import { profile, resetSession, signIn } from '@tests/support/session';
 
-import { WpAuth, wpAuth, WpUser } from './wp_auth';
+import { forTests as wpAuthForTests, WpAuth, wpAuth, WpUser } from './wp_auth';
 
 const TOKEN_URL = `${AppConfig.siteOrigin}/wp-json/jwt-auth/v1/token`;
 const ME_EDIT = `${AppConfig.restBase}/users/me?context=edit`;
@@ -304,7 +304,7 @@ describe('why a login failed', () => {
 describe('logout, load, refreshMe', () => {
   test('logout clears memory and the four keys', async () => {
     signIn();
-    wpAuth.credentials = { username: 'a', password: 'b' };
+    wpAuthForTests.setSession({ credentials: { username: 'a', password: 'b' } });
     p.secureData.set('qelm_wp_token', 'x');
     for (const k of ['qelm_wp_user', 'qelm_wp_method', 'qelm_wp_cookies', 'qelm_wp_token', 'qelm_dark_mode'])
       p.kvData.set(k, '"x"');
@@ -346,7 +346,7 @@ describe('logout, load, refreshMe', () => {
       secure: { qelm_wp_token: 'b64' },
       kv: { qelm_wp_user: storedUser, ...(raw === undefined ? {} : { qelm_wp_method: raw }) },
     });
-    wpAuth.method = 'jwt';
+    wpAuthForTests.setSession({ method: 'jwt' });
     await wpAuth.load();
     expect(wpAuth.method).toBe(method);
   });
@@ -445,9 +445,9 @@ describe('fetchMyPosts', () => {
   });
 
   test.each([
-    ['no token', () => (wpAuth.token = null)],
-    ['no user', () => (wpAuth.user = null)],
-    ['user id 0', () => (wpAuth.user = WpUser.fromJwt('x'))],
+    ['no token', () => wpAuthForTests.setSession({ token: null })],
+    ['no user', () => wpAuthForTests.setSession({ user: null })],
+    ['user id 0', () => wpAuthForTests.setSession({ user: WpUser.fromJwt('x') })],
   ])('%s gives an empty list without a request', async (_label, spoil) => {
     signIn();
     spoil();
@@ -559,7 +559,7 @@ describe('ended sessions', () => {
     signIn();
     http.on(POSTS, { status: 401, body: { code: 'rest_not_logged_in' }, delayMs: 20 });
     const pending = wpAuth.fetchMyPosts();
-    wpAuth.token = 'newer.session.token';
+    wpAuthForTests.setSession({ token: 'newer.session.token' });
     await expect(pending).rejects.toThrow();
     expect(wpAuth.isLoggedIn).toBe(true);
   });
@@ -641,7 +641,7 @@ describe('storage that fails', () => {
     expect(await wpAuth.login('alice', 'pw')).toBe(true);
     expect(wpAuth.notKept).toBe(true);
     expect(p.secureData.size).toBe(0);
-    wpAuth.token = null;
+    wpAuthForTests.setSession({ token: null });
     await wpAuth.load();
     expect(wpAuth.isLoggedIn).toBe(false);
   });

@@ -191,6 +191,15 @@ export type SessionState = {
 
 const WIDE_STATUSES = 'publish,draft,pending,future';
 
+type SessionFields = {
+  token: string | null;
+  user: WpUser | null;
+  method: WpAuthMethod;
+  credentials: WpCredentials | null;
+};
+
+const session: SessionFields = { token: null, user: null, method: 'basic', credentials: null };
+
 export class WpAuth implements PublishSession {
   private static _instance: WpAuth | undefined;
 
@@ -199,11 +208,20 @@ export class WpAuth implements PublishSession {
     return WpAuth._instance;
   }
 
-  token: string | null = null;
-  user: WpUser | null = null;
-  method: WpAuthMethod = 'basic';
+  // The session is changed only here, by a login, a load or a logout; others read it.
+  get token(): string | null {
+    return session.token;
+  }
+  get user(): WpUser | null {
+    return session.user;
+  }
+  get method(): WpAuthMethod {
+    return session.method;
+  }
   /** The last successful login of this run; memory only. */
-  credentials: WpCredentials | null = null;
+  get credentials(): WpCredentials | null {
+    return session.credentials;
+  }
   readonly changes = new Observable<number>(0);
   /**
    * True once `load()` has finished. Screens built before that would otherwise keep showing the
@@ -320,9 +338,9 @@ export class WpAuth implements PublishSession {
       }
       // A login or logout while the store was read is newer than what the store holds.
       if (this.changes.value !== changesAtStart) return;
-      this.token = token;
-      this.method = method;
-      this.user = user;
+      session.token = token;
+      session.method = method;
+      session.user = user;
     } catch {
       // An unreadable stored session leaves the app signed out.
     }
@@ -404,10 +422,10 @@ export class WpAuth implements PublishSession {
       result = await this._loginBasic(name, pass, trail);
     }
     if (result === null) return { ok: false, failure: trail.failure };
-    this.method = method;
-    this.token = result.token;
-    this.user = result.user;
-    this.credentials = { username: name, password: pass };
+    session.method = method;
+    session.token = result.token;
+    session.user = result.user;
+    session.credentials = { username: name, password: pass };
     this.ended = null;
     this.notKept = false;
     this.changes.value = this.changes.value + 1;
@@ -428,10 +446,10 @@ export class WpAuth implements PublishSession {
   }
 
   private async signOut(ended: SessionEnd | null): Promise<void> {
-    this.token = null;
-    this.user = null;
-    this.credentials = null;
-    this.method = 'basic';
+    session.token = null;
+    session.user = null;
+    session.credentials = null;
+    session.method = 'basic';
     this.ended = ended;
     this.notKept = false;
     this.changes.value = this.changes.value + 1;
@@ -444,7 +462,7 @@ export class WpAuth implements PublishSession {
     const user = await this._fetchMe(this.authHeaders.Authorization, token);
     // A logout or a new login while the profile was read: that newer session stands.
     if (user === null || token === null || this.token !== token) return null;
-    this.user = user;
+    session.user = user;
     this.touch();
     void this._persist(token);
     return user;
@@ -601,3 +619,10 @@ export class WpAuth implements PublishSession {
 }
 
 export const wpAuth = WpAuth.instance;
+
+/** Puts a session in place without a login, for tests of what screens do with one. */
+export const forTests = {
+  setSession(fields: Partial<SessionFields>): void {
+    Object.assign(session, fields);
+  },
+};

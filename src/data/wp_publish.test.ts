@@ -3,7 +3,7 @@ import { type FakeHttp, installMemoryPlatform, type MemoryPlatform } from '@/pla
 
 import { profile, resetSession, signIn } from '@tests/support/session';
 
-import { wpAuth } from './wp_auth';
+import { forTests as wpAuthForTests, wpAuth } from './wp_auth';
 import {
   _dispositionName,
   _guessMime,
@@ -219,7 +219,7 @@ describe('publishPost', () => {
     signIn();
     http.on(POSTS, { status: 401, body: { code: 'rest_cannot_create' }, delayMs: 20 });
     const pending = wpAuth.publishPost('t', 'c', 'draft');
-    wpAuth.token = 'a.newer.session';
+    wpAuthForTests.setSession({ token: 'a.newer.session' });
     const r = await pending;
     expect(r.message).toBe(MSG_SESSION_EXPIRED);
     expect(wpAuth.isLoggedIn).toBe(true);
@@ -317,7 +317,7 @@ describe('uploadMedia', () => {
 
   test('a server echoing the token or password never gets it into the log', async () => {
     signIn();
-    wpAuth.credentials = { username: 'u', password: 'hunter2secret' };
+    wpAuthForTests.setSession({ credentials: { username: 'u', password: 'hunter2secret' } });
     http.on(MEDIA, { status: 400, body: `bad tok-abc.def.ghi and hunter2secret` });
     await wpAuth.uploadMedia(bytes, 'a.jpg');
     expect(p.logLines[0]).toBe('[wp_auth] 图片上传失败 HTTP 400: bad *** and ***');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppConfig } from '@/app_config';
 import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
-import { MSG_SESSION_EXPIRED, wpAuth, WpUser } from '@/data/wp_auth';
+import { forTests as wpAuthForTests, MSG_SESSION_EXPIRED, wpAuth, WpUser } from '@/data/wp_auth';
 import { navigationRef } from '@/pages/navigation';
 import * as pages from '@/pages/pages';
 import { type FakeHttp, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
@@ -34,9 +34,7 @@ let p: MemoryPlatform;
 let http: FakeHttp;
 
 function signIn(user: Record<string, unknown> = me()): void {
-  wpAuth.token = 'tok.en.x';
-  wpAuth.method = 'jwt';
-  wpAuth.user = WpUser.fromJson(user);
+  wpAuthForTests.setSession({ token: 'tok.en.x', method: 'jwt', user: WpUser.fromJson(user) });
 }
 
 function mount(props: Partial<Parameters<typeof ProfileTab>[0]> = {}) {

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { AppConfig } from '@/app_config';
-import { wpAuth, WpUser } from '@/data/wp_auth';
+import { forTests as wpAuthForTests, wpAuth, WpUser } from '@/data/wp_auth';
 import { type FakeHttp, installMemoryPlatform } from '@/platform/memory';
 
 import { useSession } from './use_session';
@@ -13,9 +13,7 @@ let http: FakeHttp;
 
 beforeEach(() => {
   http = installMemoryPlatform().fakeHttp!;
-  wpAuth.token = 'tok.en.x';
-  wpAuth.method = 'jwt';
-  wpAuth.user = WpUser.fromJson(user('Alice'));
+  wpAuthForTests.setSession({ token: 'tok.en.x', method: 'jwt', user: WpUser.fromJson(user('Alice')) });
   wpAuth.ended = null;
   wpAuth.notKept = false;
 });
@@ -32,8 +30,7 @@ test('follows a replaced user, a session the server ends, and a logout', async (
   await act(() => wpAuth.refreshMe());
   expect(result.current).toMatchObject({ user: null, ended: 'expired' });
 
-  wpAuth.token = 'tok.en.y';
-  wpAuth.user = WpUser.fromJson(user('Bob'));
+  wpAuthForTests.setSession({ token: 'tok.en.y', user: WpUser.fromJson(user('Bob')) });
   await act(() => wpAuth.logout());
   expect(result.current).toMatchObject({ user: null, ended: null, notKept: false });
 });

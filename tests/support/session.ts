@@ -1,5 +1,5 @@
 // The signed-in session as account, publishing and profile tests set it up.
-import { wpAuth, WpUser } from '@/data/wp_auth';
+import { forTests as wpAuthForTests, wpAuth, WpUser } from '@/data/wp_auth';
 
 /** A users/me answer of an author, with fields overridden. */
 export const profile = (over: Record<string, unknown> = {}) => ({
@@ -16,17 +16,16 @@ export const profile = (over: Record<string, unknown> = {}) => ({
 
 /** Back to the signed-out state a fresh start has. */
 export function resetSession(): void {
-  wpAuth.token = null;
-  wpAuth.user = null;
-  wpAuth.method = 'basic';
-  wpAuth.credentials = null;
+  wpAuthForTests.setSession({ token: null, user: null, method: 'basic', credentials: null });
   wpAuth.ended = null;
   wpAuth.notKept = false;
 }
 
 /** A stored session with this user (none: a token without a user). */
 export function signIn(user: Record<string, unknown> | null = profile(), method: 'jwt' | 'basic' = 'jwt'): void {
-  wpAuth.token = 'tok-abc.def.ghi';
-  wpAuth.method = method;
-  wpAuth.user = user === null ? null : WpUser.fromJson(user);
+  wpAuthForTests.setSession({
+    token: 'tok-abc.def.ghi',
+    method: method,
+    user: user === null ? null : WpUser.fromJson(user),
+  });
 }

@@ -1,5 +1,5 @@
 import { AppConfig } from '@/app_config';
-import { MSG_SESSION_EXPIRED, wpAuth, WpUser } from '@/data/wp_auth';
+import { forTests as wpAuthForTests, MSG_SESSION_EXPIRED, wpAuth, WpUser } from '@/data/wp_auth';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 import {
@@ -43,8 +43,7 @@ afterAll(async () => {
 
 /** The session as a fresh start reads it back from storage. */
 async function restarted(): Promise<WpUser | null> {
-  wpAuth.token = null;
-  wpAuth.user = null;
+  wpAuthForTests.setSession({ token: null, user: null });
   await wpAuth.load();
   return wpAuth.user;
 }
@@ -142,7 +141,7 @@ describe('publishing', () => {
     const u = users.contributor;
     await wpAuth.login(u.username, u.password);
     // As after a sign-in whose profile could not be read: the rights are unknown.
-    wpAuth.user = WpUser.fromJwt(u.displayName, u.email, u.slug);
+    wpAuthForTests.setSession({ user: WpUser.fromJwt(u.displayName, u.email, u.slug) });
     const title = uniqueTitle('retry');
     const r = await wpAuth.publishPost(title, '<p>x</p>', 'publish');
     const made = await createdId(u.id, title);
@@ -162,7 +161,7 @@ describe('publishing', () => {
   test('an expired token signs the session out before the result returns', async () => {
     const u = users.author;
     await wpAuth.login(u.username, u.password);
-    wpAuth.token = expiredToken('author');
+    wpAuthForTests.setSession({ token: expiredToken('author') });
     const changes = wpAuth.changes.value;
     const r = await wpAuth.publishPost(uniqueTitle('expired'), '<p>x</p>', 'publish');
     expect(wpAuth.isLoggedIn).toBe(false);
@@ -196,7 +195,7 @@ describe('media upload', () => {
 
   test('an expired token on upload signs the session out', async () => {
     await wpAuth.login(users.author.username, users.author.password);
-    wpAuth.token = expiredToken('author');
+    wpAuthForTests.setSession({ token: expiredToken('author') });
     expect(await wpAuth.uploadMedia(TINY_PNG, 'qelm-test.png')).toBeNull();
     expect(wpAuth.isLoggedIn).toBe(false);
   });

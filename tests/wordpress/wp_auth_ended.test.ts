@@ -1,4 +1,4 @@
-import { MSG_SESSION_EXPIRED, wpAuth, type WpAuthMethod, WpUser } from '@/data/wp_auth';
+import { forTests as wpAuthForTests, MSG_SESSION_EXPIRED, wpAuth, type WpAuthMethod, WpUser } from '@/data/wp_auth';
 import { installMemoryPlatform } from '@/platform/memory';
 
 import {
@@ -57,15 +57,15 @@ const CASES: Ended[] = [
 /** The author's session as it was stored, now carrying `token`. */
 function session(c: Ended): void {
   installMemoryPlatform({ http: 'node' });
-  wpAuth.token = c.token();
-  wpAuth.method = c.method;
-  wpAuth.credentials = null;
+  wpAuthForTests.setSession({ token: c.token(), method: c.method, credentials: null });
   wpAuth.ended = null;
-  wpAuth.user = WpUser.fromJson({
-    id: author.id,
-    slug: author.slug,
-    name: author.displayName,
-    capabilities: { publish_posts: true },
+  wpAuthForTests.setSession({
+    user: WpUser.fromJson({
+      id: author.id,
+      slug: author.slug,
+      name: author.displayName,
+      capabilities: { publish_posts: true },
+    }),
   });
 }
 

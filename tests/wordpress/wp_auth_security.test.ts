@@ -1,4 +1,4 @@
-import { wpAuth } from '@/data/wp_auth';
+import { forTests as wpAuthForTests, wpAuth } from '@/data/wp_auth';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { Http } from '@/platform/types';
 
@@ -118,12 +118,12 @@ test('no password, token or Basic credential is recorded or shown on any path', 
   keepToken();
   const expired = expiredToken('author');
   secrets.add(expired);
-  wpAuth.token = expired;
+  wpAuthForTests.setSession({ token: expired });
   await publish('publish');
   expect(wpAuth.isLoggedIn).toBe(false);
   expect(await wpAuth.login(users.author.username, users.author.password)).toBe(true);
   keepToken();
-  wpAuth.token = expired;
+  wpAuthForTests.setSession({ token: expired });
   await upload('qelm-security.png');
   expect(wpAuth.isLoggedIn).toBe(false);
 
