@@ -56,6 +56,13 @@ describe('foregroundCheck', () => {
     if (runs) expect(d.fakeHttp!.requests.length).toBeGreaterThan(0);
   });
 
+  test('a check that never reached the site does not hold back the next wake', async () => {
+    start();
+    expect(await foregroundCheck()).toBe(true);
+    expect(await foregroundCheck()).toBe(true);
+    expect(d.fakeHttp!.requestsTo(/per_page=1&/)).toHaveLength(2);
+  });
+
   test('two wakes at once run one check', async () => {
     start();
     const [a, b] = await Promise.all([foregroundCheck(), foregroundCheck()]);
