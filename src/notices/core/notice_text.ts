@@ -1,6 +1,27 @@
 import { _decodeHtml } from '@/data/blog_api';
 import { elapsedText } from '@/data/elapsed';
 
+/** Embeddings, overrides and isolates: a title carrying them shows its characters reordered. */
+const DIRECTION_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/** A site's text as a label: without the characters that reorder what follows them. */
+export function labelText(text: string): string {
+  return text.replace(DIRECTION_CONTROLS, '');
+}
+
+/** About four lines of an expanded notification; a post title rarely comes near it. */
+export const NOTICE_BODY_MAX = 200;
+
+/** A notification's text as a label, cut to `max` characters (whole code points) with "…". */
+export function noticeText(text: string, max = NOTICE_BODY_MAX): string {
+  const chars = Array.from(labelText(text));
+  if (chars.length <= max) return chars.join('');
+  return `${chars
+    .slice(0, max - 1)
+    .join('')
+    .trimEnd()}…`;
+}
+
 /** Excerpt text: tags become spaces, character references are decoded, white space is folded. */
 export function _stripTags(text: string): string {
   return _decodeHtml(text.replace(/<[^>]*>/g, ' '))

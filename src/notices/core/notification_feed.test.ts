@@ -82,6 +82,21 @@ describe('load', () => {
     expect(items[0].excerpt).toBeNull();
   });
 
+  test('labels lose the characters that reorder them, encoded or not', async () => {
+    start();
+    d.fakeHttp!.on(recent, {
+      body: [
+        { ...post(9), title: { rendered: 'abc&#8238;txt.exe' }, excerpt: { rendered: '<p>\u2067x\u2069 y</p>' } },
+        { ...post(8), title: { rendered: '\u202e\u202c' } },
+      ],
+    });
+    const items = await NotificationFeed.load();
+    expect(items.map((i) => [i.title, i.excerpt])).toEqual([
+      ['abctxt.exe', 'x y'],
+      ['（无标题）', 'x y'],
+    ]);
+  });
+
   test('signed out: no request for the user; a failed list gives what was built', async () => {
     start();
     d.fakeHttp!.on(recent, { fail: 'network' });

@@ -2,7 +2,7 @@ import { _decodeHtml, PostSummary } from '@/data/blog_api';
 import { isObject, optInt, optString } from '@/data/json';
 
 import { gmtText, isNewer, type LastSeen, raiseLastSeen, readLastSeen } from './notice_keys';
-import { _stripTags, postMoment } from './notice_text';
+import { _stripTags, labelText, postMoment } from './notice_text';
 import { currentUserId, getJson, renderedOf } from './site_reads';
 import { storedAuthHeader } from './stored_session';
 
@@ -26,7 +26,7 @@ function itemOf(o: Record<string, unknown>, kind: NoticeKind, seen: LastSeen | n
   const id = optInt(o, 'id') ?? 0;
   if (id <= 0) return null;
   const rawTitle = renderedOf(o, 'title');
-  const title = rawTitle === undefined ? '' : _decodeHtml(rawTitle);
+  const title = rawTitle === undefined ? '' : labelText(_decodeHtml(rawTitle)).trim();
   const dateGmt = gmtText(o.date_gmt);
   return {
     id,
@@ -35,7 +35,7 @@ function itemOf(o: Record<string, unknown>, kind: NoticeKind, seen: LastSeen | n
     date: postMoment(o.date_gmt, o.date),
     dateGmt,
     link: optString(o, 'link') ?? null,
-    excerpt: kind === 'new' ? _stripTags(renderedOf(o, 'excerpt') ?? '') : null,
+    excerpt: kind === 'new' ? labelText(_stripTags(renderedOf(o, 'excerpt') ?? '')) : null,
     unread: seen !== null && seen.id > 0 && isNewer(seen, id, dateGmt),
   };
 }
