@@ -50,10 +50,16 @@ export function postMoment(dateGmt: unknown, date: unknown): Date | null {
 
 const DAY = 24 * 60 * 60_000;
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A local date and time as 2024-03-05 09:07. */
+export function _at(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
 /** Relative time of a tile; older than 30 days the local date as 2023-07-04. */
 export function _ago(date: Date, now: Date = new Date()): string {
   const diff = now.getTime() - date.getTime();
   if (diff < 30 * DAY) return elapsedText(diff);
-  const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

@@ -6,7 +6,8 @@ import { _stripTags, labelText, postMoment } from './notice_text';
 import { currentUserId, getJson, renderedOf } from './site_reads';
 import { storedAuthHeader } from './stored_session';
 
-export type NoticeKind = 'new' | 'approved' | 'pending';
+/** `scheduled`: the user's post approved for a later date (WordPress's `future`). */
+export type NoticeKind = 'new' | 'approved' | 'pending' | 'scheduled';
 
 export type NoticeItem = {
   readonly id: number;
@@ -21,6 +22,8 @@ export type NoticeItem = {
 };
 
 const NO_TITLE = '（无标题）';
+
+const MINE_KINDS: Record<string, NoticeKind> = { pending: 'pending', future: 'scheduled', publish: 'approved' };
 
 function itemOf(o: Record<string, unknown>, kind: NoticeKind, seen: LastSeen | null): NoticeItem | null {
   const id = optInt(o, 'id') ?? 0;
@@ -108,15 +111,16 @@ export const NotificationFeed = {
       const userId = await currentUserId(auth);
       if (userId === 0) return [];
       const list = await getJson(
-        `/posts?author=${userId}&per_page=30&status=publish,pending,draft&_fields=id,date,date_gmt,link,title,status`,
+        // Drafts are never listed, so they are not asked for either (they would take the places).
+        `/posts?author=${userId}&per_page=30&status=publish,pending,future&_fields=id,date,date_gmt,link,title,status`,
         auth,
       );
       if (!Array.isArray(list)) return [];
       const out: NoticeItem[] = [];
       for (const e of list) {
         if (!isObject(e)) continue;
-        const status = optString(e, 'status');
-        const kind = status === 'pending' ? 'pending' : status === 'publish' ? 'approved' : null;
+        const status = optString(e, 'status') ?? '';
+        const kind = Object.hasOwn(MINE_KINDS, status) ? MINE_KINDS[status] : null;
         const item = kind ? itemOf(e, kind, null) : null;
         if (item) out.push(item);
       }
@@ -127,8 +131,8 @@ export const NotificationFeed = {
   },
 
   /**
-   * One post for the reader. A submission still in review is only visible to its author, so it is
-   * read with the stored sign-in; public posts are read without it (a stale token would be refused).
+   * One post for the reader. A submission in review or scheduled is only visible to its author, so
+   * it is read with the stored sign-in; public posts are read without it (a stale token would be refused).
    */
   async loadSummary(id: number, asAuthor = false): Promise<PostSummary | null> {
     if (id < 1) return null;
