@@ -70,7 +70,12 @@ test('settings persist, and the test notification goes through the browser’s o
   await page.getByRole('tab', { name: '我的', exact: true }).click({ timeout: 30_000 });
   await page.getByText('通知设置', { exact: true }).first().click();
   await page.getByText('浏览器里没有后台任务', { exact: false }).waitFor({ timeout: 20_000 });
-  await page.getByText('无法检测（非 Android 设备）', { exact: false }).waitFor();
+  // Battery optimisation means nothing in a browser; no row says anything about it.
+  expect(await page.getByText('后台运行白名单', { exact: false }).count()).toBe(0);
+  expect(await page.getByText('去设置', { exact: true }).count()).toBe(0);
+  // No live control sits inside something announced as unavailable.
+  const live = ':is(button, input, [role="button"], [role="switch"]):not([disabled]):not([aria-disabled="true"])';
+  expect(await page.locator(`[aria-disabled="true"] ${live}`).count()).toBe(0);
   await page.getByRole('switch', { name: '新文章提醒' }).click();
   await eventually(() => stored('qelm_notify_new_post'), 'false');
 
