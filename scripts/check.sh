@@ -6,6 +6,7 @@ cd "$(dirname "$0")/.."
 echo "=== generated files"
 node scripts/gen-web-scripts.mjs --check
 npx tsx scripts/gen-theme-colors.ts --check
+npx tsx scripts/gen-notification-icon.ts --check
 echo "=== type check"
 npx tsc --noEmit -p .
 echo "=== lint"

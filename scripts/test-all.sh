@@ -23,7 +23,7 @@ jest_tier() {
 
 bash scripts/ensure-deps.sh || { echo "0 passed, 1 failed"; exit 1; }
 # Generated files are committed; the test only checks that they match their sources (npm run gen).
-step "generated files" bash -c 'node scripts/gen-web-scripts.mjs --check && npx tsx scripts/gen-theme-colors.ts --check && npx tsx scripts/gen-icons.ts --check'
+step "generated files" bash -c 'node scripts/gen-web-scripts.mjs --check && npx tsx scripts/gen-theme-colors.ts --check && npx tsx scripts/gen-icons.ts --check && npx tsx scripts/gen-notification-icon.ts --check'
 
 step "type check" npx tsc --noEmit -p .
 step "lint" npx eslint .
@@ -46,6 +46,9 @@ else
   failed_steps+=("local servers")
 fi
 
+# The Android project as prebuild generates it (offline, no Gradle): permissions, intent filters,
+# notification icon, theme.
+step "android project" npx tsx scripts/check-android-project.ts
 step "android export" env EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 npx expo export --platform android --output-dir dist-android
 step "web export" bash scripts/export-web.sh dist-web
 
@@ -60,7 +63,7 @@ for f in "$OUT"/jest-*.json; do
   failed=$((failed + q))
 done
 # Steps that are not test runners (type check, lint, exports) count as one check each.
-checks=("generated files" "type check" "lint" "format" "android export" "web export")
+checks=("generated files" "type check" "lint" "format" "android project" "android export" "web export")
 for c in "${checks[@]}"; do
   if printf '%s\n' "${failed_steps[@]}" | grep -qxF "$c"; then failed=$((failed + 1)); else passed=$((passed + 1)); fi
 done

@@ -1,23 +1,33 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { _ago } from '@/notices/core/notice_text';
+import { _ago, _at } from '@/notices/core/notice_text';
 import type { NoticeItem, NoticeKind } from '@/notices/core/notification_feed';
 import { Icon } from '@/ui/icon';
 import type { McIconName } from '@/ui/problem_view';
 import { type QelmTheme, withOpacity } from '@/ui/theme';
 
-export const KIND_LABELS: Record<NoticeKind, string> = { new: '新文章', approved: '已发布', pending: '待审核' };
+export const KIND_LABELS: Record<NoticeKind, string> = {
+  new: '新文章',
+  approved: '已发布',
+  pending: '待审核',
+  scheduled: '定时发布',
+};
 
 const KIND_ICONS: Record<NoticeKind, McIconName> = {
   new: 'text-box-outline',
   approved: 'check-decagram',
   pending: 'timer-sand',
+  scheduled: 'clock-outline',
 };
+
+/** The kinds that still wait to go public. */
+const WAITING_KINDS: ReadonlySet<NoticeKind> = new Set(['pending', 'scheduled']);
 
 export function _subtitle(item: NoticeItem, now?: Date): string {
   const parts = [KIND_LABELS[item.kind]];
-  if (item.date) parts.push(_ago(item.date, now));
+  // A scheduled post's date is when it goes out, not how long ago.
+  if (item.date) parts.push(item.kind === 'scheduled' ? _at(item.date) : _ago(item.date, now));
   if (item.excerpt) parts.push(item.excerpt);
   return parts.join(' · ');
 }
@@ -25,7 +35,7 @@ export function _subtitle(item: NoticeItem, now?: Date): string {
 /** One entry of the message centre: kind badge with its unread dot, title, subtitle, chevron. */
 export function NoticeTile({ item, onPress }: { item: NoticeItem; onPress: () => void }) {
   const { colors } = useTheme<QelmTheme>();
-  const tint = item.kind === 'pending' ? (colors.tertiary ?? colors.secondary) : colors.primary;
+  const tint = WAITING_KINDS.has(item.kind) ? (colors.tertiary ?? colors.secondary) : colors.primary;
   return (
     <TouchableRipple
       onPress={onPress}

@@ -118,6 +118,29 @@ test('a pending entry opens in the reader from the author’s own read of it', a
   });
 });
 
+test('a post scheduled for later is shown as scheduled, with the time it goes out, and opens as its author’s', async () => {
+  start(0, true);
+  const at = new Date(2099, 5, 1, 10, 0);
+  serveMine([
+    post(66, {
+      status: 'future',
+      title: { rendered: 'Next event' },
+      date: '2099-06-01T10:00:00',
+      date_gmt: at.toISOString().slice(0, 19),
+    }),
+  ]);
+  d.fakeHttp!.on(one(66), (req) =>
+    req.headers?.Authorization === 'Basic t' ? { body: post(66, { status: 'future' }) } : { status: 401, body: {} },
+  );
+  renderApp(() => <NotificationCenterPage close={() => undefined} />);
+  expect(await screen.findByText('定时发布 · 2099-06-01 10:00')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('定时发布：Next event'));
+  await waitFor(() => expect(screen.getAllByLabelText('返回', { includeHiddenElements: true })).toHaveLength(2));
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 600));
+  });
+});
+
 test.each([
   ['its link goes to the browser', `${AppConfig.siteOrigin}/?p=65`, [`${AppConfig.siteOrigin}/?p=65`]],
   ['a hostile link is dropped', ' javascript:alert(1)', []],

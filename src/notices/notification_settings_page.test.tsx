@@ -131,10 +131,22 @@ test('the test notification: disabled until the call returns, then shown on the 
   );
 });
 
-test('the web build says plainly that nothing runs in the background', async () => {
+test('the web build says plainly that nothing runs in the background, and has no battery row', async () => {
   await open('unknown', {}, false);
   expect(screen.getByText(/浏览器里没有后台任务/)).toBeTruthy();
   expect(screen.queryByText(/App 正在使用时也会即时检查/)).toBeNull();
+  for (const t of ['后台运行白名单', POWER_TEXTS.unknown, '去设置']) expect(screen.queryByText(t)).toBeNull();
+  expect(screen.getByText('后台检查频率')).toBeTruthy();
+});
+
+test('"去设置" is announced as available: nothing around it is marked disabled', async () => {
+  await open('restricted');
+  const disabledAround: string[] = [];
+  for (let n = screen.getByRole('button', { name: '去设置' }).parent; n; n = n.parent) {
+    const p = n.props as { accessibilityState?: { disabled?: boolean }; 'aria-disabled'?: boolean };
+    if (p.accessibilityState?.disabled || p['aria-disabled']) disabledAround.push(String(n.type));
+  }
+  expect(disabledAround).toEqual([]);
 });
 
 test('closing the page without changes still brings the task in line once', async () => {

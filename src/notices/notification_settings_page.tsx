@@ -54,12 +54,17 @@ export function NotificationSettingsPage({ close }: NotificationSettingsPageProp
           />
           {p.enabled ? (
             <>
-              <Divider />
-              <PowerRow
-                whitelisted={s.whitelisted}
-                busy={s.requesting}
-                onRequest={() => void s.requestBatteryWhitelist()}
-              />
+              {/* Only background checks need the exemption; a browser has neither. */}
+              {s.backgroundAvailable ? (
+                <>
+                  <Divider />
+                  <PowerRow
+                    whitelisted={s.whitelisted}
+                    busy={s.requesting}
+                    onRequest={() => void s.requestBatteryWhitelist()}
+                  />
+                </>
+              ) : null}
               <Divider />
               <List.Subheader>后台检查频率</List.Subheader>
               <FrequencyMenu

@@ -1,4 +1,5 @@
-import { Button, List, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, List, Text, useTheme } from 'react-native-paper';
 
 import type { QelmTheme } from '@/ui/theme';
 
@@ -18,28 +19,38 @@ export function _powerText(whitelisted: boolean | null): string {
 
 type Props = { whitelisted: boolean | null; busy: boolean; onRequest: () => void };
 
-/** The battery-optimisation row, with "去设置" unless the app is already exempt. */
+/**
+ * The battery-optimisation row, with "去设置" unless the app is already exempt. A plain row, not a
+ * list item: one without a press handler is announced as unavailable, and the button in it is not.
+ */
 export function PowerRow({ whitelisted, busy, onRequest }: Props) {
   const { colors } = useTheme<QelmTheme>();
   return (
-    <List.Item
-      title="后台运行白名单"
-      description={_powerText(whitelisted)}
-      descriptionNumberOfLines={3}
-      left={(p) =>
-        whitelisted === true ? (
-          <List.Icon {...p} icon="battery-heart-variant" color={colors.primary} />
-        ) : (
-          <List.Icon {...p} icon="battery-alert-variant-outline" color={colors.error} />
-        )
-      }
-      right={() =>
-        whitelisted === true ? null : (
-          <Button mode="text" compact onPress={onRequest} disabled={busy} loading={busy}>
-            去设置
-          </Button>
-        )
-      }
-    />
+    <View style={styles.row}>
+      {whitelisted === true ? (
+        <List.Icon icon="battery-heart-variant" color={colors.primary} />
+      ) : (
+        <List.Icon icon="battery-alert-variant-outline" color={colors.error} />
+      )}
+      <View style={styles.texts}>
+        <Text variant="bodyLarge" style={{ color: colors.onSurface }}>
+          后台运行白名单
+        </Text>
+        <Text variant="bodyMedium" numberOfLines={3} style={{ color: colors.onSurfaceVariant }}>
+          {_powerText(whitelisted)}
+        </Text>
+      </View>
+      {whitelisted === true ? null : (
+        <Button mode="text" compact onPress={onRequest} disabled={busy} loading={busy}>
+          去设置
+        </Button>
+      )}
+    </View>
   );
 }
+
+// The metrics of the list items around it.
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingLeft: 16, paddingRight: 24 },
+  texts: { flex: 1, paddingLeft: 16 },
+});

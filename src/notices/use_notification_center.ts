@@ -66,8 +66,8 @@ export function useNotificationCenter() {
     openingRef.current = true;
     setOpening(true);
     try {
-      // A submission in review is not public: its author reads it with the stored sign-in.
-      const post = await NotificationFeed.loadSummary(item.id, item.kind === 'pending');
+      // A submission in review or scheduled is not public: its author reads it with the stored sign-in.
+      const post = await NotificationFeed.loadSummary(item.id, item.kind === 'pending' || item.kind === 'scheduled');
       if (!mounted.current) return;
       setOpening(false);
       if (post) {

@@ -33,7 +33,7 @@ export function useNotificationSettings() {
   useEffect(() => {
     void (async () => {
       const stored = await NotificationPrefs.load().catch(() => NotificationPrefs.defaults);
-      const exempt = await PowerGuard.isIgnoringBatteryOptimizations();
+      const exempt = device.background.available ? await PowerGuard.isIgnoringBatteryOptimizations() : null;
       if (!mounted.current) return;
       setPrefs(stored);
       setWhitelisted(exempt);
@@ -79,7 +79,7 @@ export function useNotificationSettings() {
       }
       await new Promise((r) => setTimeout(r, RECHECK_DELAY_MS));
       if (!mounted.current) return;
-      const exempt = await PowerGuard.isIgnoringBatteryOptimizations();
+      const exempt = device.background.available ? await PowerGuard.isIgnoringBatteryOptimizations() : null;
       if (mounted.current) setWhitelisted(exempt);
     } finally {
       requestingRef.current = false;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { foregroundCheck, initNotifications } from '@/notices/core/notification_start';
+import { checkWhileShown, initNotifications } from '@/notices/core/notification_start';
 import { navigationRef } from '@/pages/navigation';
 import { openPage } from '@/pages/pages';
 import { device } from '@/platform';
@@ -18,19 +18,28 @@ async function openCentreWhenReady(): Promise<void> {
 }
 
 /**
- * Starts notifications at the root's first mount (never in a background run), checks when the app
- * comes to the foreground, and opens the message centre when a notification is tapped.
+ * Starts notifications at the root's first mount (never in a background run), checks while the app
+ * is in front (on coming to the front, then at the chosen frequency), and opens the message centre
+ * when a notification is tapped.
  */
 export function useNotificationStart(): void {
   useEffect(() => {
     let live = true;
+    let started = false;
+    let stopChecks: (() => void) | null = null;
+    const showChecks = (shown: boolean) => {
+      stopChecks?.();
+      stopChecks = shown && live && started ? checkWhileShown() : null;
+    };
     // After the first list is on screen: the check asks the site too.
     afterStart(() => {
-      if (live) void initNotifications().then(() => foregroundCheck());
+      if (!live) return;
+      void initNotifications().then(() => {
+        started = true;
+        showChecks(AppState.currentState !== 'background');
+      });
     });
-    const appState = AppState.addEventListener('change', (s) => {
-      if (s === 'active') void foregroundCheck();
-    });
+    const appState = AppState.addEventListener('change', (s) => showChecks(s === 'active'));
     const offTap = device.notifications.onTap(() => void openCentreWhenReady());
     void device.notifications
       .takeLaunchTap()
@@ -40,6 +49,7 @@ export function useNotificationStart(): void {
       .catch(() => undefined);
     return () => {
       live = false;
+      showChecks(false);
       appState.remove();
       offTap();
     };

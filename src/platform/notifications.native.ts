@@ -44,7 +44,9 @@ export const expoNotifications: LocalNotifications = {
   async show({ identifier, title, body, channelId }) {
     await Notifications.scheduleNotificationAsync({
       identifier,
-      content: { title, body, data: {} },
+      // High priority too: below Android 8 there are no channels, and the priority alone decides.
+      // The small icon and its colour come from the manifest (the notifications plugin in app.json).
+      content: { title, body, data: {}, priority: Notifications.AndroidNotificationPriority.HIGH },
       trigger: { channelId },
     });
   },

@@ -157,6 +157,7 @@ export type LocalNotifications = {
   ensureChannel(channel: NotificationChannelSpec): Promise<void>;
   /** Whether notifications show while the app itself is in the foreground. */
   setForegroundPresentation(show: boolean): void;
+  /** Posts now, at high priority, on the given channel. */
   show(notification: LocalNotification): Promise<void>;
   /** Called with the identifier of a notification the user tapped; returns the unsubscribe. */
   onTap(listener: (identifier: string) => void): () => void;

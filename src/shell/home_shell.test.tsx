@@ -9,7 +9,7 @@ import { installMemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
 import { _resetStartGate, openStartGate } from '@/ui/start_gate';
 import { buildTheme } from '@/ui/theme';
-import { UpdateInfo } from '@/update/core/update_checker';
+import { UpdateChecker, UpdateInfo } from '@/update/core/update_checker';
 import { updateCheck } from '@/update/update_check';
 
 import { categoryJson, renderApp, servePosts, settle } from '@tests/support/app_render';
@@ -405,6 +405,33 @@ test.each([
     expect(StyleSheet.flatten(shown.props.style)).toMatchObject({ top: 12, right: 12, minWidth: 15, borderRadius: 8 });
   }
 });
+
+test.each([
+  [
+    'the query fails',
+    0,
+    () => {
+      throw new Error('no package info');
+    },
+  ],
+  ['it answers the stand-in 0.0.0', 0, () => '0.0.0'],
+  ['it reads 1.0.0', 1, () => '1.0.0'],
+])(
+  'automatic update check with a newer release when the installed version %s: prompts %i',
+  async (_l, dialogs, versionName) => {
+    jest.useFakeTimers();
+    const show = jest.spyOn(updateCheck, 'showUpdateDialog').mockResolvedValue();
+    openStartGate();
+    const { dev, http } = await mount();
+    dev.appInfo.versionName = versionName;
+    http.on(UpdateChecker.url, { body: { version: '2.0.0', notes: '', url: 'https://dl.example/a.apk' } });
+    await act(async () => jest.advanceTimersByTime(3000));
+    await act(async () => undefined);
+    expect(http.requestsTo(UpdateChecker.url)).toHaveLength(1);
+    // Unread, every release would look newer: the prompt at start would come on every start.
+    expect(show).toHaveBeenCalledTimes(dialogs);
+  },
+);
 
 test.each([
   ['a newer version shows the dialog', new UpdateInfo('2.0.0', '', 'https://dl.example/a.apk'), true, 1],

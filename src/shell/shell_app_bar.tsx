@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import type { Observable } from '@/data/observable';
 import { AppTitle } from '@/ui/app_title';
 import { useObservable } from '@/ui/hooks';
 import { LinearProgress } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
+import { TipAction as TipButton } from '@/ui/tip_button';
 
 import { PAGE_TITLES, type ShellPage } from './shell_destinations';
 import type { BlogWebViewHandle } from './site_page';
@@ -80,14 +81,10 @@ function SiteProgress({ state }: { state: WebViewUiState }) {
   );
 }
 
-/** An app bar icon button whose tooltip is also its accessibility label. */
+/** An app bar icon button in the bar's colour, with the shared tooltip (also its accessibility label). */
 function TipAction({ icon, tooltip, onPress }: { icon: string; tooltip: string; onPress: () => void }) {
   const { colors } = useTheme<QelmTheme>();
-  return (
-    <Tooltip title={tooltip}>
-      <Appbar.Action icon={icon} onPress={onPress} accessibilityLabel={tooltip} color={colors.onSurface} />
-    </Tooltip>
-  );
+  return <TipButton icon={icon} tooltip={tooltip} onPress={onPress} color={colors.onSurface} />;
 }
 
 function NoticeButton({ unread, onPress }: { unread: Observable<number>; onPress: () => void }) {

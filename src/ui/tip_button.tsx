@@ -1,4 +1,5 @@
 import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 
 import { Icon } from './icon';
@@ -8,9 +9,14 @@ import { Icon } from './icon';
 
 type TipProps<P> = Omit<P, 'accessibilityLabel'> & { tooltip: string };
 
+// With a pointer the tip goes when the pointer leaves, as the pointer really is: kept on for its
+// usual 1.5 s it still covered the next page's first row after a click had opened that page.
+// After a long press on a phone it stays that long, to be read once the finger is lifted.
+const LEAVE_DELAY_MS = Platform.OS === 'web' ? 0 : 1500;
+
 export function TipAction({ tooltip, ...props }: TipProps<ComponentProps<typeof Appbar.Action>>) {
   return (
-    <Tooltip title={tooltip}>
+    <Tooltip title={tooltip} leaveTouchDelay={LEAVE_DELAY_MS}>
       <Appbar.Action {...props} accessibilityLabel={tooltip} />
     </Tooltip>
   );
@@ -18,7 +24,7 @@ export function TipAction({ tooltip, ...props }: TipProps<ComponentProps<typeof 
 
 export function TipIconButton({ tooltip, ...props }: TipProps<ComponentProps<typeof IconButton>>) {
   return (
-    <Tooltip title={tooltip}>
+    <Tooltip title={tooltip} leaveTouchDelay={LEAVE_DELAY_MS}>
       <IconButton {...props} accessibilityLabel={tooltip} />
     </Tooltip>
   );
@@ -27,7 +33,7 @@ export function TipIconButton({ tooltip, ...props }: TipProps<ComponentProps<typ
 /** The app bar's back arrow. */
 export function TipBack({ onPress }: { onPress: () => void }) {
   return (
-    <Tooltip title="返回">
+    <Tooltip title="返回" leaveTouchDelay={LEAVE_DELAY_MS}>
       <Appbar.BackAction onPress={onPress} accessibilityLabel="返回" />
     </Tooltip>
   );

@@ -70,7 +70,12 @@ test('settings persist, and the test notification goes through the browser’s o
   await page.getByRole('tab', { name: '我的', exact: true }).click({ timeout: 30_000 });
   await page.getByText('通知设置', { exact: true }).first().click();
   await page.getByText('浏览器里没有后台任务', { exact: false }).waitFor({ timeout: 20_000 });
-  await page.getByText('无法检测（非 Android 设备）', { exact: false }).waitFor();
+  // Battery optimisation means nothing in a browser; no row says anything about it.
+  expect(await page.getByText('后台运行白名单', { exact: false }).count()).toBe(0);
+  expect(await page.getByText('去设置', { exact: true }).count()).toBe(0);
+  // No live control sits inside something announced as unavailable.
+  const live = ':is(button, input, [role="button"], [role="switch"]):not([disabled]):not([aria-disabled="true"])';
+  expect(await page.locator(`[aria-disabled="true"] ${live}`).count()).toBe(0);
   await page.getByRole('switch', { name: '新文章提醒' }).click();
   await eventually(() => stored('qelm_notify_new_post'), 'false');
 
@@ -92,4 +97,33 @@ test('settings persist, and the test notification goes through the browser’s o
   await page.getByText('通知设置', { exact: true }).first().click();
   await page.getByRole('switch', { name: '新文章提醒' }).waitFor({ timeout: 20_000 });
   expect(await page.getByRole('switch', { name: '新文章提醒' }).isChecked()).toBe(false);
+}, 120_000);
+
+test('a tooltip goes with the pointer: the shell’s stays not over the next page', async () => {
+  const tips = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid="tooltip-container"]')).map((e) => e.textContent),
+    );
+  await page.goto(app.url);
+  await page.getByRole('tab', { name: '我的', exact: true }).click({ timeout: 30_000 });
+  await page.getByText('通知设置', { exact: true }).first().click();
+  await page.getByText('接收通知', { exact: true }).waitFor({ timeout: 20_000 });
+  // Close the page with the pointer over its back arrow: the shell's menu button is under it then.
+  const back = (await page.getByLabel('返回', { exact: true }).last().boundingBox())!;
+  await page.mouse.move(back.x + back.width / 2, back.y + back.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('[data-testid="tooltip-container"]')).some(
+        (e) => e.textContent === '打开菜单',
+      ),
+    undefined,
+    { timeout: 10_000 },
+  );
+  // The pointer leaves it to open the page again: nothing of the tip is left over that page.
+  await page.getByText('通知设置', { exact: true }).first().click();
+  await page.getByText('接收通知', { exact: true }).waitFor({ timeout: 20_000 });
+  expect(await tips()).not.toContain('打开菜单');
+  await page.getByLabel('返回', { exact: true }).last().click();
 }, 120_000);

@@ -187,4 +187,14 @@ describe('message centre', () => {
     const post = await NotificationFeed.loadSummary(pending!.id, true);
     expect(post?.title).toBe((site.posts.unpublished.pending as { title?: string }).title);
   });
+
+  test('a post scheduled for later is listed as scheduled and opens from the author’s own read', async () => {
+    const future = site.posts.unpublished.future as { id: number; title?: string };
+    backgroundProcess({ role: 'author' });
+    const { items } = await NotificationFeed.load();
+    expect(items.filter((i) => i.id === future.id).map((i) => [i.kind, i.title])).toEqual([
+      ['scheduled', future.title],
+    ]);
+    expect((await NotificationFeed.loadSummary(future.id, true))?.title).toBe(future.title);
+  });
 });

@@ -9,7 +9,7 @@ export const LAST_SEEN_DATE_KEY = 'qelm_notify_last_seen_post_date';
 export const LAST_ANNOUNCED_ID_KEY = 'qelm_notify_last_announced_post_id';
 export const LAST_ANNOUNCED_DATE_KEY = 'qelm_notify_last_announced_post_date';
 export const PENDING_IDS_KEY = 'qelm_notify_pending_ids';
-/** When a check last ran (milliseconds since the epoch), in the foreground or the background. */
+/** When a check last reached the site (milliseconds since the epoch), in the foreground or the background. */
 export const LAST_CHECK_KEY = 'qelm_notify_last_check_ms';
 
 export const TASK_NAME = 'qelm_periodic_notification';

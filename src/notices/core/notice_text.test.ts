@@ -1,4 +1,6 @@
-import { _ago, _stripTags, postMoment } from './notice_text';
+import { labelText } from '@/data/label_text';
+
+import { _ago, _stripTags, NOTICE_BODY_MAX, noticeText, postMoment } from './notice_text';
 
 test.each([
   ['<p>Hello&nbsp;&amp; World&hellip;</p>\n', 'Hello & World…'],
@@ -39,4 +41,28 @@ test('date_gmt is read as UTC; the zone-less local date only without it', () => 
   expect(postMoment(undefined, '2024-03-05T09:07:00')?.getHours()).toBe(9);
   expect(postMoment('2024-02-30T00:00:00', 'garbage')).toBeNull();
   expect(postMoment(42, null)).toBeNull();
+});
+
+describe('labels and notification texts', () => {
+  const long = '长'.repeat(20_022);
+  test.each([
+    ['an override reverses what follows', 'abc\u202egnp.exe', 'abcgnp.exe'],
+    ['embeddings, isolates and their ends', '\u202a1\u202b2\u202c3\u202d4\u20665\u20676\u20687\u2069', '1234567'],
+    ['ordinary text, marks and emoji stay', 'Git & GitHub 📦 \u200f', 'Git & GitHub 📦 \u200f'],
+  ])('%s', (_l, text, label) => {
+    expect(labelText(text)).toBe(label);
+    expect(noticeText(text)).toBe(label);
+  });
+
+  test('a body of 20 022 characters is cut to the limit, ending in "…"', () => {
+    const cut = noticeText(long);
+    expect(Array.from(cut)).toHaveLength(NOTICE_BODY_MAX);
+    expect(cut.endsWith('长…')).toBe(true);
+    expect(noticeText('长'.repeat(NOTICE_BODY_MAX))).toBe('长'.repeat(NOTICE_BODY_MAX));
+  });
+
+  test('the cut never splits a character made of two code units', () => {
+    const cut = noticeText('📦'.repeat(300), 10);
+    expect(cut).toBe(`${'📦'.repeat(9)}…`);
+  });
 });

@@ -1,5 +1,19 @@
 import { _decodeHtml } from '@/data/blog_api';
 import { elapsedText } from '@/data/elapsed';
+import { labelText } from '@/data/label_text';
+
+/** About four lines of an expanded notification; a post title rarely comes near it. */
+export const NOTICE_BODY_MAX = 200;
+
+/** A notification's text as a label, cut to `max` characters (whole code points) with "…". */
+export function noticeText(text: string, max = NOTICE_BODY_MAX): string {
+  const chars = Array.from(labelText(text));
+  if (chars.length <= max) return chars.join('');
+  return `${chars
+    .slice(0, max - 1)
+    .join('')
+    .trimEnd()}…`;
+}
 
 /** Excerpt text: tags become spaces, character references are decoded, white space is folded. */
 export function _stripTags(text: string): string {
@@ -29,10 +43,16 @@ export function postMoment(dateGmt: unknown, date: unknown): Date | null {
 
 const DAY = 24 * 60 * 60_000;
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A local date and time as 2024-03-05 09:07. */
+export function _at(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
 /** Relative time of a tile; older than 30 days the local date as 2023-07-04. */
 export function _ago(date: Date, now: Date = new Date()): string {
   const diff = now.getTime() - date.getTime();
   if (diff < 30 * DAY) return elapsedText(diff);
-  const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

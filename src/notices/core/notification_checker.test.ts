@@ -1,7 +1,13 @@
 import { AppConfig } from '@/app_config';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
-import { LAST_ANNOUNCED_ID_KEY, LAST_SEEN_DATE_KEY, LAST_SEEN_ID_KEY, PENDING_IDS_KEY } from './notice_keys';
+import {
+  LAST_ANNOUNCED_ID_KEY,
+  LAST_CHECK_KEY,
+  LAST_SEEN_DATE_KEY,
+  LAST_SEEN_ID_KEY,
+  PENDING_IDS_KEY,
+} from './notice_keys';
 import { NotificationChecker } from './notification_checker';
 import { NotificationFeed } from './notification_feed';
 import { NotificationService } from './notification_service';
@@ -167,6 +173,37 @@ describe('the lock', () => {
   });
 });
 
+describe('an answer that crosses a newer write of the pending list', () => {
+  test.each([
+    ['the seed at start', () => NotificationChecker.seedPendingIds()],
+    ['a slower check', () => NotificationChecker._checkMyPosts()],
+  ])('%s, answered before the approval and landing after a check: announced once', async (_l, slow) => {
+    await start({ [PENDING_IDS_KEY]: ['57'] });
+    d.fakeHttp!.on(me, { body: { id: 4 } });
+    // The site after the approval; the first request of the list is answered from before it, late.
+    d.fakeHttp!.on(mine, { body: [{ id: 57, status: 'publish' }] });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    d.fakeHttp!.on(
+      mine,
+      async () => {
+        await gate;
+        return { body: [{ id: 57, status: 'pending' }] };
+      },
+      { times: 1 },
+    );
+    const held = slow();
+    while (d.fakeHttp!.requestsTo(mine).length === 0) await new Promise((r) => setTimeout(r, 1));
+    await NotificationChecker._checkMyPosts();
+    expect(stored(PENDING_IDS_KEY)).toEqual([]);
+    release();
+    await held;
+    await NotificationChecker._checkMyPosts();
+    expect(d.notifications.posted.map((n) => n.identifier)).toEqual(['approved-57']);
+    expect(stored(PENDING_IDS_KEY)).toEqual([]);
+  });
+});
+
 describe('runOnce', () => {
   test.each([
     ['switched off', 0, { qelm_notify_enabled: false }],
@@ -180,5 +217,17 @@ describe('runOnce', () => {
     d.fakeHttp!.on(mine, { body: [] });
     await NotificationChecker.runOnce();
     expect(d.fakeHttp!.requests).toHaveLength(requests);
+  });
+
+  test.each([
+    ['every request fails', false, { fail: 'network' as const }],
+    ['a 200 that is not a list of posts', false, { body: { code: 'maintenance' } }],
+    ['the newest post answered, the user’s posts not', true, { body: [post(2, 'T')] }],
+  ])('%s → the check counts as done: %s', async (_l, done, newestReply) => {
+    await start({ [LAST_SEEN_ID_KEY]: 1 });
+    d.fakeHttp!.on(newest, newestReply);
+    d.fakeHttp!.on(me, { fail: 'network' });
+    await NotificationChecker.runOnce();
+    expect(stored(LAST_CHECK_KEY) !== undefined).toBe(done);
   });
 });

@@ -26,12 +26,18 @@ export const APPROVED_BODY = '文章已经公开，快去看看吧';
 /** Submissions still waiting: in review, or approved for a later date. */
 const WAITING = new Set(['pending', 'future']);
 
-type MyPosts = { published: Set<number>; waiting: number[] };
+type MyPosts = {
+  published: Set<number>;
+  waiting: number[];
+  /** The stored pending list as it was before the request went out. */
+  storedBefore: readonly string[] | null;
+};
 
 /** The signed-in user's published and waiting posts; null when nobody is signed in. */
 async function readMyPosts(): Promise<MyPosts | null> {
   const auth = await storedAuthHeader();
   if (auth === null) return null;
+  const storedBefore = await noticeKeysLock.run(() => prefs.getStringList(PENDING_IDS_KEY));
   const userId = await currentUserId(auth);
   if (userId === 0) return null;
   // Without a status filter WordPress lists published posts only.
@@ -50,7 +56,28 @@ async function readMyPosts(): Promise<MyPosts | null> {
     if (status === 'publish') published.add(id);
     else if (WAITING.has(status) && !waiting.includes(id)) waiting.push(id);
   }
-  return { published, waiting };
+  return { published, waiting, storedBefore };
+}
+
+function sameList(a: readonly string[] | null, b: readonly string[] | null): boolean {
+  return (a ?? []).length === (b ?? []).length && (a ?? []).every((v, i) => v === b?.[i]);
+}
+
+/**
+ * Writes the pending list that `next` makes of the stored one, under the lock, and answers the
+ * stored ids the site now lists as published. Only when the list is still what it was before the
+ * request: a check or seed that wrote meanwhile has acted on an answer of its own, and applying
+ * this older view over it would bring back an approval already announced and dropped (the next
+ * check would announce it again). Then nothing is written (null); the next check goes on from there.
+ */
+function applyToPending(mine: MyPosts, next: (stored: number[]) => number[]): Promise<number[] | null> {
+  return noticeKeysLock.run(async () => {
+    const raw = await prefs.getStringList(PENDING_IDS_KEY);
+    if (!sameList(raw, mine.storedBefore)) return null;
+    const stored = parseIds(raw);
+    await prefs.setStringList(PENDING_IDS_KEY, next(stored).map(String));
+    return stored.filter((id) => mine.published.has(id));
+  });
 }
 
 /** One run of the background check: the site's newest post and the user's approved submissions. */
@@ -63,18 +90,23 @@ export const NotificationChecker = {
       return;
     }
     if (!p.checksEnabled) return;
-    if (p.newPostEnabled) await NotificationChecker._checkNewPost();
-    if (p.myPostEnabled) await NotificationChecker._checkMyPosts();
-    await prefs.setInt(LAST_CHECK_KEY, Date.now()).catch(() => undefined);
+    const newPost = p.newPostEnabled && (await NotificationChecker._checkNewPost());
+    const myPosts = p.myPostEnabled && (await NotificationChecker._checkMyPosts());
+    // A run that never got an answer from the site does not count: the next wake tries again.
+    if (newPost || myPosts) await prefs.setInt(LAST_CHECK_KEY, Date.now()).catch(() => undefined);
   },
 
-  async _checkNewPost(): Promise<void> {
+  /** True when the site answered with a list of posts (new or not). */
+  async _checkNewPost(): Promise<boolean> {
+    let reached = false;
     try {
       const list = await getJson('/posts?per_page=1&_fields=id,title,date_gmt');
-      if (!Array.isArray(list) || list.length === 0 || !isObject(list[0])) return;
+      if (!Array.isArray(list)) return false;
+      reached = true;
+      if (list.length === 0 || !isObject(list[0])) return true;
       const post = list[0];
       const id = optInt(post, 'id') ?? 0;
-      if (id <= 0) return;
+      if (id <= 0) return true;
       const dateGmt = gmtText(post.date_gmt);
       const announce = await noticeKeysLock.run(async () => {
         const seen = await readMark('seen');
@@ -88,28 +120,30 @@ export const NotificationChecker = {
         await writeMaxMark('announced', announced, id, dateGmt);
         return true;
       });
-      if (!announce) return;
+      if (!announce) return true;
       const title = _decodeHtml(renderedOf(post, 'title') ?? '');
       await NotificationService.show(NEW_POST_NOTICE_ID, NEW_POST_TITLE, title === '' ? NEW_POST_FALLBACK_BODY : title);
     } catch {
       // Any failure ends this check with nothing written; the next run tries again.
     }
+    return reached;
   },
 
-  async _checkMyPosts(): Promise<void> {
+  /** True when the site answered with the user's posts. */
+  async _checkMyPosts(): Promise<boolean> {
     try {
       const mine = await readMyPosts();
-      if (mine === null) return;
-      const approved = await noticeKeysLock.run(async () => {
-        const stored = parseIds(await prefs.getStringList(PENDING_IDS_KEY));
+      if (mine === null) return false;
+      const approved = await applyToPending(mine, (stored) => {
         const waiting = new Set(mine.waiting);
-        const next = [...stored.filter((id) => waiting.has(id)), ...mine.waiting.filter((id) => !stored.includes(id))];
-        await prefs.setStringList(PENDING_IDS_KEY, next.map(String));
-        return stored.filter((id) => mine.published.has(id));
+        return [...stored.filter((id) => waiting.has(id)), ...mine.waiting.filter((id) => !stored.includes(id))];
       });
-      for (const id of approved) await NotificationService.show(approvalNoticeId(id), APPROVED_TITLE, APPROVED_BODY);
+      for (const id of approved ?? [])
+        await NotificationService.show(approvalNoticeId(id), APPROVED_TITLE, APPROVED_BODY);
+      return true;
     } catch {
       // As above: nothing written, nothing shown.
+      return false;
     }
   },
 
@@ -122,11 +156,7 @@ export const NotificationChecker = {
     try {
       const mine = await readMyPosts();
       if (mine === null) return;
-      await noticeKeysLock.run(async () => {
-        const stored = parseIds(await prefs.getStringList(PENDING_IDS_KEY));
-        const merged = [...stored, ...mine.waiting.filter((id) => !stored.includes(id))];
-        await prefs.setStringList(PENDING_IDS_KEY, merged.map(String));
-      });
+      await applyToPending(mine, (stored) => [...stored, ...mine.waiting.filter((id) => !stored.includes(id))]);
     } catch {
       // The stored list stays as it was.
     }

@@ -66,11 +66,13 @@ describe('load', () => {
         { ...post(64, 25), status: 'pending', link: `${AppConfig.siteOrigin}/?p=64` },
         { ...post(65, 26), status: 'draft' },
         { id: 66, status: 'pending', title: 5 },
+        { ...post(67, 27), status: 'future' },
       ],
     });
     const { items, complete } = await NotificationFeed.load();
     expect(complete).toBe(true);
     expect(items.map((i) => `${i.kind}:${i.id}:${i.unread}`)).toEqual([
+      'scheduled:67:false',
       'pending:64:false',
       'new:103:true',
       'approved:103:false',
@@ -78,9 +80,25 @@ describe('load', () => {
       'new:101:false',
       'pending:66:false',
     ]);
-    expect(items[1]).toMatchObject({ title: 'T103 & co', excerpt: 'x y' });
-    expect(items[5].title).toBe('（无标题）');
-    expect(items[0].excerpt).toBeNull();
+    expect(items[2]).toMatchObject({ title: 'T103 & co', excerpt: 'x y' });
+    expect(items[6].title).toBe('（无标题）');
+    expect(items[1].excerpt).toBeNull();
+    expect(d.fakeHttp!.requestsTo(mine)[0].url).toContain('&status=publish,pending,future&');
+  });
+
+  test('labels lose the characters that reorder them, encoded or not', async () => {
+    start();
+    d.fakeHttp!.on(recent, {
+      body: [
+        { ...post(9), title: { rendered: 'abc&#8238;txt.exe' }, excerpt: { rendered: '<p>\u2067x\u2069 y</p>' } },
+        { ...post(8), title: { rendered: '\u202e\u202c' } },
+      ],
+    });
+    const { items } = await NotificationFeed.load();
+    expect(items.map((i) => [i.title, i.excerpt])).toEqual([
+      ['abctxt.exe', 'x y'],
+      ['（无标题）', 'x y'],
+    ]);
   });
 
   test('signed out: no request for the user; a failed list gives what was built', async () => {

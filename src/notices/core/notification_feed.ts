@@ -1,13 +1,15 @@
 import { _decodeHtml, PostSummary } from '@/data/blog_api';
 import { problemOf } from '@/data/http_errors';
 import { isObject, objectList, optInt, optString } from '@/data/json';
+import { labelText } from '@/data/label_text';
 
 import { gmtText, isNewer, type LastSeen, raiseLastSeen, readLastSeen } from './notice_keys';
 import { _stripTags, postMoment } from './notice_text';
 import { currentUserId, getJson, renderedOf } from './site_reads';
 import { storedAuthHeader } from './stored_session';
 
-export type NoticeKind = 'new' | 'approved' | 'pending';
+/** `scheduled`: the user's post approved for a later date (WordPress's `future`). */
+export type NoticeKind = 'new' | 'approved' | 'pending' | 'scheduled';
 
 export type NoticeItem = {
   readonly id: number;
@@ -23,11 +25,13 @@ export type NoticeItem = {
 
 const NO_TITLE = '（无标题）';
 
+const MINE_KINDS: Record<string, NoticeKind> = { pending: 'pending', future: 'scheduled', publish: 'approved' };
+
 function itemOf(o: Record<string, unknown>, kind: NoticeKind, seen: LastSeen | null): NoticeItem | null {
   const id = optInt(o, 'id') ?? 0;
   if (id <= 0) return null;
   const rawTitle = renderedOf(o, 'title');
-  const title = rawTitle === undefined ? '' : _decodeHtml(rawTitle);
+  const title = rawTitle === undefined ? '' : labelText(_decodeHtml(rawTitle)).trim();
   const dateGmt = gmtText(o.date_gmt);
   return {
     id,
@@ -36,7 +40,7 @@ function itemOf(o: Record<string, unknown>, kind: NoticeKind, seen: LastSeen | n
     date: postMoment(o.date_gmt, o.date),
     dateGmt,
     link: optString(o, 'link') ?? null,
-    excerpt: kind === 'new' ? _stripTags(renderedOf(o, 'excerpt') ?? '') : null,
+    excerpt: kind === 'new' ? labelText(_stripTags(renderedOf(o, 'excerpt') ?? '')) : null,
     unread: seen !== null && seen.id > 0 && isNewer(seen, id, dateGmt),
   };
 }
@@ -126,15 +130,16 @@ export const NotificationFeed = {
       if (userId === 0) return [];
       const list = objectList(
         await getJson(
-          `/posts?author=${userId}&per_page=30&status=publish,pending,draft&_fields=id,date,date_gmt,link,title,status`,
+          // Drafts are never listed, so they are not asked for either (they would take the places).
+          `/posts?author=${userId}&per_page=30&status=publish,pending,future&_fields=id,date,date_gmt,link,title,status`,
           auth,
         ),
         'posts',
       );
       const out: NoticeItem[] = [];
       for (const e of list) {
-        const status = optString(e, 'status');
-        const kind = status === 'pending' ? 'pending' : status === 'publish' ? 'approved' : null;
+        const status = optString(e, 'status') ?? '';
+        const kind = Object.hasOwn(MINE_KINDS, status) ? MINE_KINDS[status] : null;
         const item = kind ? itemOf(e, kind, null) : null;
         if (item) out.push(item);
       }
@@ -145,8 +150,8 @@ export const NotificationFeed = {
   },
 
   /**
-   * One post for the reader. A submission still in review is only visible to its author, so it is
-   * read with the stored sign-in; public posts are read without it (a stale token would be refused).
+   * One post for the reader. A submission in review or scheduled is only visible to its author, so
+   * it is read with the stored sign-in; public posts are read without it (a stale token would be refused).
    */
   async loadSummary(id: number, asAuthor = false): Promise<PostSummary | null> {
     if (id < 1) return null;

@@ -1,9 +1,13 @@
+import { Observable } from '@/data/observable';
 import { prefs } from '@/platform';
 
 export const ENABLED_KEY = 'qelm_notify_enabled';
 export const FREQUENCY_KEY = 'qelm_notify_frequency_minutes';
 export const NEW_POST_KEY = 'qelm_notify_new_post';
 export const MY_POST_KEY = 'qelm_notify_my_post';
+
+/** Counts the saves of the settings in this process (the checks while the app is open follow them). */
+export const notificationPrefsChanges = new Observable(0);
 
 type Fields = {
   enabled: boolean;
@@ -62,6 +66,8 @@ export class NotificationPrefs {
       return true;
     } catch {
       return false;
+    } finally {
+      notificationPrefsChanges.value = notificationPrefsChanges.value + 1;
     }
   }
 

@@ -69,3 +69,13 @@ test('identifiers: one per approved post, the fixed ones kept', async () => {
   ]);
   expect(TEST_NOTICE_ID).toBe('9999');
 });
+
+test('what is posted has no direction overrides and a body of bounded length', async () => {
+  const d = installMemoryPlatform();
+  await NotificationService.init();
+  await NotificationService.show(NEW_POST_NOTICE_ID, 'QELM \u202e有新文章', `\u2067标题\u2069${'字'.repeat(20_000)}`);
+  const [n] = d.notifications.shown;
+  expect(n.title).toBe('QELM 有新文章');
+  expect(n.body.startsWith('标题字')).toBe(true);
+  expect(n.body.length).toBeLessThanOrEqual(200);
+});

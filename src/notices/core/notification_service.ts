@@ -1,5 +1,7 @@
 import { device } from '@/platform';
 
+import { noticeText } from './notice_text';
+
 export const CHANNEL = {
   id: 'qelm_blog_news',
   name: 'QELM 动态',
@@ -61,11 +63,16 @@ export const NotificationService = {
     return allowed;
   },
 
-  /** Posts one notification on the app's channel; never throws. */
+  /** Posts one notification on the app's channel, its texts cleaned and cut; never throws. */
   async show(identifier: string, title: string, body: string): Promise<void> {
     if (!allowed) return;
     try {
-      await device.notifications.show({ identifier, title, body, channelId: CHANNEL.id });
+      await device.notifications.show({
+        identifier,
+        title: noticeText(title),
+        body: noticeText(body),
+        channelId: CHANNEL.id,
+      });
     } catch (e) {
       device.log.debug(`${TAG}发送失败: ${e instanceof Error ? e.message : String(e)}`);
     }

@@ -1,8 +1,10 @@
+import { AppConfig } from '@/app_config';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { MemoryPower } from '@/platform/notifications.memory';
 
 import { LAST_CHECK_KEY } from './notice_keys';
-import { _resetNotificationStart, foregroundCheck, initNotifications } from './notification_start';
+import { NotificationPrefs } from './notification_prefs';
+import { _resetNotificationStart, checkWhileShown, foregroundCheck, initNotifications } from './notification_start';
 import { PowerGuard } from './power_guard';
 
 let d: MemoryPlatform;
@@ -56,11 +58,57 @@ describe('foregroundCheck', () => {
     if (runs) expect(d.fakeHttp!.requests.length).toBeGreaterThan(0);
   });
 
+  test('a check that never reached the site does not hold back the next wake', async () => {
+    start();
+    expect(await foregroundCheck()).toBe(true);
+    expect(await foregroundCheck()).toBe(true);
+    expect(d.fakeHttp!.requestsTo(/per_page=1&/)).toHaveLength(2);
+  });
+
   test('two wakes at once run one check', async () => {
     start();
     const [a, b] = await Promise.all([foregroundCheck(), foregroundCheck()]);
     expect([a, b]).toEqual([true, true]);
     expect(d.fakeHttp!.requestsTo(/per_page=1&/)).toHaveLength(1);
+  });
+});
+
+describe('checkWhileShown', () => {
+  const newest = `${AppConfig.restBase}/posts?per_page=1&`;
+  const checks = () => d.fakeHttp!.requestsTo(newest).length;
+
+  beforeEach(() => jest.useFakeTimers({ now: 1e12 }));
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['every 15 minutes, the site answering', 15, { body: [{ id: 2 }] }, 40, 3],
+    ['every 15 minutes, the site unreachable: an interval between tries', 15, { fail: 'network' as const }, 40, 3],
+    ['hourly', 60, { body: [{ id: 2 }] }, 130, 3],
+  ])('%s', async (_l, minutes, reply, shownMinutes, count) => {
+    start({ qelm_notify_frequency_minutes: minutes, qelm_notify_my_post: false });
+    d.fakeHttp!.on(newest, reply);
+    const stop = checkWhileShown();
+    await jest.advanceTimersByTimeAsync(shownMinutes * MIN);
+    stop();
+    await jest.advanceTimersByTimeAsync(300 * MIN);
+    expect(checks()).toBe(count);
+  });
+
+  test('a frequency chosen while shown takes effect at once; switched off, checks stop', async () => {
+    start({ qelm_notify_frequency_minutes: 180, qelm_notify_my_post: false });
+    d.fakeHttp!.on(newest, { body: [{ id: 2 }] });
+    const stop = checkWhileShown();
+    await jest.advanceTimersByTimeAsync(20 * MIN);
+    expect(checks()).toBe(1);
+    await NotificationPrefs.defaults
+      .copyWith({ frequencyMinutes: 15, newPostEnabled: true, myPostEnabled: false })
+      .save();
+    await jest.advanceTimersByTimeAsync(1 * MIN);
+    expect(checks()).toBe(2);
+    await (await NotificationPrefs.load()).copyWith({ enabled: false }).save();
+    await jest.advanceTimersByTimeAsync(60 * MIN);
+    expect(checks()).toBe(2);
+    stop();
   });
 });
 

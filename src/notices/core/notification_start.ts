@@ -2,7 +2,7 @@ import { device, prefs } from '@/platform';
 
 import { LAST_CHECK_KEY } from './notice_keys';
 import { NotificationChecker } from './notification_checker';
-import { NotificationPrefs } from './notification_prefs';
+import { NotificationPrefs, notificationPrefsChanges } from './notification_prefs';
 import { clampMinutes, NotificationScheduler } from './notification_scheduler';
 import { NotificationService } from './notification_service';
 
@@ -57,6 +57,53 @@ export function foregroundCheck(now: () => number = Date.now): Promise<boolean> 
     }
   })();
   return checking;
+}
+
+type Timing = { intervalMs: number; untilDueMs: number };
+
+/** The chosen interval and how long until a check is due; null when checks are off. */
+async function checkTiming(now: () => number): Promise<Timing | null> {
+  const p = await NotificationPrefs.load();
+  if (!p.checksEnabled) return null;
+  const intervalMs = clampMinutes(p.frequencyMinutes) * 60_000;
+  const last = (await prefs.getInt(LAST_CHECK_KEY)) ?? 0;
+  const t = now();
+  return { intervalMs, untilDueMs: last > t ? 0 : Math.max(0, last + intervalMs - t) };
+}
+
+/**
+ * Checks while the app is in front: now when due, then each time the chosen interval comes round
+ * (the background runner leaves an open app alone, and a browser has no runner at all). A changed
+ * frequency takes effect at once. Answers the stop, for when the app leaves the front.
+ */
+export function checkWhileShown(now: () => number = Date.now): () => void {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let arming = 0;
+
+  const arm = async (afterCheck: boolean) => {
+    const mine = ++arming;
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    const t = await checkTiming(now).catch(() => null);
+    if (stopped || mine !== arming || t === null) return;
+    // Still due right after a check: it did not reach the site, so the next try is an interval on.
+    const wait = afterCheck && t.untilDueMs === 0 ? t.intervalMs : t.untilDueMs;
+    timer = setTimeout(() => void run(), wait);
+  };
+  const run = async () => {
+    timer = null;
+    await foregroundCheck(now);
+    if (!stopped) await arm(true);
+  };
+
+  const offChanges = notificationPrefsChanges.subscribe(() => void arm(false));
+  void run();
+  return () => {
+    stopped = true;
+    if (timer !== null) clearTimeout(timer);
+    offChanges();
+  };
 }
 
 /** Forgets this process's start (tests begin each case as a fresh process). */
