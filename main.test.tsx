@@ -6,11 +6,11 @@ import type { BlogHostProps } from '@/blog_host';
 import { DARK_MODE_NOT_KEPT } from '@/data/dark_mode';
 import { TASK_NAME } from '@/notices/core/notice_keys';
 import { ENABLED_KEY } from '@/notices/core/notification_prefs';
-import { _resetNotificationStart } from '@/notices/core/notification_start';
+import { resetNotificationStart } from '@/notices/core/notification_start';
 import type * as MemoryModule from '@/platform/memory';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
-import { _buildTheme, DARK_MODE_KEY, QelmApp } from './main';
+import { appTheme, DARK_MODE_KEY, QelmApp } from './main';
 
 // The device's own services are never started in tests; the entry installs the memory set instead.
 jest.mock('@/platform/install', () => ({
@@ -21,7 +21,7 @@ jest.mock('@/platform/install', () => ({
 }));
 jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootComponent: jest.fn() }));
 
-beforeEach(() => _resetNotificationStart());
+beforeEach(() => resetNotificationStart());
 
 let mockSystemScheme: 'light' | 'dark' = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
@@ -86,8 +86,8 @@ describe('dark mode', () => {
 });
 
 test('both themes come from the seed in the tonal-spot scheme', () => {
-  const light = _buildTheme(false);
-  const dark = _buildTheme(true);
+  const light = appTheme(false);
+  const dark = appTheme(true);
   // Tonal spot turns the neutral grey seed into a teal primary.
   expect(light.colors.primary.toLowerCase()).toBe('#006874');
   expect(light.colors.seed).toBe('#505050');

@@ -25,7 +25,7 @@ import { UpdateDialogHost } from '@/update/update_dialog';
 
 export { DARK_MODE_KEY };
 
-export function _buildTheme(dark: boolean): QelmTheme {
+export function appTheme(dark: boolean): QelmTheme {
   return buildTheme(dark);
 }
 
@@ -80,7 +80,7 @@ export function QelmApp() {
   };
 
   // Dark when chosen; otherwise follow the system, never forced light.
-  const theme = _buildTheme(darkMode || system === 'dark');
+  const theme = appTheme(darkMode || system === 'dark');
 
   return (
     <SafeAreaProvider initialMetrics={metrics}>

@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
-import { _decodeHtml as decodeHtml } from '../../src/data/blog_api';
+import { decodeHtml } from '../../src/data/blog_api';
 import { POST_CACHE_KEY } from '../../src/data/post_cache';
 import { CHROMIUM_ARGS, chromiumPath, launchChromium } from '../../tests/support/chromium';
 import { serversEnv } from '../../tests/support/site';

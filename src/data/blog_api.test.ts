@@ -1,5 +1,5 @@
 import { AppConfig } from '@/app_config';
-import { _decodeHtml, _stripHtml, BlogApi, CoverCache, PostSummary } from '@/data/blog_api';
+import { BlogApi, CoverCache, decodeHtml, PostSummary, stripHtml } from '@/data/blog_api';
 import { problemOf } from '@/data/http_errors';
 import { HttpFailure } from '@/platform';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
@@ -87,13 +87,13 @@ describe('HTML text', () => {
     ['A &amp; B &#038; C &nbsp;', 'A & B & C'],
     ['vector<int> 与 map<string, int>', 'vector 与 map'],
     ['  <em>Hi</em> &lt;tag&gt; ', 'Hi <tag>'],
-  ])('_decodeHtml(%j)', (input, expected) => {
-    expect(_decodeHtml(input)).toBe(expected);
+  ])('decodeHtml(%j)', (input, expected) => {
+    expect(decodeHtml(input)).toBe(expected);
   });
 
-  test('_stripHtml folds every kind of white space, the no-break space included', () => {
-    expect(_stripHtml('<p> 第一&nbsp;段\n\n  第二   段 [&hellip;]</p>\n')).toBe('第一 段 第二 段 […]');
-    expect(_stripHtml('')).toBe('');
+  test('stripHtml folds every kind of white space, the no-break space included', () => {
+    expect(stripHtml('<p> 第一&nbsp;段\n\n  第二   段 [&hellip;]</p>\n')).toBe('第一 段 第二 段 […]');
+    expect(stripHtml('')).toBe('');
   });
 });
 

@@ -31,13 +31,13 @@ function fragmentText(html: string): string {
 }
 
 /** For titles and names. */
-export function _decodeHtml(text: string): string {
+export function decodeHtml(text: string): string {
   if (text === '') return '';
   return fragmentText(text).trim();
 }
 
 /** For excerpts: every run of white space (no-break space included) becomes one space. */
-export function _stripHtml(text: string): string {
+export function stripHtml(text: string): string {
   if (text === '') return '';
   return fragmentText(text).replace(/\s+/g, ' ').trim();
 }
@@ -101,7 +101,7 @@ function embeddedTerms(json: JsonObject): string[] {
     for (const term of group) {
       if (!isObject(term)) continue;
       const raw = term.name;
-      const name = labelText(_decodeHtml(typeof raw === 'string' ? raw : '')).trim();
+      const name = labelText(decodeHtml(typeof raw === 'string' ? raw : '')).trim();
       if (name !== '' && !terms.includes(name)) terms.push(name);
     }
   }
@@ -132,8 +132,8 @@ export class PostSummary {
     const terms = embeddedTerms(json);
     const id = truncInt(strictNumber(json, 'id'));
     const dateText = strictString(json, 'date');
-    const title = labelText(_decodeHtml(rendered(json, 'title'))).trim();
-    const excerpt = _stripHtml(rendered(json, 'excerpt'));
+    const title = labelText(decodeHtml(rendered(json, 'title'))).trim();
+    const excerpt = stripHtml(rendered(json, 'excerpt'));
     const content = rendered(json, 'content');
     const link = strictString(json, 'link') ?? AppConfig.siteOrigin;
     const status = strictString(json, 'status') ?? 'publish';
@@ -211,7 +211,7 @@ export class BlogCategory {
 
   static fromJson(json: JsonObject): BlogCategory {
     const id = truncInt(strictNumber(json, 'id'));
-    const name = labelText(_decodeHtml(strictString(json, 'name') ?? '')).trim();
+    const name = labelText(decodeHtml(strictString(json, 'name') ?? '')).trim();
     const count = truncInt(strictNumber(json, 'count'));
     return new BlogCategory(id, name, count);
   }

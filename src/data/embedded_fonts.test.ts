@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { _buildScript, _fontFaceRule, EmbeddedFonts, parseUnicodeRange } from '@/data/embedded_fonts';
+import { buildScript, EmbeddedFonts, fontFaceRule, parseUnicodeRange } from '@/data/embedded_fonts';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 const HEADER = '/* QELM · 打包字体内联（T30）。描述符逐条对应站点 CSS，src 换成 data: URI。 */\n';
@@ -75,7 +75,7 @@ describe('EmbeddedFonts.prepare', () => {
     ]);
     expect(f.keepPrefixes).toEqual(['/qelm-fonts/subsets/']);
     expect(Object.isFrozen(f.keepPrefixes)).toBe(true);
-    expect(f.script).toBe(_buildScript(f.css, ['/qelm-fonts/subsets/']));
+    expect(f.script).toBe(buildScript(f.css, ['/qelm-fonts/subsets/']));
     expect(dev.logLines).toEqual([
       `[QELM fonts] 打包 2 个字体 → 内联 4 条规则（跳过 0），替换 CSS ${f.css.length} 字符，注入脚本 ${f.script.length} 字符，留在站点懒加载前缀 1 条`,
     ]);
@@ -153,8 +153,8 @@ test('the packaged manifest: several rules share each subset file, each file rea
   expect(f.keepPrefixes.length).toBeGreaterThan(0);
 });
 
-test('_fontFaceRule writes values of other JSON types as their text', () => {
-  const rule = _fontFaceRule(
+test('fontFaceRule writes values of other JSON types as their text', () => {
+  const rule = fontFaceRule(
     { path: '/a', family: 'F', style: 'oblique 10deg', weight: 450, display: 'optional', unicodeRange: 'U+0-FF' },
     'QQ==',
   );
@@ -164,7 +164,7 @@ test('_fontFaceRule writes values of other JSON types as their text', () => {
 });
 
 test('the script binds the CSS and the keep list in front of the page body', () => {
-  const script = _buildScript('@font-face{}', ['/keep/']);
+  const script = buildScript('@font-face{}', ['/keep/']);
   expect(script.startsWith('(function () {\n  var CSS = "@font-face{}";\n  var KEEP = ["/keep/"];\n')).toBe(true);
   expect(script.endsWith('\n})();')).toBe(true);
 });

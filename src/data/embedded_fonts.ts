@@ -38,7 +38,7 @@ function requiredString(o: JsonObject, key: string, where: string): string {
 }
 
 /** Reads the manifest; a required key missing or of the wrong type fails it whole. */
-export function _parseManifest(text: string): Manifest {
+export function parseManifest(text: string): Manifest {
   const json: unknown = JSON.parse(text);
   if (!isObject(json)) throw new ManifestError('the manifest is not an object');
   const files = new Map<string, string>();
@@ -70,7 +70,7 @@ function descriptor(value: unknown, fallback: string): string {
 }
 
 /** One rule, without spaces or line breaks inside. */
-export function _fontFaceRule(rule: FontRule, base64: string): string {
+export function fontFaceRule(rule: FontRule, base64: string): string {
   return fontFaceRuleWithSource(rule, `url(data:font/woff2;base64,${base64})`);
 }
 
@@ -135,7 +135,7 @@ export function lateFontsScript(css: string): string {
 }
 
 /** The page script: strips the site's faces for the packaged files and inserts the local ones. */
-export function _buildScript(css: string, keep: readonly string[]): string {
+export function buildScript(css: string, keep: readonly string[]): string {
   return bindScript(fontInjectSource, { CSS: css, KEEP: keep });
 }
 
@@ -204,7 +204,7 @@ export class EmbeddedFonts {
   private manifest(): Promise<Manifest | null> {
     return (this._manifest ??= device.assets
       .readText(MANIFEST)
-      .then(_parseManifest)
+      .then(parseManifest)
       .catch((e: unknown) => {
         device.log.debug(`[QELM fonts] 准备失败，退回站点字体: ${String(e)}`);
         this._manifest = null;
@@ -250,7 +250,7 @@ export class EmbeddedFonts {
           this._encodedByPath.set(rule.path, data);
           data.catch(() => this._encodedByPath.delete(rule.path));
         }
-        css += `${_fontFaceRule(rule, await data)}\n`;
+        css += `${fontFaceRule(rule, await data)}\n`;
       } catch (e) {
         device.log.debug(`[QELM fonts] 跳过 ${rule.path}（${asset} 读不到）：${String(e)}`);
       }
@@ -263,7 +263,7 @@ export class EmbeddedFonts {
     if (this._ready || this._loading) return;
     this._loading = true;
     try {
-      const manifest = _parseManifest(await device.assets.readText(MANIFEST));
+      const manifest = parseManifest(await device.assets.readText(MANIFEST));
       // Every file is read and encoded once, all reads in flight together (natively off the JS thread).
       const encoded = new Map<string, Promise<string>>();
       for (const rule of manifest.rules) {
@@ -294,7 +294,7 @@ export class EmbeddedFonts {
           skipped += 1;
           continue;
         }
-        css += `${_fontFaceRule(rule, base64)}\n`;
+        css += `${fontFaceRule(rule, base64)}\n`;
         written += 1;
       }
       this._css = css;
@@ -303,7 +303,7 @@ export class EmbeddedFonts {
       this._skippedCount = skipped;
       this._keep = manifest.keep;
       this._ready = written >= 1;
-      this._script = this._ready ? _buildScript(css, manifest.keep) : '';
+      this._script = this._ready ? buildScript(css, manifest.keep) : '';
       device.log.debug(
         `[QELM fonts] 打包 ${this._fileCount} 个字体 → 内联 ${written} 条规则（跳过 ${skipped}），` +
           `替换 CSS ${css.length} 字符，注入脚本 ${this._script.length} 字符，` +

@@ -129,7 +129,7 @@ const newestFirst = (a: StoredPost, b: StoredPost) => dateRank(b.date) - dateRan
  * place). A list keeps its posts up to the first one dropped for its age, so that it still reads
  * as the top of its list; one skipped for its size only leaves a gap.
  */
-export function _bound(doc: Doc): Doc {
+export function bound(doc: Doc): Doc {
   const lists = [...doc.lists].sort((a, b) => b.savedAt - a.savedAt).slice(0, MAX_LISTS);
   const wanted = new Set([...lists.flatMap((l) => l.ids), ...doc.opened]);
   const posts = doc.posts
@@ -298,7 +298,7 @@ class PostCacheStore {
       await this.preload();
       const doc = this.doc;
       if (!doc) return;
-      const next = _bound(change(doc));
+      const next = bound(change(doc));
       this.state = { kind: 'ready', doc: next };
       try {
         await device.kv.setItem(POST_CACHE_KEY, JSON.stringify(next));

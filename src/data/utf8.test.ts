@@ -1,10 +1,10 @@
-import { _decodeStrictJs, decodeUtf8Strict } from '@/data/utf8';
+import { decodeUtf8Strict, forTests } from '@/data/utf8';
 
 const enc = (s: string) => new TextEncoder().encode(s);
 
 describe.each([
   ['platform', decodeUtf8Strict],
-  ['own decoder', _decodeStrictJs],
+  ['own decoder', forTests.decodeStrictJs],
 ])('strict UTF-8 (%s)', (_name, decode) => {
   test('valid text of every length class round-trips', () => {
     const text = 'ASCII ü 中文 𝄞 emoji 😀 end';

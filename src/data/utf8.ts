@@ -96,4 +96,5 @@ export function decodeUtf8Tolerant(bytes: Uint8Array): string {
   return new TextDecoder('utf-8').decode(bytes);
 }
 
-export const _decodeStrictJs = decodeStrictJs;
+/** The decoder used where the platform has none, for its own tests. */
+export const forTests = { decodeStrictJs };

@@ -1,8 +1,8 @@
 import { AppConfig } from '@/app_config';
 import { EmbeddedFonts } from '@/data/embedded_fonts';
 import {
-  _filterFontFaces,
-  _importTargets,
+  filterFontFaces,
+  importTargets,
   keepSiteStyle,
   readKeptSiteStyle,
   SITE_STYLE_KEY,
@@ -43,7 +43,7 @@ beforeEach(() => {
   EmbeddedFonts._reset();
 });
 
-describe('_filterFontFaces', () => {
+describe('filterFontFaces', () => {
   test.each([
     [
       'a face under the uploads folder',
@@ -58,14 +58,14 @@ describe('_filterFontFaces', () => {
     ['a face elsewhere', '@font-face {font-family:B;src:url(https://cdn.example/b.woff2)}', false],
     ['a relative url without the word', '@font-face{font-family:I;src:url(../fonts/icons.woff2)}', false],
   ])('%s', (_name, block, replaced) => {
-    expect(_filterFontFaces(`.x{} ${block} .y{}`)).toBe(
+    expect(filterFontFaces(`.x{} ${block} .y{}`)).toBe(
       `.x{} ${replaced ? '/* @font-face 由打包字体供给 */' : block} .y{}`,
     );
   });
 
   test('each block is judged on its own, up to its first closing brace', () => {
     const css = '@font-face{src:url(/qelm-fonts/a.woff2)}@font-face{src:url(/b.woff2)}';
-    expect(_filterFontFaces(css)).toBe('/* @font-face 由打包字体供给 */@font-face{src:url(/b.woff2)}');
+    expect(filterFontFaces(css)).toBe('/* @font-face 由打包字体供给 */@font-face{src:url(/b.woff2)}');
   });
 });
 
@@ -272,7 +272,7 @@ describe('the capture kept for a start without network', () => {
   });
 
   test('import targets are read as a browser reads them', () => {
-    expect(_importTargets(String.raw`@import 'a.css' screen; @import url(b.css); @im\70 ort "c";`)).toEqual([
+    expect(importTargets(String.raw`@import 'a.css' screen; @import url(b.css); @im\70 ort "c";`)).toEqual([
       'a.css',
       'b.css',
       'c',

@@ -27,7 +27,7 @@ export type KeptStyle = { v: 1; site: string; css: string; sheets: number; inlin
  * strings are stepped over, escapes spelled out (`@\69mport` is an import too). A rule whose
  * target cannot be read gives an empty text.
  */
-export function _importTargets(css: string): string[] {
+export function importTargets(css: string): string[] {
   const targets: string[] = [];
   const n = css.length;
   let i = 0;
@@ -96,7 +96,7 @@ export function _importTargets(css: string): string[] {
 /** Whether every `@import` of the sheet stays on the site's own origin. */
 function importsOnlyTheSite(css: string): boolean {
   const site = new URL(AppConfig.siteOrigin).origin;
-  return _importTargets(css).every((target) => {
+  return importTargets(css).every((target) => {
     if (target === '') return false;
     try {
       return new URL(target, `${site}/`).origin === site;
@@ -200,7 +200,7 @@ const SHELL_CSS = [
 const SHELL_STYLE = `<style id="qelm-shell">\n${SHELL_CSS}\n</style>`;
 
 /** Replaces the @font-face blocks that the packaged fonts supply; the test is textual. */
-export function _filterFontFaces(css: string): string {
+export function filterFontFaces(css: string): string {
   return css.replace(FONT_FACE, (block) => (/qelm-fonts/i.test(block) ? FONT_FACE_REPLACED : block));
 }
 
@@ -339,7 +339,7 @@ export class WebStyle {
       seen.add(abs);
       const css = await this._getText(abs);
       if (!css) continue;
-      out += `/* === ${abs} === */\n${_filterFontFaces(css)}\n`;
+      out += `/* === ${abs} === */\n${filterFontFaces(css)}\n`;
       sheets += 1;
     }
     device.log.debug(`[QELM webstyle] 样式表 ${sheets} 个 / 内联 ${inline} 段 → 共 ${out.length} 字符`);

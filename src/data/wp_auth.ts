@@ -10,11 +10,11 @@ import { requestJson } from './request_json';
 import { SerialQueue } from './serial_queue';
 import { isSessionEndedRefusal, isSessionExpiredMessage, type RefusalFields } from './session_end';
 import {
-  _serverMessage,
   publishPost,
   type PublishResult,
   type PublishSession,
   type PublishStatus,
+  serverMessage,
   uploadMedia,
 } from './wp_publish';
 
@@ -604,8 +604,8 @@ export class WpAuth implements PublishSession {
     return uploadMedia(this, bytes, fileName);
   }
 
-  static _serverMessage(object: JsonObject | null | undefined, httpStatus: number): string {
-    return _serverMessage(object, httpStatus);
+  static serverMessage(object: JsonObject | null | undefined, httpStatus: number): string {
+    return serverMessage(object, httpStatus);
   }
 
   /**

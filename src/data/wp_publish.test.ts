@@ -5,12 +5,12 @@ import { profile, resetSession, signIn } from '@tests/support/session';
 
 import { forTests as wpAuthForTests, wpAuth } from './wp_auth';
 import {
-  _dispositionName,
-  _guessMime,
-  _serverMessage,
+  dispositionName,
+  guessMime,
   MSG_NOT_SIGNED_IN,
   MSG_SESSION_EXPIRED,
   MSG_UNCONFIRMED,
+  serverMessage,
 } from './wp_publish';
 
 const POSTS = `${AppConfig.restBase}/posts`;
@@ -29,7 +29,7 @@ beforeEach(() => {
   resetSession();
 });
 
-describe('_serverMessage', () => {
+describe('serverMessage', () => {
   test.each([
     [{ message: 'Expired token' }, 403, MSG_SESSION_EXPIRED],
     [
@@ -65,11 +65,11 @@ describe('_serverMessage', () => {
     [{ message: 42 }, 403, '提交失败（HTTP 403）'],
     [{}, 403, '提交失败（HTTP 403）'],
   ])('%j, %i', (object, status, expected) => {
-    expect(_serverMessage(object, status)).toBe(expected);
+    expect(serverMessage(object, status)).toBe(expected);
   });
 });
 
-describe('_guessMime', () => {
+describe('guessMime', () => {
   test.each([
     ['a.png', 'image/png'],
     ['SHOT.PNG', 'image/png'],
@@ -81,7 +81,7 @@ describe('_guessMime', () => {
     ['noending', 'image/jpeg'],
     ['png', 'image/jpeg'],
   ])('%s → %s', (name, mime) => {
-    expect(_guessMime(name)).toBe(mime);
+    expect(guessMime(name)).toBe(mime);
   });
 
   test.each([
@@ -91,7 +91,7 @@ describe('_guessMime', () => {
     ['a"b;c\\.jpg', 'a%22b%3Bc%5C.jpg'],
     ['line\r\nX-Evil: 1.jpg', 'line%0D%0AX-Evil: 1.jpg'],
   ])('header-safe name of %j', (name, safe) => {
-    expect(_dispositionName(name)).toBe(safe);
+    expect(dispositionName(name)).toBe(safe);
   });
 });
 

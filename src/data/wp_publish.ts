@@ -56,7 +56,7 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export function _guessMime(fileName: string): string {
+export function guessMime(fileName: string): string {
   const n = fileName.toLowerCase();
   if (n.endsWith('.png')) return 'image/png';
   if (n.endsWith('.gif')) return 'image/gif';
@@ -69,12 +69,12 @@ export function _guessMime(fileName: string): string {
  * The file name as a header value. HTTP clients (OkHttp, fetch) refuse header values outside
  * printable ASCII, and a quote or semicolon would end the name early, so those are percent-encoded.
  */
-export function _dispositionName(fileName: string): string {
+export function dispositionName(fileName: string): string {
   return fileName.replace(/[^\x20-\x7e]|["\\;]/gu, (c) => encodeURIComponent(c));
 }
 
 /** The user's text for a refused creation. */
-export function _serverMessage(object: JsonObject | null | undefined, httpStatus: number): string {
+export function serverMessage(object: JsonObject | null | undefined, httpStatus: number): string {
   const message = object ? optString(object, 'message') : undefined;
   const code = object ? optString(object, 'code') : undefined;
   if (isSessionEndedRefusal({ status: httpStatus, code, message })) return MSG_SESSION_EXPIRED;
@@ -104,16 +104,16 @@ export async function publishPost(
   if (!session.isLoggedIn) return PublishResult.failure(MSG_NOT_SIGNED_IN);
   const sent: PublishStatus =
     status === 'publish' && session.user !== null && !session.user.canPublish ? 'pending' : status;
-  const first = await _createPost(session, title, content, sent, categories);
+  const first = await createPost(session, title, content, sent, categories);
   // No retry once the refusal has ended the session: it could only be refused again.
   if (!first.ok && status === 'publish' && sent === 'publish' && first.httpStatus === 403 && session.isLoggedIn) {
-    const retry = await _createPost(session, title, content, 'pending', categories);
+    const retry = await createPost(session, title, content, 'pending', categories);
     return retry.ok ? retry.copyWithDowngraded() : retry;
   }
   return first;
 }
 
-export async function _createPost(
+export async function createPost(
   session: PublishSession,
   title: string,
   content: string,
@@ -151,7 +151,7 @@ export async function _createPost(
       ...(p.message === undefined ? {} : { message: p.message }),
     };
     await session.endIfRefused({ status: p.status, code: p.code, message: p.message }, token);
-    return PublishResult.failure(redact(_serverMessage(refusal, p.status)), p.status);
+    return PublishResult.failure(redact(serverMessage(refusal, p.status)), p.status);
   }
 }
 
@@ -170,8 +170,8 @@ export async function uploadMedia(
         url: `${AppConfig.restBase}/media`,
         headers: {
           ...session.authHeaders,
-          'Content-Type': _guessMime(fileName),
-          'Content-Disposition': `attachment; filename="${_dispositionName(fileName)}"`,
+          'Content-Type': guessMime(fileName),
+          'Content-Disposition': `attachment; filename="${dispositionName(fileName)}"`,
         },
         body: bytes,
       },

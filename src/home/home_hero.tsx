@@ -9,7 +9,7 @@ import type { QelmTheme } from '@/ui/theme';
 import { TipIconButton } from '@/ui/tip_button';
 
 import { type HomeHero, type HomeSocial, SITE_HOST } from './core/home_config';
-import { _iconFor } from './home_icons';
+import { iconFor } from './home_icons';
 
 export type HeroCardProps = {
   hero: HomeHero;
@@ -74,7 +74,7 @@ export function HeroCard({ hero, social, coverUrl, coverFallbackUrl, onShuffleCo
               <Chip
                 key={`${i}-${s.label}`}
                 compact
-                icon={({ size }) => <Icon name={_iconFor(s.icon)} size={size} color="#ffffff" />}
+                icon={({ size }) => <Icon name={iconFor(s.icon)} size={size} color="#ffffff" />}
                 onPress={() => onOpenUrl(s.url, s.label)}
                 style={styles.chip}
                 textStyle={styles.chipText}

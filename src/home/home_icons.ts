@@ -51,7 +51,7 @@ const own = (map: Readonly<Record<string, HomeIconName>>, name: string) =>
   Object.prototype.hasOwnProperty.call(map, name) ? map[name] : 'link';
 
 /** Tools, social chips, group headers and group links. */
-export function _iconFor(name: string): HomeIconName {
+export function iconFor(name: string): HomeIconName {
   return own(ICONS, name);
 }
 

@@ -6,7 +6,7 @@ import { Icon } from '@/ui/icon';
 import { componentStyles, type QelmTheme, withOpacity } from '@/ui/theme';
 
 import { type HomeLink, type HomeNavGroup, type HomeTool, SITE_HOST } from './core/home_config';
-import { _iconFor, type HomeIconName, quickLinkIcon } from './home_icons';
+import { type HomeIconName, iconFor, quickLinkIcon } from './home_icons';
 
 export const FOOTER_CREDIT = 'QELM 客户端 · 主题 SakurairoQELM（派生自一款公开的开源博客主题，感谢原作者的分享）';
 
@@ -45,7 +45,7 @@ export function ActionRow({ tools, onRun }: { tools: readonly HomeTool[]; onRun:
           accessibilityLabel={t.label}
         >
           <View style={styles.actionInner}>
-            <Icon name={_iconFor(t.icon)} size={24} color={theme.colors.primary} />
+            <Icon name={iconFor(t.icon)} size={24} color={theme.colors.primary} />
             <Text style={[styles.actionLabel, { color: theme.colors.onSurface }]} numberOfLines={1}>
               {t.label}
             </Text>
@@ -117,7 +117,7 @@ export function NavGroups({
     <>
       {groups.map((g, gi) => (
         <View key={`${gi}-${g.title}`} style={styles.section} testID="home-nav-group">
-          <SectionTitle icon={_iconFor(g.icon)} text={g.title} />
+          <SectionTitle icon={iconFor(g.icon)} text={g.title} />
           {g.subtitle !== '' ? (
             <Text style={[styles.groupSub, { color: colors.onSurfaceVariant }]}>{g.subtitle}</Text>
           ) : null}
@@ -127,7 +127,7 @@ export function NavGroups({
                 {i > 0 ? <Divider style={{ backgroundColor: withOpacity(colors.outlineVariant, 0.5) }} /> : null}
                 {/* A group row follows its address only; its slug is not used here. */}
                 <Row
-                  icon={_iconFor(l.icon)}
+                  icon={iconFor(l.icon)}
                   title={l.title}
                   subtitle={l.subtitle}
                   onPress={() => onOpenUrl(l.url ?? '', l.title)}

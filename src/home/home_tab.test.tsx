@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppConfig } from '@/app_config';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { memoryWebViews } from '@/platform/web_view.memory';
-import { _resetStartGate, holdStartGate, openStartGate } from '@/ui/start_gate';
+import { holdStartGate, openStartGate, resetStartGate } from '@/ui/start_gate';
 
 import { postJson, renderApp, servePosts } from '@tests/support/app_render';
 
@@ -144,7 +144,7 @@ test('held at start: the document is asked for at once; statistics, featured pos
   serveConfig({ announcement: 'a', featured: ['s1'] });
   serveStats(42);
   serveFeatured(1);
-  _resetStartGate();
+  resetStartGate();
   holdStartGate();
   renderApp(() => <HomeTab onOpenSite={jest.fn()} />);
   await waitFor(() => expect(http().requests.map((r) => r.url)).toEqual([HomeConfigFetcher.url]));

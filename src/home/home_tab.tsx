@@ -27,7 +27,7 @@ export function HomeTab({ onOpenSite }: HomeTabProps) {
       refreshControl={
         <RefreshControl
           refreshing={loading}
-          onRefresh={() => void home._load()}
+          onRefresh={() => void home.load()}
           colors={[colors.primary]}
           progressBackgroundColor={colors.surfaceContainerHigh}
           tintColor={colors.primary}
@@ -39,22 +39,22 @@ export function HomeTab({ onOpenSite }: HomeTabProps) {
         social={config.social}
         coverUrl={coverUrl}
         coverFallbackUrl={coverFallbackUrl}
-        onShuffleCover={home._shuffleCover}
-        onOpenUrl={home._openUrl}
+        onShuffleCover={home.shuffleCover}
+        onOpenUrl={home.openUrl}
       />
-      <ActionRow tools={config.tools} onRun={home._runTool} />
-      <QuickLinks links={config.links} onOpen={home._openLink} />
+      <ActionRow tools={config.tools} onRun={home.runTool} />
+      <QuickLinks links={config.links} onOpen={home.openLink} />
       {below ? (
         <>
-          <NavGroups groups={config.nav} onOpenUrl={home._openUrl} />
+          <NavGroups groups={config.nav} onOpenUrl={home.openUrl} />
           <Showcase
             announcement={config.announcement}
             stats={stats}
             featured={featured}
             loading={loading}
-            onOpenFeatured={home._openFeatured}
+            onOpenFeatured={home.openFeatured}
           />
-          <Footer links={config.footer} onOpenUrl={home._openUrl} />
+          <Footer links={config.footer} onOpenUrl={home.openUrl} />
         </>
       ) : null}
     </ScrollView>

@@ -120,11 +120,11 @@ export function useHomeTab(onOpenSite: () => void) {
 
   return {
     view,
-    _load,
-    _shuffleCover,
-    _openUrl: (url: string, title: string) => _follow(routeOf(url, title)),
-    _openLink: (link: HomeLink) => _follow(linkRouteOf(link)),
-    _runTool: (tool: HomeTool) => _follow(toolRouteOf(tool)),
-    _openFeatured: (index: number) => void openPage('post', { posts: get().featured, index }),
+    load: _load,
+    shuffleCover: _shuffleCover,
+    openUrl: (url: string, title: string) => _follow(routeOf(url, title)),
+    openLink: (link: HomeLink) => _follow(linkRouteOf(link)),
+    runTool: (tool: HomeTool) => _follow(toolRouteOf(tool)),
+    openFeatured: (index: number) => void openPage('post', { posts: get().featured, index }),
   };
 }

@@ -5,7 +5,7 @@ import { snack } from '@/ui/snack';
 
 import { renderApp } from '@tests/support/app_render';
 
-import { _formatTime, _modeLabel } from './core/lucky_labels';
+import { formatTime, modeLabel } from './core/lucky_labels';
 import { LuckyStore } from './core/lucky_store';
 import { LuckyHistoryPage } from './lucky_history_page';
 
@@ -41,11 +41,11 @@ test.each<[string, string]>([
   ['single', '抽一人'],
   ['other', '抽一人'],
 ])('mode label of %j', (mode, label) => {
-  expect(_modeLabel(mode)).toBe(label);
+  expect(modeLabel(mode)).toBe(label);
 });
 
 test('time label pads to two digits, in local time', () => {
-  expect(_formatTime(new Date(2024, 2, 5, 8, 7, 59))).toBe('2024-03-05 08:07');
+  expect(formatTime(new Date(2024, 2, 5, 8, 7, 59))).toBe('2024-03-05 08:07');
 });
 
 test('records newest first with totals and subtitles', async () => {

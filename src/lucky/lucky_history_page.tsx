@@ -17,7 +17,7 @@ import { Icon } from '@/ui/icon';
 import { type QelmTheme, withOpacity } from '@/ui/theme';
 import { TipAction, TipIconButton } from '@/ui/tip_button';
 
-import { _formatTime, _modeLabel, classLabel } from './core/lucky_labels';
+import { classLabel, formatTime, modeLabel } from './core/lucky_labels';
 import { useLuckyHistoryPage } from './use_lucky_history_page';
 
 export type LuckyHistoryPageProps = { close: () => void };
@@ -65,7 +65,7 @@ export function LuckyHistoryPage({ close }: LuckyHistoryPageProps) {
               <List.Item
                 title={item.names.join('、')}
                 titleNumberOfLines={3}
-                description={`${_formatTime(item.at)} · ${classLabel(classes, item.classId)} · ${_modeLabel(item.mode)}`}
+                description={`${formatTime(item.at)} · ${classLabel(classes, item.classId)} · ${modeLabel(item.mode)}`}
                 right={() => <TipIconButton icon="content-copy" tooltip="复制" onPress={() => page.copy(item)} />}
                 style={styles.item}
               />

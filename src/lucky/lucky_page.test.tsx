@@ -8,7 +8,7 @@ import { renderApp } from '@tests/support/app_render';
 import { LuckyStore } from './core/lucky_store';
 import { LuckyTts } from './core/lucky_tts';
 import { LuckyPage } from './lucky_page';
-import { _namesHeight } from './lucky_stage';
+import { namesHeight } from './lucky_stage';
 import { RECORDS_NOT_KEPT, SETTINGS_NOT_KEPT } from './use_lucky_page';
 
 // Each stored text is JSON of the JSON document, as the preferences store keeps it.
@@ -411,5 +411,5 @@ test.each([
   [8, 8 * 33.8 + 16],
   [30, 8 * 33.8 + 16],
 ])('the stage keeps room for the names of a multi draw of %i from the start', (count, height) => {
-  expect(_namesHeight(count)).toBeCloseTo(height);
+  expect(namesHeight(count)).toBeCloseTo(height);
 });

@@ -15,7 +15,7 @@ const NAMES_PADDING = 8;
  * Room for the names of a multi draw, kept from the start: the stage then does not grow under
  * the user's finger when the names begin to roll.
  */
-export function _namesHeight(multiCount: number): number {
+export function namesHeight(multiCount: number): number {
   const n = Math.min(Math.max(multiCount, 1), MAX_SHOWN);
   return n * nameSize(n) * 1.3 + 2 * NAMES_PADDING;
 }
@@ -41,7 +41,7 @@ export function LuckyStage({ names, rolling, hasCandidates, multiCount, stats, n
       style={[styles.stage, { borderColor: withOpacity(colors.primary, 0.2) }]}
       testID="lucky-stage"
     >
-      <View style={{ minHeight: _namesHeight(multiCount) }}>
+      <View style={{ minHeight: namesHeight(multiCount) }}>
         {names.length === 0 ? (
           <View style={styles.stageEmpty}>
             <Icon name="dice-multiple" size={64} color={withOpacity(colors.primary, 0.6)} />

@@ -5,7 +5,7 @@ import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { useStateObject } from '@/ui/state_object';
 
-import { _summary, setAsideMessage } from './core/lucky_labels';
+import { historySummary, setAsideMessage } from './core/lucky_labels';
 import type { LuckyPickRecord } from './core/lucky_models';
 import { LuckyStore } from './core/lucky_store';
 
@@ -67,5 +67,5 @@ export function useLuckyHistoryPage() {
   const cancelClear = () => set({ confirming: false });
   const startClear = () => void clear();
 
-  return { view, summary: _summary(view.records), copy: startCopy, askClear, cancelClear, clear: startClear };
+  return { view, summary: historySummary(view.records), copy: startCopy, askClear, cancelClear, clear: startClear };
 }

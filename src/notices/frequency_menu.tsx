@@ -10,7 +10,7 @@ export const FREQUENCIES: readonly { minutes: number; label: string }[] = [
 ];
 
 /** The label of a stored frequency; one the page does not offer shows as its minutes. */
-export function _frequencyLabel(minutes: number): string {
+export function frequencyLabel(minutes: number): string {
   return FREQUENCIES.find((f) => f.minutes === minutes)?.label ?? `每 ${minutes} 分钟`;
 }
 
@@ -30,9 +30,9 @@ export function FrequencyMenu({ minutes, onChange }: Props) {
             icon="menu-down"
             contentStyle={styles.content}
             onPress={() => setOpen(true)}
-            accessibilityLabel={`后台检查频率：${_frequencyLabel(minutes)}`}
+            accessibilityLabel={`后台检查频率：${frequencyLabel(minutes)}`}
           >
-            {_frequencyLabel(minutes)}
+            {frequencyLabel(minutes)}
           </Button>
         }
       >

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { _ago, _at } from '@/notices/core/notice_text';
+import { ago, at } from '@/notices/core/notice_text';
 import type { NoticeItem, NoticeKind } from '@/notices/core/notification_feed';
 import { Icon } from '@/ui/icon';
 import type { McIconName } from '@/ui/problem_view';
@@ -24,10 +24,10 @@ const KIND_ICONS: Record<NoticeKind, McIconName> = {
 /** The kinds that still wait to go public. */
 const WAITING_KINDS: ReadonlySet<NoticeKind> = new Set(['pending', 'scheduled']);
 
-export function _subtitle(item: NoticeItem, now?: Date): string {
+export function noticeSubtitle(item: NoticeItem, now?: Date): string {
   const parts = [KIND_LABELS[item.kind]];
   // A scheduled post's date is when it goes out, not how long ago.
-  if (item.date) parts.push(item.kind === 'scheduled' ? _at(item.date) : _ago(item.date, now));
+  if (item.date) parts.push(item.kind === 'scheduled' ? at(item.date) : ago(item.date, now));
   if (item.excerpt) parts.push(item.excerpt);
   return parts.join(' · ');
 }
@@ -60,7 +60,7 @@ export function NoticeTile({ item, onPress }: { item: NoticeItem; onPress: () =>
             {item.title}
           </Text>
           <Text numberOfLines={2} style={[styles.subtitle, { color: colors.outline }]}>
-            {_subtitle(item)}
+            {noticeSubtitle(item)}
           </Text>
         </View>
         <Icon name="chevron-right" size={22} color={colors.onSurfaceVariant} />

@@ -9,7 +9,7 @@ export const POWER_TEXTS = {
   unknown: '无法检测（非 Android 设备）。若收不到通知，请手动允许后台运行',
 } as const;
 
-export function _powerText(whitelisted: boolean | null): string {
+export function powerText(whitelisted: boolean | null): string {
   return whitelisted === true
     ? POWER_TEXTS.exempt
     : whitelisted === false
@@ -37,7 +37,7 @@ export function PowerRow({ whitelisted, busy, onRequest }: Props) {
           后台运行白名单
         </Text>
         <Text variant="bodyMedium" numberOfLines={3} style={{ color: colors.onSurfaceVariant }}>
-          {_powerText(whitelisted)}
+          {powerText(whitelisted)}
         </Text>
       </View>
       {whitelisted === true ? null : (

@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 
 import { AppConfig } from '@/app_config';
 import { LAST_CHECK_KEY } from '@/notices/core/notice_keys';
-import { _resetNotificationStart } from '@/notices/core/notification_start';
+import { resetNotificationStart } from '@/notices/core/notification_start';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 import { useNotificationStart } from './use_notification_start';
@@ -19,7 +19,7 @@ function moveTo(state: 'active' | 'background') {
 
 beforeEach(() => {
   d = installMemoryPlatform({ kv: { qelm_notify_my_post: 'false' } });
-  _resetNotificationStart();
+  resetNotificationStart();
   jest.mocked(AppState.addEventListener).mockClear();
   d.fakeHttp!.on(newest, { body: [{ id: 2 }] });
 });

@@ -44,7 +44,7 @@ export function PostsTab({ ref, onOpenCategoryOrder }: PostsTabProps) {
         visibleCategories={categoryView.visibleCategories}
         categoriesLoading={categoryView.categoriesLoading}
         selectedId={categoryView.selectedCategory}
-        onSelect={tab._selectCategory}
+        onSelect={tab.selectCategory}
         onManage={onOpenCategoryOrder}
         hiddenCount={categoryView.hiddenCount}
       />
@@ -55,10 +55,10 @@ export function PostsTab({ ref, onOpenCategoryOrder }: PostsTabProps) {
           restoring={categoryView.restoring}
           list={list}
           listRef={tab.listRef}
-          onRefresh={() => void tab._loadPosts()}
+          onRefresh={() => void tab.loadPosts()}
           onScroll={tab.onScroll}
           onOpen={tab.onOpen}
-          onRetry={() => void tab._loadPosts({ showSpinner: true })}
+          onRetry={() => void tab.loadPosts({ showSpinner: true })}
         />
         {showsReloadBar && list.refreshing ? (
           <View style={styles.reloadBar} pointerEvents="none">

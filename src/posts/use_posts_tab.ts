@@ -197,7 +197,7 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
     listRef,
     onScroll: paged.onScroll,
     onOpen: _openDetail,
-    _selectCategory,
-    _loadPosts,
+    selectCategory: _selectCategory,
+    loadPosts: _loadPosts,
   };
 }

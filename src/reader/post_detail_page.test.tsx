@@ -13,7 +13,7 @@ import { buildTheme } from '@/ui/theme';
 
 import { postJson } from '@tests/support/app_render';
 
-import { _headerHtml, PostDetailPage } from './post_detail_page';
+import { articleHeaderHtml, PostDetailPage } from './post_detail_page';
 
 let dev: MemoryPlatform;
 const onClose = jest.fn();
@@ -61,7 +61,7 @@ const lastHtml = () => {
 };
 const titleOpacity = () => StyleSheet.flatten(screen.getByTestId('detail-title').props.style).opacity;
 
-describe('_headerHtml', () => {
+describe('articleHeaderHtml', () => {
   test.each([
     [
       'title, date and terms',
@@ -84,12 +84,12 @@ describe('_headerHtml', () => {
   ])('%s', (_name, fields, terms, expected) => {
     const json = { ...postJson({ id: 1, terms }), ...fields };
     if (fields.date === undefined) delete (json as Record<string, unknown>).date;
-    expect(_headerHtml(PostSummary.fromJson(json))).toBe(expected);
+    expect(articleHeaderHtml(PostSummary.fromJson(json))).toBe(expected);
   });
 
   test('six terms show only the first four', () => {
     const p = PostSummary.fromJson(postJson({ id: 1, terms: ['a', 'b', 'c', 'd', 'e', 'f'] }));
-    expect(_headerHtml(p)).toContain('<span class="qelm-cat">a · b · c · d</span>');
+    expect(articleHeaderHtml(p)).toContain('<span class="qelm-cat">a · b · c · d</span>');
   });
 });
 

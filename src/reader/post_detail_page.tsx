@@ -35,7 +35,7 @@ function escapeHtml(text: string): string {
 }
 
 /** The article header inside the content: title, date and up to four terms, all as text. */
-export function _headerHtml(post: PostSummary): string {
+export function articleHeaderHtml(post: PostSummary): string {
   let out = `<header class="qelm-article-head"><div class="qelm-title">${escapeHtml(post.title)}</div><div class="qelm-article-meta">`;
   const date = PostCard.formatDate(post.date);
   if (date !== '') out += `<span>${escapeHtml(date)}</span>`;
@@ -115,7 +115,7 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
           <ArticleWebView
             html={post.content}
             dark={theme.dark}
-            headerHtml={_headerHtml(post)}
+            headerHtml={articleHeaderHtml(post)}
             scrollOffset={scrollOffset}
           />
         ) : null}

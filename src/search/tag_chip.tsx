@@ -6,7 +6,7 @@ import { Icon } from '@/ui/icon';
 import type { QelmTheme } from '@/ui/theme';
 
 /** A tag's name grows with its posts: 12.65 for one post or fewer, 15.5 from twenty on. */
-export function _tagFontSize(count: number): number {
+export function tagFontSize(count: number): number {
   const c = Math.min(20, Math.max(1, count));
   return 12.5 + (3 * c) / 20;
 }
@@ -26,7 +26,7 @@ export function TagChip({ tag, onTap }: { tag: BlogCategory; onTap: () => void }
         <Icon name="pound" size={13} color={colors.primary} />
         <Text
           testID={`tag-name-${tag.id}`}
-          style={[styles.chipName, { color: colors.onSurface, fontSize: _tagFontSize(tag.count) }]}
+          style={[styles.chipName, { color: colors.onSurface, fontSize: tagFontSize(tag.count) }]}
         >
           {tag.name}
         </Text>

@@ -6,7 +6,7 @@ import { installMemoryPlatform } from '@/platform/memory';
 
 import { NOT_A_LIST, renderApp, servePosts } from '@tests/support/app_render';
 
-import { _tagFontSize } from './tag_chip';
+import { tagFontSize } from './tag_chip';
 import { TagsPage } from './tags_page';
 
 const tagsUrl = `${AppConfig.restBase}/tags`;
@@ -19,7 +19,7 @@ test.each([
   [20, 15.5],
   [500, 15.5],
 ])('a tag of %i posts is drawn at %f', (count, size) => {
-  expect(_tagFontSize(count)).toBeCloseTo(size, 10);
+  expect(tagFontSize(count)).toBeCloseTo(size, 10);
 });
 
 describe('TagsPage', () => {

@@ -7,7 +7,7 @@ import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
 import { TOKEN_KEY, USER_KEY, wpAuth } from '@/data/wp_auth';
 import { installMemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
-import { _resetStartGate, openStartGate } from '@/ui/start_gate';
+import { openStartGate, resetStartGate } from '@/ui/start_gate';
 import { buildTheme } from '@/ui/theme';
 import { UpdateChecker, UpdateInfo } from '@/update/core/update_checker';
 import { updateCheck } from '@/update/update_check';
@@ -68,7 +68,7 @@ const drawerClosed = () =>
 const settleInBackground = () => act(() => new Promise((r) => setTimeout(r, 100)));
 
 // Every case starts as a fresh process does: the shell holds back the work the first screen does not show.
-beforeEach(() => _resetStartGate());
+beforeEach(() => resetStartGate());
 
 afterEach(async () => {
   jest.useRealTimers();
@@ -280,7 +280,7 @@ test('the profile tab and the unread count wait until the first posts are on scr
   await waitFor(() => expect(unreadAsked()).toBe(1));
   screen.unmount();
 
-  _resetStartGate();
+  resetStartGate();
   const slow = installMemoryPlatform().fakeHttp!;
   servePosts(slow, 3, { delayMs: 60_000 });
   renderApp(() => <HomeShellPage darkMode={false} onToggleDarkMode={() => undefined} />);

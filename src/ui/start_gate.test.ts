@@ -1,15 +1,15 @@
 import {
-  _resetStartGate,
   afterStart,
   holdStartGate,
   openStartGate,
+  resetStartGate,
   START_GATE_CAP_MS,
   startGateOpen,
 } from './start_gate';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  _resetStartGate();
+  resetStartGate();
 });
 afterEach(() => jest.useRealTimers());
 

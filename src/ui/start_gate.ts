@@ -57,7 +57,7 @@ export function startGateOpen(): boolean {
 }
 
 /** A fresh process's gate (tests build a new shell in every case). */
-export function _resetStartGate(): void {
+export function resetStartGate(): void {
   if (cap !== null) clearTimeout(cap);
   cap = null;
   state = 'open';

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { _buildScript } from '@/data/embedded_fonts';
+import { buildScript } from '@/data/embedded_fonts';
 
 import { launchChromium, openContext, ORIGIN, type Served } from './harness';
 
@@ -10,7 +10,7 @@ const UP = `${ORIGIN}/wp-content/uploads/qelm-fonts`;
 const KEEP = ['/qelm-fonts/noto-sans-sc/subsets/'];
 const LOCAL_CSS =
   '@font-face{font-family:"Sarasa UI SC";font-style:normal;font-weight:400;font-display:swap;src:url(data:font/woff2;base64,AAAA) format("woff2");}\n';
-const SCRIPT = _buildScript(LOCAL_CSS, KEEP);
+const SCRIPT = buildScript(LOCAL_CSS, KEEP);
 
 // The site's font sheet: an absolute packaged face, an icon face by a relative path inside the
 // folder, a lazy-loaded subset the site keeps, and a face elsewhere.

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { _buildScript } from '@/data/embedded_fonts';
+import { buildScript } from '@/data/embedded_fonts';
 import { bridgeScript, nativeRunScript, parseBridgeMessage } from '@/platform/web_view_shared';
 
 import { launchChromium, openContext, ORIGIN } from './harness';
@@ -43,7 +43,7 @@ test('script runs answer by id on a page whose policy forbids eval, expressions 
     await inject(2, "(function () {\n  return 'ok';\n})();\n");
     await inject(3, 'document.querySelectorAll("p").length');
     await inject(4, 'missing.call()');
-    await inject(5, _buildScript('@font-face{font-family:"L";src:url(data:font/woff2;base64,AAAA)}', []));
+    await inject(5, buildScript('@font-face{font-family:"L";src:url(data:font/woff2;base64,AAAA)}', []));
     await page.waitForFunction(() => (window as unknown as { __sent: string[] }).__sent.length >= 5);
     const sent = await page.evaluate(() => (window as unknown as { __sent: string[] }).__sent);
     const results = sent.map(parseBridgeMessage).filter((m) => m?.qelm === 'result');

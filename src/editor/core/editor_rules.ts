@@ -4,7 +4,7 @@ import { guardAddress } from '@/data/address_guard';
 import type { PublishResult } from '@/data/wp_auth';
 
 /** Trim; keep http(s); "//host" gets "https:"; anything else gets "https://" in front. */
-export function _normalizeUrl(raw: string): string {
+export function normalizeUrl(raw: string): string {
   const t = raw.trim();
   if (/^https?:\/\//i.test(t)) return t;
   if (t.startsWith('//')) return `https:${t}`;
@@ -14,7 +14,7 @@ export function _normalizeUrl(raw: string): string {
 /** The normalised address when it is a web address a post may carry; null otherwise. */
 export function postAddress(raw: string): string | null {
   if (raw.trim() === '') return null;
-  const g = guardAddress(_normalizeUrl(raw));
+  const g = guardAddress(normalizeUrl(raw));
   return g && g.kind === 'web' && g.host !== '' ? g.url : null;
 }
 

@@ -1,6 +1,6 @@
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
-import { _countWords, _daysSince, SiteStatsFetcher, wordCountLabel } from './site_stats';
+import { countWords, daysSince, SiteStatsFetcher, wordCountLabel } from './site_stats';
 
 let dev: MemoryPlatform;
 const http = () => dev.fakeHttp!;
@@ -29,8 +29,8 @@ test.each([
   ['标点，。！不算', 4],
   ['ＡＢＣ全角', 2],
   ['', 0],
-])('_countWords(%p) = %p', (html, n) => {
-  expect(_countWords(html)).toBe(n);
+])('countWords(%p) = %p', (html, n) => {
+  expect(countWords(html)).toBe(n);
 });
 
 test.each([
@@ -55,14 +55,14 @@ test.each([
   ],
   ['no date gives 0', [{ id: 1 }, 'x'], 0],
 ])('days: %s', (_n, posts, days) => {
-  expect(_daysSince(posts, NOW)).toBe(days);
+  expect(daysSince(posts, NOW)).toBe(days);
 });
 
 test('the local date is read when the UTC one is absent', () => {
   const d = new Date(NOW - 2 * DAY);
   const pad = (n: number) => String(n).padStart(2, '0');
   const local = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
-  expect(_daysSince([{ date: local }], NOW)).toBe(2);
+  expect(daysSince([{ date: local }], NOW)).toBe(2);
 });
 
 test('a small site: exact count, three requests with the 20-second time-out, no credential sent', async () => {

@@ -13,7 +13,7 @@ const FIRST_POSTS = 5;
 const DAY_MS = 86_400_000;
 
 /** Characters of one post: CJK ideographs and ASCII letters and digits, each counting one. */
-export function _countWords(html: string): number {
+export function countWords(html: string): number {
   const text = html.replace(/<[^>]+>/g, '').replace(/&[a-zA-Z#0-9]+;/g, ' ');
   let n = 0;
   for (const ch of text) {
@@ -58,7 +58,7 @@ function plausibleTime(json: JsonObject, nowMs: number): number | null {
 }
 
 /** Whole days from the earliest plausible date to now, at least 0; 0 without one. */
-export function _daysSince(posts: readonly unknown[], nowMs: number): number {
+export function daysSince(posts: readonly unknown[], nowMs: number): number {
   let earliest: number | null = null;
   for (const p of posts) {
     if (!isObject(p)) continue;
@@ -96,11 +96,11 @@ export class SiteStatsFetcher {
       let chars = 0;
       for (const p of posts) {
         const content = isObject(p.content) ? p.content.rendered : undefined;
-        chars += _countWords(typeof content === 'string' ? content : '');
+        chars += countWords(typeof content === 'string' ? content : '');
       }
       const estimated = postCount > posts.length && posts.length > 0;
       const wordCount = estimated ? Math.round((chars / posts.length) * postCount) : chars;
-      return new SiteStats(postCount, wordCount, _daysSince(first.json, now()), estimated);
+      return new SiteStats(postCount, wordCount, daysSince(first.json, now()), estimated);
     } catch {
       return null;
     }

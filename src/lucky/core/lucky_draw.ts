@@ -1,7 +1,7 @@
 // The draw as the draw page runs it: filters, the rolling frames, the result and what is stored
 // afterwards. The page only shows what these steps hand it.
 
-import { _microsId, LuckyPickRecord, type LuckyRoster, type LuckySettings, type LuckyStudent } from './lucky_models';
+import { LuckyPickRecord, type LuckyRoster, type LuckySettings, type LuckyStudent, microsId } from './lucky_models';
 import { LuckyPicker, type RandomSource } from './lucky_picker';
 import { LuckyStore } from './lucky_store';
 
@@ -39,7 +39,7 @@ export function rollFrame(candidates: readonly LuckyStudent[], count: number, ra
 }
 
 export function drawRecord(now: Date, classId: string, count: number, names: readonly string[]): LuckyPickRecord {
-  return new LuckyPickRecord(_microsId(now), now, classId, count < 2 ? 'single' : 'multi', names);
+  return new LuckyPickRecord(microsId(now), now, classId, count < 2 ? 'single' : 'multi', names);
 }
 
 /** What the page does for a draw while it runs. */

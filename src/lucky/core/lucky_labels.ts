@@ -25,16 +25,16 @@ export function sourceLabel(source: LuckyRosterSource): string {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** 2024-03-05 08:07, in the device's local time. */
-export function _formatTime(at: Date): string {
+export function formatTime(at: Date): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
-export function _modeLabel(mode: string): string {
+export function modeLabel(mode: string): string {
   return mode === 'multi' ? '连抽' : '抽一人';
 }
 
 /** Draws counted per name, and the number of distinct names drawn. */
-export function _summary(records: readonly LuckyPickRecord[]): { draws: number; covered: number } {
+export function historySummary(records: readonly LuckyPickRecord[]): { draws: number; covered: number } {
   return {
     draws: records.reduce((n, r) => n + r.names.length, 0),
     covered: new Set(records.flatMap((r) => r.names)).size,

@@ -1,13 +1,13 @@
 import {
-  _compareClassId,
-  _localIso,
-  _normalizeClass,
-  _parseIso,
+  compareClassId,
+  localIso,
   LuckyPickRecord,
   LuckyRoster,
   LuckySettings,
   LuckyStudent,
+  normalizeClass,
   normalizeGender,
+  parseIso,
   sampleRoster,
 } from './lucky_models';
 
@@ -27,7 +27,7 @@ describe('normalisations', () => {
     ['０００12345678901234567890123', '00012345678901234567890123'],
     ['00009223372036854775807', '9223372036854775807'],
   ])('class %j → %j', (input, expected) => {
-    expect(_normalizeClass(input)).toBe(expected);
+    expect(normalizeClass(input)).toBe(expected);
   });
 
   test.each([
@@ -93,7 +93,7 @@ describe('LuckyRoster', () => {
     ['a', 'B', 1],
     ['7', '7', 0],
   ])('compare %j %j', (a, b, sign) => {
-    expect(Math.sign(_compareClassId(a, b))).toBe(sign);
+    expect(Math.sign(compareClassId(a, b))).toBe(sign);
   });
 
   test('reading drops blank names and non-objects and normalises class keys', () => {
@@ -207,10 +207,10 @@ describe('LuckyPickRecord', () => {
     ['2024-03-05T08:07:00+08:00', Date.UTC(2024, 2, 5, 0, 7)],
     ['2024-02-30T00:00:00', null],
   ])('parses %j', (text, ms) => {
-    expect(_parseIso(text)?.getTime() ?? null).toBe(ms);
+    expect(parseIso(text)?.getTime() ?? null).toBe(ms);
   });
 
-  test('_localIso pads every field', () => {
-    expect(_localIso(new Date(987, 0, 2, 3, 4, 5, 6))).toBe('0987-01-02T03:04:05.006');
+  test('localIso pads every field', () => {
+    expect(localIso(new Date(987, 0, 2, 3, 4, 5, 6))).toBe('0987-01-02T03:04:05.006');
   });
 });

@@ -14,7 +14,7 @@ export function normalizeGender(text: string): string {
 }
 
 /** Full-width digits to ASCII, and digit strings to the integer they denote (007 → 7). */
-export function _normalizeClass(text: string): string {
+export function normalizeClass(text: string): string {
   const t = text
     .trim()
     .replace(/[０-９]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xff10 + 0x30))
@@ -31,7 +31,7 @@ function asInteger(text: string): bigint | null {
 }
 
 /** Integers ascending first, then the other ids by code units. */
-export function _compareClassId(a: string, b: string): number {
+export function compareClassId(a: string, b: string): number {
   const ia = asInteger(a);
   const ib = asInteger(b);
   if (ia !== null && ib !== null) return ia < ib ? -1 : ia > ib ? 1 : 0;
@@ -58,12 +58,12 @@ export class LuckyStudent {
   static fromJson(json: JsonObject): LuckyStudent {
     const rawName = json.name;
     const name = typeof rawName === 'string' ? rawName.trim() : '';
-    return new LuckyStudent(name, _normalizeClass(textOf(json.classId)), normalizeGender(textOf(json.gender)));
+    return new LuckyStudent(name, normalizeClass(textOf(json.classId)), normalizeGender(textOf(json.gender)));
   }
 
   /** A student from typed or pasted values, read as a stored one is ("007" → 7, "F" → 女). */
   static normalized(name: string, classId: string, gender: string): LuckyStudent {
-    return new LuckyStudent(name.trim(), _normalizeClass(classId), normalizeGender(gender));
+    return new LuckyStudent(name.trim(), normalizeClass(classId), normalizeGender(gender));
   }
 
   toJson(): JsonObject {
@@ -119,13 +119,13 @@ export class LuckyRoster {
    * their own: an empty id already means "all classes" to the filter.
    */
   get classIds(): string[] {
-    return [...new Set(this.students.map((s) => s.classId))].filter((id) => id !== '').sort(_compareClassId);
+    return [...new Set(this.students.map((s) => s.classId))].filter((id) => id !== '').sort(compareClassId);
   }
 
   static fromJson(json: JsonObject, opts: { source?: LuckyRosterSource; updatedAt?: Date | null } = {}): LuckyRoster {
     const classes = new Map<string, string>();
     if (isObject(json.classes)) {
-      for (const [k, v] of Object.entries(json.classes)) classes.set(_normalizeClass(k), textOf(v));
+      for (const [k, v] of Object.entries(json.classes)) classes.set(normalizeClass(k), textOf(v));
     }
     const students: LuckyStudent[] = [];
     if (Array.isArray(json.students)) {
@@ -263,7 +263,7 @@ export class LuckySettings {
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 /** ISO-8601 text of the local time, without a zone designator. */
-export function _localIso(d: Date): string {
+export function localIso(d: Date): string {
   return (
     `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
     `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
@@ -274,7 +274,7 @@ const ISO_RE =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /** Local times read as local, times with a zone as that instant; null when unparsable. */
-export function _parseIso(text: string): Date | null {
+export function parseIso(text: string): Date | null {
   const m = ISO_RE.exec(text.trim());
   if (!m) return null;
   const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number);
@@ -316,7 +316,7 @@ export class LuckyPickRecord {
   ) {}
 
   static fromJson(json: JsonObject, now: () => Date = () => new Date()): LuckyPickRecord {
-    const at = json.at == null ? null : _parseIso(textOf(json.at));
+    const at = json.at == null ? null : parseIso(textOf(json.at));
     return new LuckyPickRecord(
       json.id == null ? '' : textOf(json.id),
       at ?? now(),
@@ -327,12 +327,12 @@ export class LuckyPickRecord {
   }
 
   toJson(): JsonObject {
-    return { id: this.id, at: _localIso(this.at), classId: this.classId, mode: this.mode, names: [...this.names] };
+    return { id: this.id, at: localIso(this.at), classId: this.classId, mode: this.mode, names: [...this.names] };
   }
 }
 
 /** Microseconds since the epoch as decimal text, the id of a history record. */
-export function _microsId(now: Date = new Date()): string {
+export function microsId(now: Date = new Date()): string {
   const sub =
     typeof performance !== 'undefined' && typeof performance.now === 'function'
       ? Math.floor((performance.now() % 1) * 1000)

@@ -2,9 +2,9 @@ import { AppConfig } from '@/app_config';
 import { TIMEOUT_MS } from '@/data/request_json';
 import { type FakeReply, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
-import { _resolveUrl, LuckyRosterFetcher } from './lucky_roster_source';
+import { LuckyRosterFetcher, resolveUrl } from './lucky_roster_source';
 
-describe('_resolveUrl', () => {
+describe('resolveUrl', () => {
   test.each<[string, string, string | null]>([
     ['https://h.example/lucky/real.json', 'https://a.example/lucky/roster.json', 'https://h.example/lucky/real.json'],
     ['/other/r.json', 'https://a.example:8080/lucky/roster.json', 'https://a.example:8080/other/r.json'],
@@ -13,7 +13,7 @@ describe('_resolveUrl', () => {
     ['file:///etc/passwd', 'https://a.example/x', null],
     ['javascript:alert(1)', 'https://a.example/x', null],
   ])('%j against %j', (ref, base, expected) => {
-    expect(_resolveUrl(ref, base)).toBe(expected);
+    expect(resolveUrl(ref, base)).toBe(expected);
   });
 });
 

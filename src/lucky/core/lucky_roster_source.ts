@@ -10,7 +10,7 @@ import { LuckyRoster } from './lucky_models';
 export const ROSTER_MAX_HOPS = 5;
 
 /** Resolves a pointer against the document it came from; http(s) only. */
-export function _resolveUrl(ref: string, base: string): string | null {
+export function resolveUrl(ref: string, base: string): string | null {
   let url: string;
   const baseMatch = /^(https?:)\/\/([^/?#]*)([^?#]*)/i.exec(base);
   if (/^[a-z][a-z0-9+.-]*:/i.test(ref)) url = ref;
@@ -50,7 +50,7 @@ export class LuckyRosterFetcher {
       if (!isObject(json)) return { kind: 'none', problem: { kind: 'data' } };
       const pointer = typeof json.rosterUrl === 'string' ? json.rosterUrl.trim() : '';
       if (pointer !== '') {
-        current = _resolveUrl(pointer, current);
+        current = resolveUrl(pointer, current);
         continue;
       }
       if (!('students' in json)) return none;

@@ -1,5 +1,5 @@
 import { LuckyPicker } from './lucky_picker';
-import { _detectColumns, _splitLine, _splitRows, parseRosterText } from './lucky_roster_text';
+import { detectColumns, parseRosterText, splitLine, splitRows } from './lucky_roster_text';
 
 const rows = (text: string) =>
   parseRosterText(text).students.map((s) => [s.name, s.classId, s.gender] as [string, string, string]);
@@ -115,12 +115,12 @@ describe('parseRosterText', () => {
     ['a\t"b,c"', ['a', '"b,c"']],
     ['"x"', ['x']],
     ['""', ['']],
-  ])('_splitLine %j', (line, cells) => {
-    expect(_splitLine(line)).toEqual(cells);
+  ])('splitLine %j', (line, cells) => {
+    expect(splitLine(line)).toEqual(cells);
   });
 
-  test('_splitRows drops blank lines and keeps cells untrimmed', () => {
-    expect(_splitRows(' a ,b\n\n \nc')).toEqual([[' a ', 'b'], ['c']]);
+  test('splitRows drops blank lines and keeps cells untrimmed', () => {
+    expect(splitRows(' a ,b\n\n \nc')).toEqual([[' a ', 'b'], ['c']]);
   });
 
   test.each<[string[], object | null]>([
@@ -129,7 +129,7 @@ describe('parseRosterText', () => {
     [['序号', '班', '名字'], { name: 2, classId: 1, gender: 2 }],
     [['班级'], { name: 0, classId: 0, gender: 2 }],
     [['x', '性别'], { name: 0, classId: 1, gender: 1 }],
-  ])('_detectColumns %j', (row, cols) => {
-    expect(_detectColumns(row)).toEqual(cols);
+  ])('detectColumns %j', (row, cols) => {
+    expect(detectColumns(row)).toEqual(cols);
   });
 });

@@ -11,17 +11,17 @@ const CLASS_PLACE_KEYS = ['班级', 'class', '班'];
 const GENDER_KEYS = ['性别', 'gender', 'sex'];
 
 /** Non-blank lines split into cells; any line ending works. */
-export function _splitRows(text: string): string[][] {
+export function splitRows(text: string): string[][] {
   return text
     .replace(/\r\n/g, '\n')
     .replace(/\r/g, '\n')
     .split('\n')
     .filter((line) => line.trim() !== '')
-    .map(_splitLine);
+    .map(splitLine);
 }
 
 /** Tabs, else semicolons (when there is no comma), else CSV with double quotes. */
-export function _splitLine(line: string): string[] {
+export function splitLine(line: string): string[] {
   if (line.includes('\t')) return line.split('\t');
   if (line.includes(';') && !line.includes(',')) return line.split(';');
   const cells: string[] = [];
@@ -48,7 +48,7 @@ export function _splitLine(line: string): string[] {
 }
 
 /** Column positions when the first row is a header, otherwise null. */
-export function _detectColumns(row: readonly string[]): RosterColumns | null {
+export function detectColumns(row: readonly string[]): RosterColumns | null {
   const find = (keys: readonly string[]): number | null => {
     const i = row.findIndex((c) => {
       const t = c.trim().toLowerCase();
@@ -65,9 +65,9 @@ export function _detectColumns(row: readonly string[]): RosterColumns | null {
  * name, with class ids and genders normalised.
  */
 export function parseRosterText(text: string): ParsedRoster {
-  const rows = _splitRows(text);
+  const rows = splitRows(text);
   if (rows.length === 0) return { students: [], skipped: 0 };
-  const header = _detectColumns(rows[0]);
+  const header = detectColumns(rows[0]);
   const cols = header ?? { name: 0, classId: 1, gender: 2 };
   const students: LuckyStudent[] = [];
   let skipped = 0;

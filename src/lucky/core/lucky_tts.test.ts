@@ -1,7 +1,7 @@
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { SpeechVoice } from '@/platform/types';
 
-import { _chooseChineseVoice, engineRate, LuckyTts } from './lucky_tts';
+import { chooseChineseVoice, engineRate, LuckyTts } from './lucky_tts';
 
 const voice = (name: string, language: string, identifier = `id-${name}`): SpeechVoice => ({
   name,
@@ -72,7 +72,7 @@ describe('voice choice', () => {
     ],
     ['nothing', [], null],
   ])('%s', (_label, list, expected) => {
-    const chosen = _chooseChineseVoice(list.map(([name, locale]) => ({ name, locale, identifier: name })));
+    const chosen = chooseChineseVoice(list.map(([name, locale]) => ({ name, locale, identifier: name })));
     expect(chosen?.name ?? null).toBe(expected);
   });
 

@@ -32,7 +32,7 @@ function isChinese(locale: string): boolean {
 }
 
 /** The first Chinese voice with a preference marker in its name, else the last Chinese voice. */
-export function _chooseChineseVoice(voices: readonly VoiceEntry[]): VoiceEntry | null {
+export function chooseChineseVoice(voices: readonly VoiceEntry[]): VoiceEntry | null {
   let chosen: VoiceEntry | null = null;
   for (const v of voices) {
     if (!isChinese(v.locale)) continue;
@@ -128,7 +128,7 @@ export class LuckyTts {
         const name = textOf(o.name);
         entries.push({ name, locale: textOf(o.locale ?? o.language), identifier: textOf(o.identifier) || name });
       }
-      const chosen = _chooseChineseVoice(entries);
+      const chosen = chooseChineseVoice(entries);
       if (chosen && this.settings) this.settings = { ...this.settings, voice: chosen.identifier, language: 'zh-CN' };
     } catch (e) {
       device.log.debug(`[lucky_tts] 语音选择失败: ${String(e)}`);

@@ -1,6 +1,6 @@
 import { labelText } from '@/data/label_text';
 
-import { _ago, _stripTags, NOTICE_BODY_MAX, noticeText, postMoment } from './notice_text';
+import { ago, NOTICE_BODY_MAX, noticeText, postMoment, stripTags } from './notice_text';
 
 test.each([
   ['<p>Hello&nbsp;&amp; World&hellip;</p>\n', 'Hello & World…'],
@@ -8,11 +8,11 @@ test.each([
   ['当 a &lt; b 时 [&hellip;]', '当 a < b 时 […]'],
   ['&#8211; dash &quot;q&quot;', '– dash "q"'],
   ['', ''],
-])('_stripTags(%j) → %j', (html, text) => {
-  expect(_stripTags(html)).toBe(text);
+])('stripTags(%j) → %j', (html, text) => {
+  expect(stripTags(html)).toBe(text);
 });
 
-describe('_ago with a fixed clock', () => {
+describe('ago with a fixed clock', () => {
   const now = new Date(Date.UTC(2024, 6, 4, 12, 0, 0));
   const before = (ms: number) => new Date(now.getTime() - ms);
   const MIN = 60_000;
@@ -26,13 +26,13 @@ describe('_ago with a fixed clock', () => {
     [25 * 60 * MIN, '1 天前'],
     [29 * 24 * 60 * MIN, '29 天前'],
   ])('%i ms ago → %s', (ms, text) => {
-    expect(_ago(before(ms), now)).toBe(text);
+    expect(ago(before(ms), now)).toBe(text);
   });
 
   test('45 days ago shows the local date, month and day padded', () => {
     const d = before(45 * 24 * 60 * MIN);
     const pad = (n: number) => String(n).padStart(2, '0');
-    expect(_ago(d, now)).toBe(`${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`);
+    expect(ago(d, now)).toBe(`${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`);
   });
 });
 

@@ -1,4 +1,4 @@
-import { _decodeHtml } from '@/data/blog_api';
+import { decodeHtml } from '@/data/blog_api';
 import { elapsedText } from '@/data/elapsed';
 import { labelText } from '@/data/label_text';
 
@@ -16,8 +16,8 @@ export function noticeText(text: string, max = NOTICE_BODY_MAX): string {
 }
 
 /** Excerpt text: tags become spaces, character references are decoded, white space is folded. */
-export function _stripTags(text: string): string {
-  return _decodeHtml(text.replace(/<[^>]*>/g, ' '))
+export function stripTags(text: string): string {
+  return decodeHtml(text.replace(/<[^>]*>/g, ' '))
     .replace(/\s+/g, ' ')
     .trim();
 }
@@ -46,12 +46,12 @@ const DAY = 24 * 60 * 60_000;
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A local date and time as 2024-03-05 09:07. */
-export function _at(date: Date): string {
+export function at(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
 /** Relative time of a tile; older than 30 days the local date as 2023-07-04. */
-export function _ago(date: Date, now: Date = new Date()): string {
+export function ago(date: Date, now: Date = new Date()): string {
   const diff = now.getTime() - date.getTime();
   if (diff < 30 * DAY) return elapsedText(diff);
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;

@@ -1,4 +1,4 @@
-import { _decodeHtml } from '@/data/blog_api';
+import { decodeHtml } from '@/data/blog_api';
 import { isObject, optInt, optString } from '@/data/json';
 import { prefs } from '@/platform';
 
@@ -121,7 +121,7 @@ export const NotificationChecker = {
         return true;
       });
       if (!announce) return true;
-      const title = _decodeHtml(renderedOf(post, 'title') ?? '');
+      const title = decodeHtml(renderedOf(post, 'title') ?? '');
       await NotificationService.show(NEW_POST_NOTICE_ID, NEW_POST_TITLE, title === '' ? NEW_POST_FALLBACK_BODY : title);
     } catch {
       // Any failure ends this check with nothing written; the next run tries again.

@@ -1,10 +1,10 @@
-import { _decodeHtml, PostSummary } from '@/data/blog_api';
+import { decodeHtml, PostSummary } from '@/data/blog_api';
 import { problemOf } from '@/data/http_errors';
 import { isObject, objectList, optInt, optString } from '@/data/json';
 import { labelText } from '@/data/label_text';
 
 import { gmtText, isNewer, type LastSeen, raiseLastSeen, readLastSeen } from './notice_keys';
-import { _stripTags, postMoment } from './notice_text';
+import { postMoment, stripTags } from './notice_text';
 import { currentUserId, getJson, renderedOf } from './site_reads';
 import { storedAuthHeader } from './stored_session';
 
@@ -31,7 +31,7 @@ function itemOf(o: Record<string, unknown>, kind: NoticeKind, seen: LastSeen | n
   const id = optInt(o, 'id') ?? 0;
   if (id <= 0) return null;
   const rawTitle = renderedOf(o, 'title');
-  const title = rawTitle === undefined ? '' : labelText(_decodeHtml(rawTitle)).trim();
+  const title = rawTitle === undefined ? '' : labelText(decodeHtml(rawTitle)).trim();
   const dateGmt = gmtText(o.date_gmt);
   return {
     id,
@@ -40,7 +40,7 @@ function itemOf(o: Record<string, unknown>, kind: NoticeKind, seen: LastSeen | n
     date: postMoment(o.date_gmt, o.date),
     dateGmt,
     link: optString(o, 'link') ?? null,
-    excerpt: kind === 'new' ? labelText(_stripTags(renderedOf(o, 'excerpt') ?? '')) : null,
+    excerpt: kind === 'new' ? labelText(stripTags(renderedOf(o, 'excerpt') ?? '')) : null,
     unread: seen !== null && seen.id > 0 && isNewer(seen, id, dateGmt),
   };
 }

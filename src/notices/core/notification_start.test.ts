@@ -4,7 +4,7 @@ import { MemoryPower } from '@/platform/notifications.memory';
 
 import { LAST_CHECK_KEY } from './notice_keys';
 import { NotificationPrefs } from './notification_prefs';
-import { _resetNotificationStart, checkWhileShown, foregroundCheck, initNotifications } from './notification_start';
+import { checkWhileShown, foregroundCheck, initNotifications, resetNotificationStart } from './notification_start';
 import { PowerGuard } from './power_guard';
 
 let d: MemoryPlatform;
@@ -12,7 +12,7 @@ const MIN = 60_000;
 
 function start(kv: Record<string, unknown> = {}) {
   d = installMemoryPlatform({ kv: Object.fromEntries(Object.entries(kv).map(([k, v]) => [k, JSON.stringify(v)])) });
-  _resetNotificationStart();
+  resetNotificationStart();
 }
 
 test('init is one run for every caller', async () => {
@@ -25,7 +25,7 @@ test('init is one run for every caller', async () => {
 
 test('where a prompt needs the user’s tap, the start does not prompt', async () => {
   d = installMemoryPlatform({ notifications: { promptNeedsGesture: true } });
-  _resetNotificationStart();
+  resetNotificationStart();
   await initNotifications();
   expect(d.notifications.permissionRequests).toBe(0);
 });

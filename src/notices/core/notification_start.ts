@@ -107,7 +107,7 @@ export function checkWhileShown(now: () => number = Date.now): () => void {
 }
 
 /** Forgets this process's start (tests begin each case as a fresh process). */
-export function _resetNotificationStart(): void {
+export function resetNotificationStart(): void {
   started = null;
   checking = null;
   NotificationService._reset();
