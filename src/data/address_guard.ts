@@ -4,6 +4,10 @@
 // is seen as the "javascript:" it becomes.
 import { device } from '@/platform';
 
+import { type LogLine, logWith } from './log_tag';
+
+const appLog = logWith('QELM');
+
 export type GuardedAddress =
   /** An http(s) page, normalised (scheme and host lower-cased). */
   | { kind: 'web'; url: string; host: string }
@@ -93,10 +97,10 @@ export function isHttpsAddress(raw: string): boolean {
  * Hands a page or a mail/phone address to the system; anything else is dropped with a log line.
  * `app://` routes are the caller's to follow, so they are not opened here either.
  */
-export async function openOutside(raw: string, tag = '[QELM]'): Promise<boolean> {
+export async function openOutside(raw: string, log: LogLine = appLog): Promise<boolean> {
   const g = guardAddress(raw);
   if (!g || g.kind === 'app') {
-    device.log.debug(`${tag} dropped address with scheme ${parseUrl(raw)?.scheme ?? '(none)'}`);
+    log(`dropped address with scheme ${parseUrl(raw)?.scheme ?? '(none)'}`);
     return false;
   }
   return device.browser.open(g.url);

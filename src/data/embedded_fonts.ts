@@ -3,6 +3,9 @@ import { fontInjectSource } from '@/web/font_inject.generated';
 import { bindScript, scriptJson } from '@/web/script_text';
 
 import { isObject, type JsonObject } from './json';
+import { logWith } from './log_tag';
+
+const log = logWith('QELM fonts');
 
 const MANIFEST = 'fonts/manifest.json';
 const CSS_HEADER = '/* QELM · 打包字体内联（T30）。描述符逐条对应站点 CSS，src 换成 data: URI。 */\n';
@@ -206,7 +209,7 @@ export class EmbeddedFonts {
       .readText(MANIFEST)
       .then(parseManifest)
       .catch((e: unknown) => {
-        device.log.debug(`[QELM fonts] 准备失败，退回站点字体: ${String(e)}`);
+        log(`准备失败，退回站点字体: ${String(e)}`);
         this._manifest = null;
         return null;
       }));
@@ -252,7 +255,7 @@ export class EmbeddedFonts {
         }
         css += `${fontFaceRule(rule, await data)}\n`;
       } catch (e) {
-        device.log.debug(`[QELM fonts] 跳过 ${rule.path}（${asset} 读不到）：${String(e)}`);
+        log(`跳过 ${rule.path}（${asset} 读不到）：${String(e)}`);
       }
     }
     return css;
@@ -290,7 +293,7 @@ export class EmbeddedFonts {
         try {
           base64 = await data;
         } catch (e) {
-          device.log.debug(`[QELM fonts] 跳过 ${rule.path}（${asset} 读不到）：${String(e)}`);
+          log(`跳过 ${rule.path}（${asset} 读不到）：${String(e)}`);
           skipped += 1;
           continue;
         }
@@ -304,13 +307,13 @@ export class EmbeddedFonts {
       this._keep = manifest.keep;
       this._ready = written >= 1;
       this._script = this._ready ? buildScript(css, manifest.keep) : '';
-      device.log.debug(
-        `[QELM fonts] 打包 ${this._fileCount} 个字体 → 内联 ${written} 条规则（跳过 ${skipped}），` +
+      log(
+        `打包 ${this._fileCount} 个字体 → 内联 ${written} 条规则（跳过 ${skipped}），` +
           `替换 CSS ${css.length} 字符，注入脚本 ${this._script.length} 字符，` +
           `留在站点懒加载前缀 ${manifest.keep.length} 条`,
       );
     } catch (e) {
-      device.log.debug(`[QELM fonts] 准备失败，退回站点字体: ${String(e)}`);
+      log(`准备失败，退回站点字体: ${String(e)}`);
     } finally {
       this._loading = false;
     }

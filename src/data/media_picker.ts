@@ -1,5 +1,9 @@
 import { device } from '@/platform';
 
+import { logWith } from './log_tag';
+
+const log = logWith('MediaPicker');
+
 /** An image chosen on the device. */
 export class PickedImage {
   constructor(
@@ -24,7 +28,7 @@ export class MediaPicker {
     try {
       answer = await picker.pickImage();
     } catch (e) {
-      device.log.debug(`[MediaPicker] 选择失败: ${e instanceof Error ? e.message : String(e)}`);
+      log(`选择失败: ${e instanceof Error ? e.message : String(e)}`);
       return null;
     }
     MediaPicker.available = true;

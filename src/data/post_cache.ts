@@ -4,6 +4,9 @@ import { device } from '@/platform';
 import { BlogCategory, CoverCache, type LocalDateTime, type PostRecord, PostSummary } from './blog_api';
 import { elapsedText } from './elapsed';
 import { isObject } from './json';
+import { logWith } from './log_tag';
+
+const log = logWith('QELM cache');
 
 /** One document in the key-value store, written whole: a half-written list is never read back. */
 export const POST_CACHE_KEY = 'qelm_offline_posts';
@@ -207,7 +210,7 @@ class PostCacheStore {
         raw = await device.kv.getItem(POST_CACHE_KEY);
       } catch (e) {
         // Not read is not empty: nothing is written over it in this run.
-        device.log.debug(`[QELM cache] 读取失败: ${String(e)}`);
+        log(`读取失败: ${String(e)}`);
         this.state = { kind: 'unavailable' };
         return;
       }
@@ -218,7 +221,7 @@ class PostCacheStore {
       try {
         this.state = { kind: 'ready', doc: readDoc(raw) };
       } catch (e) {
-        device.log.debug(`[QELM cache] 缓存已损坏，丢弃: ${String(e)}`);
+        log(`缓存已损坏，丢弃: ${String(e)}`);
         this.state = { kind: 'ready', doc: emptyDoc() };
         await device.kv.removeItem(POST_CACHE_KEY).catch(() => undefined);
       }
@@ -303,7 +306,7 @@ class PostCacheStore {
       try {
         await device.kv.setItem(POST_CACHE_KEY, JSON.stringify(next));
       } catch (e) {
-        device.log.debug(`[QELM cache] 写入失败: ${String(e)}`);
+        log(`写入失败: ${String(e)}`);
       }
     });
     this.queue = step.catch(() => undefined);

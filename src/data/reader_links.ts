@@ -3,13 +3,13 @@
 // `intent:`, another app's scheme, `app://`) is dropped, so that a post can neither run script
 // outside its document nor start another app by itself.
 import { AppConfig } from '@/app_config';
-import { device } from '@/platform';
 
 import { guardAddress, openOutside, parseUrl } from './address_guard';
+import { logWith } from './log_tag';
 
 export type ReaderNavigation = { url: string; isMainFrame: boolean; byTap?: boolean };
 
-const TAG = '[QELM Reader]';
+const log = logWith('QELM Reader');
 
 /**
  * True lets the navigation proceed in the reader. Frames embedded in the article (videos) and
@@ -23,10 +23,7 @@ export function judgeReaderNavigation({ url, isMainFrame, byTap }: ReaderNavigat
   if (AppConfig.isInAppUrl(url)) return true;
   const g = guardAddress(url);
   // Another app (the browser, the mail or phone app) starts only at the user's tap on a link.
-  if (g && g.kind !== 'app' && byTap !== false) void openOutside(g.url, TAG);
-  else
-    device.log.debug(
-      `${TAG} dropped a ${byTap === false ? 'navigation without a tap' : 'link'} with scheme ${scheme || '(none)'}`,
-    );
+  if (g && g.kind !== 'app' && byTap !== false) void openOutside(g.url, log);
+  else log(`dropped a ${byTap === false ? 'navigation without a tap' : 'link'} with scheme ${scheme || '(none)'}`);
   return false;
 }

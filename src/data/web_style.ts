@@ -8,8 +8,11 @@ import { device } from '@/platform';
 
 import { EmbeddedFonts } from './embedded_fonts';
 import { isObject, optInt, optString } from './json';
+import { logWith } from './log_tag';
 import { TIMEOUT_MS } from './request_json';
 import { decodeUtf8Tolerant } from './utf8';
+
+const log = logWith('QELM webstyle');
 
 /** The last capture, kept so that a reader opened without network still wears the site's look. */
 export const SITE_STYLE_KEY = 'qelm_site_style';
@@ -147,7 +150,7 @@ export async function keepSiteStyle(style: Omit<KeptStyle, 'v' | 'site'>): Promi
     else await device.kv.removeItem(SITE_STYLE_KEY);
     return true;
   } catch (e) {
-    device.log.debug(`[QELM webstyle] 保存失败: ${String(e)}`);
+    log(`保存失败: ${String(e)}`);
     return false;
   }
 }
@@ -298,7 +301,7 @@ export class WebStyle {
       if (home === null) return;
       await this.capture(home);
     } catch (e) {
-      device.log.debug(`[QELM webstyle] 失败，退回内置兜底样式: ${String(e)}`);
+      log(`失败，退回内置兜底样式: ${String(e)}`);
     }
   }
 
@@ -342,7 +345,7 @@ export class WebStyle {
       out += `/* === ${abs} === */\n${filterFontFaces(css)}\n`;
       sheets += 1;
     }
-    device.log.debug(`[QELM webstyle] 样式表 ${sheets} 个 / 内联 ${inline} 段 → 共 ${out.length} 字符`);
+    log(`样式表 ${sheets} 个 / 内联 ${inline} 段 → 共 ${out.length} 字符`);
     // A capture that found nothing (the site answered an error page) keeps the earlier look.
     if (out === '') {
       if (!this._ready) this.apply('', 0, 0);
@@ -358,7 +361,7 @@ export class WebStyle {
       const res = await device.http.request({ url: uri, timeoutMs: TIMEOUT_MS.siteReads });
       return res.status === 200 ? decodeUtf8Tolerant(res.body) : null;
     } catch (e) {
-      device.log.debug(`[QELM webstyle] GET ${uri} 失败: ${String(e)}`);
+      log(`GET ${uri} 失败: ${String(e)}`);
       return null;
     }
   }

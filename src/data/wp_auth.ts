@@ -5,6 +5,7 @@ import { bytesToBase64 } from '@/platform/base64';
 import { PostSummary } from './blog_api';
 import { isConnectionProblem, problemOf } from './http_errors';
 import { isObject, type JsonObject, objectList, optObject, optString } from './json';
+import { logWith } from './log_tag';
 import { Observable } from './observable';
 import { requestJson } from './request_json';
 import { SerialQueue } from './serial_queue';
@@ -31,7 +32,7 @@ export const USER_KEY = 'qelm_wp_user';
 export const METHOD_KEY = 'qelm_wp_method';
 export const COOKIES_KEY = 'qelm_wp_cookies';
 
-const TAG = '[wp_auth] ';
+const log = logWith('wp_auth');
 
 export type WpAuthMethod = 'jwt' | 'basic';
 
@@ -300,7 +301,7 @@ export class WpAuth implements PublishSession {
   }
 
   private async endSession(): Promise<void> {
-    device.log.debug(`${TAG}登录状态已失效，已退出登录`);
+    log(`登录状态已失效，已退出登录`);
     await this.signOut('expired');
   }
 
@@ -373,7 +374,7 @@ export class WpAuth implements PublishSession {
         return true;
       } catch (e) {
         // Never log the value itself.
-        device.log.debug(`${TAG}登录状态保存失败: ${e instanceof Error ? e.name : 'error'}`);
+        log(`登录状态保存失败: ${e instanceof Error ? e.name : 'error'}`);
         return false;
       }
     });
@@ -400,7 +401,7 @@ export class WpAuth implements PublishSession {
           ok = false;
         }
       }
-      if (!ok) device.log.debug(`${TAG}登录状态清除未完成`);
+      if (!ok) log(`登录状态清除未完成`);
       return ok;
     });
   }

@@ -1,14 +1,14 @@
 // Creating posts and uploading images under the account session.
 import { AppConfig } from '@/app_config';
-import { device } from '@/platform';
 
 import { HttpStatusError, isConnectionProblem, problemOf } from './http_errors';
 import { isObject, type JsonObject, optString } from './json';
+import { logWith } from './log_tag';
 import { requestJson } from './request_json';
 import { isSessionEndedRefusal, type RefusalFields } from './session_end';
 import { decodeUtf8Tolerant } from './utf8';
 
-const TAG = '[wp_auth] ';
+const log = logWith('wp_auth');
 
 export type PublishStatus = 'publish' | 'pending' | 'draft';
 
@@ -181,10 +181,10 @@ export async function uploadMedia(
   } catch (e) {
     if (e instanceof HttpStatusError) {
       const shown = redact(decodeUtf8Tolerant(e.body ?? new Uint8Array()));
-      device.log.debug(`${TAG}图片上传失败 HTTP ${e.status}: ${shown.length > 180 ? shown.slice(0, 180) : shown}`);
+      log(`图片上传失败 HTTP ${e.status}: ${shown.length > 180 ? shown.slice(0, 180) : shown}`);
       await session.endIfRefused({ status: e.status, code: e.code, message: e.serverMessage }, token);
     } else {
-      device.log.debug(`${TAG}图片上传异常: ${redact(errorText(e))}`);
+      log(`图片上传异常: ${redact(errorText(e))}`);
     }
     return null;
   }

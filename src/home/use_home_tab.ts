@@ -3,8 +3,8 @@ import { useEffect, useRef } from 'react';
 import { AppConfig } from '@/app_config';
 import { openOutside } from '@/data/address_guard';
 import type { PostSummary } from '@/data/blog_api';
+import { logWith } from '@/data/log_tag';
 import { openPage } from '@/pages/pages';
-import { device } from '@/platform';
 import { useMounted } from '@/ui/hooks';
 import { startSettled } from '@/ui/start_gate';
 import { useStateObject } from '@/ui/state_object';
@@ -19,6 +19,8 @@ import {
 } from './core/home_config';
 import { type HomeRoute, linkRouteOf, routeOf, toolRouteOf } from './core/home_routes';
 import { type SiteStats, SiteStatsFetcher } from './core/site_stats';
+
+const log = logWith('QELM');
 
 // Loaded when first opened, not with the home tab.
 
@@ -86,7 +88,7 @@ export function useHomeTab(onOpenSite: () => void) {
       case 'none':
         return;
       case 'drop':
-        device.log.debug(`[QELM] dropped address with scheme ${route.scheme}`);
+        log(`dropped address with scheme ${route.scheme}`);
         return;
       case 'lucky':
         void openPage('lucky');

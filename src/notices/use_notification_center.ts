@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { openOutside } from '@/data/address_guard';
+import { logWith } from '@/data/log_tag';
 import { type NoticeItem, NotificationFeed } from '@/notices/core/notification_feed';
 import { openPage } from '@/pages/pages';
 import { useMounted } from '@/ui/hooks';
@@ -74,7 +75,7 @@ export function useNotificationCenter() {
         await openPage('post', { posts: [post], index: 0 });
         return;
       }
-      if (item.link) await openOutside(item.link, '[notify] ');
+      if (item.link) await openOutside(item.link, logWith('notify'));
     } finally {
       openingRef.current = false;
       if (mounted.current) setOpening(false);

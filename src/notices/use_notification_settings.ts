@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { logWith } from '@/data/log_tag';
 import { SerialQueue } from '@/data/serial_queue';
 import { NotificationPrefs } from '@/notices/core/notification_prefs';
 import { NotificationScheduler } from '@/notices/core/notification_scheduler';
@@ -8,6 +9,8 @@ import { PowerGuard } from '@/notices/core/power_guard';
 import { device } from '@/platform';
 import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
+
+const log = logWith('notify');
 
 export const TEST_TITLE = '通知已开启 ✓';
 export const TEST_BODY = '这是一条测试通知，新文章和审核通过后会在这里提醒你。';
@@ -47,7 +50,7 @@ export function useNotificationSettings() {
     await saveLock.run(async () => {
       await next.save();
       await NotificationScheduler.schedule().catch((e: unknown) => {
-        device.log.debug(`[notify] 后台任务更新失败: ${e instanceof Error ? e.message : String(e)}`);
+        log(`后台任务更新失败: ${e instanceof Error ? e.message : String(e)}`);
       });
     });
     if (switchedOn) await NotificationService.requestPermission();

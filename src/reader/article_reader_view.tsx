@@ -4,15 +4,17 @@ import { ProgressBar, useTheme } from 'react-native-paper';
 
 import { AppConfig } from '@/app_config';
 import { EmbeddedFonts, lateFontsScript } from '@/data/embedded_fonts';
+import { logWith } from '@/data/log_tag';
 import type { Observable } from '@/data/observable';
 import { judgeReaderNavigation } from '@/data/reader_links';
 import { WebStyle } from '@/data/web_style';
-import { device } from '@/platform';
 import { PlatformWebView, type WebViewHandle } from '@/platform/web_view';
 import { useMounted } from '@/ui/hooks';
 import { publish } from '@/ui/state_object';
 import type { QelmTheme } from '@/ui/theme';
 import { readerDocument } from '@/web/reader_document';
+
+const log = logWith('QELM Reader');
 
 const CHANNELS = ['QelmDiag', 'QelmScroll'] as const;
 
@@ -82,7 +84,7 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
 
   const onChannelMessage = (channel: string, message: string) => {
     if (channel === 'QelmDiag') {
-      device.log.debug(`[QELM Reader] ${message}`);
+      log(`${message}`);
       return;
     }
     const offset = latest.current.scrollOffset;

@@ -6,6 +6,7 @@ import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text, useTheme } fro
 import { AppConfig } from '@/app_config';
 import { openOutside } from '@/data/address_guard';
 import { type Problem, problemOf } from '@/data/http_errors';
+import { logWith } from '@/data/log_tag';
 import { fetchPageContent } from '@/data/page_content';
 import { useMounted } from '@/ui/hooks';
 import { ProblemView } from '@/ui/problem_view';
@@ -52,7 +53,7 @@ export function PageReaderPage({ title, slug, type, onClose }: PageReaderPagePro
     setAsking(false);
     if (!open) return;
     snack.hide();
-    void openOutside(`${AppConfig.siteOrigin}/${slug}/`, '[QELM Reader]');
+    void openOutside(`${AppConfig.siteOrigin}/${slug}/`, logWith('QELM Reader'));
   };
 
   const loaded = !phase.loading && phase.problem === null;

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { openOutside, readableAddress } from '@/data/address_guard';
 import type { PostSummary } from '@/data/blog_api';
+import { logWith } from '@/data/log_tag';
 import { Observable } from '@/data/observable';
 import { postCache } from '@/data/post_cache';
 import { usePageAddressUpdate } from '@/pages/navigation';
@@ -88,7 +89,7 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
     if (post) void device.share.share({ text: `《${post.title}》—— 来自QELM`, url: post.link });
   };
   const _openInBrowser = () => {
-    if (post) void openOutside(post.link, '[QELM Reader]');
+    if (post) void openOutside(post.link, logWith('QELM Reader'));
   };
 
   return (

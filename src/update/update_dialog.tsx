@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { openOutside } from '@/data/address_guard';
+import { logWith } from '@/data/log_tag';
 import { Observable } from '@/data/observable';
 import { useObservable } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
@@ -55,7 +56,7 @@ export function UpdateDialogHost() {
 function _download(info: UpdateInfo): void {
   close();
   // In the same press: the browser build opens the new tab only from a user's gesture.
-  void openOutside(info.url, '[QELM update]').catch(() => false);
+  void openOutside(info.url, logWith('QELM update')).catch(() => false);
 }
 
 export function UpdateDialog({

@@ -114,7 +114,7 @@ describe('results', () => {
     c._onStateMessage('{"chars":5,"edited":true}');
     expect(c.toolbarState.value.chars).toBe(5);
     expect(edits).toBe(1);
-    expect(dev.logLines).toEqual(['[QELM EditorDbg] x']);
+    expect(dev.logLines).toEqual(['[QELM editor page] x']);
     c._onDiagMessage('编辑器就绪');
     expect(c.ready.value).toBe(true);
   });

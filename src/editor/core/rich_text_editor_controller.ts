@@ -1,9 +1,13 @@
 import { isObject } from '@/data/json';
+import { logWith } from '@/data/log_tag';
 import { Observable } from '@/data/observable';
-import { device } from '@/platform';
 
 import { editorScripts as S } from './editor_scripts';
 import { EditorFindState, EditorToolbarState } from './editor_states';
+
+const log = logWith('QELM editor');
+/** What the editor document reports about itself: the page's words, not the app's. */
+const pageLog = logWith('QELM editor page');
 
 /** What the controller needs of the editor's web view. */
 export type EditorScriptHost = {
@@ -50,7 +54,7 @@ export class RichTextEditorController {
     try {
       await this.web.runScript(script);
     } catch (e) {
-      device.log.debug(`[QELM editor] js 失败: ${errorText(e)}`);
+      log(`js 失败: ${errorText(e)}`);
     }
   }
 
@@ -60,7 +64,7 @@ export class RichTextEditorController {
     try {
       return await this.web.runScript(script);
     } catch (e) {
-      device.log.debug(`[QELM editor] eval 失败: ${errorText(e)}`);
+      log(`eval 失败: ${errorText(e)}`);
       return '';
     }
   }
@@ -70,7 +74,7 @@ export class RichTextEditorController {
     try {
       return parseObject(await this.web.runScript(script));
     } catch (e) {
-      device.log.debug(`[QELM editor] eval 失败: ${errorText(e)}`);
+      log(`eval 失败: ${errorText(e)}`);
       return null;
     }
   }
@@ -84,12 +88,12 @@ export class RichTextEditorController {
     }
     if (!isObject(json)) return;
     this.toolbarState.value = EditorToolbarState.fromJson(json);
-    if (typeof json.dbg === 'string' && json.dbg !== '') device.log.debug(`[QELM EditorDbg] ${json.dbg}`);
+    if (typeof json.dbg === 'string' && json.dbg !== '') pageLog(json.dbg);
     if (json.edited === true) for (const l of [...this.editedListeners]) l();
   }
 
   _onDiagMessage(message: string): void {
-    device.log.debug(`[QELM Editor] ${message}`);
+    pageLog(message);
     if (message === '编辑器就绪') this.ready.value = true;
   }
 

@@ -1,6 +1,9 @@
 // Mandarin announcement of draw results on the device's speech engine. One instance per process.
 
+import { logWith } from '@/data/log_tag';
 import { device, type SpeechOptions } from '@/platform';
+
+const log = logWith('lucky_tts');
 
 export const TTS_LANGUAGE = 'zh-CN';
 /** The announcement's pace on the scale where 0.5 is normal speech: a little slower than normal. */
@@ -112,7 +115,7 @@ export class LuckyTts {
       await this._selectChineseVoice();
       this._ready = true;
     } catch (e) {
-      device.log.debug(`[lucky_tts] 初始化失败: ${String(e)}`);
+      log(`初始化失败: ${String(e)}`);
       this._ready = false;
     }
   }
@@ -131,7 +134,7 @@ export class LuckyTts {
       const chosen = chooseChineseVoice(entries);
       if (chosen && this.settings) this.settings = { ...this.settings, voice: chosen.identifier, language: 'zh-CN' };
     } catch (e) {
-      device.log.debug(`[lucky_tts] 语音选择失败: ${String(e)}`);
+      log(`语音选择失败: ${String(e)}`);
     }
   }
 
@@ -146,10 +149,10 @@ export class LuckyTts {
       if (turn !== this.turn) return;
       device.speech.speak(text, {
         ...this.settings,
-        onError: (message) => device.log.debug(`[lucky_tts] 播报失败: ${message}`),
+        onError: (message) => log(`播报失败: ${message}`),
       });
     } catch (e) {
-      device.log.debug(`[lucky_tts] 播报失败: ${String(e)}`);
+      log(`播报失败: ${String(e)}`);
     }
   }
 

@@ -1,3 +1,4 @@
+import { logWith } from '@/data/log_tag';
 import { device } from '@/platform';
 
 import { noticeText } from './notice_text';
@@ -17,7 +18,7 @@ export function approvalNoticeId(postId: number): string {
   return `approved-${postId}`;
 }
 
-const TAG = '[notify] ';
+const log = logWith('notify');
 
 let initPromise: Promise<void> | null = null;
 let initialized = false;
@@ -74,7 +75,7 @@ export const NotificationService = {
         channelId: CHANNEL.id,
       });
     } catch (e) {
-      device.log.debug(`${TAG}发送失败: ${e instanceof Error ? e.message : String(e)}`);
+      log(`发送失败: ${e instanceof Error ? e.message : String(e)}`);
     }
   },
 

@@ -1,3 +1,4 @@
+import { logWith } from '@/data/log_tag';
 import { device, prefs } from '@/platform';
 
 import { LAST_CHECK_KEY } from './notice_keys';
@@ -6,7 +7,7 @@ import { NotificationPrefs, notificationPrefsChanges } from './notification_pref
 import { clampMinutes, NotificationScheduler } from './notification_scheduler';
 import { NotificationService } from './notification_service';
 
-const TAG = '[notify] ';
+const log = logWith('notify');
 
 let started: Promise<void> | null = null;
 
@@ -27,7 +28,7 @@ async function initSequence(): Promise<void> {
  */
 export function initNotifications(): Promise<void> {
   started ??= initSequence().catch((e: unknown) => {
-    device.log.debug(`${TAG}初始化失败: ${e instanceof Error ? e.message : String(e)}`);
+    log(`初始化失败: ${e instanceof Error ? e.message : String(e)}`);
   });
   return started;
 }

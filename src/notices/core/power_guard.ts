@@ -1,6 +1,7 @@
+import { logWith } from '@/data/log_tag';
 import { device } from '@/platform';
 
-const TAG = '[power] ';
+const log = logWith('power');
 
 function text(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -14,7 +15,7 @@ export const PowerGuard = {
       const s = await device.power.exemptionStatus();
       return s === 'exempt' ? true : s === 'restricted' ? false : null;
     } catch (e) {
-      device.log.debug(`${TAG}查询电池白名单失败: ${text(e)}`);
+      log(`查询电池白名单失败: ${text(e)}`);
       return null;
     }
   },
@@ -24,7 +25,7 @@ export const PowerGuard = {
     try {
       return await device.power.requestExemption();
     } catch (e) {
-      device.log.debug(`${TAG}请求电池白名单失败: ${text(e)}`);
+      log(`请求电池白名单失败: ${text(e)}`);
       return false;
     }
   },

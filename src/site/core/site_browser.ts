@@ -1,6 +1,7 @@
 import { AppConfig } from '@/app_config';
 import { guardAddress, openOutside } from '@/data/address_guard';
 import { EmbeddedFonts } from '@/data/embedded_fonts';
+import { type LogLine, logWith } from '@/data/log_tag';
 import { wpAuth } from '@/data/wp_auth';
 import { device } from '@/platform';
 
@@ -83,12 +84,8 @@ export class SiteBrowser {
     return this.port;
   }
 
-  private get tag(): string {
-    return `[QELM WebView v${this.version}] `;
-  }
-
-  private log(text: string): void {
-    device.log.debug(this.tag + text);
+  private get log(): LogLine {
+    return logWith(`QELM WebView v${this.version}`);
   }
 
   get loginPending(): boolean {
@@ -127,7 +124,7 @@ export class SiteBrowser {
   private load(url: string): void {
     const guarded = guardAddress(url);
     if (!guarded || guarded.kind !== 'web') {
-      void openOutside(url, this.tag.trim());
+      void openOutside(url, this.log);
       if (url !== AppConfig.siteOrigin) this.load(AppConfig.siteOrigin);
       return;
     }
@@ -135,7 +132,7 @@ export class SiteBrowser {
       this.kind === 'web' &&
       (!AppConfig.isInAppUrl(guarded.url) || isLoginPage(guarded.url) || isAdminPage(guarded.url))
     ) {
-      void openOutside(guarded.url, this.tag.trim());
+      void openOutside(guarded.url, this.log);
       this.ui.update({ loading: false });
       return;
     }
@@ -337,7 +334,7 @@ export class SiteBrowser {
 
   async openInBrowser(url?: string): Promise<void> {
     try {
-      await openOutside(url ?? this.ui.url.value, this.tag.trim());
+      await openOutside(url ?? this.ui.url.value, this.log);
     } catch {
       // The outcome is not reported.
     }
