@@ -5,6 +5,7 @@ import { BlogCategory, CoverCache, type LocalDateTime, type PostRecord, PostSumm
 import { elapsedText } from './elapsed';
 import { isObject } from './json';
 import { logWith } from './log_tag';
+import { SerialQueue } from './serial_queue';
 
 const log = logWith('QELM cache');
 
@@ -177,10 +178,18 @@ type State = { kind: 'unread' } | { kind: 'unavailable' } | { kind: 'ready'; doc
  * The posts tab's last first page per filter, its categories and the posts opened in the
  * reader, kept for a start without network. It holds only public posts, so signing out leaves it.
  */
-class PostCacheStore {
+export class PostCacheStore {
+  private static single: PostCacheStore | null = null;
+
+  static get instance(): PostCacheStore {
+    return (PostCacheStore.single ??= new PostCacheStore());
+  }
+
+  private constructor() {}
+
   private state: State = { kind: 'unread' };
   private reading: Promise<void> | null = null;
-  private queue: Promise<void> = Promise.resolve();
+  private queue = new SerialQueue();
   /** The store the state was read from: a new one (a test's platform) is read afresh. */
   private source: unknown = null;
 
@@ -267,7 +276,7 @@ class PostCacheStore {
   }
 
   /** Keeps a filter's first page as the site answered it. */
-  saveList(key: ListKey, posts: readonly PostSummary[], total: number, now = Date.now()): Promise<void> {
+  saveList(key: ListKey, posts: readonly PostSummary[], total: number, now = Date.now()): Promise<boolean> {
     const kept = posts.filter(keepable);
     return this.update((doc) => ({
       ...doc,
@@ -276,18 +285,19 @@ class PostCacheStore {
     }));
   }
 
-  saveCategories(categories: readonly BlogCategory[]): Promise<void> {
+  saveCategories(categories: readonly BlogCategory[]): Promise<boolean> {
     const stored = categories.map(({ id, name, count }) => ({ id, name, count }));
     return this.update((doc) => ({ ...doc, categories: stored }));
   }
 
   /** Keeps a post opened in the reader; a post read with the session's header is never kept. */
-  keepOpened(post: PostSummary): Promise<void> {
-    if (!keepable(post)) return Promise.resolve();
+  keepOpened(post: PostSummary): Promise<boolean> {
+    if (!keepable(post)) return Promise.resolve(true);
     // Read again as it stands (the reader stepping back and forth): nothing to write.
     const doc = this.doc;
     const record = doc?.opened[0] === post.id ? doc.posts.find((p) => p.id === post.id) : undefined;
-    if (record && JSON.stringify(withoutCover(record)) === JSON.stringify(post.toRecord())) return Promise.resolve();
+    if (record && JSON.stringify(withoutCover(record)) === JSON.stringify(post.toRecord()))
+      return Promise.resolve(true);
     return this.update((doc) => ({
       ...doc,
       posts: merge(doc.posts, [post]),
@@ -295,29 +305,32 @@ class PostCacheStore {
     }));
   }
 
-  /** One change at a time, each written whole after the one before it. */
-  private update(change: (doc: Doc) => Doc): Promise<void> {
-    const step = this.queue.then(async () => {
+  /**
+   * One change at a time, each written whole after the one before it; true once the device kept
+   * it (the copy in memory serves this run either way).
+   */
+  private update(change: (doc: Doc) => Doc): Promise<boolean> {
+    return this.queue.run(async () => {
       await this.preload();
       const doc = this.doc;
-      if (!doc) return;
+      if (!doc) return false;
       const next = bound(change(doc));
       this.state = { kind: 'ready', doc: next };
       try {
         await device.kv.setItem(POST_CACHE_KEY, JSON.stringify(next));
+        return true;
       } catch (e) {
         log(`写入失败: ${String(e)}`);
+        return false;
       }
     });
-    this.queue = step.catch(() => undefined);
-    return step;
   }
 
   /** For tests: forget what was read, as a new run would. */
   _reset(): void {
     this.state = { kind: 'unread' };
     this.reading = null;
-    this.queue = Promise.resolve();
+    this.queue = new SerialQueue();
   }
 }
 
@@ -337,7 +350,7 @@ function merge(records: readonly StoredPost[], posts: readonly PostSummary[]): S
   return [...records.filter((r) => !fresh.has(r.id)), ...fresh.values()];
 }
 
-export const postCache = new PostCacheStore();
+export const postCache = PostCacheStore.instance;
 
 /** How the shown kept list stands against the site. */
 export type CacheAgeState = 'refreshing' | 'offline' | 'failed';

@@ -9,8 +9,10 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 import { profile, resetSession } from '@tests/support/session';
 
+import { PostSummary } from './blog_api';
 import { CategoryOrderStore, CategoryPrefs } from './category_order';
 import { darkModeStore } from './dark_mode';
+import { postCache } from './post_cache';
 import { keepSiteStyle, readKeptSiteStyle } from './web_style';
 import { TOKEN_KEY, USER_KEY, wpAuth } from './wp_auth';
 
@@ -30,6 +32,14 @@ const roster = (...names: string[]) =>
   new LuckyRoster({ students: names.map((n) => new LuckyStudent(n, '1', '男')), source: 'imported' });
 const prefsOf = (order: number[], pinned: number[], hidden: number[]) =>
   new CategoryPrefs(order, new Set(pinned), new Set(hidden));
+
+const cachedPost = (id: number) =>
+  PostSummary.fromJson({
+    id,
+    date: '2024-01-01T00:00:00',
+    title: { rendered: `P${id}` },
+    link: `${AppConfig.siteOrigin}/?p=${id}`,
+  });
 
 const rows: Record<string, Row> = {
   'lucky history: this run still lists the refused record first': {
@@ -87,6 +97,12 @@ const rows: Record<string, Row> = {
     read: async () => (await readKeptSiteStyle())?.css,
     expected: '.a{}',
   },
+  'offline copy: the earlier list on the device, the new one for this run': {
+    seed: () => postCache.saveList(null, [cachedPost(1)], 1, 1),
+    write: () => postCache.saveList(null, [cachedPost(2), cachedPost(1)], 2, 2),
+    read: async () => (await postCache.list(null))?.posts.map((p) => p.id),
+    expected: [2, 1],
+  },
   'dark mode: the earlier choice': {
     seed: () => darkModeStore.save(true),
     write: () => darkModeStore.save(false),
@@ -98,6 +114,7 @@ const rows: Record<string, Row> = {
 let mem: MemoryPlatform;
 beforeEach(() => {
   mem = installMemoryPlatform();
+  postCache._reset();
   resetSession();
   mem.fakeHttp!.on(`${AppConfig.siteOrigin}/wp-json/jwt-auth/v1/token`, { body: { token: 'tok.en.x' } });
   mem.fakeHttp!.on(`${AppConfig.restBase}/users/me`, { body: profile() });
