@@ -18,6 +18,8 @@ import type { QelmTheme } from '@/ui/theme';
 import { openInBrowserIcon, TipAction, TipBack, TipIconButton } from '@/ui/tip_button';
 
 import { ArticleWebView } from './article_reader_view';
+import { CommentsPanel, countText } from './comments_panel';
+import { useComments } from './use_comments';
 
 const TITLE_AFTER_PX = 48;
 
@@ -68,6 +70,7 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
   useEffect(() => {
     if (post) void postCache.keepOpened(post);
   }, [post]);
+  const comments = useComments(post?.id ?? 0);
   const hasPrev = index >= 1;
   const hasNext = index < posts.length - 1;
 
@@ -119,6 +122,7 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
             scrollOffset={scrollOffset}
           />
         ) : null}
+        {post && comments.panelOpen ? <CommentsPanel comments={comments} /> : null}
       </View>
       <SafeAreaView edges={['bottom']} style={{ backgroundColor: theme.colors.surface }}>
         <View style={styles.bottomBar}>
@@ -138,6 +142,16 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
                 onPress={_openInBrowser}
               >
                 网页查看
+              </Button>
+              <Button
+                mode="text"
+                compact
+                icon={({ color }) => <DecorativeIcon name="chat-outline" size={14} color={color} />}
+                labelStyle={styles.webLabel}
+                accessibilityLabel={comments.panelOpen ? '收起评论' : '查看评论'}
+                onPress={comments.panelOpen ? comments.closePanel : comments.openPanel}
+              >
+                {comments.count === null ? '评论' : countText(comments.count)}
               </Button>
             </View>
           </View>
