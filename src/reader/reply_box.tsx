@@ -120,6 +120,7 @@ export function ReplyBox({ postId, replyTo, onCancelReply, send }: ReplyBoxProps
             dense
             mode="outlined"
             label="昵称"
+            accessibilityLabel="昵称"
             value={visitor.name}
             maxLength={80}
             style={styles.visitorField}
@@ -129,6 +130,7 @@ export function ReplyBox({ postId, replyTo, onCancelReply, send }: ReplyBoxProps
             dense
             mode="outlined"
             label="邮箱"
+            accessibilityLabel="邮箱"
             value={visitor.email}
             maxLength={120}
             keyboardType="email-address"
