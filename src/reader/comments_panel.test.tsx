@@ -9,7 +9,7 @@ import { EmbeddedFonts } from '@/data/embedded_fonts';
 import { WebStyle } from '@/data/web_style';
 import { wpAuth } from '@/data/wp_auth';
 import { prefs } from '@/platform';
-import { FakeHttp, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { type FakeHttp, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { memoryWebViews } from '@/platform/web_view.memory';
 import { buildTheme } from '@/ui/theme';
 

@@ -3,10 +3,10 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type CommentSession, fetchCommentPage, fetchCommentSummary, postComment } from '@/reader/core/comment_client';
-import { threadComments } from '@/reader/core/comment_threads';
 import { installMemoryPlatform } from '@/platform/memory';
 import { nodeHttp } from '@/platform/node_http';
+import { type CommentSession, fetchCommentPage, fetchCommentSummary, postComment } from '@/reader/core/comment_client';
+import { threadComments } from '@/reader/core/comment_threads';
 
 import { type Role, ROLES, site, users } from './wp_auth_helpers';
 

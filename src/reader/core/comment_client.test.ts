@@ -1,5 +1,5 @@
 import { AppConfig } from '@/app_config';
-import { FakeHttp, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { type FakeHttp, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 import { type CommentSession, fetchCommentPage, fetchCommentSummary, postComment, refusalText } from './comment_client';
 import { PostComment } from './comment_record';
