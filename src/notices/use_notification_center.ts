@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { openOutside } from '@/data/address_guard';
+import { wpAuth } from '@/data/wp_auth';
 import { type NoticeItem, NotificationFeed } from '@/notices/core/notification_feed';
 import { openPage } from '@/pages/pages';
 import { useMounted } from '@/ui/hooks';
@@ -28,6 +29,7 @@ export function useNotificationCenter() {
   const mounted = useMounted();
   const loadSeq = useRef(0);
   const openingRef = useRef(false);
+  const session = useSyncExternalStore(wpAuth.subscribeSession, wpAuth.sessionState, wpAuth.sessionState);
 
   const _load = async () => {
     const seq = ++loadSeq.current;
@@ -70,5 +72,6 @@ export function useNotificationCenter() {
     }
   };
 
-  return { items, loading, message, opening, refresh: _load, open: _open };
+  const mayModerate = session.user?.canModerateComments ?? false;
+  return { items, loading, message, opening, mayModerate, refresh: _load, open: _open };
 }

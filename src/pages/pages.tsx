@@ -122,6 +122,11 @@ export const pages = {
     module: lazy(() => import('@/notices/notification_center_page')),
     page: (m, _p, close) => <m.NotificationCenterPage close={close} />,
   }),
+  /** Comments held for moderation, for editors and administrators. */
+  commentModeration: row()({
+    module: lazy(() => import('@/reader/comment_moderation_page')),
+    page: (m, _p, close) => <m.CommentModerationPage close={close} />,
+  }),
   noticeSettings: row()({
     module: lazy(() => import('@/notices/notification_settings_page')),
     page: (m, _p, close) => <m.NotificationSettingsPage close={close} />,

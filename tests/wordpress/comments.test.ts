@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { installMemoryPlatform } from '@/platform/memory';
 import { nodeHttp } from '@/platform/node_http';
 import { type CommentSession, fetchCommentPage, fetchCommentSummary, postComment } from '@/reader/core/comment_client';
+import { fetchHeldForModeration, moderateComment } from '@/reader/core/comment_moderation';
 import { threadComments } from '@/reader/core/comment_threads';
 
 import { type Role, ROLES, site, users } from './wp_auth_helpers';
@@ -183,5 +184,55 @@ describe('writing', () => {
       ok: false,
       refusal: 'closed',
     });
+  });
+});
+
+describe('moderation', () => {
+  /** A held comment made through the administrator's side channel. */
+  async function heldComment(text: string): Promise<number> {
+    const res = await nodeHttp.request({
+      method: 'POST',
+      url: `${site.restBase}/comments`,
+      headers: { Authorization: basic('administrator'), 'Content-Type': 'application/json' },
+      body: JSON.stringify({ post: C.posts.open, content: text, status: 'hold' }),
+      timeoutMs: 20_000,
+    });
+    const json = JSON.parse(Buffer.from(res.body).toString('utf8')) as { id: number; status: string };
+    expect(json.status).toBe('hold');
+    created.push(json.id);
+    return json.id;
+  }
+
+  const statusOf = async (id: number) => {
+    const res = await nodeHttp.request({
+      url: `${site.restBase}/comments/${id}?context=edit&_fields=status`,
+      headers: { Authorization: basic('administrator') },
+      timeoutMs: 20_000,
+    });
+    return (JSON.parse(Buffer.from(res.body).toString('utf8')) as { status: string }).status;
+  };
+
+  test('an editor sees the held comments and approves, marks as spam and trashes them', async () => {
+    const ids = [
+      await heldComment(`待审 ${stamp()}`),
+      await heldComment(`待审 ${stamp()}`),
+      await heldComment(`待审 ${stamp()}`),
+    ];
+    const held = await fetchHeldForModeration(sessionOf('editor'));
+    expect(held.map((c) => c.id)).toEqual(expect.arrayContaining([...ids, C.threaded.held]));
+    expect(held.every((c) => c.status === 'hold')).toBe(true);
+    const actions = ['approve', 'spam', 'trash'] as const;
+    for (const [i, action] of actions.entries())
+      expect(await moderateComment(sessionOf('editor'), ids[i], action)).toEqual({ ok: true });
+    expect(await Promise.all(ids.map(statusOf))).toEqual(['approved', 'spam', 'trash']);
+    expect((await fetchCommentPage(C.posts.open, 1)).comments.map((c) => c.id)).toContain(ids[0]);
+  });
+
+  test('an author may not moderate what is not theirs: refused, and the comment stays held', async () => {
+    const id = await heldComment(`待审 ${stamp()}`);
+    expect(await moderateComment(sessionOf('author'), id, 'approve')).toMatchObject({ ok: false, reason: 'refused' });
+    expect(await moderateComment(sessionOf('author'), id, 'trash')).toMatchObject({ ok: false, reason: 'refused' });
+    expect(await statusOf(id)).toBe('hold');
+    expect((await fetchHeldForModeration(sessionOf('author'))).map((c) => c.id)).not.toContain(id);
   });
 });
