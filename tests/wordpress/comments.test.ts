@@ -3,6 +3,8 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { checkCommentReplies } from '@/notices/core/comment_replies';
+import { NotificationService } from '@/notices/core/notification_service';
 import { installMemoryPlatform } from '@/platform/memory';
 import { nodeHttp } from '@/platform/node_http';
 import { type CommentSession, fetchCommentPage, fetchCommentSummary, postComment } from '@/reader/core/comment_client';
@@ -234,5 +236,59 @@ describe('moderation', () => {
     expect(await moderateComment(sessionOf('author'), id, 'trash')).toMatchObject({ ok: false, reason: 'refused' });
     expect(await statusOf(id)).toBe('hold');
     expect((await fetchHeldForModeration(sessionOf('author'))).map((c) => c.id)).not.toContain(id);
+  });
+});
+
+describe('replies reach the writer', () => {
+  const author = users.author;
+  function writerDevice(kv: Record<string, string> = {}) {
+    return installMemoryPlatform({
+      http: 'node',
+      kv: { qelm_wp_method: JSON.stringify('basic'), ...kv },
+      secure: { qelm_wp_token: Buffer.from(`${author.username}:${author.appPassword}`).toString('base64') },
+    });
+  }
+
+  afterAll(() => {
+    installMemoryPlatform({ http: 'node' });
+  });
+
+  test('the background check announces a reply to the writer exactly once', async () => {
+    // The writer's comment, made by the administrator in their name (no flood wait).
+    const res = await nodeHttp.request({
+      method: 'POST',
+      url: `${site.restBase}/comments`,
+      headers: { Authorization: basic('administrator'), 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        post: C.posts.open,
+        content: `作者的评论 ${stamp()}`,
+        author: author.id,
+        status: 'approved',
+      }),
+      timeoutMs: 20_000,
+    });
+    const mine = JSON.parse(Buffer.from(res.body).toString('utf8')) as { id: number };
+    created.push(mine.id);
+
+    let dev = writerDevice();
+    expect(await checkCommentReplies()).toEqual([]);
+    expect(dev.notifications.posted).toEqual([]);
+    const afterFirst = Object.fromEntries(dev.kvData);
+
+    installMemoryPlatform({ http: 'node' });
+    const reply = await send('editor', `回复作者：写得真好，期待下一篇 ${stamp()}`, mine.id);
+    if (!reply.ok) throw new Error(reply.refusal);
+
+    dev = writerDevice(afterFirst);
+    NotificationService._reset();
+    await NotificationService.init();
+    expect((await checkCommentReplies()).map((r) => r.id)).toEqual([reply.comment.id]);
+    expect(dev.notifications.posted).toHaveLength(1);
+    expect(dev.notifications.posted[0]).toMatchObject({ title: '有人回复了你的评论' });
+    expect(dev.notifications.posted[0].body).toMatch(new RegExp(`^${users.editor.displayName}：回复作者：写得真好`));
+
+    dev = writerDevice(Object.fromEntries(dev.kvData));
+    expect(await checkCommentReplies()).toEqual([]);
+    expect(dev.notifications.posted).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { _decodeHtml } from '@/data/blog_api';
 import { isObject, optInt, optString } from '@/data/json';
 import { prefs } from '@/platform';
 
+import { checkCommentReplies } from './comment_replies';
 import {
   gmtText,
   isNewer,
@@ -65,6 +66,8 @@ export const NotificationChecker = {
     if (!p.checksEnabled) return;
     if (p.newPostEnabled) await NotificationChecker._checkNewPost();
     if (p.myPostEnabled) await NotificationChecker._checkMyPosts();
+    // Replies to the user's comments are theirs too.
+    if (p.myPostEnabled) await checkCommentReplies();
     await prefs.setInt(LAST_CHECK_KEY, Date.now()).catch(() => undefined);
   },
 

@@ -1,0 +1,98 @@
+// Replies to the signed-in user's comments, for the background check. The first check only records
+// where the site stands; later checks announce each reply written since, once: every comment
+// written after that first check has a higher id than any comment the site had then.
+import { _stripHtml } from '@/data/blog_api';
+import { isObject, optInt, optString } from '@/data/json';
+import { prefs } from '@/platform';
+
+import { noticeKeysLock, parseIds } from './notice_keys';
+import { NotificationService } from './notification_service';
+import { currentUserId, getJson, renderedOf } from './site_reads';
+import { storedAuthHeader } from './stored_session';
+
+/** The highest comment id the first check saw; absent until a check has run. */
+export const REPLY_BASELINE_KEY = 'qelm_notify_reply_baseline_id';
+/** Ids of the replies already announced, newest last. */
+export const REPLY_ANNOUNCED_KEY = 'qelm_notify_reply_announced_ids';
+/** Announced ids kept: far more than one check can find. */
+export const MAX_ANNOUNCED_REPLIES = 200;
+/** The user's comments whose replies are looked for: the newest ones. */
+const OWN_COMMENTS = 100;
+/** Notifications one check posts at most; the rest are still recorded as announced. */
+export const MAX_REPLY_NOTICES = 5;
+
+export const REPLY_TITLE = '有人回复了你的评论';
+const FIRST_WORDS = 40;
+
+/** One notification per comment: a later reply to another comment does not replace it. */
+export function replyNoticeId(commentId: number): string {
+  return String(3000 + (((commentId % 1000) + 1000) % 1000));
+}
+
+export type Reply = { id: number; post: number; name: string; words: string };
+
+function idsOf(list: unknown): number[] {
+  if (!Array.isArray(list)) throw new Error('not a list');
+  const out: number[] = [];
+  for (const e of list) {
+    const id = isObject(e) ? (optInt(e, 'id') ?? 0) : 0;
+    if (id > 0) out.push(id);
+  }
+  return out;
+}
+
+function replyOf(e: unknown, userId: number): Reply | null {
+  if (!isObject(e)) return null;
+  const id = optInt(e, 'id') ?? 0;
+  const post = optInt(e, 'post') ?? 0;
+  if (id <= 0 || post <= 0 || optInt(e, 'author') === userId) return null;
+  const text = _stripHtml(renderedOf(e, 'content') ?? '');
+  const words = text.length > FIRST_WORDS ? `${text.slice(0, FIRST_WORDS)}…` : text;
+  return { id, post, name: (optString(e, 'author_name') ?? '').trim().slice(0, 40), words };
+}
+
+/** The check: announces new replies to the user's comments; any failure writes and shows nothing. */
+export async function checkCommentReplies(): Promise<Reply[]> {
+  try {
+    const auth = await storedAuthHeader();
+    if (auth === null) return [];
+    const userId = await currentUserId(auth);
+    if (userId === 0) return [];
+    const mine = idsOf(
+      await getJson(`/comments?author=${userId}&per_page=${OWN_COMMENTS}&orderby=id&order=desc&_fields=id`, auth),
+    );
+    const newest = idsOf(await getJson('/comments?per_page=1&orderby=id&order=desc&_fields=id'));
+    let replies: Reply[] = [];
+    if (mine.length > 0) {
+      const list = await getJson(
+        `/comments?parent=${mine.join(',')}&per_page=100&orderby=id&order=desc` +
+          '&_fields=id,post,parent,author,author_name,content',
+        auth,
+      );
+      if (!Array.isArray(list)) return [];
+      replies = list.map((e) => replyOf(e, userId)).filter((r): r is Reply => r !== null);
+    }
+    const fresh = await noticeKeysLock.run(async () => {
+      const baseline = await prefs.getInt(REPLY_BASELINE_KEY);
+      if (baseline === null) {
+        await prefs.setInt(REPLY_BASELINE_KEY, Math.max(0, ...newest, ...mine, ...replies.map((r) => r.id)));
+        return [];
+      }
+      const announced = parseIds(await prefs.getStringList(REPLY_ANNOUNCED_KEY));
+      const found = replies.filter((r) => r.id > baseline && !announced.includes(r.id)).sort((a, b) => a.id - b.id);
+      if (found.length === 0) return [];
+      const next = [...announced, ...found.map((r) => r.id)].slice(-MAX_ANNOUNCED_REPLIES);
+      await prefs.setStringList(REPLY_ANNOUNCED_KEY, next.map(String));
+      return found;
+    });
+    for (const r of fresh.slice(-MAX_REPLY_NOTICES))
+      await NotificationService.show(
+        replyNoticeId(r.id),
+        REPLY_TITLE,
+        r.name === '' ? r.words : `${r.name}：${r.words}`,
+      );
+    return fresh;
+  } catch {
+    return [];
+  }
+}
