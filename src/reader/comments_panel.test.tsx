@@ -16,7 +16,8 @@ import { buildTheme } from '@/ui/theme';
 import { postJson } from '@tests/support/app_render';
 import { resetSession, signIn } from '@tests/support/session';
 
-import { CLOSED_LINE } from './comments_panel';
+import { CLOSED_LINE, OFFLINE_LINE } from './comments_panel';
+import { commentCache } from './core/comment_cache';
 import { HELD_KEY } from './core/held_comments';
 import { PostDetailPage } from './post_detail_page';
 import { forTests, HELD_NOTE, POSTED, SIGN_IN_PROMPT } from './reply_box';
@@ -185,4 +186,29 @@ test('a visitor where the site refuses visitors: told so, the visitor form goes,
   await waitFor(() => expect(screen.queryByText('以访客身份评论')).toBeNull());
   expect(screen.queryByLabelText('昵称')).toBeNull();
   expect(screen.getByLabelText('评论内容').props.value).toBe('路过');
+});
+
+test('out of reach: the comments of the last reading, marked as such', async () => {
+  site();
+  await show();
+  await openComments();
+  await waitFor(async () => expect(await commentCache.get(5)).not.toBeNull());
+  fireEvent.press(screen.getAllByLabelText('收起评论')[0]);
+  http.reset();
+  http.on(AppConfig.siteOrigin, { fail: 'network' });
+  fireEvent.press(screen.getByLabelText('查看评论'));
+  expect(await screen.findByTestId('comments-kept')).toBeTruthy();
+  expect(screen.getByText(/^离线 · 上次读取的评论/)).toBeTruthy();
+  expect(screen.getByTestId('comment-4')).toBeTruthy();
+  expect(screen.queryByText(/加载更多评论/)).toBeNull();
+});
+
+test('out of reach without a kept copy: said plainly, with a retry', async () => {
+  http.on(AppConfig.siteOrigin, { fail: 'network' });
+  await show();
+  fireEvent.press(await screen.findByLabelText('查看评论'));
+  expect(await screen.findByText(OFFLINE_LINE)).toBeTruthy();
+  site();
+  fireEvent.press(screen.getByText('重试'));
+  expect(await screen.findByTestId('comment-1')).toBeTruthy();
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { elapsedText } from '@/data/elapsed';
 import { isConnectionProblem } from '@/data/http_errors';
 import { Spinner } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
@@ -17,6 +18,11 @@ export const EMPTY_LINE = '还没有评论，来说两句吧';
 export const FAILED_LINE = '评论加载失败';
 export const OFFLINE_LINE = '网络不通，评论暂时加载不了';
 export const MORE_FAILED = '加载失败，点此重试';
+
+/** Over a copy kept at an earlier reading, shown because the site could not be reached. */
+export function keptLine(savedAt: number, now = Date.now()): string {
+  return `离线 · 上次读取的评论（${elapsedText(Math.max(0, now - savedAt))}）`;
+}
 
 /** "N 条评论". */
 export function countText(n: number): string {
@@ -92,6 +98,11 @@ export function CommentsPanel({ comments }: { comments: CommentsState }) {
         <TipIconButton icon="chevron-down" tooltip="收起评论" size={20} onPress={comments.closePanel} />
       </View>
       {closed ? <Text style={[styles.line, { color: colors.onSurfaceVariant }]}>{CLOSED_LINE}</Text> : null}
+      {list.kind === 'shown' && list.keptAt !== undefined ? (
+        <Text style={[styles.line, { color: colors.onSurfaceVariant }]} testID="comments-kept">
+          {keptLine(list.keptAt)}
+        </Text>
+      ) : null}
       <View style={styles.body}>{body}</View>
       {canWrite ? (
         <ReplyBox

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { type Problem, problemOf } from '@/data/http_errors';
+import { isConnectionProblem, type Problem, problemOf } from '@/data/http_errors';
 import { wpAuth } from '@/data/wp_auth';
 import { useMounted } from '@/ui/hooks';
 
+import { commentCache } from './core/comment_cache';
 import {
   type CommentSummary,
   fetchCommentPage,
@@ -21,7 +22,14 @@ export type CommentList =
   | { kind: 'idle' }
   | { kind: 'loading' }
   | { kind: 'failed'; problem: Problem }
-  | { kind: 'shown'; comments: readonly PostComment[]; total: number; pages: number };
+  | {
+      kind: 'shown';
+      comments: readonly PostComment[];
+      total: number;
+      pages: number;
+      /** Set when the site could not be reached: the copy kept at the last reading, and when. */
+      keptAt?: number;
+    };
 
 export type CommentsState = {
   postId: number;
@@ -114,9 +122,16 @@ export function useComments(postId: number): CommentsState {
         if (!active || !live(postId)) return;
         setList({ kind: 'shown', comments: page.comments, total: page.total, pages: 1 });
         settle(page.comments);
+        void commentCache.keep(postId, page.comments, page.total);
       },
-      (e: unknown) => {
-        if (active && live(postId)) setList({ kind: 'failed', problem: problemOf(e) });
+      async (e: unknown) => {
+        const problem = problemOf(e);
+        // Out of reach: the comments as they were at the last reading, marked as such.
+        const kept = isConnectionProblem(problem) ? await commentCache.get(postId) : null;
+        if (!active || !live(postId)) return;
+        if (kept)
+          setList({ kind: 'shown', comments: kept.comments, total: kept.total, pages: 0, keptAt: kept.savedAt });
+        else setList({ kind: 'failed', problem });
       },
     );
     return () => {
@@ -139,15 +154,11 @@ export function useComments(postId: number): CommentsState {
         setLoadingMore(false);
         setList((l) =>
           l.kind === 'shown'
-            ? {
-                kind: 'shown',
-                comments: [...l.comments, ...page.comments],
-                total: page.total,
-                pages: l.pages + 1,
-              }
+            ? { kind: 'shown', comments: [...l.comments, ...page.comments], total: page.total, pages: l.pages + 1 }
             : l,
         );
         settle(page.comments);
+        void commentCache.keep(id, [...loaded.comments, ...page.comments], page.total);
       },
       () => {
         if (!live(id)) return;
