@@ -92,7 +92,7 @@ export function CommentModerationPage({ close }: { close: () => void }) {
         keyExtractor={(c) => String(c.id)}
         ItemSeparatorComponent={Divider}
         renderItem={({ item }) => (
-          <View style={styles.item}>
+          <View style={styles.item} testID={`held-${item.id}`}>
             <Text style={[styles.post, { color: colors.outline }]}>{`文章 #${item.post}`}</Text>
             <CommentItem row={{ comment: item, indent: 0, replyTo: null }} />
             <View style={styles.actions}>
