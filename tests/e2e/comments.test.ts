@@ -94,21 +94,29 @@ test('a contributor’s reply is held and marked; approved in the message centre
   await signIn('contributor');
   await openPost(site.comments.posts.open);
   await page.getByLabel('评论内容', { exact: true }).fill(text);
-  const posted = page.waitForResponse(
-    (r) => r.url().startsWith(`${site.restBase}/comments`) && r.request().method() === 'POST',
-  );
-  await page.getByLabel('发送评论', { exact: true }).click();
-  const answer = (await (await posted).json()) as { id: number; status: string };
+  const send = async () => {
+    const posted = page.waitForResponse(
+      (r) => r.url().startsWith(`${site.restBase}/comments`) && r.request().method() === 'POST',
+    );
+    await page.getByLabel('发送评论', { exact: true }).click();
+    return posted;
+  };
+  let res = await send();
+  if (res.status() === 400) {
+    // The contributor wrote moments ago in another test: the site throttles, the text stays.
+    await page.getByText('您评论得太快了', { exact: true }).waitFor();
+    expect(await page.getByLabel('评论内容', { exact: true }).inputValue()).toBe(text);
+    await new Promise((r) => setTimeout(r, 16_000));
+    res = await send();
+  }
+  const answer = (await res.json()) as { id: number; status: string };
   created.push(answer.id);
   expect(answer.status).toBe('hold');
   const mine = page.getByTestId(`comment-${answer.id}`);
   await mine.getByText('待审核', { exact: true }).waitFor({ timeout: 20_000 });
 
   await signIn('administrator');
-  await page
-    .getByLabel(/^消息中心/)
-    .first()
-    .click({ timeout: 30_000 });
+  await page.getByText('消息中心', { exact: true }).first().click({ timeout: 30_000 });
   await page.getByLabel('审核评论', { exact: true }).click({ timeout: 20_000 });
   const held = page.getByTestId(`held-${answer.id}`);
   await held.waitFor({ timeout: 20_000 });
