@@ -64,12 +64,12 @@ beforeEach(() => {
   forTests.reset();
 });
 
-async function show() {
+async function show(commentsOpen?: boolean) {
   const post = PostSummary.fromJson({ ...postJson({ id: 5 }), content: { rendered: '<p>正文</p>' } });
   render(
     <SafeAreaProvider>
       <PaperProvider theme={buildTheme(false)}>
-        <PostDetailPage posts={[post]} initialIndex={0} onClose={jest.fn()} />
+        <PostDetailPage posts={[post]} initialIndex={0} commentsOpen={commentsOpen} onClose={jest.fn()} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -211,4 +211,10 @@ test('out of reach without a kept copy: said plainly, with a retry', async () =>
   site();
   fireEvent.press(screen.getByText('重试'));
   expect(await screen.findByTestId('comment-1')).toBeTruthy();
+});
+
+test('opened from a reply notification: the comments are open at once', async () => {
+  site();
+  await show(true);
+  expect(await screen.findByTestId('comment-4')).toBeTruthy();
 });

@@ -48,11 +48,13 @@ export function _headerHtml(post: PostSummary): string {
 export type PostDetailPageProps = {
   posts: readonly PostSummary[];
   initialIndex: number;
+  /** The comments open from the start (a tapped reply notification). */
+  commentsOpen?: boolean;
   onClose?: () => void;
 };
 
 /** The reader of one post of a list, with previous and next within that list. */
-export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageProps) {
+export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: PostDetailPageProps) {
   const theme = useTheme<QelmTheme>();
   const [index, setIndex] = useState(() => Math.min(Math.max(0, initialIndex), Math.max(0, posts.length - 1)));
   const [scrollOffset] = useState(() => new Observable(0));
@@ -70,7 +72,7 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
   useEffect(() => {
     if (post) void postCache.keepOpened(post);
   }, [post]);
-  const comments = useComments(post?.id ?? 0);
+  const comments = useComments(post?.id ?? 0, commentsOpen);
   const hasPrev = index >= 1;
   const hasNext = index < posts.length - 1;
 

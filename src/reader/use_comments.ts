@@ -62,13 +62,13 @@ export function writerKey(): WriterKey {
  * A post's comments for the reader: the count and whether comments are open as soon as the post
  * is shown, the list itself only once the reader opens it, then page after page.
  */
-export function useComments(postId: number): CommentsState {
+export function useComments(postId: number, openAtStart = false): CommentsState {
   const mounted = useMounted();
   const [forPost, setForPost] = useState(postId);
   const [summary, setSummary] = useState<CommentSummary | null>(null);
   const [list, setList] = useState<CommentList>({ kind: 'idle' });
   const [held, setHeld] = useState<readonly PostComment[]>([]);
-  const [panelOpen, setPanelOpen] = useState(false);
+  const [panelOpen, setPanelOpen] = useState(openAtStart);
   const [loadingMore, setLoadingMore] = useState(false);
   const [moreFailed, setMoreFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);

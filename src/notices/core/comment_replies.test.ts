@@ -6,7 +6,7 @@ import {
   MAX_REPLY_NOTICES,
   REPLY_ANNOUNCED_KEY,
   REPLY_BASELINE_KEY,
-  replyNoticeId,
+  replyTapPost,
 } from './comment_replies';
 import { NotificationService } from './notification_service';
 
@@ -54,7 +54,7 @@ test('new replies by others are announced once each, with the name and the first
   expect((await checkCommentReplies()).map((r) => r.id)).toEqual([43]);
   expect(dev.notifications.posted).toEqual([
     expect.objectContaining({
-      identifier: replyNoticeId(43),
+      identifier: 'reply-60-43',
       title: '有人回复了你的评论',
       body: '回复者43：第 43 条回复 & 更多',
     }),
@@ -67,7 +67,7 @@ test('many at once: all recorded, the newest few shown', async () => {
   await device({ [REPLY_BASELINE_KEY]: 40 }, many);
   expect(await checkCommentReplies()).toHaveLength(12);
   expect(dev.notifications.posted).toHaveLength(MAX_REPLY_NOTICES);
-  expect(dev.notifications.posted.at(-1)!.identifier).toBe(replyNoticeId(61));
+  expect(dev.notifications.posted.at(-1)!.identifier).toBe('reply-60-61');
   expect(stored(REPLY_ANNOUNCED_KEY)).toHaveLength(12);
 });
 
@@ -87,4 +87,13 @@ test('signed out: no request at all', async () => {
   dev = installMemoryPlatform();
   expect(await checkCommentReplies()).toEqual([]);
   expect((dev.http as FakeHttp).requests).toHaveLength(0);
+});
+
+test.each([
+  ['reply-60-43', 60],
+  ['approved-60', null],
+  ['1001', null],
+  ['reply-60-', null],
+])('a tap on %s opens the thread of post %s', (identifier, post) => {
+  expect(replyTapPost(identifier)).toBe(post);
 });

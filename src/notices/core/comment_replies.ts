@@ -24,9 +24,15 @@ export const MAX_REPLY_NOTICES = 5;
 export const REPLY_TITLE = '有人回复了你的评论';
 const FIRST_WORDS = 40;
 
-/** One notification per comment: a later reply to another comment does not replace it. */
-export function replyNoticeId(commentId: number): string {
-  return String(3000 + (((commentId % 1000) + 1000) % 1000));
+/** One notification per comment, naming its post so that a tap opens the thread. */
+export function replyNoticeId(r: { post: number; id: number }): string {
+  return `reply-${r.post}-${r.id}`;
+}
+
+/** The post of a tapped reply notification; null for any other notification. */
+export function replyTapPost(identifier: string): number | null {
+  const m = /^reply-(\d{1,12})-\d{1,12}$/.exec(identifier);
+  return m ? Number(m[1]) : null;
 }
 
 export type Reply = { id: number; post: number; name: string; words: string };
@@ -86,11 +92,7 @@ export async function checkCommentReplies(): Promise<Reply[]> {
       return found;
     });
     for (const r of fresh.slice(-MAX_REPLY_NOTICES))
-      await NotificationService.show(
-        replyNoticeId(r.id),
-        REPLY_TITLE,
-        r.name === '' ? r.words : `${r.name}：${r.words}`,
-      );
+      await NotificationService.show(replyNoticeId(r), REPLY_TITLE, r.name === '' ? r.words : `${r.name}：${r.words}`);
     return fresh;
   } catch {
     return [];
