@@ -33,6 +33,7 @@ async function device(kv: Record<string, unknown>, replies: unknown = []) {
   http.on(`${REST}/comments?author=3`, { body: [{ id: 5 }] });
   http.on(`${REST}/comments?per_page=1`, { body: [{ id: 40 }] });
   http.on(`${REST}/comments?parent=5`, { body: replies });
+  http.on(`${REST}/posts?author=3`, { body: [] });
 }
 
 const stored = (k: string) => (dev.kvData.has(k) ? (JSON.parse(dev.kvData.get(k)!) as unknown) : undefined);
@@ -69,6 +70,29 @@ test('many at once: all recorded, the newest few shown', async () => {
   expect(dev.notifications.posted).toHaveLength(MAX_REPLY_NOTICES);
   expect(dev.notifications.posted.at(-1)!.identifier).toBe('reply-60-61');
   expect(stored(REPLY_ANNOUNCED_KEY)).toHaveLength(12);
+});
+
+test("comments by others on the user's posts are told apart; a reply under them is told once, as a reply", async () => {
+  await device({ [REPLY_BASELINE_KEY]: 40 }, [reply(41)]);
+  http.on(`${REST}/posts?author=3`, { body: [{ id: 60 }] });
+  http.on(`${REST}/comments?post=60`, { body: [reply(42), reply(41), reply(44, 3)] });
+  expect((await checkCommentReplies()).map((r) => [r.id, r.on])).toEqual([
+    [41, 'comment'],
+    [42, 'post'],
+  ]);
+  expect(dev.notifications.posted.map((n) => n.title)).toEqual(['有人回复了你的评论', '有人评论了你的文章']);
+});
+
+test.each([
+  ['the own posts request fails', `${REST}/posts?author=3`, { fail: 'network' as const }],
+  ['the answer on the own posts is no list', `${REST}/posts?author=3`, { body: { id: 1 } }],
+])('%s: nothing written, nothing shown', async (_n, route, failing) => {
+  await device({ [REPLY_BASELINE_KEY]: 40 }, [reply(41)]);
+  http.on(route, failing);
+  const before = new Map(dev.kvData);
+  expect(await checkCommentReplies()).toEqual([]);
+  expect(dev.kvData).toEqual(before);
+  expect(dev.notifications.posted).toEqual([]);
 });
 
 test.each([

@@ -35,7 +35,19 @@ export function replyTapPost(identifier: string): number | null {
   return m ? Number(m[1]) : null;
 }
 
-export type Reply = { id: number; post: number; name: string; words: string };
+export const POST_COMMENT_TITLE = '有人评论了你的文章';
+/** The user's newest published posts whose comments are looked for. */
+const OWN_POSTS = 20;
+const REPLY_FIELDS = 'id,post,parent,author,author_name,content';
+
+export type Reply = {
+  id: number;
+  post: number;
+  name: string;
+  words: string;
+  /** An answer to one of the user's comments, or a comment on one of the user's posts. */
+  on: 'comment' | 'post';
+};
 
 function idsOf(list: unknown): number[] {
   if (!Array.isArray(list)) throw new Error('not a list');
@@ -47,17 +59,26 @@ function idsOf(list: unknown): number[] {
   return out;
 }
 
-function replyOf(e: unknown, userId: number): Reply | null {
+function replyOf(e: unknown, userId: number, on: Reply['on']): Reply | null {
   if (!isObject(e)) return null;
   const id = optInt(e, 'id') ?? 0;
   const post = optInt(e, 'post') ?? 0;
   if (id <= 0 || post <= 0 || optInt(e, 'author') === userId) return null;
   const text = _stripHtml(renderedOf(e, 'content') ?? '');
   const words = text.length > FIRST_WORDS ? `${text.slice(0, FIRST_WORDS)}…` : text;
-  return { id, post, name: (optString(e, 'author_name') ?? '').trim().slice(0, 40), words };
+  return { id, post, name: (optString(e, 'author_name') ?? '').trim().slice(0, 40), words, on };
 }
 
-/** The check: announces new replies to the user's comments; any failure writes and shows nothing. */
+async function commentsOf(query: string, userId: number, on: Reply['on'], auth: string): Promise<Reply[]> {
+  const list = await getJson(`/comments?${query}&per_page=100&orderby=id&order=desc&_fields=${REPLY_FIELDS}`, auth);
+  if (!Array.isArray(list)) throw new Error('not a list');
+  return list.map((e) => replyOf(e, userId, on)).filter((r): r is Reply => r !== null);
+}
+
+/**
+ * The check: announces new replies to the user's comments and new comments on the user's posts;
+ * any failure writes and shows nothing.
+ */
 export async function checkCommentReplies(): Promise<Reply[]> {
   try {
     const auth = await storedAuthHeader();
@@ -68,15 +89,12 @@ export async function checkCommentReplies(): Promise<Reply[]> {
       await getJson(`/comments?author=${userId}&per_page=${OWN_COMMENTS}&orderby=id&order=desc&_fields=id`, auth),
     );
     const newest = idsOf(await getJson('/comments?per_page=1&orderby=id&order=desc&_fields=id'));
-    let replies: Reply[] = [];
-    if (mine.length > 0) {
-      const list = await getJson(
-        `/comments?parent=${mine.join(',')}&per_page=100&orderby=id&order=desc` +
-          '&_fields=id,post,parent,author,author_name,content',
-        auth,
-      );
-      if (!Array.isArray(list)) return [];
-      replies = list.map((e) => replyOf(e, userId)).filter((r): r is Reply => r !== null);
+    let replies = mine.length > 0 ? await commentsOf(`parent=${mine.join(',')}`, userId, 'comment', auth) : [];
+    const posts = idsOf(await getJson(`/posts?author=${userId}&per_page=${OWN_POSTS}&_fields=id`));
+    if (posts.length > 0) {
+      // A reply to the user's comment under their own post is told once, as a reply.
+      const onPosts = await commentsOf(`post=${posts.join(',')}`, userId, 'post', auth);
+      replies = [...replies, ...onPosts.filter((c) => !replies.some((r) => r.id === c.id))];
     }
     const fresh = await noticeKeysLock.run(async () => {
       const baseline = await prefs.getInt(REPLY_BASELINE_KEY);
@@ -92,7 +110,11 @@ export async function checkCommentReplies(): Promise<Reply[]> {
       return found;
     });
     for (const r of fresh.slice(-MAX_REPLY_NOTICES))
-      await NotificationService.show(replyNoticeId(r), REPLY_TITLE, r.name === '' ? r.words : `${r.name}：${r.words}`);
+      await NotificationService.show(
+        replyNoticeId(r),
+        r.on === 'comment' ? REPLY_TITLE : POST_COMMENT_TITLE,
+        r.name === '' ? r.words : `${r.name}：${r.words}`,
+      );
     return fresh;
   } catch {
     return [];
