@@ -218,3 +218,28 @@ test('opened from a reply notification: the comments are open at once', async ()
   await show(true);
   expect(await screen.findByTestId('comment-4')).toBeTruthy();
 });
+
+test('a visitor where the site takes visitors: held, and name and e-mail are there the next time', async () => {
+  site();
+  await show();
+  await openComments();
+  fireEvent.press(screen.getByText('以访客身份评论'));
+  fireEvent.changeText(screen.getByLabelText('昵称'), '客人');
+  fireEvent.changeText(screen.getByLabelText('邮箱'), 'guest@example.org');
+  fireEvent.changeText(screen.getByLabelText('评论内容'), '路过');
+  http.on(COMMENTS, { status: 201, body: comment(20, 0, 0, { author: 0, status: 'hold' }) }, { method: 'POST' });
+  fireEvent.press(screen.getByLabelText('发送评论'));
+  expect(await screen.findByText(HELD_NOTE)).toBeTruthy();
+  expect(JSON.parse(http.requests.find((r) => r.method === 'POST')!.body as string)).toMatchObject({
+    author_name: '客人',
+    author_email: 'guest@example.org',
+  });
+  expect(screen.getByText('待审核')).toBeTruthy();
+  fireEvent.press(screen.getAllByLabelText('收起评论')[0]);
+  await openComments();
+  fireEvent.press(screen.getByText('以访客身份评论'));
+  await waitFor(() => expect(screen.getByLabelText('昵称').props.value).toBe('客人'));
+  expect(screen.getByLabelText('邮箱').props.value).toBe('guest@example.org');
+  // Its held comment is still shown to this device's visitor.
+  expect(await screen.findByTestId('comment-20')).toBeTruthy();
+});

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { InteractionManager } from 'react-native';
 
 import { isConnectionProblem, type Problem, problemOf } from '@/data/http_errors';
 import { wpAuth } from '@/data/wp_auth';
@@ -100,12 +101,16 @@ export function useComments(postId: number, openAtStart = false): CommentsState 
 
   useEffect(() => {
     if (postId <= 0) return;
-    fetchCommentSummary(postId).then(
-      (s) => {
-        if (live(postId)) setSummary(s);
-      },
-      () => undefined,
-    );
+    // After the page has come in: the article's own loads go first.
+    const task = InteractionManager.runAfterInteractions(() => {
+      fetchCommentSummary(postId).then(
+        (s) => {
+          if (live(postId)) setSummary(s);
+        },
+        () => undefined,
+      );
+    });
+    return () => task.cancel();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [postId]);
 
