@@ -5,6 +5,7 @@ import { join } from 'node:path';
 const benches = [
   'post_summary',
   'comment_threads',
+  'comments_render',
   'fonts',
   'reader_paint',
   'post_list',
