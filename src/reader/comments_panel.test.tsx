@@ -243,3 +243,15 @@ test('a visitor where the site takes visitors: held, and name and e-mail are the
   // Its held comment is still shown to this device's visitor.
   expect(await screen.findByTestId('comment-20')).toBeTruthy();
 });
+
+test('a count that failed with the post is asked again when the list opens', async () => {
+  site();
+  http.on(`${AppConfig.restBase}/posts/5?_fields`, { fail: 'network' }, { times: 1 });
+  signIn();
+  await show();
+  await waitFor(() => expect(http.requestsTo(`${AppConfig.restBase}/posts/5?_fields`)).toHaveLength(1));
+  expect(screen.getByText('评论')).toBeTruthy();
+  await openComments();
+  expect(await screen.findByLabelText('评论内容')).toBeTruthy();
+  expect(screen.getAllByText('4 条评论').length).toBeGreaterThan(0);
+});

@@ -119,6 +119,14 @@ export function useComments(postId: number, openAtStart = false): CommentsState 
     let active = true;
     setList({ kind: 'loading' });
     const writer = writerKey();
+    // The count may have failed with the post: whether comments are open decides the reply box.
+    if (summary === null)
+      fetchCommentSummary(postId).then(
+        (s) => {
+          if (active && live(postId)) setSummary(s);
+        },
+        () => undefined,
+      );
     void heldComments.forPost(writer, postId).then((h) => {
       if (active && live(postId)) setHeld(h);
     });
