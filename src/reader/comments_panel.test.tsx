@@ -18,6 +18,7 @@ import { resetSession, signIn } from '@tests/support/session';
 
 import { CLOSED_LINE, OFFLINE_LINE } from './comments_panel';
 import { commentCache } from './core/comment_cache';
+import { commentDrafts } from './core/comment_drafts';
 import { HELD_KEY } from './core/held_comments';
 import { PostDetailPage } from './post_detail_page';
 import { forTests, HELD_NOTE, POSTED, SIGN_IN_PROMPT } from './reply_box';
@@ -254,4 +255,22 @@ test('a count that failed with the post is asked again when the list opens', asy
   await openComments();
   expect(await screen.findByLabelText('评论内容')).toBeTruthy();
   expect(screen.getAllByText('4 条评论').length).toBeGreaterThan(0);
+});
+
+test('a draft outlives a restart of the app; a sent comment leaves none behind', async () => {
+  site();
+  signIn();
+  await show();
+  await openComments();
+  fireEvent.changeText(screen.getByLabelText('评论内容'), '写到一半');
+  fireEvent.press(screen.getAllByLabelText('收起评论')[0]);
+  await waitFor(async () => expect(await commentDrafts.get(5)).toBe('写到一半'));
+  // A new run: nothing in memory, the device's copy comes back.
+  forTests.reset();
+  await openComments();
+  await waitFor(() => expect(screen.getByLabelText('评论内容').props.value).toBe('写到一半'));
+  http.on(COMMENTS, { status: 201, body: comment(30, 0, 0) }, { method: 'POST' });
+  fireEvent.press(screen.getByLabelText('发送评论'));
+  expect(await screen.findByText(POSTED)).toBeTruthy();
+  await waitFor(async () => expect(await commentDrafts.get(5)).toBe(''));
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { useMounted } from '@/ui/hooks';
 import type { QelmTheme } from '@/ui/theme';
 
 import { MAX_TYPED_COMMENT, type PostCommentOutcome, refusalText, type Visitor } from './core/comment_client';
+import { commentDrafts } from './core/comment_drafts';
 import type { PostComment } from './core/comment_record';
 import { readVisitor } from './core/held_comments';
 
@@ -16,8 +17,9 @@ export const HELD_NOTE = '评论已提交，正在等待审核，通过后大家
 export const SIGN_IN_PROMPT = '登录后即可发表评论：请到「我的」页登录，写好的内容会为你保留';
 export const AS_VISITOR = '以访客身份评论';
 const CANCEL_REPLY = '取消回复';
+const DRAFT_WRITE_MS = 400;
 
-/** What the reader has typed per post: it outlives the box, a failed send and a trip to sign in. */
+/** What the reader has typed per post in this run (the device keeps it too, for the next start). */
 const drafts = new Map<number, string>();
 /** The site refused a visitor's comment in this run: it takes signed-in users only. */
 let visitorsRefused = false;
@@ -50,19 +52,44 @@ export function ReplyBox({ postId, replyTo, onCancelReply, send }: ReplyBoxProps
   const [refused, setRefused] = useState(visitorsRefused);
   const [visitor, setVisitor] = useState<Visitor>({ name: '', email: '' });
 
+  const pendingWrite = useRef<ReturnType<typeof setTimeout> | null>(null);
+
   useEffect(() => {
     let live = true;
     void readVisitor().then((v) => {
       if (live) setVisitor((cur) => (cur.name === '' && cur.email === '' ? v : cur));
     });
+    // A draft from an earlier run, unless something was typed since.
+    if (!drafts.has(postId))
+      void commentDrafts.get(postId).then((t) => {
+        if (live && t !== '' && !drafts.has(postId)) {
+          drafts.set(postId, t);
+          setTextState(t);
+        }
+      });
     return () => {
       live = false;
     };
-  }, []);
+  }, [postId]);
+
+  // Typing is written to the device in pauses; leaving writes what is pending.
+  useEffect(
+    () => () => {
+      if (pendingWrite.current === null) return;
+      clearTimeout(pendingWrite.current);
+      void commentDrafts.set(postId, drafts.get(postId) ?? '');
+    },
+    [postId],
+  );
 
   const setText = (t: string) => {
     drafts.set(postId, t);
     setTextState(t);
+    if (pendingWrite.current !== null) clearTimeout(pendingWrite.current);
+    pendingWrite.current = setTimeout(() => {
+      pendingWrite.current = null;
+      void commentDrafts.set(postId, t);
+    }, DRAFT_WRITE_MS);
   };
 
   const signedIn = session.user !== null;
@@ -76,7 +103,10 @@ export function ReplyBox({ postId, replyTo, onCancelReply, send }: ReplyBoxProps
     if (!mounted.current) return;
     setSending(false);
     if (outcome.ok) {
-      drafts.delete(postId);
+      if (pendingWrite.current !== null) clearTimeout(pendingWrite.current);
+      pendingWrite.current = null;
+      drafts.set(postId, '');
+      void commentDrafts.set(postId, '');
       setTextState('');
       onCancelReply();
       setNote({ tone: 'ok', text: outcome.comment.status === 'approved' ? POSTED : HELD_NOTE });
