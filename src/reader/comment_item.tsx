@@ -12,6 +12,9 @@ import type { PostComment } from './core/comment_record';
 import type { CommentRow } from './core/comment_threads';
 
 export const HELD_LABEL = '待审核';
+export const REPLY = '回复';
+/** The line over a reply box, and in front of a reply deeper than the indent shows. */
+export const replyingTo = (name: string) => `${REPLY} @${name}`;
 const VISITOR_NAME = '匿名';
 const INDENT_PX = 20;
 const AVATAR_PX = 32;
@@ -74,7 +77,7 @@ export function CommentItem({ row, onReply }: CommentItemProps) {
         {c.paragraphs.map((para, i) => (
           <Text key={i} style={[styles.text, { color: colors.onSurface }]} selectable>
             {i === 0 && row.replyTo !== null ? (
-              <Text style={{ color: colors.primary }}>{`回复 @${row.replyTo}：`}</Text>
+              <Text style={{ color: colors.primary }}>{`${replyingTo(row.replyTo)}：`}</Text>
             ) : null}
             {para.map((s, j) =>
               s.url === undefined ? (
@@ -98,10 +101,10 @@ export function CommentItem({ row, onReply }: CommentItemProps) {
             compact
             style={styles.reply}
             labelStyle={styles.replyLabel}
-            accessibilityLabel={`回复 ${c.authorName}`}
+            accessibilityLabel={`${REPLY} ${c.authorName}`}
             onPress={() => onReply(c)}
           >
-            回复
+            {REPLY}
           </Button>
         ) : null}
       </View>

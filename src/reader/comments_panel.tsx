@@ -18,6 +18,10 @@ export const EMPTY_LINE = '还没有评论，来说两句吧';
 export const FAILED_LINE = '评论加载失败';
 export const OFFLINE_LINE = '网络不通，评论暂时加载不了';
 export const MORE_FAILED = '加载失败，点此重试';
+export const COMMENTS_LABEL = '评论';
+export const SHOW_COMMENTS = '查看评论';
+export const HIDE_COMMENTS = '收起评论';
+const moreText = (shown: number, total: number) => `加载更多评论（已显示 ${shown} / ${total}）`;
 
 /** Over a copy kept at an earlier reading, shown because the site could not be reached. */
 export function keptLine(savedAt: number, now = Date.now()): string {
@@ -49,7 +53,7 @@ export function CommentsPanel({ comments }: { comments: CommentsState }) {
     if (comments.hasMore)
       return (
         <Button mode="text" onPress={comments.loadMore}>
-          {`加载更多评论（已显示 ${list.comments.length} / ${list.total}）`}
+          {moreText(list.comments.length, list.total)}
         </Button>
       );
     return null;
@@ -93,9 +97,9 @@ export function CommentsPanel({ comments }: { comments: CommentsState }) {
     <View style={[styles.panel, { backgroundColor: colors.surface, borderTopColor: colors.outlineVariant }]}>
       <View style={styles.header}>
         <Text style={[styles.title, { color: colors.onSurface }]}>
-          {comments.count === null ? '评论' : countText(comments.count)}
+          {comments.count === null ? COMMENTS_LABEL : countText(comments.count)}
         </Text>
-        <TipIconButton icon="chevron-down" tooltip="收起评论" size={20} onPress={comments.closePanel} />
+        <TipIconButton icon="chevron-down" tooltip={HIDE_COMMENTS} size={20} onPress={comments.closePanel} />
       </View>
       {closed ? <Text style={[styles.line, { color: colors.onSurfaceVariant }]}>{CLOSED_LINE}</Text> : null}
       {list.kind === 'shown' && list.keptAt !== undefined ? (

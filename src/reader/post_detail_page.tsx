@@ -18,7 +18,7 @@ import type { QelmTheme } from '@/ui/theme';
 import { openInBrowserIcon, TipAction, TipBack, TipIconButton } from '@/ui/tip_button';
 
 import { ArticleWebView } from './article_reader_view';
-import { CommentsPanel, countText } from './comments_panel';
+import { COMMENTS_LABEL, CommentsPanel, countText, HIDE_COMMENTS, SHOW_COMMENTS } from './comments_panel';
 import { useComments } from './use_comments';
 
 const TITLE_AFTER_PX = 48;
@@ -150,10 +150,10 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
                 compact
                 icon={({ color }) => <DecorativeIcon name="chat-outline" size={14} color={color} />}
                 labelStyle={styles.webLabel}
-                accessibilityLabel={comments.panelOpen ? '收起评论' : '查看评论'}
+                accessibilityLabel={comments.panelOpen ? HIDE_COMMENTS : SHOW_COMMENTS}
                 onPress={comments.panelOpen ? comments.closePanel : comments.openPanel}
               >
-                {comments.count === null ? '评论' : countText(comments.count)}
+                {comments.count === null ? COMMENTS_LABEL : countText(comments.count)}
               </Button>
             </View>
           </View>

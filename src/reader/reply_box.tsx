@@ -6,6 +6,7 @@ import { wpAuth } from '@/data/wp_auth';
 import { useMounted } from '@/ui/hooks';
 import type { QelmTheme } from '@/ui/theme';
 
+import { replyingTo } from './comment_item';
 import { MAX_TYPED_COMMENT, type PostCommentOutcome, refusalText, type Visitor } from './core/comment_client';
 import { commentDrafts } from './core/comment_drafts';
 import type { PostComment } from './core/comment_record';
@@ -127,7 +128,7 @@ export function ReplyBox({ postId, replyTo, onCancelReply, send }: ReplyBoxProps
       {replyTo ? (
         <View style={styles.replyRow}>
           <Text style={[styles.replyTo, { color: colors.primary }]} numberOfLines={1}>
-            {`回复 @${replyTo.authorName}`}
+            {replyingTo(replyTo.authorName)}
           </Text>
           <Button compact mode="text" onPress={onCancelReply}>
             {CANCEL_REPLY}
