@@ -190,7 +190,7 @@ test('a visitor where the site refuses visitors: told so, the visitor form goes,
 });
 
 test('out of reach: the comments of the last reading, marked as such', async () => {
-  site();
+  site({ total: 30 });
   await show();
   await openComments();
   await waitFor(async () => expect(await commentCache.get(5)).not.toBeNull());
@@ -202,6 +202,11 @@ test('out of reach: the comments of the last reading, marked as such', async () 
   expect(screen.getByText(/^离线 · 上次读取的评论/)).toBeTruthy();
   expect(screen.getByTestId('comment-4')).toBeTruthy();
   expect(screen.queryByText(/加载更多评论/)).toBeNull();
+  // Back in reach: the site's list replaces the copy.
+  site();
+  fireEvent.press(screen.getByText('重试'));
+  await waitFor(() => expect(screen.queryByTestId('comments-kept')).toBeNull());
+  expect(screen.getByTestId('comment-4')).toBeTruthy();
 });
 
 test('out of reach without a kept copy: said plainly, with a retry', async () => {

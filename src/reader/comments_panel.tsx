@@ -103,9 +103,14 @@ export function CommentsPanel({ comments }: { comments: CommentsState }) {
       </View>
       {closed ? <Text style={[styles.line, { color: colors.onSurfaceVariant }]}>{CLOSED_LINE}</Text> : null}
       {list.kind === 'shown' && list.keptAt !== undefined ? (
-        <Text style={[styles.line, { color: colors.onSurfaceVariant }]} testID="comments-kept">
-          {keptLine(list.keptAt)}
-        </Text>
+        <View style={styles.keptRow}>
+          <Text style={[styles.line, styles.kept, { color: colors.onSurfaceVariant }]} testID="comments-kept">
+            {keptLine(list.keptAt)}
+          </Text>
+          <Button compact mode="text" icon="refresh" onPress={comments.retry}>
+            重试
+          </Button>
+        </View>
       ) : null}
       <View style={styles.body}>{body}</View>
       {canWrite ? (
@@ -129,4 +134,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   line: { paddingHorizontal: 16, paddingVertical: 8, fontSize: 13 },
   more: { marginVertical: 12 },
+  keptRow: { flexDirection: 'row', alignItems: 'center' },
+  kept: { flex: 1 },
 });

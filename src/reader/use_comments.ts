@@ -154,7 +154,12 @@ export function useComments(postId: number, openAtStart = false): CommentsState 
   }, [panelOpen, postId, attempt]);
 
   const loaded = list.kind === 'shown' ? list : null;
-  const hasMore = loaded !== null && loaded.comments.length < loaded.total && loaded.pages < MAX_COMMENT_PAGES;
+  // A copy kept from an earlier reading has no pages to go on with; the site's list has.
+  const hasMore =
+    loaded !== null &&
+    loaded.keptAt === undefined &&
+    loaded.comments.length < loaded.total &&
+    loaded.pages < MAX_COMMENT_PAGES;
 
   const loadMore = () => {
     if (!loaded || !hasMore || loadingMore) return;
