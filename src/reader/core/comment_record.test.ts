@@ -42,6 +42,11 @@ describe('commentParagraphs', () => {
     ['javascript: hidden by tabs and case', '<a href=" JaVa\tScRiPt:alert(1)">点我</a>', []],
     ['data: stays text', '<a href="data:text/html,<script>1</script>">数据</a>', []],
     ["the app's own routes stay text", '<a href="app://tags">标签</a>', []],
+    ['an entity-encoded javascript: stays text', '<a href="&#106;avascript&colon;alert(1)">点我</a>', []],
+    ['a newline inside the scheme', '<a href="java&#10;script:alert(1)">点我</a>', []],
+    ['upper case', '<a href="JAVASCRIPT:alert(1)">点我</a>', []],
+    ["another app's scheme stays text", '<a href="weixin://dl/chat">微信</a>', []],
+    ['an image-map area is no link', '<map name="m"><area href="https://elsewhere.example/area"></map>图', []],
     ['intent: stays text', '<a href="intent://x#Intent;end">应用</a>', []],
   ])('links: %s', (_name, html, want) => {
     expect(links(html)).toEqual(want);
