@@ -91,8 +91,28 @@ test('hostile comment text shows as text: nothing runs, no markup lands, only gu
 test('a contributor’s reply is held and marked; approved in the message centre, it shows plainly', async () => {
   const { page } = app();
   const text = `来自网页版的回复 ${Date.now()}`;
+  const admin = site.users.administrator;
+  // The comment answered, by the administrator through the side channel.
+  const res = await nodeHttp.request({
+    method: 'POST',
+    url: `${site.restBase}/comments`,
+    headers: {
+      Authorization: `Basic ${Buffer.from(`${admin.username}:${admin.appPassword}`).toString('base64')}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ post: site.comments.posts.open, content: `欢迎讨论 ${Date.now()}` }),
+    timeoutMs: 20_000,
+  });
+  const first = JSON.parse(Buffer.from(res.body).toString('utf8')) as { id: number };
+  created.push(first.id);
+
   await signIn('contributor');
   await openPost(site.comments.posts.open);
+  await page
+    .getByTestId(`comment-${first.id}`)
+    .getByLabel(`回复 ${admin.displayName}`, { exact: true })
+    .click({ timeout: 30_000 });
+  await page.getByText(`回复 @${admin.displayName}`, { exact: true }).waitFor();
   await page.getByLabel('评论内容', { exact: true }).fill(text);
   const send = async () => {
     const posted = page.waitForResponse(
@@ -101,17 +121,18 @@ test('a contributor’s reply is held and marked; approved in the message centre
     await page.getByLabel('发送评论', { exact: true }).click();
     return posted;
   };
-  let res = await send();
-  if (res.status() === 400) {
+  let posted = await send();
+  if (posted.status() === 400) {
     // The contributor wrote moments ago in another test: the site throttles, the text stays.
     await page.getByText('您评论得太快了', { exact: true }).waitFor();
     expect(await page.getByLabel('评论内容', { exact: true }).inputValue()).toBe(text);
     await new Promise((r) => setTimeout(r, 16_000));
-    res = await send();
+    posted = await send();
   }
-  const answer = (await res.json()) as { id: number; status: string };
+  const answer = (await posted.json()) as { id: number; status: string; parent: number };
   created.push(answer.id);
   expect(answer.status).toBe('hold');
+  expect(answer).toMatchObject({ parent: first.id });
   const mine = page.getByTestId(`comment-${answer.id}`);
   await mine.getByText('待审核', { exact: true }).waitFor({ timeout: 20_000 });
 
