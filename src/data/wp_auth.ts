@@ -170,6 +170,16 @@ export class WpUser {
     return this.capabilitiesKnown ? this.capabilities.has('publish_posts') : true;
   }
 
+  /**
+   * Whether comment moderation is offered: the capability when the profile carried it, else the
+   * roles that have it by default (the stored user keeps its roles only). The site decides anyway.
+   */
+  get canModerateComments(): boolean {
+    return (
+      this.capabilities.has('moderate_comments') || this.roles.some((r) => r === 'administrator' || r === 'editor')
+    );
+  }
+
   get roleLabel(): string {
     const role = this.roles[0] ?? '';
     return ROLE_LABELS[role] ?? role;

@@ -6,6 +6,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
 
 import { NOT_A_LIST, renderApp } from '@tests/support/app_render';
+import { profile, resetSession, signIn } from '@tests/support/session';
 
 import { NotificationCenterPage } from './notification_center_page';
 
@@ -153,4 +154,18 @@ test.each([
   await waitFor(() => expect(d.fakeHttp!.requestsTo(one(65))).toHaveLength(1));
   await act(async () => undefined);
   expect(d.opened).toEqual(opened);
+});
+
+test.each([
+  [['editor'], true],
+  [['administrator'], true],
+  [['author'], false],
+])('comment moderation is offered to %j: %s', async (roles, offered) => {
+  start(100);
+  signIn(profile({ roles }));
+  d.fakeHttp!.on(recent, { body: [post(101)] });
+  renderApp(() => <NotificationCenterPage close={() => undefined} />);
+  expect(await screen.findByText('Post 101')).toBeTruthy();
+  expect(screen.queryByLabelText('审核评论') !== null).toBe(offered);
+  resetSession();
 });

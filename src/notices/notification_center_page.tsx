@@ -1,6 +1,7 @@
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text, useTheme } from 'react-native-paper';
 
+import { openPage } from '@/pages/pages';
 import { Icon } from '@/ui/icon';
 import { CenteredSpinner } from '@/ui/problem_view';
 import { LinearProgress } from '@/ui/progress';
@@ -23,6 +24,9 @@ export function NotificationCenterPage({ close }: NotificationCenterPageProps) {
       <Appbar.Header mode="small" style={{ backgroundColor: colors.surface }}>
         <TipBack onPress={close} />
         <Appbar.Content title="消息中心" />
+        {c.mayModerate ? (
+          <TipAction icon="gavel" tooltip="审核评论" onPress={() => void openPage('commentModeration')} />
+        ) : null}
         <TipAction icon="refresh" tooltip="刷新" disabled={c.loading} onPress={() => void c.refresh()} />
       </Appbar.Header>
       {c.opening ? <LinearProgress indeterminate /> : null}

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { openOutside } from '@/data/address_guard';
 import { logWith } from '@/data/log_tag';
+import { wpAuth } from '@/data/wp_auth';
 import { type NoticeItem, NotificationFeed } from '@/notices/core/notification_feed';
 import { openPage } from '@/pages/pages';
 import { useMounted } from '@/ui/hooks';
@@ -33,6 +34,7 @@ export function useNotificationCenter() {
   const loadSeq = useRef(0);
   const shown = useRef<readonly NoticeItem[]>([]);
   const openingRef = useRef(false);
+  const session = useSyncExternalStore(wpAuth.subscribeSession, wpAuth.sessionState, wpAuth.sessionState);
 
   const _load = async () => {
     const seq = ++loadSeq.current;
@@ -82,5 +84,6 @@ export function useNotificationCenter() {
     }
   };
 
-  return { items, loading, message, opening, refresh: _load, open: _open };
+  const mayModerate = session.user?.canModerateComments ?? false;
+  return { items, loading, message, opening, mayModerate, refresh: _load, open: _open };
 }

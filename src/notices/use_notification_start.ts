@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
+import { replyTapPost } from '@/notices/core/comment_replies';
 import { checkWhileShown, initNotifications } from '@/notices/core/notification_start';
 import { navigationRef } from '@/pages/navigation';
 import { openPage } from '@/pages/pages';
@@ -10,11 +11,16 @@ import { afterStart } from '@/ui/start_gate';
 const READY_POLL_MS = 100;
 const READY_TRIES = 50;
 
-/** Opens the message centre once the navigator can take a page (a tap may start the app). */
-async function openCentreWhenReady(): Promise<void> {
+/**
+ * Opens the message centre once the navigator can take a page (a tap may start the app); a reply
+ * to the user's comment opens its post's comments instead.
+ */
+async function openCentreWhenReady(identifier: string): Promise<void> {
   for (let i = 0; i < READY_TRIES && !navigationRef.isReady(); i++)
     await new Promise((r) => setTimeout(r, READY_POLL_MS));
-  await openPage('noticeCenter');
+  const post = replyTapPost(identifier);
+  if (post !== null) await openPage('restoredPost', { id: post, comments: true });
+  else await openPage('noticeCenter');
 }
 
 /**
@@ -40,11 +46,11 @@ export function useNotificationStart(): void {
       });
     });
     const appState = AppState.addEventListener('change', (s) => showChecks(s === 'active'));
-    const offTap = device.notifications.onTap(() => void openCentreWhenReady());
+    const offTap = device.notifications.onTap((id) => void openCentreWhenReady(id));
     void device.notifications
       .takeLaunchTap()
       .then((id) => {
-        if (id !== null && live) void openCentreWhenReady();
+        if (id !== null && live) void openCentreWhenReady(id);
       })
       .catch(() => undefined);
     return () => {

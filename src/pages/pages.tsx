@@ -54,10 +54,10 @@ export const pages = {
     page: (m, p, close) => <m.PostDetailPage posts={p.posts} initialIndex={p.index} onClose={close} />,
     path: (p) => postPath(p.posts[p.index]?.id ?? 0),
   }),
-  /** A post known only by its id (a reload of "/post/12"). */
-  restoredPost: row<{ id: number }>()({
+  /** A post known only by its id (a reload of "/post/12"); `comments` opens its comments at once. */
+  restoredPost: row<{ id: number; comments?: boolean }>()({
     module: lazy(() => import('@/reader/restored_post_page')),
-    page: (m, p, close) => <m.RestoredPostPage id={p.id} onClose={close} />,
+    page: (m, p, close) => <m.RestoredPostPage id={p.id} comments={p.comments} onClose={close} />,
     path: (p) => postPath(p.id),
     restore: (path) => {
       const id = idIn(/^\/post\/(\d{1,12})\/?$/, path);
@@ -121,6 +121,11 @@ export const pages = {
   noticeCenter: row()({
     module: lazy(() => import('@/notices/notification_center_page')),
     page: (m, _p, close) => <m.NotificationCenterPage close={close} />,
+  }),
+  /** Comments held for moderation, for editors and administrators. */
+  commentModeration: row()({
+    module: lazy(() => import('@/reader/comment_moderation_page')),
+    page: (m, _p, close) => <m.CommentModerationPage close={close} />,
   }),
   noticeSettings: row()({
     module: lazy(() => import('@/notices/notification_settings_page')),

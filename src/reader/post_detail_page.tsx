@@ -19,6 +19,8 @@ import type { QelmTheme } from '@/ui/theme';
 import { openInBrowserIcon, TipAction, TipBack, TipIconButton } from '@/ui/tip_button';
 
 import { ArticleWebView } from './article_reader_view';
+import { COMMENTS_LABEL, CommentsPanel, countText, HIDE_COMMENTS, SHOW_COMMENTS } from './comments_panel';
+import { useComments } from './use_comments';
 
 const TITLE_AFTER_PX = 48;
 
@@ -47,11 +49,13 @@ export function articleHeaderHtml(post: PostSummary): string {
 export type PostDetailPageProps = {
   posts: readonly PostSummary[];
   initialIndex: number;
+  /** The comments open from the start (a tapped reply notification). */
+  commentsOpen?: boolean;
   onClose?: () => void;
 };
 
 /** The reader of one post of a list, with previous and next within that list. */
-export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageProps) {
+export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: PostDetailPageProps) {
   const theme = useTheme<QelmTheme>();
   const [index, setIndex] = useState(() => Math.min(Math.max(0, initialIndex), Math.max(0, posts.length - 1)));
   const [scrollOffset] = useState(() => new Observable(0));
@@ -69,6 +73,7 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
   useEffect(() => {
     if (post) void postCache.keepOpened(post);
   }, [post]);
+  const comments = useComments(post?.id ?? 0, commentsOpen);
   const hasPrev = index >= 1;
   const hasNext = index < posts.length - 1;
 
@@ -120,6 +125,7 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
             scrollOffset={scrollOffset}
           />
         ) : null}
+        {post && comments.panelOpen ? <CommentsPanel comments={comments} /> : null}
       </View>
       <SafeAreaView edges={['bottom']} style={{ backgroundColor: theme.colors.surface }}>
         <View style={styles.bottomBar}>
@@ -139,6 +145,16 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
                 onPress={_openInBrowser}
               >
                 网页查看
+              </Button>
+              <Button
+                mode="text"
+                compact
+                icon={({ color }) => <DecorativeIcon name="chat-outline" size={14} color={color} />}
+                labelStyle={styles.webLabel}
+                accessibilityLabel={comments.panelOpen ? HIDE_COMMENTS : SHOW_COMMENTS}
+                onPress={comments.panelOpen ? comments.closePanel : comments.openPanel}
+              >
+                {comments.count === null ? COMMENTS_LABEL : countText(comments.count)}
               </Button>
             </View>
           </View>

@@ -18,7 +18,7 @@ type Phase = { kind: 'loading' } | { kind: 'failed'; problem: Problem } | { kind
  * The reader of one post opened from its address (a reload in the browser): a copy kept from an
  * earlier reading shows at once and without network, and the site's answer replaces it.
  */
-export function RestoredPostPage({ id, onClose }: { id: number; onClose: () => void }) {
+export function RestoredPostPage({ id, comments, onClose }: { id: number; comments?: boolean; onClose: () => void }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const mounted = useMounted();
@@ -49,7 +49,8 @@ export function RestoredPostPage({ id, onClose }: { id: number; onClose: () => v
     };
   }, [id, attempt, mounted]);
 
-  if (phase.kind === 'shown') return <PostDetailPage posts={[phase.post]} initialIndex={0} onClose={onClose} />;
+  if (phase.kind === 'shown')
+    return <PostDetailPage posts={[phase.post]} initialIndex={0} commentsOpen={comments} onClose={onClose} />;
   return (
     <View style={{ flex: 1 }}>
       <Appbar.Header mode="small">

@@ -332,6 +332,8 @@ wp_defer_term_counting(false);
 clean_term_cache(array_values($cat_ids), 'category');
 clean_term_cache(array_values($tag_ids), 'post_tag');
 
+require __DIR__ . '/comments.php';
+
 // ---------------------------------------------------------- site.json
 $published = [];
 foreach (get_posts(['numberposts' => -1, 'post_status' => 'publish', 'orderby' => 'date', 'order' => 'DESC']) as $post) {
@@ -403,6 +405,7 @@ $site = [
         'unpublished' => $unpublished,
     ],
     'pages' => $pages,
+    'comments' => $comments_out,
     'search' => ['word' => $word, 'postIds' => $features['search'] ?? []],
     'media' => $media,
     'covers' => [

@@ -209,7 +209,8 @@ describe('runOnce', () => {
     ['switched off', 0, { qelm_notify_enabled: false }],
     ['no background check', 0, { qelm_notify_frequency_minutes: 0 }],
     ['new posts only', 1, { qelm_notify_my_post: false }],
-    ['both kinds', 3, {}],
+    // The user's posts, then the replies to their comments (users/me, their comments; no route after that).
+    ['both kinds', 5, {}],
   ])('%s → %i requests', async (_l, requests, kv) => {
     await start({ ...kv, [LAST_SEEN_ID_KEY]: 1 });
     d.fakeHttp!.on(newest, { body: [post(2, 'T')] });

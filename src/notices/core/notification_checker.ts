@@ -2,6 +2,7 @@ import { decodeHtml } from '@/data/blog_api';
 import { isObject, optInt, optString } from '@/data/json';
 import { prefs } from '@/platform';
 
+import { checkCommentReplies } from './comment_replies';
 import {
   gmtText,
   isNewer,
@@ -92,6 +93,8 @@ export const NotificationChecker = {
     if (!p.checksEnabled) return;
     const newPost = p.newPostEnabled && (await NotificationChecker._checkNewPost());
     const myPosts = p.myPostEnabled && (await NotificationChecker._checkMyPosts());
+    // Replies to the user's comments are theirs too.
+    if (p.myPostEnabled) await checkCommentReplies();
     // A run that never got an answer from the site does not count: the next wake tries again.
     if (newPost || myPosts) await prefs.setInt(LAST_CHECK_KEY, Date.now()).catch(() => undefined);
   },
