@@ -11,10 +11,12 @@ import { snack } from '@/ui/snack';
 
 import { categoryJson, renderApp } from '@tests/support/app_render';
 
-import { DRAFT_KEY } from './core/editor_draft_store';
+import { draftKeyOf, draftOwnerOf } from './core/editor_draft_store';
 import { EditorPage } from './editor_page';
 
 const postsUrl = `${AppConfig.restBase}/posts`;
+const ANN = draftOwnerOf({ id: 3, slug: 'ann' });
+const DRAFT_KEY = draftKeyOf(ANN);
 const meUrl = `${AppConfig.restBase}/users/me?context=edit`;
 
 /** The editor document's part: a body the test sets, and every script the page ran. */
@@ -40,17 +42,22 @@ type Mount = { dev: MemoryPlatform; results: unknown[]; doc: FakeDoc };
 async function mount(
   opts: {
     role?: 'contributor' | 'author';
+    /** The signed-in account; Ann (id 3) unless told. */
+    who?: { id: number; slug: string };
     draft?: Record<string, unknown>;
+    /** Raw stored values to add (JSON text per key, as the store keeps them). */
+    kv?: Record<string, string>;
     knownCaps?: boolean;
     picked?: Array<{ bytes: Uint8Array; name: string | null; mimeType: string | null } | null>;
   } = {},
 ): Promise<Mount> {
   const role = opts.role ?? 'author';
   const caps = role === 'author' ? { publish_posts: true } : {};
+  const who = opts.who ?? { id: 3, slug: 'ann' };
   const stored = {
-    id: 3,
-    slug: 'ann',
-    name: 'Ann',
+    id: who.id,
+    slug: who.slug,
+    name: who.slug,
     roles: [role],
     ...(opts.knownCaps === false ? {} : { capabilities: caps }),
   };
@@ -58,7 +65,8 @@ async function mount(
     secure: { [TOKEN_KEY]: 'token-1' },
     kv: {
       [USER_KEY]: JSON.stringify(JSON.stringify(stored)),
-      ...(opts.draft ? { [DRAFT_KEY]: JSON.stringify(JSON.stringify(opts.draft)) } : {}),
+      ...(opts.draft ? { [DRAFT_KEY]: JSON.stringify(JSON.stringify({ owner: ANN, ...opts.draft })) } : {}),
+      ...opts.kv,
     },
     pickedImages: opts.picked,
     imagePickerAvailable: opts.picked !== undefined,
@@ -284,4 +292,65 @@ test('an album image is uploaded under the overlay and inserted; a failed upload
     expect(snack.current).toBe('图片上传失败：可能是当前账号没有上传权限，或网络异常。可改用「填写图片地址」。'),
   );
   expect(scripts(/insertImage/)).toHaveLength(1);
+});
+
+describe('drafts on the device', () => {
+  const NOT_KEPT = '存储空间不足，草稿无法保存在本机。正文仍在编辑器里，请尽快提交，或复制一份备用';
+
+  test('a full storage says once that the draft cannot be kept, keeps the text, and the notice goes when a write is kept', async () => {
+    const m = await mount();
+    const real = m.dev.kv.setItem;
+    const quota = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    m.dev.kv.setItem = async (k, v) => {
+      if (k.startsWith('qelm_editor_draft')) throw quota;
+      return real(k, v);
+    };
+    fireEvent.changeText(screen.getByLabelText('标题'), '存不下');
+    Object.assign(m.doc, { html: '<p>长文</p>', text: '长文' });
+    report({ edited: true });
+    // The snack bar says it, and a notice stays on the page.
+    await waitFor(() => expect(screen.getAllByText(NOT_KEPT)).toHaveLength(2), { timeout: 3000 });
+    expect(snack.current).toBe(NOT_KEPT);
+    expect(m.dev.logLines).toContain('[QELM editor] 草稿保存失败: QuotaExceededError');
+    // The text stays where it is: the title, and no body was set from anywhere.
+    expect(screen.getByLabelText('标题').props.value).toBe('存不下');
+    expect(scripts(/setHtml/)).toEqual([]);
+    // Said once, not on every further failing write.
+    snack.hide();
+    report({ edited: true });
+    await act(() => new Promise((r) => setTimeout(r, 1300)));
+    expect(snack.current).toBeNull();
+    expect(screen.getAllByText(NOT_KEPT)).toHaveLength(1);
+
+    m.dev.kv.setItem = real;
+    report({ edited: true });
+    await waitFor(() => expect(screen.queryByText(NOT_KEPT)).toBeNull(), { timeout: 3000 });
+    expect(m.dev.kvData.has(DRAFT_KEY)).toBe(true);
+  });
+
+  test('a draft belongs to its account: another account is not offered it, and its owner still is', async () => {
+    const bobDraft = {
+      owner: draftOwnerOf({ id: 8, slug: 'bob' }),
+      title: '投稿者的半篇',
+      html: '<p>x</p>',
+      status: 'pending',
+    };
+    const planted = { [draftKeyOf(bobDraft.owner)]: JSON.stringify(JSON.stringify(bobDraft)) };
+    // A record naming another owner, under this account's key, is not handed out either.
+    const forged = { [DRAFT_KEY]: JSON.stringify(JSON.stringify(bobDraft)) };
+    const ann = await mount({ kv: { ...planted, ...forged } });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText('恢复未提交的内容？')).toBeNull();
+    // Ann's own writing goes under her key and leaves Bob's draft alone.
+    fireEvent.changeText(screen.getByLabelText('标题'), 'Ann 的');
+    await waitFor(() => expect(JSON.parse(JSON.parse(ann.dev.kvData.get(DRAFT_KEY)!)).title).toBe('Ann 的'), {
+      timeout: 3000,
+    });
+    expect(ann.dev.kvData.get(draftKeyOf(bobDraft.owner))).toBe(planted[draftKeyOf(bobDraft.owner)]);
+
+    await wpAuth.logout();
+    memoryWebViews.reset();
+    await mount({ role: 'contributor', who: { id: 8, slug: 'bob' }, kv: planted });
+    expect(await screen.findByText('恢复未提交的内容？')).toBeTruthy();
+  });
 });

@@ -5,7 +5,7 @@ import { useObservable } from '@/ui/hooks';
 import type { QelmTheme } from '@/ui/theme';
 import { TipBack } from '@/ui/tip_button';
 
-import { submitLabel } from './core/editor_rules';
+import { MSG_DRAFT_NOT_KEPT, submitLabel } from './core/editor_rules';
 import { AddressDialog, ConfirmDialog, ImageSheet } from './editor_dialogs';
 import { BottomBar, CategoryRow, ErrorBox, ExpiredBox, UploadOverlay } from './editor_parts';
 import { EditorToolbar } from './editor_toolbar';
@@ -85,6 +85,7 @@ export function EditorPage({ close }: { close: (submitted?: boolean) => void }) 
       <Divider />
       <BottomBar status={v.status} canPublish={m.canPublish} chars={chars} onChoose={m.chooseSegment} />
       {v.error !== null ? <ErrorBox text={v.error} /> : null}
+      {v.draftNotKept ? <ErrorBox text={MSG_DRAFT_NOT_KEPT} /> : null}
 
       {v.imageSheet ? (
         <ImageSheet onAlbum={m.pickAndUpload} onAddress={() => m.askAddress('image')} onDismiss={m.closeImageSheet} />

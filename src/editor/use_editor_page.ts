@@ -11,9 +11,10 @@ import { useMounted, useObservable } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { useStateObject } from '@/ui/state_object';
 
-import { type EditorDraft, editorDraftStore } from './core/editor_draft_store';
+import { type DraftOwner, draftOwnerOf, type EditorDraft, editorDraftStore } from './core/editor_draft_store';
 import {
   MSG_BODY_UNREADABLE,
+  MSG_DRAFT_NOT_KEPT,
   MSG_NO_BODY,
   MSG_NO_TITLE,
   MSG_SUBMIT_FAILED,
@@ -56,6 +57,8 @@ export type EditorPageState = {
   restoreOffer: EditorDraft | null;
   /** Bumped to show a new editor after its renderer ended. */
   editorGeneration: number;
+  /** The last draft write was refused by the device (storage full): the text lives only on screen. */
+  draftNotKept: boolean;
 };
 
 function initial(): EditorPageState {
@@ -83,6 +86,7 @@ function initial(): EditorPageState {
     leaving: false,
     restoreOffer: null,
     editorGeneration: 0,
+    draftNotKept: false,
   };
 }
 
@@ -109,6 +113,8 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
   /** The body as last read for the draft: what a new editor gets after a renderer crash. */
   const lastBody = useRef<string | null>(null);
   const pendingLeave = useRef<(() => void) | null>(null);
+  /** Whose drafts this page keeps: the account signed in when it opened, also after its session ends. */
+  const [owner] = useState<DraftOwner | null>(() => (wpAuth.user ? draftOwnerOf(wpAuth.user) : null));
   useObservable(wpAuth.changes);
   const signedIn = wpAuth.isLoggedIn;
 
@@ -116,23 +122,34 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
 
   // ---- drafts ----
 
-  const saveDraft = async () => {
+  /** Stores the text as the owner's draft; false when the device did not keep it. */
+  const saveDraft = async (): Promise<boolean> => {
     if (draftTimer.current) clearTimeout(draftTimer.current);
     draftTimer.current = null;
     const s = get();
     // Nothing is stored over an offered draft the user has not answered yet, nor after success.
-    if (s.submitted || s.restoreOffer !== null || !s.dirty) return;
+    if (s.submitted || s.restoreOffer !== null || !s.dirty || owner === null) return true;
     const snap = await controller.snapshot();
     const now = get();
-    if (now.submitted || snap === null) return;
+    if (now.submitted) return true;
+    if (snap === null) return false;
     lastBody.current = snap.html;
-    await editorDraftStore.save({
+    const kept = await editorDraftStore.save({
+      owner,
       title: now.title,
       categoryId: now.categoryId,
       status: now.status,
       html: snap.html,
       savedAt: Date.now(),
+      postId: null,
+      modifiedGmt: null,
     });
+    if (mounted.current && kept === get().draftNotKept) {
+      // Said once when keeping starts failing; the notice goes when a later write is kept.
+      if (!kept) snack.show(MSG_DRAFT_NOT_KEPT);
+      set({ draftNotKept: !kept });
+    }
+    return kept;
   };
 
   const scheduleDraft = () => {
@@ -157,7 +174,7 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
 
   const discardDraft = () => {
     set({ restoreOffer: null });
-    void editorDraftStore.clear();
+    if (owner !== null) void editorDraftStore.clear(owner);
   };
 
   // ---- capabilities ----
@@ -186,9 +203,10 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
       () => undefined,
     );
     void _loadCapabilities();
-    void editorDraftStore.load().then((d) => {
-      if (d && mounted.current && !get().dirty) set({ restoreOffer: d });
-    });
+    if (owner !== null)
+      void editorDraftStore.load(owner).then((d) => {
+        if (d && mounted.current && !get().dirty) set({ restoreOffer: d });
+      });
     const offEdited = controller.onEdited(markDirty);
     const shown = Keyboard.addListener('keyboardDidShow', () => set({ keyboard: true }));
     const hidden = Keyboard.addListener('keyboardDidHide', () => set({ keyboard: false }));
@@ -243,7 +261,7 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
     draftTimer.current = null;
     set({ leaving: false, submitted: true });
     // The user chose to throw the text away: it is not offered again.
-    void editorDraftStore.clear();
+    if (owner !== null) void editorDraftStore.clear(owner);
     go?.();
   };
 
@@ -287,7 +305,7 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
     if (draftTimer.current) clearTimeout(draftTimer.current);
     draftTimer.current = null;
     set({ submitting: false, submitted: true });
-    void editorDraftStore.clear();
+    if (owner !== null) void editorDraftStore.clear(owner);
     void _loadCapabilities();
     close(true);
     snack.show(successMessage(result));

@@ -43,4 +43,6 @@ export const MSG_NO_BODY = '请填写正文';
 export const MSG_BODY_UNREADABLE = '读取正文失败，请重试';
 export const MSG_SUBMIT_FAILED = '提交失败，请稍后重试';
 export const MSG_SESSION_EXPIRED_BOX = '登录状态已过期，请回到「我的」重新登录后再投稿';
+/** The device refused to store the draft (storage full). */
+export const MSG_DRAFT_NOT_KEPT = '存储空间不足，草稿无法保存在本机。正文仍在编辑器里，请尽快提交，或复制一份备用';
 export const MSG_UPLOAD_FAILED = '图片上传失败：可能是当前账号没有上传权限，或网络异常。可改用「填写图片地址」。';
