@@ -562,6 +562,146 @@ function setDark(dark: boolean): void {
   document.body.classList.toggle('light', dark !== true);
 }
 
+// ---- what a body may hold ----
+
+// Only what the toolbar makes is kept, with the attributes it sets: markup from outside (a draft
+// planted in storage, a post's raw content) never brings handlers, scripts or script addresses in.
+const KEEP: Record<string, string[]> = {
+  p: ['class'],
+  h1: ['class'],
+  h2: ['class'],
+  h3: ['class'],
+  h4: ['class'],
+  h5: ['class'],
+  h6: ['class'],
+  blockquote: ['class'],
+  pre: [],
+  code: ['class'],
+  b: [],
+  strong: [],
+  i: [],
+  em: [],
+  s: [],
+  strike: [],
+  del: [],
+  u: [],
+  ul: [],
+  ol: [],
+  li: [],
+  br: [],
+  a: ['href', 'target', 'rel'],
+  figure: ['class'],
+  img: ['src', 'alt', 'loading'],
+};
+/** Elements whose content is no text of the post: they go whole. Any other unknown element is unwrapped. */
+const DROP_WHOLE = [
+  'script',
+  'style',
+  'template',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'svg',
+  'math',
+  'noscript',
+  'noembed',
+  'noframes',
+  'textarea',
+  'select',
+  'option',
+  'button',
+  'input',
+  'form',
+  'link',
+  'meta',
+  'base',
+  'title',
+  'head',
+  'audio',
+  'video',
+  'source',
+  'track',
+  'canvas',
+  'map',
+  'dialog',
+  'xmp',
+  'plaintext',
+];
+const REL_WORDS = ['noopener', 'noreferrer', 'nofollow'];
+
+function classTokens(tag: string, value: string): string {
+  const ok = (t: string) =>
+    tag === 'code' ? /^language-[\w-]+$/.test(t) : tag === 'figure' ? t === 'wp-block-image' : t === 'qelm-indent';
+  return value
+    .split(/\s+/)
+    .filter((t) => t !== '' && ok(t))
+    .join(' ');
+}
+
+/** Keeps the allowed attributes with safe values; says what becomes of the element itself. */
+function cleanAttributes(el: Element, tag: string, allowed: string[]): 'keep' | 'drop' | 'unwrap' {
+  const names: string[] = [];
+  for (let i = 0; i < el.attributes.length; i++) names.push(el.attributes[i].name);
+  for (const name of names) {
+    const value = el.getAttribute(name) || '';
+    let keep: string | null = allowed.indexOf(name) >= 0 ? value : null;
+    if (keep !== null && name === 'class') keep = classTokens(tag, value) || null;
+    if (keep !== null && (name === 'href' || name === 'src')) keep = webAddress(value);
+    if (keep !== null && name === 'target') keep = value === '_blank' ? value : null;
+    if (keep !== null && name === 'rel') {
+      keep =
+        value
+          .split(/\s+/)
+          .filter((w) => REL_WORDS.indexOf(w.toLowerCase()) >= 0)
+          .join(' ') || null;
+    }
+    if (keep !== null && name === 'loading') keep = value === 'lazy' ? value : null;
+    if (keep === null) el.removeAttribute(name);
+    else if (keep !== value) el.setAttribute(name, keep);
+  }
+  if (tag === 'a' && el.getAttribute('target') === '_blank') {
+    const rel = el.getAttribute('rel') || '';
+    if (!/\bnoopener\b/i.test(rel)) el.setAttribute('rel', rel === '' ? 'noopener' : rel + ' noopener');
+  }
+  // An image without a web address has nothing to show; a link without one is only its text.
+  if (tag === 'img' && !el.hasAttribute('src')) return 'drop';
+  if (tag === 'a' && !el.hasAttribute('href')) return 'unwrap';
+  return 'keep';
+}
+
+/** Reduces a tree to what the toolbar can make; text is kept, comments and foreign parts are not. */
+function sanitize(parent: Node): void {
+  let n: Node | null = parent.firstChild;
+  while (n) {
+    const next: Node | null = n.nextSibling;
+    if (n.nodeType === Node.ELEMENT_NODE) {
+      const el = n as Element;
+      const tag = el.localName.toLowerCase();
+      const html = el.namespaceURI === 'http://www.w3.org/1999/xhtml';
+      const allowed = html && Object.prototype.hasOwnProperty.call(KEEP, tag) ? KEEP[tag] : undefined;
+      if (!html || DROP_WHOLE.indexOf(tag) >= 0) {
+        parent.removeChild(el);
+      } else {
+        sanitize(el);
+        const fate = allowed ? cleanAttributes(el, tag, allowed) : 'unwrap';
+        if (fate === 'unwrap') unwrap(el);
+        else if (fate === 'drop') parent.removeChild(el);
+      }
+    } else if (n.nodeType !== Node.TEXT_NODE) {
+      parent.removeChild(n);
+    }
+    n = next;
+  }
+}
+
+/** A document without a window: nothing parsed into it runs or loads. */
+function inertDocument(): Document {
+  return document.implementation.createHTMLDocument('');
+}
+
 // ---- export and import ----
 
 function unwrap(el: Element): void {
@@ -616,7 +756,7 @@ function normalize(root: Element): void {
 
 function exportHtml(commitLive: boolean): string {
   if (commitLive) renumber();
-  const copy = editor.cloneNode(true) as HTMLElement;
+  const copy = inertDocument().importNode(editor, true) as HTMLElement;
   commitBadges(copy);
   const badges = copy.querySelectorAll('.qelm-fn');
   for (let i = 0; i < badges.length; i++) {
@@ -625,6 +765,7 @@ function exportHtml(commitLive: boolean): string {
     if (text === '') b.parentNode?.removeChild(b);
     else b.parentNode?.replaceChild(document.createTextNode('[fn]' + text + '[/fn]'), b);
   }
+  sanitize(copy);
   normalize(copy);
   // Trailing empty lines (left after an image or a code block) are not part of the post.
   let html = copy.innerHTML.trim();
@@ -667,7 +808,13 @@ function importBadges(): void {
 }
 
 function setHtml(html: string): void {
-  editor.innerHTML = typeof html === 'string' ? html : '';
+  // Parsed and cleaned where nothing runs; only the cleaned nodes enter the editor.
+  const doc = inertDocument();
+  doc.body.innerHTML = typeof html === 'string' ? html : '';
+  sanitize(doc.body);
+  const nodes: Node[] = [];
+  for (let n = doc.body.firstChild; n; n = n.nextSibling) nodes.push(document.importNode(n, true));
+  editor.replaceChildren(...nodes);
   importBadges();
   renumber();
   if (editor.innerHTML.trim() === '') editor.innerHTML = '<p><br></p>';
@@ -875,6 +1022,26 @@ editor.addEventListener('paste', (event) => {
   }
   event.preventDefault();
   if (text) run('insertText', text.replace(/\r\n?/g, '\n'));
+});
+
+// A drag from inside the editor moves its own (clean) markup; one from outside brings plain text only.
+let dragInside = false;
+editor.addEventListener('dragstart', () => {
+  dragInside = true;
+});
+document.addEventListener('dragend', () => {
+  dragInside = false;
+});
+editor.addEventListener('drop', (event) => {
+  if (dragInside) return;
+  event.preventDefault();
+  const data = event.dataTransfer;
+  const text = data ? data.getData('text/plain') : '';
+  if (!text) return;
+  const at = document.caretRangeFromPoint ? document.caretRangeFromPoint(event.clientX, event.clientY) : null;
+  if (at && editor.contains(at.startContainer)) select(at);
+  else restoreSelection();
+  run('insertText', text.replace(/\r\n?/g, '\n'));
 });
 
 page.QelmEditor = {

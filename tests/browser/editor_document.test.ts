@@ -98,7 +98,7 @@ describe('start and export', () => {
         ),
       );
     });
-    expect((await payload()).html).toBe('<p>内</p>a<ul><li>x</li></ul><p>暗<span class="k">留</span>字</p>');
+    expect((await payload()).html).toBe('<p>内</p>a<ul><li>x</li></ul><p>暗留字</p>');
   });
 
   test('Enter makes paragraphs, not the browser default div', async () => {
@@ -280,14 +280,14 @@ describe('footnotes', () => {
 });
 
 describe('commands that could destroy content refuse such selections', () => {
-  const body =
-    '<p id="a">第一段</p><figure class="wp-block-image"><img src="https://x.example/i.png"></figure><p id="b">第二段</p>';
+  const body = '<p>第一段</p><figure class="wp-block-image"><img src="https://x.example/i.png"></figure><p>第二段</p>';
   test.each(['insertFootnote', 'inlineCode', 'codeBlock'] as const)('%s over two blocks and an image', async (op) => {
     await start(body);
     await s.frame.evaluate(() => {
       const r = document.createRange();
-      r.setStart(document.querySelector('#a')!.firstChild!, 1);
-      r.setEnd(document.querySelector('#b')!.firstChild!, 2);
+      const ps = document.querySelectorAll('#editor p');
+      r.setStart(ps[0].firstChild!, 1);
+      r.setEnd(ps[1].firstChild!, 2);
       (document.getElementById('editor') as HTMLElement).focus();
       getSelection()!.removeAllRanges();
       getSelection()!.addRange(r);
@@ -511,5 +511,86 @@ describe('script results', () => {
     ctl.attach({ runScript: async () => 'not json' });
     expect(await ctl.getPayload()).toBeNull();
     ctl.attach(real);
+  });
+});
+
+describe('markup from outside (a planted draft, a post read back)', () => {
+  const hits = () => s.frame.evaluate(() => (window as unknown as { __hits?: string[] }).__hits ?? []);
+  const planted =
+    '<p onmouseover="(window.__hits=window.__hits||[]).push(\'hover\')">悬停这里</p>' +
+    '<img src="https://127.0.0.1:9/none.png" onerror="(window.__hits=window.__hits||[]).push(\'img\')">' +
+    '<img src="x" onerror="(window.__hits=window.__hits||[]).push(\'img2\')">' +
+    '<svg><script>(window.__hits=window.__hits||[]).push("svg")</script><text>字</text></svg>' +
+    '<script>(window.__hits=window.__hits||[]).push("script")</script>' +
+    '<p><a href="javascript:(window.__hits=window.__hits||[]).push(\'href\')">链</a>' +
+    '<a href="https://ok.example/" onclick="x" target="_top">好</a></p>';
+
+  test('restoring it runs nothing, and neither the editor nor the export keeps a handler or a script', async () => {
+    await s.ctl.setHtml(planted);
+    await settle(s.frame, 300);
+    // What a pointer would do: an inline handler left anywhere would run on these.
+    await s.frame.dispatchEvent('#editor p', 'mouseover');
+    for (const a of await s.frame.$$('#editor a')) await a.dispatchEvent('click');
+    await settle(s.frame, 100);
+    expect(await hits()).toEqual([]);
+    const live = await s.html();
+    expect(live).not.toMatch(/\son\w+=|<script|<svg|javascript:/i);
+    const { html } = await payload();
+    expect(html).toBe(
+      '<p>悬停这里</p><img src="https://127.0.0.1:9/none.png"><p>链<a href="https://ok.example/">好</a></p>',
+    );
+  });
+
+  test.each([
+    ['<p class="qelm-indent evil" style="color:red" id="x" data-x="1">段</p>', '<p class="qelm-indent">段</p>'],
+    ['<pre><code class="language-js bad">x</code></pre>', '<pre><code class="language-js">x</code></pre>'],
+    [
+      '<figure class="wp-block-image big"><img src="https://x.example/i.png" alt="图" loading="eager" width="9"></figure>',
+      '<figure class="wp-block-image"><img src="https://x.example/i.png" alt="图"></figure>',
+    ],
+    [
+      '<p><a href=" https://x.example/ " target="_blank" rel="opener">x</a></p>',
+      '<p><a href="https://x.example/" target="_blank" rel="noopener">x</a></p>',
+    ],
+    ['<p><a href="data:text/html,x">x</a><font color="red">红</font></p>', '<p>x红</p>'],
+    ['<div><table><tr><td>格</td></tr></table></div><!-- wp:paragraph --><p>段</p>', '格<p>段</p>'],
+    ['<p><iframe src="https://x.example/"></iframe><object data="x"></object>留</p>', '<p>留</p>'],
+  ])('%s is kept as %s', async (html, out) => {
+    await s.ctl.setHtml(html);
+    expect((await payload()).html).toBe(out);
+  });
+
+  test('markup that got into the editor some other way is still cleaned on export', async () => {
+    await start('<p>正文</p>');
+    await s.frame.evaluate(() => {
+      const p = document.querySelector('#editor p')!;
+      p.setAttribute('onclick', 'x()');
+      const img = document.createElement('img');
+      img.setAttribute('src', 'javascript:x');
+      p.append(img);
+    });
+    expect((await payload()).html).toBe('<p>正文</p>');
+  });
+
+  test('a drop from outside brings plain text only', async () => {
+    await start('<p>前</p>', 'p', 1);
+    await s.frame.evaluate(() => {
+      const dt = new DataTransfer();
+      dt.setData('text/html', '<img src=x onerror="(window.__hits=window.__hits||[]).push(\'drop\')">红');
+      dt.setData('text/plain', '红');
+      const p = document.querySelector('#editor p')!.getBoundingClientRect();
+      document.getElementById('editor')!.dispatchEvent(
+        new DragEvent('drop', {
+          dataTransfer: dt,
+          bubbles: true,
+          cancelable: true,
+          clientX: p.right - 1,
+          clientY: p.top + p.height / 2,
+        }),
+      );
+    });
+    await settle(s.frame, 100);
+    expect(await hits()).toEqual([]);
+    expect((await payload()).html).toMatch(/^<p>前?红前?<\/p>$/);
   });
 });
