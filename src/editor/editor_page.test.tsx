@@ -12,7 +12,9 @@ import { snack } from '@/ui/snack';
 import { categoryJson, renderApp } from '@tests/support/app_render';
 
 import { draftKeyOf, draftOwnerOf } from './core/editor_draft_store';
+import type { EditorResult } from './core/editor_rules';
 import { EditorPage } from './editor_page';
+import { openEditor } from './open_editor';
 
 const postsUrl = `${AppConfig.restBase}/posts`;
 const ANN = draftOwnerOf({ id: 3, slug: 'ann' });
@@ -79,7 +81,7 @@ async function mount(
   const results: unknown[] = [];
   renderApp(() => (
     <Button
-      onPress={() => void pushPage<boolean>((close) => <EditorPage close={close} />).then((r) => results.push(r))}
+      onPress={() => void pushPage<EditorResult>((close) => <EditorPage close={close} />).then((r) => results.push(r))}
     >
       open
     </Button>
@@ -352,5 +354,92 @@ describe('drafts on the device', () => {
     memoryWebViews.reset();
     await mount({ role: 'contributor', who: { id: 8, slug: 'bob' }, kv: planted });
     expect(await screen.findByText('恢复未提交的内容？')).toBeTruthy();
+  });
+});
+
+describe('a session that ends while writing', () => {
+  const tokenUrl = `${AppConfig.siteOrigin}/wp-json/jwt-auth/v1/token`;
+  const expire = (m: Mount) =>
+    m.dev.fakeHttp!.on(
+      postsUrl,
+      { status: 403, body: { code: 'jwt_auth_invalid_token', message: 'Expired token' } },
+      { method: 'POST' },
+    );
+  const ann = { id: 3, slug: 'ann', name: 'Ann', roles: ['author'], capabilities: { publish_posts: true } };
+
+  /** The page opened as the shell opens it, with the sign-in it leaves for. */
+  async function openAsShell(m: Mount, toSignIn: () => void) {
+    renderApp(() => <Button onPress={() => void openEditor(toSignIn)}>shell</Button>);
+    await act(async () => fireEvent.press(screen.getByText('shell')));
+    await screen.findByLabelText('标题');
+    playDocument(editorView(), m.doc);
+  }
+
+  async function writeAndExpire(m: Mount) {
+    fireEvent.changeText(screen.getByLabelText('标题'), '写到一半');
+    Object.assign(m.doc, { html: '<p>半篇正文</p>', text: '半篇正文' });
+    report({ edited: true });
+    expire(m);
+    await act(async () => fireEvent.press(submitButton('发布')));
+    await screen.findByText('登录状态已过期，请回到「我的」重新登录后再投稿');
+  }
+
+  test.each([
+    ['去登录', () => act(async () => fireEvent.press(screen.getByText('去登录')))],
+    ['the back key', back],
+  ])(
+    'leaving by %s keeps the draft, says so, and the same account signing in again gets it back',
+    async (_how, leave) => {
+      const m = await mount();
+      let signIns = 0;
+      await openAsShell(m, () => (signIns += 1));
+      await writeAndExpire(m);
+      await leave();
+      await waitFor(() => expect(signIns).toBe(1));
+      expect(screen.queryByText('放弃这篇内容？')).toBeNull();
+      expect(snack.current).toBe('草稿已保存在本机');
+      expect(JSON.parse(JSON.parse(m.dev.kvData.get(DRAFT_KEY)!))).toMatchObject({
+        title: '写到一半',
+        html: '<p>半篇正文</p>',
+      });
+      expect(screen.queryByLabelText('标题')).toBeNull();
+
+      m.dev.fakeHttp!.on(tokenUrl, { body: { token: 'token-2' } }, { method: 'POST' });
+      m.dev.fakeHttp!.on(meUrl, { body: ann });
+      memoryWebViews.reset();
+      await act(async () => void (await wpAuth.login('ann', 'pw')));
+      await screen.findByLabelText('标题');
+      playDocument(editorView(), m.doc);
+      await waitFor(() => expect(scripts(/setHtml/)).toEqual(['window.QelmEditor.setHtml("<p>半篇正文</p>")']));
+      expect(screen.getByLabelText('标题').props.value).toBe('写到一半');
+      expect(screen.queryByText('恢复未提交的内容？')).toBeNull();
+    },
+  );
+
+  test('another account signing in is not handed the draft; 放弃 is what deletes one', async () => {
+    const m = await mount();
+    await openAsShell(m, () => undefined);
+    await writeAndExpire(m);
+    await act(async () => fireEvent.press(screen.getByText('去登录')));
+    await waitFor(() => expect(screen.queryByLabelText('标题')).toBeNull());
+    m.dev.fakeHttp!.on(tokenUrl, { body: { token: 'token-b' } }, { method: 'POST' });
+    m.dev.fakeHttp!.on(meUrl, { body: { ...ann, id: 8, slug: 'bob', name: 'Bob' } });
+    await act(async () => void (await wpAuth.login('bob', 'pw')));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByLabelText('标题')).toBeNull();
+    expect(m.dev.kvData.has(DRAFT_KEY)).toBe(true);
+
+    // Signed in, the leave dialog's 放弃 throws the text away, and the stored draft with it.
+    await wpAuth.logout();
+    m.dev.fakeHttp!.on(tokenUrl, { body: { token: 'token-3' } }, { method: 'POST' });
+    m.dev.fakeHttp!.on(meUrl, { body: ann });
+    await act(async () => void (await wpAuth.login('ann', 'pw')));
+    memoryWebViews.reset();
+    await openAsShell(m, () => undefined);
+    expect(await screen.findByText('恢复未提交的内容？')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('恢复')));
+    await back();
+    await act(async () => fireEvent.press(await screen.findByText('放弃')));
+    await waitFor(() => expect(m.dev.kvData.has(DRAFT_KEY)).toBe(false));
   });
 });

@@ -5,7 +5,7 @@ import { useObservable } from '@/ui/hooks';
 import type { QelmTheme } from '@/ui/theme';
 import { TipBack } from '@/ui/tip_button';
 
-import { MSG_DRAFT_NOT_KEPT, submitLabel } from './core/editor_rules';
+import { type EditorResult, MSG_DRAFT_NOT_KEPT, submitLabel } from './core/editor_rules';
 import { AddressDialog, ConfirmDialog, ImageSheet } from './editor_dialogs';
 import { BottomBar, CategoryRow, ErrorBox, ExpiredBox, UploadOverlay } from './editor_parts';
 import { EditorToolbar } from './editor_toolbar';
@@ -23,10 +23,10 @@ function restoreText(savedAt: number): string {
 }
 
 /** The composer: title, category, the rich-text body, and publishing. */
-export function EditorPage({ close }: { close: (submitted?: boolean) => void }) {
+export function EditorPage({ close, resume }: { close: (result?: EditorResult) => void; resume?: boolean }) {
   const theme = useTheme<QelmTheme>();
   const { colors } = theme;
-  const m = useEditorPage(close);
+  const m = useEditorPage(close, resume);
   const v = m.view;
   const chars = useObservable(m.controller.toolbarState).chars;
   return (
@@ -45,7 +45,7 @@ export function EditorPage({ close }: { close: (submitted?: boolean) => void }) 
       {m.signedIn ? (
         <PermissionBanner user={v.user} loading={v.capsLoading} compact={v.keyboard} onReload={m.reloadCapabilities} />
       ) : (
-        <ExpiredBox />
+        <ExpiredBox onSignIn={m.leaveForSignIn} />
       )}
       <TextInput
         mode="flat"

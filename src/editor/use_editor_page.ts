@@ -9,11 +9,13 @@ import { WebStyle } from '@/data/web_style';
 import { type PublishStatus, wpAuth, type WpUser } from '@/data/wp_auth';
 import { useMounted, useObservable } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
-import { useStateObject } from '@/ui/state_object';
+import { useStableCallback, useStateObject } from '@/ui/state_object';
 
 import { type DraftOwner, draftOwnerOf, type EditorDraft, editorDraftStore } from './core/editor_draft_store';
 import {
+  type EditorResult,
   MSG_BODY_UNREADABLE,
+  MSG_DRAFT_KEPT,
   MSG_DRAFT_NOT_KEPT,
   MSG_NO_BODY,
   MSG_NO_TITLE,
@@ -101,8 +103,11 @@ function whenReady(ctl: RichTextEditorController): Promise<void> {
   });
 }
 
-/** The composer's state and actions; `close(true)` ends the page after a submission. */
-export function useEditorPage(close: (submitted?: boolean) => void) {
+/**
+ * The composer's state and actions; `close(true)` ends the page after a submission. With `resume`
+ * the account's kept draft is taken up at once (the writer comes back from signing in).
+ */
+export function useEditorPage(close: (result?: EditorResult) => void, resume = false) {
   const [view, get, set] = useStateObject(initial);
   const [controller] = useState(() => new RichTextEditorController());
   const mounted = useMounted();
@@ -113,6 +118,8 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
   /** The body as last read for the draft: what a new editor gets after a renderer crash. */
   const lastBody = useRef<string | null>(null);
   const pendingLeave = useRef<(() => void) | null>(null);
+  /** Set once the text is safe elsewhere (kept on the device for a sign-in): leaving asks nothing. */
+  const freeLeave = useRef(false);
   /** Whose drafts this page keeps: the account signed in when it opened, also after its session ends. */
   const [owner] = useState<DraftOwner | null>(() => (wpAuth.user ? draftOwnerOf(wpAuth.user) : null));
   useObservable(wpAuth.changes);
@@ -203,10 +210,13 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
       () => undefined,
     );
     void _loadCapabilities();
-    if (owner !== null)
+    if (owner !== null) {
       void editorDraftStore.load(owner).then((d) => {
-        if (d && mounted.current && !get().dirty) set({ restoreOffer: d });
+        if (!d || !mounted.current || get().dirty) return;
+        set({ restoreOffer: d });
+        if (resume) void restoreDraft();
       });
+    }
     const offEdited = controller.onEdited(markDirty);
     const shown = Keyboard.addListener('keyboardDidShow', () => set({ keyboard: true }));
     const hidden = Keyboard.addListener('keyboardDidHide', () => set({ keyboard: false }));
@@ -236,17 +246,36 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  /** Keeps the text on the device and closes for the sign-in; asks as usual when the device refuses it. */
+  const _leaveForSignIn = useStableCallback(async () => {
+    const s = get();
+    const hasText = s.dirty || s.restoreOffer !== null;
+    const kept = await saveDraft();
+    if (!mounted.current) return;
+    if (!kept) {
+      pendingLeave.current ??= () => navigation.goBack();
+      set({ leaving: true });
+      return;
+    }
+    pendingLeave.current = null;
+    freeLeave.current = true;
+    if (hasText) snack.show(MSG_DRAFT_KEPT);
+    close('signin');
+  });
+
   // The leave guard: the system back, the app bar's arrow and the browser's back all remove the route.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
         const s = get();
-        if (!s.dirty || s.submitted) return;
+        if (!s.dirty || s.submitted || freeLeave.current) return;
         e.preventDefault();
         pendingLeave.current = () => navigation.dispatch(e.data.action);
-        set({ leaving: true });
+        // Signed out by the site: leaving is the way to sign in again, so the text is kept, not thrown away.
+        if (!wpAuth.isLoggedIn) void _leaveForSignIn();
+        else set({ leaving: true });
       }),
-    [navigation, get, set],
+    [navigation, get, set, _leaveForSignIn],
   );
 
   const stay = () => {
@@ -471,6 +500,7 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
     postponeDraft: () => set({ restoreOffer: null }),
     stay,
     leave,
+    leaveForSignIn: () => void _leaveForSignIn(),
     onRendererGone,
     back: () => navigation.goBack(),
   };

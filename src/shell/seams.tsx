@@ -3,12 +3,14 @@
 import { lastSeenChanges } from '@/notices/core/notice_keys';
 import { NotificationFeed } from '@/notices/core/notification_feed';
 import { openNotificationCenterPage, openNotificationSettingsPage as openSettings } from '@/notices/notice_pages';
-import { pushPage } from '@/ui/navigation';
 
-/** Pushes the editor; completes when it is closed. Loaded on first use, not with the first screen. */
-export async function openEditorPage(): Promise<void> {
-  const { EditorPage } = await import('@/editor/editor_page');
-  await pushPage<boolean>((close) => <EditorPage close={close} />);
+/**
+ * Pushes the editor; completes when it is closed. `toSignIn` shows the sign-in when the writer
+ * leaves for it. Loaded on first use, not with the first screen.
+ */
+export async function openEditorPage(toSignIn?: () => void): Promise<void> {
+  const { openEditor } = await import('@/editor/open_editor');
+  await openEditor(toSignIn);
 }
 
 /** Pushes the message centre; completes when it is closed. */

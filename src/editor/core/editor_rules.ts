@@ -38,6 +38,11 @@ export function submitLabel(status: string): string {
   return '发布';
 }
 
+/** How the composer closed: true after a submission, 'signin' when the writer left to sign in again. */
+export type EditorResult = boolean | 'signin';
+
+export const MSG_DRAFT_KEPT = '草稿已保存在本机';
+export const LABEL_TO_SIGN_IN = '去登录';
 export const MSG_NO_TITLE = '请填写标题';
 export const MSG_NO_BODY = '请填写正文';
 export const MSG_BODY_UNREADABLE = '读取正文失败，请重试';

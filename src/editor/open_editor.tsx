@@ -1,0 +1,32 @@
+// Opening the composer, and coming back to it: a writer whose session ended leaves for the sign-in
+// with the draft kept on the device, and once that same account has signed in again the composer
+// opens with the draft.
+import { wpAuth } from '@/data/wp_auth';
+import { pushPage } from '@/ui/navigation';
+
+import { draftOwnerOf, sameOwner } from './core/editor_draft_store';
+import type { EditorResult } from './core/editor_rules';
+import { EditorPage } from './editor_page';
+
+let stopWaiting: (() => void) | null = null;
+
+/**
+ * Pushes the composer and completes when it closes. `toSignIn` shows the sign-in (the profile tab)
+ * when the writer left for it; `resume` opens the account's kept draft without asking.
+ */
+export async function openEditor(toSignIn?: () => void, resume = false): Promise<void> {
+  const owner = wpAuth.user ? draftOwnerOf(wpAuth.user) : null;
+  const result = await pushPage<EditorResult>((close) => <EditorPage close={close} resume={resume} />);
+  if (result !== 'signin' || owner === null) return;
+  toSignIn?.();
+  stopWaiting?.();
+  const off = wpAuth.changes.subscribe(() => {
+    const user = wpAuth.user;
+    if (!wpAuth.isLoggedIn || user === null) return;
+    off();
+    stopWaiting = null;
+    // Another account signing in is not offered this draft; its owner finds it when opening the editor.
+    if (sameOwner(draftOwnerOf(user), owner)) void openEditor(toSignIn, true);
+  });
+  stopWaiting = off;
+}
