@@ -17,6 +17,7 @@ import {
   type PublishStatus,
   uploadMedia,
 } from './wp_publish';
+import { findSentPost, type SentAttempt, type SentLookup } from './wp_sent_posts';
 
 export {
   MSG_NOT_SIGNED_IN,
@@ -525,12 +526,18 @@ export class WpAuth implements PublishSession {
     content: string,
     status: PublishStatus,
     categories?: readonly number[] | null,
+    postId?: number,
   ): Promise<PublishResult> {
-    return publishPost(this, title, content, status, categories);
+    return publishPost(this, title, content, status, categories, postId);
   }
 
   uploadMedia(bytes: Uint8Array, fileName: string): Promise<string | null> {
     return uploadMedia(this, bytes, fileName);
+  }
+
+  /** This account's post that a submission without an answer may have created. */
+  findSentPost(attempt: SentAttempt): Promise<SentLookup> {
+    return findSentPost(this, attempt);
   }
 
   static _serverMessage(object: JsonObject | null | undefined, httpStatus: number): string {

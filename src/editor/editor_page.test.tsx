@@ -5,11 +5,12 @@ import { Button } from 'react-native-paper';
 import { AppConfig } from '@/app_config';
 import { TOKEN_KEY, USER_KEY, wpAuth } from '@/data/wp_auth';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { HttpFailure } from '@/platform/types';
 import { type MemoryWebView, memoryWebViews } from '@/platform/web_view.memory';
 import { pushPage } from '@/ui/navigation';
 import { snack } from '@/ui/snack';
 
-import { categoryJson, renderApp } from '@tests/support/app_render';
+import { categoryJson, queryOf, renderApp } from '@tests/support/app_render';
 
 import { draftKeyOf, draftOwnerOf } from './core/editor_draft_store';
 import type { EditorResult } from './core/editor_rules';
@@ -441,5 +442,95 @@ describe('a session that ends while writing', () => {
     await back();
     await act(async () => fireEvent.press(await screen.findByText('放弃')));
     await waitFor(() => expect(m.dev.kvData.has(DRAFT_KEY)).toBe(false));
+  });
+});
+
+describe('a submission whose answer was lost', () => {
+  const lookups = (m: Mount) =>
+    m.dev.fakeHttp!.requests.filter((r) => (r.method ?? 'GET') === 'GET' && /\/posts\?author=/.test(r.url));
+  const creates = (m: Mount) => m.dev.fakeHttp!.requests.filter((r) => r.method === 'POST' && r.url === postsUrl);
+  const lost: Array<[string, () => never]> = [
+    [
+      'the connection reset',
+      () => {
+        throw new HttpFailure('network', 'connection reset');
+      },
+    ],
+    [
+      'the answer came after the time limit',
+      () => {
+        throw new HttpFailure('timeout');
+      },
+    ],
+  ];
+
+  async function failOnce(m: Mount, how: () => never) {
+    m.dev.fakeHttp!.on(postsUrl, how, { method: 'POST', times: 1 });
+    fireEvent.changeText(screen.getByLabelText('标题'), '只发一次');
+    Object.assign(m.doc, { html: '<p>正文</p>', text: '正文' });
+    report({ edited: true });
+    await act(async () => fireEvent.press(submitButton('发布')));
+    await waitFor(() => expect(screen.getByTestId('editor-submit')).toBeTruthy());
+    await waitFor(() => expect(creates(m)).toHaveLength(1));
+  }
+
+  test.each(lost)('%s, the post was created: the retry finds it, sends nothing and says so', async (_what, how) => {
+    const m = await mount();
+    const since = Date.now();
+    await failOnce(m, how);
+    m.dev.fakeHttp!.on(/\/posts\?author=3&/, {
+      body: [{ id: 41, status: 'publish', link: 'https://x/?p=41', title: { raw: '只发一次', rendered: '只发一次' } }],
+    });
+    m.dev.fakeHttp!.on(postsUrl, { status: 201, body: { id: 42, status: 'publish' } }, { method: 'POST' });
+    await act(async () => fireEvent.press(submitButton('发布')));
+    await waitFor(() => expect(m.results).toEqual([true]));
+    expect(creates(m)).toHaveLength(1);
+    expect(snack.current).toBe('已发布（上一次提交其实已到达站点，没有重复发文）');
+    const q = queryOf(lookups(m)[0].url);
+    expect(q).toMatchObject({ author: '3', status: 'publish,future,pending', context: 'edit' });
+    // Since the submission began, with room for a device clock that runs ahead of the site's.
+    expect(Date.parse(q.after)).toBeLessThanOrEqual(since);
+    expect(Date.parse(q.after)).toBeGreaterThan(since - 15 * 60_000);
+  });
+
+  test('the post was really not created: the retry creates it once', async () => {
+    const m = await mount();
+    await failOnce(m, lost[0][1]);
+    m.dev.fakeHttp!.on(/\/posts\?author=3&/, {
+      body: [{ id: 40, status: 'publish', link: 'https://x/?p=40', title: { raw: '另一篇', rendered: '另一篇' } }],
+    });
+    m.dev.fakeHttp!.on(postsUrl, { status: 201, body: { id: 42, status: 'publish' } }, { method: 'POST' });
+    await act(async () => fireEvent.press(submitButton('发布')));
+    await waitFor(() => expect(m.results).toEqual([true]));
+    expect(creates(m)).toHaveLength(2);
+    expect(snack.current).toBe('已发布');
+  });
+
+  test('while the site cannot be asked, nothing is sent again', async () => {
+    const m = await mount();
+    await failOnce(m, lost[0][1]);
+    await act(async () => fireEvent.press(submitButton('发布')));
+    expect(await screen.findByText('无法确认上一次提交是否已到达站点。为免重复发文，请检查网络后再试')).toBeTruthy();
+    expect(lookups(m)).toHaveLength(1);
+    expect(creates(m)).toHaveLength(1);
+  });
+
+  test('text changed since the lost answer goes to the post that was found', async () => {
+    const m = await mount();
+    await failOnce(m, lost[0][1]);
+    m.dev.fakeHttp!.on(/\/posts\?author=3&/, {
+      body: [{ id: 41, status: 'publish', link: 'https://x/?p=41', title: { raw: '只发一次', rendered: '' } }],
+    });
+    m.dev.fakeHttp!.on(
+      `${postsUrl}/41`,
+      { body: { id: 41, status: 'publish', link: 'https://x/?p=41' } },
+      { method: 'POST' },
+    );
+    Object.assign(m.doc, { html: '<p>改过的正文</p>', text: '改过的正文' });
+    await act(async () => fireEvent.press(submitButton('发布')));
+    await waitFor(() => expect(m.results).toEqual([true]));
+    expect(creates(m)).toHaveLength(1);
+    const update = m.dev.fakeHttp!.requests.filter((r) => r.url === `${postsUrl}/41`);
+    expect(JSON.parse(String(update[0].body))).toMatchObject({ content: '<p>改过的正文</p>' });
   });
 });

@@ -6,7 +6,7 @@ import { BlogApi, type BlogCategory } from '@/data/blog_api';
 import { EmbeddedFonts } from '@/data/embedded_fonts';
 import { MediaPicker } from '@/data/media_picker';
 import { WebStyle } from '@/data/web_style';
-import { type PublishStatus, wpAuth, type WpUser } from '@/data/wp_auth';
+import { PublishResult, type PublishStatus, wpAuth, type WpUser } from '@/data/wp_auth';
 import { useMounted, useObservable } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { useStableCallback, useStateObject } from '@/ui/state_object';
@@ -26,6 +26,7 @@ import {
 } from './core/editor_rules';
 import { EditorFindState } from './core/editor_states';
 import { RichTextEditorController } from './core/rich_text_editor_controller';
+import { MSG_ADOPTED_NOTE, submitPost, type Unconfirmed } from './core/submission';
 
 export const DRAFT_DELAY_MS = 1000;
 export const FIND_DELAY_MS = 180;
@@ -61,6 +62,8 @@ export type EditorPageState = {
   editorGeneration: number;
   /** The last draft write was refused by the device (storage full): the text lives only on screen. */
   draftNotKept: boolean;
+  /** The site's post this text belongs to: submitting updates it instead of creating one. */
+  postId: number | null;
 };
 
 function initial(): EditorPageState {
@@ -89,6 +92,7 @@ function initial(): EditorPageState {
     restoreOffer: null,
     editorGeneration: 0,
     draftNotKept: false,
+    postId: null,
   };
 }
 
@@ -120,6 +124,8 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
   const pendingLeave = useRef<(() => void) | null>(null);
   /** Set once the text is safe elsewhere (kept on the device for a sign-in): leaving asks nothing. */
   const freeLeave = useRef(false);
+  /** A creation whose answer was lost: looked for on the site before the next submission. */
+  const unconfirmed = useRef<Unconfirmed | null>(null);
   /** Whose drafts this page keeps: the account signed in when it opened, also after its session ends. */
   const [owner] = useState<DraftOwner | null>(() => (wpAuth.user ? draftOwnerOf(wpAuth.user) : null));
   useObservable(wpAuth.changes);
@@ -148,8 +154,9 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
       status: now.status,
       html: snap.html,
       savedAt: Date.now(),
-      postId: null,
+      postId: now.postId,
       modifiedGmt: null,
+      unconfirmed: unconfirmed.current,
     });
     if (mounted.current && kept === get().draftNotKept) {
       // Said once when keeping starts failing; the notice goes when a later write is kept.
@@ -173,7 +180,8 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     const d = get().restoreOffer;
     if (!d) return;
     const status: PublishStatus = d.status === 'publish' && !canPublish() ? 'pending' : d.status;
-    set({ restoreOffer: null, title: d.title, categoryId: d.categoryId, status, dirty: true });
+    set({ restoreOffer: null, title: d.title, categoryId: d.categoryId, status, dirty: true, postId: d.postId });
+    unconfirmed.current = d.unconfirmed;
     lastBody.current = d.html;
     await whenReady(controller);
     if (mounted.current) await controller.setHtml(d.html);
@@ -328,16 +336,29 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     if (text === '') return fail(MSG_NO_BODY);
     if (html === '') return fail(MSG_BODY_UNREADABLE);
     const s = get();
-    const result = await wpAuth.publishPost(title, html, s.status, s.categoryId !== null ? [s.categoryId] : null);
+    const out = await submitPost(
+      wpAuth,
+      { title, html, status: s.status, categoryId: s.categoryId, postId: s.postId },
+      unconfirmed.current,
+      (message) => PublishResult.failure(message),
+    );
+    unconfirmed.current = out.unconfirmed;
     if (!mounted.current) return;
-    if (!result.ok) return fail(result.message ?? MSG_SUBMIT_FAILED);
+    // A post that exists (created, or found after a lost answer) is what later submissions update.
+    if (out.postId !== s.postId) set({ postId: out.postId });
+    const result = out.result;
+    if (!result.ok) {
+      // The attempt to look for travels with the draft, so that a restart cannot send it twice either.
+      void saveDraft();
+      return fail(result.message ?? MSG_SUBMIT_FAILED);
+    }
     if (draftTimer.current) clearTimeout(draftTimer.current);
     draftTimer.current = null;
     set({ submitting: false, submitted: true });
     if (owner !== null) void editorDraftStore.clear(owner);
     void _loadCapabilities();
     close(true);
-    snack.show(successMessage(result));
+    snack.show(successMessage(result) + (out.adopted ? MSG_ADOPTED_NOTE : ''));
   };
 
   // ---- images and links ----

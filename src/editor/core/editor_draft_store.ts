@@ -7,6 +7,8 @@ import { isObject } from '@/data/json';
 import { SerialQueue } from '@/data/serial_queue';
 import { device, prefs } from '@/platform';
 
+import type { Unconfirmed } from './submission';
+
 /** The key of the single draft of earlier builds, which did not say whose it was. */
 export const DRAFT_KEY = 'qelm_editor_draft';
 
@@ -33,6 +35,8 @@ export type EditorDraft = {
   readonly postId: number | null;
   /** The post's `modified_gmt` when it was opened, to tell a change on the site since. */
   readonly modifiedGmt: string | null;
+  /** A creation whose answer was lost, still to be looked for on the site before sending again. */
+  readonly unconfirmed: Unconfirmed | null;
 };
 
 /** The owner for the signed-in user of this build's site. */
@@ -63,6 +67,13 @@ function ownerFromJson(v: unknown): DraftOwner | null {
   return { site: v.site, userId: v.userId, slug: v.slug };
 }
 
+function unconfirmedFromJson(v: unknown): Unconfirmed | null {
+  if (!isObject(v) || typeof v.title !== 'string' || typeof v.html !== 'string' || !isStatus(v.status)) return null;
+  if (typeof v.startedAt !== 'number' || !Number.isFinite(v.startedAt)) return null;
+  const categoryId = typeof v.categoryId === 'number' && Number.isInteger(v.categoryId) ? v.categoryId : null;
+  return { title: v.title, html: v.html, status: v.status, startedAt: v.startedAt, categoryId };
+}
+
 const positiveInt = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null);
 
 /** A stored draft; null when it is unreadable, empty or names no owner. */
@@ -82,6 +93,7 @@ export function draftFromJson(v: unknown): EditorDraft | null {
     savedAt: typeof v.savedAt === 'number' && Number.isFinite(v.savedAt) ? v.savedAt : 0,
     postId: positiveInt(v.postId),
     modifiedGmt: typeof v.modifiedGmt === 'string' && v.modifiedGmt !== '' ? v.modifiedGmt : null,
+    unconfirmed: unconfirmedFromJson(v.unconfirmed),
   };
 }
 
