@@ -534,3 +534,26 @@ describe('a submission whose answer was lost', () => {
     expect(JSON.parse(String(update[0].body))).toMatchObject({ content: '<p>改过的正文</p>' });
   });
 });
+
+test('the focus goes back to the editor after a block choice (also when the menu hands it to its button) and after a dialog', async () => {
+  await mount();
+  const focusCalls = () => scripts(/focusEditor/).length;
+  await act(async () => fireEvent.press(screen.getByLabelText('段落格式')));
+  await act(async () => fireEvent.press(await screen.findByText('标题 2')));
+  expect(editorView().scripts.slice(-2)).toEqual([
+    'window.QelmEditor.exec("formatBlock", "<h2>")',
+    'window.QelmEditor.focusEditor()',
+  ]);
+  // The menu, once faded out, focuses its button; the editor takes the focus back.
+  let n = focusCalls();
+  await act(async () => fireEvent(screen.getByLabelText('段落格式'), 'focus'));
+  expect(focusCalls()).toBe(n + 1);
+  // A later focus of the button (tabbing to it) stays there.
+  await act(async () => fireEvent(screen.getByLabelText('段落格式'), 'focus'));
+  expect(focusCalls()).toBe(n + 1);
+
+  n = focusCalls();
+  await act(async () => fireEvent.press(screen.getByLabelText('链接')));
+  await act(async () => fireEvent.press(screen.getByText('取消')));
+  expect(focusCalls()).toBe(n + 1);
+});

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -28,6 +28,9 @@ const ICONS: Record<string, string> = {
   清除格式: 'format-clear',
   '查找 / 替换': 'find-replace',
 };
+
+/** Longer than the menu's fade-out, after which it focuses its button. */
+const REFOCUS_WINDOW_MS = 2000;
 
 export type EditorToolbarProps = {
   controller: RichTextEditorController;
@@ -73,8 +76,12 @@ function BlockMenu(p: EditorToolbarProps) {
   const { colors } = useTheme<QelmTheme>();
   const state = useObservable(p.controller.toolbarState);
   const [open, setOpen] = useState(false);
+  /** An entry was just chosen: the menu hands the focus back to its button once it has faded out. */
+  const refocus = useRef(false);
   const current = blockKey(state.block);
   const choose = async (key: string) => {
+    refocus.current = true;
+    setTimeout(() => (refocus.current = false), REFOCUS_WINDOW_MS);
     setOpen(false);
     p.onEdited();
     if (key === 'pre') await p.controller.codeBlock(true);
@@ -88,6 +95,12 @@ function BlockMenu(p: EditorToolbarProps) {
       anchor={
         <TouchableRipple
           onPress={() => setOpen(true)}
+          onFocus={() => {
+            // After a choice the writer goes on typing: the focus that came back to the button goes to the editor.
+            if (!refocus.current) return;
+            refocus.current = false;
+            void p.controller.focus();
+          }}
           accessibilityRole="button"
           accessibilityLabel="段落格式"
           style={styles.menuAnchor}

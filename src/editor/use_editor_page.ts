@@ -184,11 +184,14 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     unconfirmed.current = d.unconfirmed;
     lastBody.current = d.html;
     await whenReady(controller);
-    if (mounted.current) await controller.setHtml(d.html);
+    if (!mounted.current) return;
+    await controller.setHtml(d.html);
+    await controller.focus();
   };
 
   const discardDraft = () => {
     set({ restoreOffer: null });
+    void controller.focus();
     if (owner !== null) void editorDraftStore.clear(owner);
   };
 
@@ -289,6 +292,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
   const stay = () => {
     pendingLeave.current = null;
     set({ leaving: false });
+    void controller.focus();
   };
 
   const leave = () => {
@@ -388,7 +392,10 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
   const answerAddress = (text: string | null) => {
     const kind = get().address;
     set({ address: null });
-    if (text === null || text.trim() === '') return;
+    if (text === null || text.trim() === '') {
+      void controller.focus();
+      return;
+    }
     if (kind === 'link') void insertLinkUrl(text);
     else if (kind === 'image') void insertImageUrl(text);
   };
@@ -463,16 +470,18 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
 
   const _findReplaceAll = async (confirmed: boolean) => {
     set({ confirmReplaceAll: false });
-    if (!confirmed) return;
-    await applyFind(() => controller.findReplace(get().replaceText, true));
-    markDirty();
+    if (confirmed) {
+      await applyFind(() => controller.findReplace(get().replaceText, true));
+      markDirty();
+    }
+    await controller.focus();
   };
 
   const _closeFind = () => {
     if (findTimer.current) clearTimeout(findTimer.current);
     findTimer.current = null;
     findSeq.current += 1;
-    void controller.findClear();
+    void controller.findClear().then(() => controller.focus());
     set({ findOpen: false, findState: EditorFindState.empty });
   };
 
@@ -500,7 +509,10 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     markDirty,
     submit: () => void _submit(),
     openImageSheet: () => set({ imageSheet: true }),
-    closeImageSheet: () => set({ imageSheet: false }),
+    closeImageSheet: () => {
+      set({ imageSheet: false });
+      void controller.focus();
+    },
     pickAndUpload: () => void _pickAndUpload(),
     askAddress: (address: AddressAsk) => set({ imageSheet: false, address }),
     answerAddress,
@@ -518,7 +530,10 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     restoreDraft: () => void restoreDraft(),
     discardDraft,
     /** The offer is put away; the stored draft stays until new writing replaces it. */
-    postponeDraft: () => set({ restoreOffer: null }),
+    postponeDraft: () => {
+      set({ restoreOffer: null });
+      void controller.focus();
+    },
     stay,
     leave,
     leaveForSignIn: () => void _leaveForSignIn(),
