@@ -62,6 +62,8 @@ function select(range: Range): void {
 }
 
 function restoreSelection(): void {
+  // A command for the body ends a footnote's editing first.
+  closeFootnote(false);
   try {
     editor.focus({ preventScroll: true });
     if (saved && editor.contains(saved.startContainer) && editor.contains(saved.endContainer)) select(saved);
@@ -113,7 +115,7 @@ function blockOf(node: Node | null, tags: string[]): Element | null {
 }
 
 function isBadge(el: Element | null): boolean {
-  return !!el && (el.classList.contains('qelm-fn') || el.hasAttribute('data-was-fn'));
+  return !!el && el.classList.contains('qelm-fn');
 }
 
 function badgeOf(node: Node | null): Element | null {
@@ -122,9 +124,7 @@ function badgeOf(node: Node | null): Element | null {
 }
 
 function refreshEmpty(): void {
-  const blank =
-    visibleText() === '' &&
-    !editor.querySelector('img, figure, pre, iframe, video, table, hr, .qelm-fn, [data-was-fn]');
+  const blank = visibleText() === '' && !editor.querySelector('img, figure, pre, iframe, video, table, hr, .qelm-fn');
   editor.classList.toggle('is-empty', blank);
 }
 
@@ -144,7 +144,7 @@ function report(): void {
     ol: anchor ? commandState('insertOrderedList') : false,
     block: block ? block.tagName.toLowerCase() : '',
     chars: visibleText().length,
-    fn: !!badgeOf(anchor),
+    fn: fnEditing !== null || !!badgeOf(anchor),
     dbg,
     edited,
   };
@@ -180,27 +180,7 @@ function cleanFnText(raw: string): string {
   return t.replace(/\[\/?fn\]/g, '').trim();
 }
 
-function closeBadge(el: Element): void {
-  const text = cleanFnText(el.textContent || '');
-  el.setAttribute('data-qelm-fn-text', text);
-  el.classList.add('qelm-fn');
-  el.classList.remove('is-open');
-  el.removeAttribute('data-was-fn');
-  if (el.getAttribute('class') === '') el.removeAttribute('class');
-}
-
-/** Commits every opened badge's text and closes it (all but `except`). */
-function commitBadges(root: Element, except?: Element | null): void {
-  const open = root.querySelectorAll('[data-was-fn]');
-  for (let i = 0; i < open.length; i++) if (open[i] !== except) closeBadge(open[i]);
-}
-
 function renumber(): void {
-  commitBadges(editor);
-  renumberClosed();
-}
-
-function renumberClosed(): void {
   const badges = editor.querySelectorAll('.qelm-fn');
   for (let i = 0; i < badges.length; i++) {
     const b = badges[i];
@@ -211,18 +191,87 @@ function renumberClosed(): void {
   }
 }
 
-function openBadge(el: Element): void {
-  const text = el.getAttribute('data-qelm-fn-text') || '';
-  el.classList.remove('qelm-fn');
-  el.classList.add('is-open');
-  el.setAttribute('data-was-fn', '1');
-  el.removeAttribute('title');
-  el.textContent = '[fn]' + text + '[/fn]';
+// A footnote is one atomic badge in the body (the caret cannot enter it, a deletion takes it
+// whole); its text is edited in a small field of its own below it, outside the editable area.
+const FN_FIELD_LABEL = '脚注内容';
+const FN_DONE_LABEL = '完成';
+const fnBox = document.createElement('div');
+fnBox.id = 'qelm-fn-edit';
+fnBox.hidden = true;
+const fnInput = document.createElement('input');
+fnInput.type = 'text';
+fnInput.setAttribute('aria-label', FN_FIELD_LABEL);
+fnInput.placeholder = FN_FIELD_LABEL;
+const fnDone = document.createElement('button');
+fnDone.type = 'button';
+fnDone.textContent = FN_DONE_LABEL;
+fnBox.appendChild(fnInput);
+fnBox.appendChild(fnDone);
+document.body.appendChild(fnBox);
+let fnEditing: Element | null = null;
+
+/** Writes the field's text into the badge being edited; true when it changed. */
+function syncFootnote(): boolean {
+  if (!fnEditing) return false;
+  const text = cleanFnText(fnInput.value);
+  if (text === (fnEditing.getAttribute('data-qelm-fn-text') || '')) return false;
+  fnEditing.setAttribute('data-qelm-fn-text', text);
+  return true;
 }
+
+/** Ends the footnote's editing with the caret right after its badge; `focus` gives the body the focus. */
+function closeFootnote(focus: boolean): void {
+  const badge = fnEditing;
+  if (!badge) return;
+  const changed = syncFootnote();
+  fnEditing = null;
+  fnBox.hidden = true;
+  renumber();
+  if (editor.contains(badge)) {
+    const r = document.createRange();
+    r.setStartAfter(badge);
+    r.collapse(true);
+    saved = r;
+    if (focus) {
+      editor.focus({ preventScroll: true });
+      select(r);
+    }
+  }
+  if (changed) edited = true;
+  report();
+}
+
+function openFootnote(badge: Element): void {
+  if (fnEditing && fnEditing !== badge) closeFootnote(false);
+  fnEditing = badge;
+  fnInput.value = badge.getAttribute('data-qelm-fn-text') || '';
+  const rect = badge.getBoundingClientRect();
+  fnBox.style.top = String(Math.round(rect.bottom + window.scrollY + 6)) + 'px';
+  fnBox.hidden = false;
+  fnInput.focus({ preventScroll: true });
+  fnInput.select();
+  report();
+}
+
+fnInput.addEventListener('input', () => {
+  if (syncFootnote()) edited = true;
+  renumber();
+  scheduleReport();
+});
+fnInput.addEventListener('keydown', (event) => {
+  if (event.key === 'Enter' || event.key === 'Escape') {
+    event.preventDefault();
+    closeFootnote(true);
+  }
+});
+// The field keeps the focus while its button is pressed.
+fnDone.addEventListener('mousedown', (event) => event.preventDefault());
+fnDone.addEventListener('click', () => closeFootnote(true));
 
 function makeBadge(text: string): HTMLElement {
   const b = document.createElement('span');
   b.className = 'qelm-fn';
+  b.setAttribute('contenteditable', 'false');
   b.setAttribute('data-qelm-fn-text', text);
   return b;
 }
@@ -244,32 +293,43 @@ function safeInlineRange(r: Range, what: string): boolean {
 }
 
 function insertFootnote(): void {
+  if (fnEditing) {
+    // A footnote holds text only; its field keeps the focus.
+    dbg = 'footnote: 脚注里不能再插入脚注';
+    fnInput.focus({ preventScroll: true });
+    report();
+    return;
+  }
   restoreSelection();
-  const r = currentRange();
+  let r = currentRange();
   if (r && !safeInlineRange(r, 'footnote')) {
     done(false);
     return;
   }
-  const text = r ? cleanFnText(r.toString().trim()) : '';
-  const badge = makeBadge(text);
-  const space = document.createTextNode('\u00A0');
-  if (r) {
-    r.deleteContents();
-    r.insertNode(space);
-    r.insertNode(badge);
+  if (!r) r = caretAtEnd();
+  const text = cleanFnText(r.toString().trim());
+  // Through the editing command, so that undo takes the footnote back.
+  run(
+    'insertHTML',
+    '<span class="qelm-fn" data-qelm-new="1" data-qelm-fn-text="' + escapeAttr(text) + '">0</span>\u00A0',
+  );
+  let badge = editor.querySelector('[data-qelm-new]');
+  if (badge) {
+    badge.removeAttribute('data-qelm-new');
+    // Made atomic once in place: inserted so, the browser would put it outside the paragraph.
+    badge.setAttribute('contenteditable', 'false');
   } else {
-    editor.appendChild(badge);
-    editor.appendChild(space);
+    const made = makeBadge(text);
+    const at = currentRange() || caretAtEnd();
+    at.deleteContents();
+    at.insertNode(document.createTextNode('\u00A0'));
+    at.insertNode(made);
+    badge = made;
   }
   renumber();
-  // Opened at once, so that what is typed now becomes the footnote's text.
-  openBadge(badge);
-  const inner = badge.firstChild as Text;
-  const sel = document.createRange();
-  sel.setStart(inner, 4);
-  sel.setEnd(inner, 4 + text.length);
-  select(sel);
-  done(true);
+  edited = true;
+  // Its text is asked for at once; the selected words stand in it, ready to be kept or typed over.
+  openFootnote(badge);
 }
 
 // ---- commands ----
@@ -542,7 +602,8 @@ function clearFormat(): void {
 }
 
 function focusEditor(): void {
-  restoreSelection();
+  if (fnEditing) fnInput.focus({ preventScroll: true });
+  else restoreSelection();
 }
 
 function selectionText(): string {
@@ -755,9 +816,9 @@ function normalize(root: Element): void {
 }
 
 function exportHtml(commitLive: boolean): string {
+  syncFootnote();
   if (commitLive) renumber();
   const copy = inertDocument().importNode(editor, true) as HTMLElement;
-  commitBadges(copy);
   const badges = copy.querySelectorAll('.qelm-fn');
   for (let i = 0; i < badges.length; i++) {
     const b = badges[i];
@@ -808,6 +869,8 @@ function importBadges(): void {
 }
 
 function setHtml(html: string): void {
+  fnEditing = null;
+  fnBox.hidden = true;
   // Parsed and cleaned where nothing runs; only the cleaned nodes enter the editor.
   const doc = inertDocument();
   doc.body.innerHTML = typeof html === 'string' ? html : '';
@@ -996,20 +1059,16 @@ editor.addEventListener('keyup', saveSelection);
 
 editor.addEventListener('click', (event) => {
   const hit = badgeOf(event.target as Node);
-  commitBadges(editor, hit);
-  if (hit && hit.classList.contains('qelm-fn')) openBadge(hit);
-  renumberClosed();
-  saveSelection();
-  scheduleReport();
+  if (hit) openFootnote(hit);
+  else {
+    closeFootnote(false);
+    saveSelection();
+    scheduleReport();
+  }
 });
 
-editor.addEventListener('blur', () => {
-  // A tap on the native toolbar blurs the editor too: the badge being typed in stays open (export,
-  // a tap elsewhere and every renumbering still commit it).
-  const typing = saved ? badgeOf(saved.startContainer) : null;
-  commitBadges(editor, typing);
-  renumberClosed();
-});
+// A tap in the body ends a footnote's editing.
+editor.addEventListener('focus', () => closeFootnote(false));
 
 editor.addEventListener('paste', (event) => {
   const data = event.clipboardData;

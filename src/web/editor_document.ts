@@ -16,9 +16,14 @@ function editorStyle(): string {
     '.qelm-shell { padding: 14px 18px 140px; }',
     '#editor { outline: none; min-height: 60vh; position: relative; }',
     `#editor.is-empty::before { content: ${scriptJson(EDITOR_PLACEHOLDER)}; position: absolute; top: 0; left: 0; color: #9aa0a6; pointer-events: none; }`,
-    '#editor .qelm-fn { display: inline-block; min-width: 1.1em; padding: 0 .28em; margin: 0 .1em; font-size: .78em; line-height: 1.5; text-align: center; vertical-align: super; color: #fff; background: var(--theme-skin, #505050); border-radius: .6em; white-space: nowrap; }',
-    '#editor .qelm-fn.is-open, #editor .is-open[data-was-fn] { vertical-align: baseline; }',
+    '#editor .qelm-fn { display: inline-block; min-width: 1.1em; padding: 0 .28em; margin: 0 .1em; font-size: .78em; line-height: 1.5; text-align: center; vertical-align: super; color: #fff; background: var(--theme-skin, #505050); border-radius: .6em; white-space: nowrap; cursor: pointer; user-select: none; -webkit-user-select: none; }',
     '#editor [data-qelm-fn-text] { color: inherit; }',
+    '#qelm-fn-edit { position: absolute; left: 12px; right: 12px; z-index: 10; display: flex; gap: 8px; padding: 8px; background: #fff; border: 1px solid #c4c7c5; border-radius: 12px; box-shadow: 0 2px 8px rgba(0,0,0,.18); }',
+    '#qelm-fn-edit[hidden] { display: none; }',
+    '#qelm-fn-edit input { flex: 1; min-width: 0; font: inherit; font-size: 16px; padding: 6px 8px; border: 1px solid #c4c7c5; border-radius: 8px; }',
+    '#qelm-fn-edit button { font: inherit; padding: 6px 12px; border: 0; border-radius: 8px; color: #fff; background: var(--theme-skin, #505050); }',
+    'body.dark #qelm-fn-edit { background: #2b2b2b; border-color: #555; }',
+    'body.dark #qelm-fn-edit input { background: #1f1f1f; color: #eee; border-color: #555; }',
     '</style>',
   ].join('\n');
 }

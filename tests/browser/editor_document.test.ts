@@ -198,46 +198,109 @@ describe('inline styles at a collapsed caret', () => {
 });
 
 describe('footnotes', () => {
-  test('round trip: insert, type, renumber, open, close, export, import', async () => {
+  const badges = () =>
+    s.frame.$$eval('#editor .qelm-fn', (b) => b.map((e) => [e.textContent, e.getAttribute('data-qelm-fn-text')]));
+  const fieldOpen = () => s.frame.evaluate(() => document.activeElement?.getAttribute('aria-label') === '脚注内容');
+  const tapBadge = (i: number) =>
+    s.frame.evaluate((n) => {
+      document.querySelectorAll('#editor .qelm-fn')[n].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    }, i);
+
+  test('round trip: insert, type in its field, renumber, edit again, export, import', async () => {
     await start('<p>一二三</p>', 'p', 1, 2);
     await s.ctl.insertFootnote();
-    // The new footnote is open with its text selected: typing replaces it.
+    // The field opens with the selected words; typing replaces them.
+    expect(await fieldOpen()).toBe(true);
     await s.page.keyboard.type('注甲');
+    await s.page.keyboard.press('Enter');
     await s.selectText('p', 0, 1);
+    await settle(s.frame);
     await s.ctl.insertFootnote();
     await s.page.keyboard.type('注乙');
-    // A tap outside the badges closes the one being typed in.
-    await s.frame.evaluate(() =>
-      document.querySelector('p')!.dispatchEvent(new MouseEvent('click', { bubbles: true })),
-    );
-    expect(await s.frame.$$eval('.qelm-fn', (b) => b.map((e) => [e.textContent, e.getAttribute('title')]))).toEqual([
+    await s.page.keyboard.press('Enter');
+    expect(await badges()).toEqual([
       ['1', '注乙'],
       ['2', '注甲'],
     ]);
-    // A tap opens a badge as "[fn]…[/fn]" text; a tap elsewhere closes it with what was typed.
-    await s.frame.evaluate(() =>
-      document.querySelectorAll('.qelm-fn')[1].dispatchEvent(new MouseEvent('click', { bubbles: true })),
-    );
-    expect(await s.frame.$eval('[data-was-fn]', (e) => e.textContent)).toBe('[fn]注甲[/fn]');
-    await s.frame.evaluate(() => {
-      const el = document.querySelector('[data-was-fn]')!;
-      el.textContent = '[fn]注甲改[/fn]';
-    });
-    await s.frame.evaluate(() =>
-      document.querySelector('p')!.dispatchEvent(new MouseEvent('click', { bubbles: true })),
-    );
+    expect(await s.frame.$$eval('#editor .qelm-fn', (b) => b.map((e) => e.getAttribute('title')))).toEqual([
+      '注乙',
+      '注甲',
+    ]);
+    // A tap on a badge opens its field with its text; the badge itself never holds the text.
+    await tapBadge(1);
+    expect(await s.frame.$eval('#qelm-fn-edit input', (e) => (e as HTMLInputElement).value)).toBe('注甲');
+    await s.page.keyboard.press('End');
+    await s.page.keyboard.type('改');
+    await s.page.keyboard.press('Enter');
     const { html } = await payload();
     expect(html).toBe('<p>[fn]注乙[/fn]&nbsp;[fn]注甲改[/fn]&nbsp;三</p>');
-    expect(html).not.toMatch(/data-|class=/);
     await s.ctl.setHtml(html);
-    expect(await s.frame.$$eval('.qelm-fn', (b) => b.map((e) => e.getAttribute('data-qelm-fn-text')))).toEqual([
-      '注乙',
-      '注甲改',
+    expect(await badges()).toEqual([
+      ['1', '注乙'],
+      ['2', '注甲改'],
     ]);
     expect((await payload()).html).toBe(html);
   });
 
-  test('text typed into a new footnote survives a renumbering before it is closed', async () => {
+  test('脚注 while a footnote is being written does nothing, says why, and the writing goes on in it', async () => {
+    await start('<p>[fn]注一[/fn]正文</p>', 'p', 1);
+    await tapBadge(0);
+    await s.page.keyboard.press('End');
+    await s.page.keyboard.type('二');
+    const seen = (await s.states()).length;
+    await s.ctl.insertFootnote();
+    await s.ctl.focus();
+    await s.page.keyboard.type('三');
+    await s.page.keyboard.press('Enter');
+    expect(await badges()).toEqual([['1', '注一二三']]);
+    expect((await s.states()).slice(seen).some((st) => /脚注里不能再插入脚注/.test(String(st.dbg)))).toBe(true);
+    expect((await payload()).html).toBe('<p>[fn]注一二三[/fn]正文</p>');
+  });
+
+  test('arrow keys in a footnote stay in its text; typed markers cannot end it early', async () => {
+    await start('<p>甲</p>', 'p', 1);
+    await s.ctl.insertFootnote();
+    await s.page.keyboard.type('注二');
+    for (let i = 0; i < 8; i++) await s.page.keyboard.press('ArrowRight');
+    await s.page.keyboard.type('再写[/fn]');
+    await s.page.keyboard.press('Enter');
+    expect((await payload()).html).toBe('<p>甲[fn]注二再写[/fn]&nbsp;</p>');
+  });
+
+  test('beside a badge the caret steps over it: typing lands before or after it, never in it', async () => {
+    await start('<p>前[fn]注[/fn]后</p>');
+    // The caret right after the badge, then one step left: over the badge, not into it.
+    await s.frame.evaluate(() => {
+      const r = document.createRange();
+      r.setStartAfter(document.querySelector('#editor .qelm-fn')!);
+      r.collapse(true);
+      (document.getElementById('editor') as HTMLElement).focus();
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(r);
+    });
+    await s.page.keyboard.press('ArrowLeft');
+    await s.page.keyboard.type('左');
+    await s.page.keyboard.press('ArrowRight');
+    await s.page.keyboard.press('ArrowRight');
+    await s.page.keyboard.type('右');
+    expect(await badges()).toEqual([['1', '注']]);
+    expect((await payload()).html).toMatch(/^<p>前左?\[fn\]注\[\/fn\]右?后?右?左?<\/p>$/);
+    expect((await payload()).html).not.toMatch(/\[fn\][^[]*[左右]/);
+    // Backspace after a badge takes it whole.
+    await start('<p>前[fn]注[/fn]</p>');
+    await s.frame.evaluate(() => {
+      const r = document.createRange();
+      r.selectNodeContents(document.querySelector('#editor p')!);
+      r.collapse(false);
+      (document.getElementById('editor') as HTMLElement).focus();
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(r);
+    });
+    await s.page.keyboard.press('Backspace');
+    expect((await payload()).html).toBe('<p>前</p>');
+  });
+
+  test('text typed into a new footnote survives a toolbar command before it is closed', async () => {
     await start('<p>正文</p>', 'p', 2);
     await s.ctl.insertFootnote();
     await s.page.keyboard.type('刚打的字');
@@ -246,27 +309,10 @@ describe('footnotes', () => {
     expect((await payload()).html).toContain('[fn]刚打的字[/fn]');
   });
 
-  test('a toolbar tap (the editor loses the focus) while typing a footnote keeps typing in it', async () => {
+  test('an empty footnote is dropped from the export, and import leaves code alone', async () => {
     await start('<p>正文</p>', 'p', 2);
     await s.ctl.insertFootnote();
-    await s.frame.evaluate(() => (document.activeElement as HTMLElement).blur());
-    await s.ctl.focus();
-    await s.page.keyboard.type('注');
-    expect((await payload()).html).toBe('<p>正文[fn]注[/fn]&nbsp;</p>');
-  });
-
-  test('an open badge leaks no marker into the export, and an empty footnote is dropped', async () => {
-    await start('<p>正文</p>', 'p', 2);
-    await s.ctl.insertFootnote();
-    const { html } = await payload();
-    expect(html).toBe('<p>正文&nbsp;</p>');
-  });
-
-  test('"[/fn]" cannot end a footnote early, and import leaves code alone', async () => {
-    await start('<p>甲</p>', 'p', 1);
-    await s.ctl.insertFootnote();
-    await s.page.keyboard.type('a[/fn]b');
-    expect((await payload()).html).toBe('<p>甲[fn]ab[/fn]&nbsp;</p>');
+    expect((await payload()).html).toBe('<p>正文&nbsp;</p>');
     await s.ctl.setHtml('<p>x[fn]注[/fn]</p><pre><code>[fn]不是[/fn]</code></pre><p><code>[fn]也不是[/fn]</code></p>');
     expect(await s.frame.$$eval('.qelm-fn', (b) => b.length)).toBe(1);
   });
@@ -276,6 +322,15 @@ describe('footnotes', () => {
     await s.frame.evaluate(() => document.querySelector('.qelm-fn')!.remove());
     await s.ctl.getPayload();
     expect(await s.frame.$$eval('.qelm-fn', (b) => b.map((e) => e.textContent))).toEqual(['1']);
+  });
+
+  test('undo takes a new footnote back, with the words it was made of', async () => {
+    await start('<p>正文注</p>', 'p', 2, 3);
+    await s.ctl.insertFootnote();
+    await s.page.keyboard.press('Enter');
+    expect((await payload()).html).toBe('<p>正文[fn]注[/fn]&nbsp;</p>');
+    await s.ctl.exec('undo');
+    expect((await payload()).html).toBe('<p>正文注</p>');
   });
 });
 
