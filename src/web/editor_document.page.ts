@@ -382,6 +382,12 @@ function leaveStyle(command: string): boolean {
 
 function exec(command: string, value?: string | null): void {
   restoreSelection();
+  if (command === 'undo' || command === 'redo') {
+    if (command === 'undo') undo();
+    else redo();
+    done(true);
+    return;
+  }
   const sel = window.getSelection();
   const collapsed = !sel || sel.rangeCount === 0 || sel.isCollapsed;
   const tag = STYLE_TAG[command];
@@ -869,6 +875,8 @@ function importBadges(): void {
 }
 
 function setHtml(html: string): void {
+  ownUndo.length = 0;
+  ownRedo.length = 0;
   fnEditing = null;
   fnBox.hidden = true;
   // Parsed and cleaned where nothing runs; only the cleaned nodes enter the editor.
@@ -997,23 +1005,101 @@ function firstFrom(node: Text, offset: number): number {
   return 0;
 }
 
+// ---- the replacements' own undo ----
+
+// A replacement swaps each changed text node for a new one instead of editing it in place: the
+// browser's undo history still names the old nodes, so an older step can no longer land at stale
+// offsets in the new text. Each replacement (one, or all at once) is one step of this history,
+// taken back when the body is exactly as the replacement left it; otherwise the browser's own
+// history goes first (typing after the replacement is undone before it).
+type Swap = { before: Text; after: Text };
+type OwnStep = { swaps: Swap[]; beforeHtml: string; afterHtml: string };
+const MAX_OWN_STEPS = 50;
+const ownUndo: OwnStep[] = [];
+const ownRedo: OwnStep[] = [];
+
+/** Replaces the text of each node, as one step of the replacements' history. */
+function replaceTexts(changes: Array<{ node: Text; text: string }>): Map<Text, Text> {
+  const made = new Map<Text, Text>();
+  if (changes.length === 0) return made;
+  const beforeHtml = editor.innerHTML;
+  const swaps: Swap[] = [];
+  for (const c of changes) {
+    const parent = c.node.parentNode;
+    if (!parent) continue;
+    const fresh = document.createTextNode(c.text);
+    parent.replaceChild(fresh, c.node);
+    swaps.push({ before: c.node, after: fresh });
+    made.set(c.node, fresh);
+  }
+  ownUndo.push({ swaps, beforeHtml, afterHtml: editor.innerHTML });
+  if (ownUndo.length > MAX_OWN_STEPS) ownUndo.shift();
+  ownRedo.length = 0;
+  return made;
+}
+
+function swapBack(step: OwnStep, forward: boolean): void {
+  const list = forward ? step.swaps : step.swaps.slice().reverse();
+  for (const sw of list) {
+    const from = forward ? sw.before : sw.after;
+    const to = forward ? sw.after : sw.before;
+    if (from.parentNode) from.parentNode.replaceChild(to, from);
+  }
+}
+
+function undo(): void {
+  const top = ownUndo[ownUndo.length - 1];
+  if (top && editor.innerHTML === top.afterHtml) {
+    swapBack(top, false);
+    ownUndo.pop();
+    ownRedo.push(top);
+    return;
+  }
+  run('undo');
+}
+
+function redo(): void {
+  const top = ownRedo[ownRedo.length - 1];
+  if (top && editor.innerHTML === top.beforeHtml) {
+    swapBack(top, true);
+    ownRedo.pop();
+    ownUndo.push(top);
+    return;
+  }
+  run('redo');
+}
+
+function spliced(data: string, start: number, end: number, text: string): string {
+  return data.slice(0, start) + text + data.slice(end);
+}
+
 function findReplace(replacement: string | null, all: boolean): string {
   const text = typeof replacement === 'string' ? replacement : '';
   if (found.matches.length === 0 || !found.matches.every(stillFits)) collect();
   if (found.matches.length === 0) return findState();
   if (all) {
+    // Per node, from its last match to its first, so that earlier offsets stay true.
+    const byNode = new Map<Text, string>();
+    const order: Text[] = [];
     for (let i = found.matches.length - 1; i >= 0; i--) {
       const m = found.matches[i];
-      if (stillFits(m)) m.node.replaceData(m.start, m.end - m.start, text);
+      if (!stillFits(m)) continue;
+      if (!byNode.has(m.node)) {
+        byNode.set(m.node, m.node.data);
+        order.push(m.node);
+      }
+      byNode.set(m.node, spliced(byNode.get(m.node) as string, m.start, m.end, text));
     }
+    replaceTexts(order.reverse().map((node) => ({ node, text: byNode.get(node) as string })));
     found.index = 0;
     collect();
   } else {
     const m = found.matches[Math.min(found.index, found.matches.length - 1)];
     if (stillFits(m)) {
-      m.node.replaceData(m.start, m.end - m.start, text);
+      const made = replaceTexts([{ node: m.node, text: spliced(m.node.data, m.start, m.end, text) }]);
       collect();
-      found.index = firstFrom(m.node, m.start + text.length);
+      const fresh = made.get(m.node);
+      found.index = fresh ? firstFrom(fresh, m.start + text.length) : 0;
     } else {
       collect();
       if (found.index >= found.matches.length) found.index = 0;
@@ -1042,8 +1128,10 @@ document.addEventListener('selectionchange', () => {
   scheduleReport();
 });
 
-editor.addEventListener('input', () => {
+editor.addEventListener('input', (event) => {
   edited = true;
+  // A new edit of the writer's ends what the replacements' redo could bring back.
+  if (!/^history/.test((event as InputEvent).inputType || '')) ownRedo.length = 0;
   // At once, not on the later selectionchange: a command may arrive before it.
   saveSelection();
   if (!firstInputSeen) {
@@ -1056,6 +1144,20 @@ editor.addEventListener('input', () => {
 });
 
 editor.addEventListener('keyup', saveSelection);
+
+// Ctrl+Z and the like reach the same history as the toolbar's undo and redo.
+editor.addEventListener('beforeinput', (event) => {
+  const kind = event.inputType;
+  if (kind !== 'historyUndo' && kind !== 'historyRedo') return;
+  const stack = kind === 'historyUndo' ? ownUndo : ownRedo;
+  const top = stack[stack.length - 1];
+  const html = editor.innerHTML;
+  if (!top || html !== (kind === 'historyUndo' ? top.afterHtml : top.beforeHtml)) return;
+  event.preventDefault();
+  if (kind === 'historyUndo') undo();
+  else redo();
+  done(true);
+});
 
 editor.addEventListener('click', (event) => {
   const hit = badgeOf(event.target as Node);

@@ -556,6 +556,56 @@ describe('find and replace', () => {
   });
 });
 
+describe('undo after replacements', () => {
+  const body = async () => (await payload()).html;
+  const undo = () => s.ctl.exec('undo');
+  const redo = () => s.ctl.exec('redo');
+
+  test('replace all is one undo step, after which the typing before it is undone at the right place', async () => {
+    await typeText('abc XY abc');
+    await s.ctl.find('abc', false);
+    await s.ctl.findReplace('Z', true);
+    expect(await body()).toMatch(/^(<p>)?Z XY Z(<\/p>)?$/);
+    await undo();
+    expect(await body()).toMatch(/^(<p>)?abc XY abc(<\/p>)?$/);
+    await redo();
+    expect(await body()).toMatch(/^(<p>)?Z XY Z(<\/p>)?$/);
+    await undo();
+    await undo();
+    expect(await body()).toBe('');
+  });
+
+  test('each replace is one undo step', async () => {
+    await typeText('猫 猫 猫');
+    await s.ctl.find('猫', false);
+    await s.ctl.findReplace('小猫', false);
+    await s.ctl.findReplace('小猫', false);
+    expect(await body()).toMatch(/^(<p>)?小猫 小猫 猫(<\/p>)?$/);
+    await undo();
+    expect(await body()).toMatch(/^(<p>)?小猫 猫 猫(<\/p>)?$/);
+    await undo();
+    expect(await body()).toMatch(/^(<p>)?猫 猫 猫(<\/p>)?$/);
+  });
+
+  test('typing after a replacement is undone first; the keyboard undo reaches the same history', async () => {
+    await typeText('小猫');
+    await s.ctl.find('小', false);
+    await s.ctl.findReplace('大', true);
+    await s.ctl.findClear();
+    await s.ctl.focus();
+    await s.page.keyboard.press('End');
+    await s.page.keyboard.type('们');
+    await settle(s.frame);
+    expect(await body()).toMatch(/^(<p>)?大猫们(<\/p>)?$/);
+    await undo();
+    expect(await body()).toMatch(/^(<p>)?大猫(<\/p>)?$/);
+    await s.ctl.focus();
+    await s.page.keyboard.press('Control+z');
+    await settle(s.frame);
+    expect(await body()).toMatch(/^(<p>)?小猫(<\/p>)?$/);
+  });
+});
+
 describe('script results', () => {
   test('an unreadable payload reads as absent; a plain JSON object is read directly', async () => {
     expect(await s.ctl.getPayload()).toEqual({ html: '', text: '' });
