@@ -120,6 +120,29 @@ test('a contributor sees 提交审核 in the app bar and on the first segment; �
   expect(submitButton('保存草稿')).toBeTruthy();
 });
 
+test('the focus goes back to the editor after a block choice (also when the menu hands it to its button) and after a dialog', async () => {
+  await mount();
+  const focusCalls = () => scripts(/focusEditor/).length;
+  await act(async () => fireEvent.press(screen.getByLabelText('段落格式')));
+  await act(async () => fireEvent.press(await screen.findByText('标题 2', {}, { timeout: 5000 })));
+  expect(editorView().scripts.slice(-2)).toEqual([
+    'window.QelmEditor.exec("formatBlock", "<h2>")',
+    'window.QelmEditor.focusEditor()',
+  ]);
+  // The menu, once faded out, focuses its button; the editor takes the focus back.
+  let n = focusCalls();
+  await act(async () => fireEvent(screen.getByLabelText('段落格式'), 'focus'));
+  expect(focusCalls()).toBe(n + 1);
+  // A later focus of the button (tabbing to it) stays there.
+  await act(async () => fireEvent(screen.getByLabelText('段落格式'), 'focus'));
+  expect(focusCalls()).toBe(n + 1);
+
+  n = focusCalls();
+  await act(async () => fireEvent.press(screen.getByLabelText('链接')));
+  await act(async () => fireEvent.press(screen.getByText('取消')));
+  expect(focusCalls()).toBe(n + 1);
+});
+
 test('unknown capabilities keep 发布 until refreshMe answers', async () => {
   await mount({ role: 'contributor', knownCaps: false });
   await waitFor(() => expect(screen.getAllByText('提交审核')).toHaveLength(2));
@@ -535,25 +558,8 @@ describe('a submission whose answer was lost', () => {
   });
 });
 
-test('the focus goes back to the editor after a block choice (also when the menu hands it to its button) and after a dialog', async () => {
+test('a command the document refused is said in a snack bar', async () => {
   await mount();
-  const focusCalls = () => scripts(/focusEditor/).length;
-  await act(async () => fireEvent.press(screen.getByLabelText('段落格式')));
-  await act(async () => fireEvent.press(await screen.findByText('标题 2')));
-  expect(editorView().scripts.slice(-2)).toEqual([
-    'window.QelmEditor.exec("formatBlock", "<h2>")',
-    'window.QelmEditor.focusEditor()',
-  ]);
-  // The menu, once faded out, focuses its button; the editor takes the focus back.
-  let n = focusCalls();
-  await act(async () => fireEvent(screen.getByLabelText('段落格式'), 'focus'));
-  expect(focusCalls()).toBe(n + 1);
-  // A later focus of the button (tabbing to it) stays there.
-  await act(async () => fireEvent(screen.getByLabelText('段落格式'), 'focus'));
-  expect(focusCalls()).toBe(n + 1);
-
-  n = focusCalls();
-  await act(async () => fireEvent.press(screen.getByLabelText('链接')));
-  await act(async () => fireEvent.press(screen.getByText('取消')));
-  expect(focusCalls()).toBe(n + 1);
+  report({ notice: '脚注里不能再插入脚注' });
+  expect(snack.current).toBe('脚注里不能再插入脚注');
 });

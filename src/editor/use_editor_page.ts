@@ -229,6 +229,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
       });
     }
     const offEdited = controller.onEdited(markDirty);
+    const offNotice = controller.onNotice((text) => snack.show(text));
     const shown = Keyboard.addListener('keyboardDidShow', () => set({ keyboard: true }));
     const hidden = Keyboard.addListener('keyboardDidHide', () => set({ keyboard: false }));
     const app = AppState.addEventListener('change', (next) => {
@@ -243,6 +244,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     if (Platform.OS === 'web' && typeof window !== 'undefined') window.addEventListener('beforeunload', beforeUnload);
     return () => {
       offEdited();
+      offNotice();
       shown.remove();
       hidden.remove();
       app.remove();

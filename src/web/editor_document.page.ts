@@ -16,10 +16,14 @@ const STYLE_TAGS: Record<string, string[]> = {
 };
 const STYLE_TAG: Record<string, string> = { bold: 'b', italic: 'i', strikeThrough: 's' };
 const MAX_MATCHES = 5000;
+const REFUSED_SPAN = '行内代码、代码块和脚注只能用在同一段里的文字上，选区不能跨段落或包含图片';
+const REFUSED_NESTED_FN = '脚注里不能再插入脚注';
 const DEBOUNCE_MS = 120;
 
 let saved: Range | null = null;
 let dbg = '';
+/** What the writer is told about the last command, when it was refused. */
+let notice = '';
 let reportTimer: ReturnType<typeof setTimeout> | null = null;
 let firstInputSeen = false;
 let edited = false;
@@ -147,8 +151,10 @@ function report(): void {
     fn: fnEditing !== null || !!badgeOf(anchor),
     dbg,
     edited,
+    notice,
   };
   dbg = '';
+  notice = '';
   edited = false;
   try {
     if (page.QelmEditorState) page.QelmEditorState.postMessage(JSON.stringify(state));
@@ -287,6 +293,7 @@ function safeInlineRange(r: Range, what: string): boolean {
     frag.querySelector('img, figure, table, hr, iframe, video, p, div, li, pre, blockquote, h1, h2, h3, h4, h5, h6')
   ) {
     dbg = what + ': 选区跨段落或含图片，已忽略';
+    notice = REFUSED_SPAN;
     return false;
   }
   return true;
@@ -295,7 +302,8 @@ function safeInlineRange(r: Range, what: string): boolean {
 function insertFootnote(): void {
   if (fnEditing) {
     // A footnote holds text only; its field keeps the focus.
-    dbg = 'footnote: 脚注里不能再插入脚注';
+    dbg = 'footnote: ' + REFUSED_NESTED_FN;
+    notice = REFUSED_NESTED_FN;
     fnInput.focus({ preventScroll: true });
     report();
     return;
@@ -540,6 +548,15 @@ function insertLink(url: string): void {
         a.setAttribute('rel', 'noopener');
       }
     }
+    // The caret after the link: a key pressed next must not replace the link's text.
+    const now = currentRange();
+    const link = now ? elementOf(now.endContainer) : null;
+    const a = link ? link.closest('a') : null;
+    const after = document.createRange();
+    if (a && editor.contains(a)) after.setStartAfter(a);
+    else if (now) after.setStart(now.endContainer, now.endOffset);
+    after.collapse(true);
+    if (a || now) select(after);
   } else {
     run('insertHTML', '<a href="' + escapeAttr(href) + '" target="_blank" rel="noopener">' + escapeText(href) + '</a>');
   }
@@ -604,6 +621,13 @@ function clearFormat(): void {
   restoreSelection();
   run('removeFormat');
   run('formatBlock', '<p>');
+  // The indent is formatting too.
+  const r = currentRange();
+  const block = r ? blockOf(r.startContainer, INDENT_BLOCKS) : null;
+  if (block && block.classList.contains('qelm-indent')) {
+    block.classList.remove('qelm-indent');
+    if (block.getAttribute('class') === '') block.removeAttribute('class');
+  }
   done(true);
 }
 
@@ -1183,6 +1207,26 @@ editor.addEventListener('paste', (event) => {
   }
   event.preventDefault();
   if (text) run('insertText', text.replace(/\r\n?/g, '\n'));
+});
+
+// A tap anywhere on the page (the margins, above the text, below it) starts writing: the caret
+// goes to the nearest place in the body.
+document.addEventListener('mousedown', (event) => {
+  const target = event.target as Node | null;
+  if (!target || editor.contains(target) || fnBox.contains(target)) return;
+  event.preventDefault();
+  closeFootnote(false);
+  const at = document.caretRangeFromPoint ? document.caretRangeFromPoint(event.clientX, event.clientY) : null;
+  editor.focus({ preventScroll: true });
+  if (at && editor.contains(at.startContainer)) select(at);
+  else if (event.clientY < editor.getBoundingClientRect().top) {
+    const r = document.createRange();
+    r.selectNodeContents(editor);
+    r.collapse(true);
+    select(r);
+  } else caretAtEnd();
+  saveSelection();
+  scheduleReport();
 });
 
 // A drag from inside the editor moves its own (clean) markup; one from outside brings plain text only.

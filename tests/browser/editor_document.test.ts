@@ -65,6 +65,7 @@ describe('start and export', () => {
       'fn',
       'dbg',
       'edited',
+      'notice',
     ]);
     expect(first).toMatchObject({ chars: 0, edited: false });
   });
@@ -353,7 +354,10 @@ describe('commands that could destroy content refuse such selections', () => {
     await s.ctl[op]();
     expect(await s.html()).toBe(before);
     // The refusal is one of the states posted after the command; a selection change may follow it.
-    const refused = async () => (await s.states()).slice(seen).some((st) => /选区跨段落或含图片/.test(String(st.dbg)));
+    const refused = async () =>
+      (await s.states())
+        .slice(seen)
+        .some((st) => /选区跨段落或含图片/.test(String(st.dbg)) && /选区不能跨段落或包含图片/.test(String(st.notice)));
     for (let i = 0; i < 40 && !(await refused()); i++) await new Promise((r) => setTimeout(r, 50));
     expect(await refused()).toBe(true);
   });
@@ -553,6 +557,42 @@ describe('find and replace', () => {
     await find('two');
     await s.ctl.exec('bold');
     expect((await payload()).html).toBe('<p>one <b>two</b></p>');
+  });
+});
+
+describe('smaller things a writer meets', () => {
+  test.each([
+    ['below the text', 200, 780, '<p>第一行</p><p>第二行写</p>'],
+    ['in the top margin', 200, 4, '<p>写第一行</p><p>第二行</p>'],
+    ['in the side margin, beside the second line', 2, -1, '<p>第一行</p><p>第二行写</p>'],
+  ])('a tap %s starts writing in the body', async (_where, x, y, out) => {
+    await start('<p>第一行</p><p>第二行</p>');
+    await s.frame.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const frameBox = (await s.page.locator('#f').boundingBox())!;
+    const line = await s.frame.$$eval('#editor p', (ps) => {
+      const r = ps[1].getBoundingClientRect();
+      return r.top + r.height / 2;
+    });
+    await s.page.mouse.click(frameBox.x + x, frameBox.y + (y < 0 ? line : y));
+    await s.page.keyboard.type('写');
+    expect((await payload()).html).toBe(out);
+  });
+
+  test('after 链接 over a selection the caret is after the link, so the next key does not replace its text', async () => {
+    await start('<p>看这里吧</p>', 'p', 1, 3);
+    await s.ctl.insertLink('https://x.example/');
+    await s.page.keyboard.type('！');
+    expect((await payload()).html).toBe(
+      '<p>看<a href="https://x.example/" target="_blank" rel="noopener">这里</a>！吧</p>',
+    );
+  });
+
+  test('清除格式 takes the indent away too, and the indent shows', async () => {
+    await start('<p>段</p>', 'p', 1);
+    await s.ctl.toggleIndent();
+    expect(await s.frame.$eval('#editor p', (p) => getComputedStyle(p).textIndent)).not.toBe('0px');
+    await s.ctl.clearFormat();
+    expect((await payload()).html).toBe('<p>段</p>');
   });
 });
 
