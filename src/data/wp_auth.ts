@@ -17,7 +17,15 @@ import {
   type PublishStatus,
   uploadMedia,
 } from './wp_publish';
-import { findSentPost, type SentAttempt, type SentLookup } from './wp_sent_posts';
+import {
+  type EditablePost,
+  fetchPostForEdit,
+  findSentPost,
+  type SentAttempt,
+  type SentLookup,
+  type SiteVersion,
+  unchangedSince,
+} from './wp_sent_posts';
 
 export {
   MSG_NOT_SIGNED_IN,
@@ -538,6 +546,16 @@ export class WpAuth implements PublishSession {
   /** This account's post that a submission without an answer may have created. */
   findSentPost(attempt: SentAttempt): Promise<SentLookup> {
     return findSentPost(this, attempt);
+  }
+
+  /** A post of this account with its raw title and body, to continue it in the editor. */
+  fetchPostForEdit(id: number): Promise<EditablePost | null> {
+    return fetchPostForEdit(this, id);
+  }
+
+  /** Whether the post on the site is still as it was opened; null when it could not be asked. */
+  unchangedSince(id: number, opened: SiteVersion): Promise<boolean | null> {
+    return unchangedSince(this, id, opened);
   }
 
   static _serverMessage(object: JsonObject | null | undefined, httpStatus: number): string {

@@ -99,3 +99,82 @@ export async function findSentPost(session: PublishSession, attempt: SentAttempt
   }
   return { kind: 'none' };
 }
+
+/** A post of the site as the editor continues it: its raw title and body, as the site keeps them. */
+export type EditablePost = {
+  readonly id: number;
+  readonly title: string;
+  readonly content: string;
+  readonly status: string;
+  readonly categoryId: number | null;
+  /** When the site last changed it (UTC, the site's own text); empty when the site did not say. */
+  readonly modifiedGmt: string;
+};
+
+/** Bodies beyond this are not taken into the editor. */
+export const MAX_EDIT_CONTENT_CHARS = 2_000_000;
+
+export function editablePostFromJson(json: unknown): EditablePost | null {
+  if (!isObject(json) || typeof json.id !== 'number' || !Number.isInteger(json.id) || json.id <= 0) return null;
+  const title = rawOf(json, 'title');
+  const content = rawOf(json, 'content');
+  const status = optString(json, 'status');
+  // Without the raw fields (a view-context answer) the post cannot be continued as it is kept.
+  if (title === undefined || content === undefined || status === undefined) return null;
+  if (content.length > MAX_EDIT_CONTENT_CHARS) return null;
+  const cats = Array.isArray(json.categories) ? json.categories : [];
+  const first = cats.find((c): c is number => typeof c === 'number' && Number.isInteger(c) && c > 0);
+  return {
+    id: json.id,
+    // WordPress keeps a contributor's "&" as "&amp;" in the raw title; the writer sees the text.
+    title: decodeHTML(title),
+    content,
+    status,
+    categoryId: first ?? null,
+    modifiedGmt: optString(json, 'modified_gmt') ?? '',
+  };
+}
+
+/** Reads a post of this account to continue it; null when it cannot be read or continued. */
+export async function fetchPostForEdit(session: PublishSession, id: number): Promise<EditablePost | null> {
+  if (!session.isLoggedIn) return null;
+  try {
+    const { json } = await requestJson({
+      url: `${AppConfig.restBase}/posts/${id}?context=edit`,
+      headers: session.authHeaders,
+      timeoutMs: TIMEOUT_MS,
+    });
+    return editablePostFromJson(json);
+  } catch (e) {
+    const p = problemOf(e);
+    if (p.kind === 'status') await session.endIfRefused(p, session.token);
+    return null;
+  }
+}
+
+/** What tells whether a post changed on the site: `modified_gmt`, and the text itself (that clock counts seconds). */
+export type SiteVersion = {
+  readonly modifiedGmt: string;
+  /** The texts, when they were read (a draft kept on the device holds the time only). */
+  readonly title?: string;
+  readonly content?: string;
+};
+
+export function versionOf(post: EditablePost): SiteVersion {
+  return { modifiedGmt: post.modifiedGmt, title: post.title, content: post.content };
+}
+
+/** Whether the post on the site is still `opened`; null when the site could not be asked. */
+export async function unchangedSince(
+  session: PublishSession,
+  id: number,
+  opened: SiteVersion,
+): Promise<boolean | null> {
+  const now = await fetchPostForEdit(session, id);
+  if (now === null) return null;
+  return (
+    now.modifiedGmt === opened.modifiedGmt &&
+    (opened.title === undefined || now.title === opened.title) &&
+    (opened.content === undefined || now.content === opened.content)
+  );
+}

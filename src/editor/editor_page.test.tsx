@@ -15,7 +15,7 @@ import { categoryJson, queryOf, renderApp } from '@tests/support/app_render';
 import { draftKeyOf, draftOwnerOf } from './core/editor_draft_store';
 import type { EditorResult } from './core/editor_rules';
 import { EditorPage } from './editor_page';
-import { openEditor } from './open_editor';
+import { openEditor, openEditorForPost } from './open_editor';
 
 const postsUrl = `${AppConfig.restBase}/posts`;
 const ANN = draftOwnerOf({ id: 3, slug: 'ann' });
@@ -562,4 +562,68 @@ test('a command the document refused is said in a snack bar', async () => {
   await mount();
   report({ notice: '脚注里不能再插入脚注' });
   expect(snack.current).toBe('脚注里不能再插入脚注');
+});
+
+describe('continuing a post that was sent', () => {
+  const post = (modified: string) => ({
+    id: 41,
+    status: 'pending',
+    categories: [4],
+    modified_gmt: modified,
+    title: { raw: '旧题 &amp; 副题', rendered: '' },
+    content: { raw: '<p>旧文[fn]注[/fn]</p>', rendered: '' },
+  });
+
+  async function openPost(m: Mount, modifiedNow: string) {
+    let reads = 0;
+    m.dev.fakeHttp!.on(`${postsUrl}/41?context=edit`, () => ({ body: post(reads++ === 0 ? 'T1' : modifiedNow) }));
+    m.dev.fakeHttp!.on(
+      `${postsUrl}/41`,
+      { body: { id: 41, status: 'pending', link: 'https://x/?p=41' } },
+      { method: 'POST' },
+    );
+    renderApp(() => <Button onPress={() => void openEditorForPost(41)}>mine</Button>);
+    await act(async () => fireEvent.press(screen.getByText('mine')));
+    await screen.findByLabelText('标题');
+    playDocument(editorView(), m.doc);
+    await waitFor(() => expect(scripts(/setHtml/)).toEqual(['window.QelmEditor.setHtml("<p>旧文[fn]注[/fn]</p>")']));
+  }
+  const updates = (m: Mount) =>
+    m.dev.fakeHttp!.requests.filter((r) => r.method === 'POST' && r.url === `${postsUrl}/41`);
+
+  test('a pending post opens with its raw title, category and body, and submitting updates that post', async () => {
+    const m = await mount({ role: 'contributor' });
+    await openPost(m, 'T1');
+    // The raw title as the writer typed it (the site keeps a contributor's "&" as "&amp;").
+    expect(screen.getByLabelText('标题').props.value).toBe('旧题 & 副题');
+    expect(screen.getByText('编辑文章')).toBeTruthy();
+    expect(screen.getByText('随笔')).toBeTruthy();
+    Object.assign(m.doc, { html: '<p>新文</p>', text: '新文' });
+    report({ edited: true });
+    await act(async () => fireEvent.press(submitButton('提交审核')));
+    await waitFor(() => expect(updates(m)).toHaveLength(1));
+    expect(JSON.parse(String(updates(m)[0].body))).toEqual({
+      title: '旧题 & 副题',
+      content: '<p>新文</p>',
+      status: 'pending',
+      categories: [4],
+    });
+    expect(m.dev.fakeHttp!.requests.filter((r) => r.method === 'POST' && r.url === postsUrl)).toHaveLength(0);
+    await waitFor(() => expect(snack.current).toBe('已提交审核，管理员通过后即可公开显示'));
+  });
+
+  test('a post changed on the site since it was opened is shown as a conflict, and only overwritten when the writer says so', async () => {
+    const m = await mount({ role: 'contributor' });
+    await openPost(m, 'T2');
+    Object.assign(m.doc, { html: '<p>新文</p>', text: '新文' });
+    report({ edited: true });
+    await act(async () => fireEvent.press(submitButton('提交审核')));
+    expect(await screen.findByText('文章已在站点上修改')).toBeTruthy();
+    expect(updates(m)).toHaveLength(0);
+    await act(async () => fireEvent.press(screen.getByText('取消')));
+    expect(updates(m)).toHaveLength(0);
+    await act(async () => fireEvent.press(submitButton('提交审核')));
+    await act(async () => fireEvent.press(await screen.findByText('覆盖提交')));
+    await waitFor(() => expect(updates(m)).toHaveLength(1));
+  });
 });

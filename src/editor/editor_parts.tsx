@@ -113,11 +113,11 @@ export function BottomBar({
   );
 }
 
-export function UploadOverlay() {
+export function UploadOverlay({ text = '图片上传中…' }: { text?: string }) {
   return (
     <View style={styles.overlay} accessibilityLiveRegion="polite">
-      <ActivityIndicator color="#fff" />
-      <Text style={styles.overlayText}>图片上传中…</Text>
+      <ActivityIndicator color="#fff" accessibilityLabel={text} />
+      <Text style={styles.overlayText}>{text}</Text>
     </View>
   );
 }

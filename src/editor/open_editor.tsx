@@ -10,13 +10,18 @@ import { EditorPage } from './editor_page';
 
 let stopWaiting: (() => void) | null = null;
 
+/** Opens the site's post `postId` of this account in the composer, to continue it. */
+export function openEditorForPost(postId: number, toSignIn?: () => void): Promise<void> {
+  return openEditor(toSignIn, false, postId);
+}
+
 /**
  * Pushes the composer and completes when it closes. `toSignIn` shows the sign-in (the profile tab)
  * when the writer left for it; `resume` opens the account's kept draft without asking.
  */
-export async function openEditor(toSignIn?: () => void, resume = false): Promise<void> {
+export async function openEditor(toSignIn?: () => void, resume = false, postId?: number): Promise<void> {
   const owner = wpAuth.user ? draftOwnerOf(wpAuth.user) : null;
-  const result = await pushPage<EditorResult>((close) => <EditorPage close={close} resume={resume} />);
+  const result = await pushPage<EditorResult>((close) => <EditorPage close={close} resume={resume} postId={postId} />);
   if (result !== 'signin' || owner === null) return;
   toSignIn?.();
   stopWaiting?.();
@@ -26,7 +31,7 @@ export async function openEditor(toSignIn?: () => void, resume = false): Promise
     off();
     stopWaiting = null;
     // Another account signing in is not offered this draft; its owner finds it when opening the editor.
-    if (sameOwner(draftOwnerOf(user), owner)) void openEditor(toSignIn, true);
+    if (sameOwner(draftOwnerOf(user), owner)) void openEditor(toSignIn, true, postId);
   });
   stopWaiting = off;
 }

@@ -7,18 +7,22 @@ import { EmbeddedFonts } from '@/data/embedded_fonts';
 import { MediaPicker } from '@/data/media_picker';
 import { WebStyle } from '@/data/web_style';
 import { PublishResult, type PublishStatus, wpAuth, type WpUser } from '@/data/wp_auth';
+import { type SiteVersion, versionOf } from '@/data/wp_sent_posts';
 import { useMounted, useObservable } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { useStableCallback, useStateObject } from '@/ui/state_object';
 
+import { hasUnkeptMarkup, MSG_UNSUPPORTED_MARKUP, statusForEdit } from './core/continue_rules';
 import { type DraftOwner, draftOwnerOf, type EditorDraft, editorDraftStore } from './core/editor_draft_store';
 import {
   type EditorResult,
   MSG_BODY_UNREADABLE,
+  MSG_CONFLICT_UNKNOWN,
   MSG_DRAFT_KEPT,
   MSG_DRAFT_NOT_KEPT,
   MSG_NO_BODY,
   MSG_NO_TITLE,
+  MSG_POST_UNREADABLE,
   MSG_SUBMIT_FAILED,
   MSG_UPLOAD_FAILED,
   postAddress,
@@ -64,6 +68,14 @@ export type EditorPageState = {
   draftNotKept: boolean;
   /** The site's post this text belongs to: submitting updates it instead of creating one. */
   postId: number | null;
+  /** The post's `modified_gmt` when it was opened: a later one on the site is a conflict. */
+  modifiedGmt: string | null;
+  /** The post as the site held it when opened, to tell a change made there since. */
+  siteVersion: SiteVersion | null;
+  /** The post being continued is read from the site. */
+  loadingPost: boolean;
+  /** The post changed on the site since it was opened: the writer decides before anything is sent. */
+  conflict: boolean;
 };
 
 function initial(): EditorPageState {
@@ -93,6 +105,10 @@ function initial(): EditorPageState {
     editorGeneration: 0,
     draftNotKept: false,
     postId: null,
+    modifiedGmt: null,
+    siteVersion: null,
+    loadingPost: false,
+    conflict: false,
   };
 }
 
@@ -111,7 +127,7 @@ function whenReady(ctl: RichTextEditorController): Promise<void> {
  * The composer's state and actions; `close(true)` ends the page after a submission. With `resume`
  * the account's kept draft is taken up at once (the writer comes back from signing in).
  */
-export function useEditorPage(close: (result?: EditorResult) => void, resume = false) {
+export function useEditorPage(close: (result?: EditorResult) => void, resume = false, editPostId?: number) {
   const [view, get, set] = useStateObject(initial);
   const [controller] = useState(() => new RichTextEditorController());
   const mounted = useMounted();
@@ -155,7 +171,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
       html: snap.html,
       savedAt: Date.now(),
       postId: now.postId,
-      modifiedGmt: null,
+      modifiedGmt: now.modifiedGmt,
       unconfirmed: unconfirmed.current,
     });
     if (mounted.current && kept === get().draftNotKept) {
@@ -180,7 +196,15 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     const d = get().restoreOffer;
     if (!d) return;
     const status: PublishStatus = d.status === 'publish' && !canPublish() ? 'pending' : d.status;
-    set({ restoreOffer: null, title: d.title, categoryId: d.categoryId, status, dirty: true, postId: d.postId });
+    set({
+      restoreOffer: null,
+      title: d.title,
+      categoryId: d.categoryId,
+      status,
+      dirty: true,
+      postId: d.postId,
+      modifiedGmt: d.modifiedGmt ?? get().modifiedGmt,
+    });
     unconfirmed.current = d.unconfirmed;
     lastBody.current = d.html;
     await whenReady(controller);
@@ -192,7 +216,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
   const discardDraft = () => {
     set({ restoreOffer: null });
     void controller.focus();
-    if (owner !== null) void editorDraftStore.clear(owner);
+    if (owner !== null) void editorDraftStore.clear(owner, get().postId);
   };
 
   // ---- capabilities ----
@@ -211,6 +235,39 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
 
   // ---- opening and closing ----
 
+  /** Takes up the site's post `id` (title, category, status, body); false when it cannot be read. */
+  const _openPost = async (id: number): Promise<boolean> => {
+    set({ loadingPost: true });
+    const post = await wpAuth.fetchPostForEdit(id);
+    if (!mounted.current) return false;
+    if (post === null) {
+      set({ loadingPost: false });
+      snack.show(MSG_POST_UNREADABLE);
+      freeLeave.current = true;
+      close();
+      return false;
+    }
+    set({
+      loadingPost: false,
+      title: post.title,
+      categoryId: post.categoryId,
+      status: statusForEdit(post.status, canPublish()),
+      postId: post.id,
+      modifiedGmt: post.modifiedGmt === '' ? null : post.modifiedGmt,
+      siteVersion: versionOf(post),
+      // Said before any work is done: sending from here would drop what the editor cannot hold.
+      error: hasUnkeptMarkup(post.content) ? MSG_UNSUPPORTED_MARKUP : null,
+    });
+    lastBody.current = post.content;
+    await whenReady(controller);
+    if (!mounted.current) return false;
+    await controller.setHtml(post.content);
+    // The body as the editor keeps it, to tell the writer's changes from the import.
+    const snap = await controller.snapshot();
+    if (snap !== null) lastBody.current = snap.html;
+    return mounted.current;
+  };
+
   useEffect(() => {
     void WebStyle.instance.prepare();
     void EmbeddedFonts.instance.prepare();
@@ -221,13 +278,17 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
       () => undefined,
     );
     void _loadCapabilities();
-    if (owner !== null) {
-      void editorDraftStore.load(owner).then((d) => {
-        if (!d || !mounted.current || get().dirty) return;
-        set({ restoreOffer: d });
-        if (resume) void restoreDraft();
-      });
-    }
+    void (async () => {
+      if (editPostId !== undefined && !(await _openPost(editPostId))) return;
+      if (owner === null) return;
+      const d = await editorDraftStore.load(owner, editPostId ?? null);
+      if (!d || !mounted.current || get().dirty) return;
+      // What the site holds now needs no offer.
+      const s = get();
+      if (editPostId !== undefined && d.title === s.title && d.html === lastBody.current) return;
+      set({ restoreOffer: d });
+      if (resume) void restoreDraft();
+    })();
     const offEdited = controller.onEdited(markDirty);
     const offNotice = controller.onNotice((text) => snack.show(text));
     const shown = Keyboard.addListener('keyboardDidShow', () => set({ keyboard: true }));
@@ -304,7 +365,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     draftTimer.current = null;
     set({ leaving: false, submitted: true });
     // The user chose to throw the text away: it is not offered again.
-    if (owner !== null) void editorDraftStore.clear(owner);
+    if (owner !== null) void editorDraftStore.clear(owner, get().postId);
     go?.();
   };
 
@@ -327,7 +388,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
 
   // ---- submitting ----
 
-  const _submit = async () => {
+  const _submit = async (overwrite = false) => {
     if (get().submitting) return;
     // Set before the first wait, so that a second tap cannot send the post twice.
     set({ submitting: true, error: null });
@@ -342,6 +403,15 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     if (text === '') return fail(MSG_NO_BODY);
     if (html === '') return fail(MSG_BODY_UNREADABLE);
     const s = get();
+    const opened: SiteVersion | null =
+      s.siteVersion ?? (s.modifiedGmt !== null ? { modifiedGmt: s.modifiedGmt } : null);
+    if (s.postId !== null && opened !== null && !overwrite) {
+      const same = await wpAuth.unchangedSince(s.postId, opened);
+      if (!mounted.current) return;
+      if (same === null) return fail(MSG_CONFLICT_UNKNOWN);
+      // Changed on the site since it was opened: shown, never overwritten without the writer's word.
+      if (!same) return set({ submitting: false, conflict: true });
+    }
     const out = await submitPost(
       wpAuth,
       { title, html, status: s.status, categoryId: s.categoryId, postId: s.postId },
@@ -361,7 +431,23 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     if (draftTimer.current) clearTimeout(draftTimer.current);
     draftTimer.current = null;
     set({ submitting: false, submitted: true });
-    if (owner !== null) void editorDraftStore.clear(owner);
+    if (owner !== null) {
+      // A draft sent to the site stays on the device too, under its post; anything else is done with.
+      void editorDraftStore.clear(owner, null);
+      if (result.status === 'draft' && out.postId !== null) {
+        void editorDraftStore.save({
+          owner,
+          title,
+          categoryId: s.categoryId,
+          status: 'draft',
+          html,
+          savedAt: Date.now(),
+          postId: out.postId,
+          modifiedGmt: null,
+          unconfirmed: null,
+        });
+      } else if (out.postId !== null) void editorDraftStore.clear(owner, out.postId);
+    }
     void _loadCapabilities();
     close(true);
     snack.show(successMessage(result) + (out.adopted ? MSG_ADOPTED_NOTE : ''));
@@ -510,6 +596,11 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     chooseSegment,
     markDirty,
     submit: () => void _submit(),
+    answerConflict: (overwrite: boolean) => {
+      set({ conflict: false });
+      if (overwrite) void _submit(true);
+      else void controller.focus();
+    },
     openImageSheet: () => set({ imageSheet: true }),
     closeImageSheet: () => {
       set({ imageSheet: false });

@@ -13,6 +13,12 @@ export async function openEditorPage(toSignIn?: () => void): Promise<void> {
   await openEditor(toSignIn);
 }
 
+/** Opens one of the account's own posts in the editor to continue it; completes when it is closed. */
+export async function openEditorForPost(postId: number): Promise<void> {
+  const { openEditorForPost: open } = await import('@/editor/open_editor');
+  await open(postId);
+}
+
 /** Pushes the message centre; completes when it is closed. */
 export function openNoticeCenterPage(): Promise<void> {
   return openNotificationCenterPage();

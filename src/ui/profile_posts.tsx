@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import type { PostSummary } from '@/data/blog_api';
+import { canContinue } from '@/editor/core/continue_rules';
 
 import { Icon } from './icon';
 import { openPostDetail } from './page_openers';
@@ -16,10 +17,14 @@ export type MyPostsProps = {
   busy: boolean;
   failed: boolean;
   onReload: () => void;
+  /** Whether the account may publish: its published posts can then be continued too. */
+  canPublish?: boolean;
+  /** Opens a post in the editor to continue it. */
+  onContinue?: (post: PostSummary) => void;
 };
 
 /** "我的文章": the signed-in user's own posts with their review status. */
-export function ProfilePosts({ posts, busy, failed, onReload }: MyPostsProps) {
+export function ProfilePosts({ posts, busy, failed, onReload, canPublish = false, onContinue }: MyPostsProps) {
   const { colors } = useTheme<QelmTheme>();
   return (
     <View>
@@ -54,6 +59,18 @@ export function ProfilePosts({ posts, busy, failed, onReload }: MyPostsProps) {
                   <ProfilePill text={label} strong />
                 </View>
               ) : null}
+              {onContinue && canContinue(post.status, canPublish) ? (
+                <Button
+                  compact
+                  mode="text"
+                  icon="pencil-outline"
+                  style={styles.continue}
+                  accessibilityLabel={`继续编辑：${post.title}`}
+                  onPress={() => onContinue(post)}
+                >
+                  继续编辑
+                </Button>
+              ) : null}
             </View>
           );
         })
@@ -69,4 +86,5 @@ const styles = StyleSheet.create({
   stateText: { marginTop: 8 },
   entry: { position: 'relative' },
   statusPill: { position: 'absolute', top: 8, right: 8 },
+  continue: { alignSelf: 'flex-end' },
 });

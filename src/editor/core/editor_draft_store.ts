@@ -51,10 +51,10 @@ export function sameOwner(a: DraftOwner, b: DraftOwner): boolean {
   return a.slug !== '' && a.slug === b.slug;
 }
 
-/** The storage key of an owner's draft. */
-export function draftKeyOf(owner: DraftOwner): string {
+/** The storage key of an owner's draft: of a new post, or of the site's post `postId` being continued. */
+export function draftKeyOf(owner: DraftOwner, postId: number | null = null): string {
   const who = owner.userId > 0 ? `u${owner.userId}` : `s${encodeURIComponent(owner.slug)}`;
-  return `${DRAFT_KEY}:${encodeURIComponent(owner.site)}:${who}`;
+  return `${DRAFT_KEY}:${encodeURIComponent(owner.site)}:${who}${postId !== null ? `:p${postId}` : ''}`;
 }
 
 function isStatus(v: unknown): v is DraftStatus {
@@ -118,11 +118,11 @@ export class EditorDraftStore {
   }
 
   /** The owner's draft; another account's record under the key (it should never be) is not handed out. */
-  load(owner: DraftOwner): Promise<EditorDraft | null> {
+  load(owner: DraftOwner, postId: number | null = null): Promise<EditorDraft | null> {
     return this.serial(async () => {
       let raw: string | null;
       try {
-        raw = await prefs.getString(draftKeyOf(owner));
+        raw = await prefs.getString(draftKeyOf(owner, postId));
       } catch {
         return null;
       }
@@ -133,14 +133,14 @@ export class EditorDraftStore {
       } catch {
         return null;
       }
-      return d !== null && sameOwner(d.owner, owner) ? d : null;
+      return d !== null && sameOwner(d.owner, owner) && d.postId === postId ? d : null;
     });
   }
 
   /** An empty draft removes the stored one. False when the device did not keep the write. */
   save(draft: EditorDraft): Promise<boolean> {
     return this.serial(async () => {
-      const key = draftKeyOf(draft.owner);
+      const key = draftKeyOf(draft.owner, draft.postId);
       try {
         if (draftHasContent(draft)) await prefs.setString(key, JSON.stringify(draft));
         else await prefs.remove(key);
@@ -152,10 +152,10 @@ export class EditorDraftStore {
     });
   }
 
-  clear(owner: DraftOwner): Promise<boolean> {
+  clear(owner: DraftOwner, postId: number | null = null): Promise<boolean> {
     return this.serial(async () => {
       try {
-        await prefs.remove(draftKeyOf(owner));
+        await prefs.remove(draftKeyOf(owner, postId));
         return true;
       } catch (e) {
         device.log.debug(`[QELM editor] 草稿删除失败: ${errorName(e)}`);
