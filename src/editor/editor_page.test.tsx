@@ -627,3 +627,17 @@ describe('continuing a post that was sent', () => {
     await waitFor(() => expect(updates(m)).toHaveLength(1));
   });
 });
+
+test('a toolbar wider than the screen shows that it scrolls, until its end is reached', async () => {
+  await mount();
+  expect(screen.queryByTestId('toolbar-more')).toBeNull();
+  await act(async () => {
+    fireEvent(screen.getByTestId('editor-toolbar'), 'layout', { nativeEvent: { layout: { width: 412, height: 48 } } });
+    fireEvent(screen.getByTestId('editor-toolbar-row'), 'contentSizeChange', 980, 48);
+  });
+  expect(screen.getByTestId('toolbar-more')).toBeTruthy();
+  await act(async () =>
+    fireEvent.scroll(screen.getByTestId('editor-toolbar-row'), { nativeEvent: { contentOffset: { x: 568, y: 0 } } }),
+  );
+  expect(screen.queryByTestId('toolbar-more')).toBeNull();
+});

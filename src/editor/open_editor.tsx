@@ -4,7 +4,7 @@
 import { wpAuth } from '@/data/wp_auth';
 import { pushPage } from '@/ui/navigation';
 
-import { draftOwnerOf, sameOwner } from './core/editor_draft_store';
+import { draftOwnerOf, editorDraftStore, sameOwner } from './core/editor_draft_store';
 import type { EditorResult } from './core/editor_rules';
 import { EditorPage } from './editor_page';
 
@@ -31,7 +31,11 @@ export async function openEditor(toSignIn?: () => void, resume = false, postId?:
     off();
     stopWaiting = null;
     // Another account signing in is not offered this draft; its owner finds it when opening the editor.
-    if (sameOwner(draftOwnerOf(user), owner)) void openEditor(toSignIn, true, postId);
+    if (!sameOwner(draftOwnerOf(user), owner)) return;
+    // Only text that was kept brings the editor back.
+    void editorDraftStore.load(owner, postId ?? null).then((d) => {
+      if (d !== null) void openEditor(toSignIn, true, postId);
+    });
   });
   stopWaiting = off;
 }
