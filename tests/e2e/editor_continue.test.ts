@@ -66,6 +66,46 @@ test('the block menu gives the focus back: words typed after choosing a heading 
   await page.getByLabel('标题', { exact: true }).waitFor({ state: 'detached', timeout: 10_000 });
 }, 120_000);
 
+test('with the storage full the editor says the draft cannot be kept and keeps the text on screen', async () => {
+  const { page } = app();
+  await signIn(page);
+  await page.getByRole('tab', { name: '写文章', exact: true }).click();
+  await editorShown(page);
+  // Fill what is left of the origin's storage.
+  const filled = await page.evaluate(() => {
+    const chunk = 'x'.repeat(256 * 1024);
+    let n = 0;
+    for (let size = chunk; size.length >= 16;) {
+      try {
+        localStorage.setItem(`e2e_fill_${n}`, size);
+        n += 1;
+      } catch {
+        size = size.slice(0, size.length / 2);
+      }
+    }
+    return n;
+  });
+  expect(filled).toBeGreaterThan(0);
+  try {
+    await page.getByLabel('标题', { exact: true }).fill('存不下的标题');
+    await tapEditor(page);
+    await page.keyboard.type('存储满了也还在屏幕上', { delay: 5 });
+    await page
+      .getByText('存储空间不足，草稿无法保存在本机。正文仍在编辑器里，请尽快提交，或复制一份备用', { exact: true })
+      .first()
+      .waitFor({ timeout: 10_000 });
+    await frame(page).getByText('存储满了也还在屏幕上').waitFor({ timeout: 5000 });
+    await expect(page.getByLabel('标题', { exact: true }).inputValue()).resolves.toBe('存不下的标题');
+  } finally {
+    await page.evaluate(() => {
+      for (const k of Object.keys(localStorage)) if (k.startsWith('e2e_fill_')) localStorage.removeItem(k);
+    });
+  }
+  await page.getByLabel('返回', { exact: true }).first().click();
+  await page.getByRole('button', { name: '放弃', exact: true }).click();
+  await page.getByLabel('标题', { exact: true }).waitFor({ state: 'detached', timeout: 10_000 });
+}, 120_000);
+
 test('a contributor whose session ends keeps the draft, gets it back after signing in, submits, and later updates that same submission', async () => {
   const { page } = app();
   await signIn(page);
