@@ -544,7 +544,9 @@ export class WpAuth implements PublishSession {
   }
 
   /** This account's post that a submission without an answer may have created. */
-  findSentPost(attempt: SentAttempt): Promise<SentLookup> {
+  async findSentPost(attempt: SentAttempt): Promise<SentLookup> {
+    // A session that signed in without reading its profile learns its id first.
+    if (this.user !== null && this.user.id === 0) await this.refreshMe();
     return findSentPost(this, attempt);
   }
 

@@ -66,9 +66,11 @@ function rawOf(o: JsonObject, key: string): string | undefined {
 export async function findSentPost(session: PublishSession, attempt: SentAttempt): Promise<SentLookup> {
   if (!session.isLoggedIn) return { kind: 'unknown' };
   const userId = session.user?.id ?? 0;
+  // Without its id the account cannot tell its posts from others' of the same title: another's
+  // post is never taken for its own (the writer would be told of a post that is not theirs).
+  if (userId <= 0) return { kind: 'none' };
   const query = [
-    // A session that never learnt its id still sees only posts it may edit, and the title decides.
-    ...(userId > 0 ? [`author=${userId}`] : []),
+    `author=${userId}`,
     `status=${possibleStatuses(session, attempt.status)}`,
     `after=${encodeURIComponent(isoSeconds(attempt.startedAt - CLOCK_MARGIN_MS))}`,
     'context=edit',
