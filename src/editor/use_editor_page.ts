@@ -31,9 +31,9 @@ import {
 import { EditorFindState } from './core/editor_states';
 import { RichTextEditorController } from './core/rich_text_editor_controller';
 import { MSG_ADOPTED_NOTE, submitPost, type Unconfirmed } from './core/submission';
+import { useEditorFind } from './use_editor_find';
 
 export const DRAFT_DELAY_MS = 1000;
-export const FIND_DELAY_MS = 180;
 
 export type AddressAsk = 'link' | 'image' | null;
 
@@ -132,9 +132,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
   const [controller] = useState(() => new RichTextEditorController());
   const mounted = useMounted();
   const navigation = useNavigation();
-  const findTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const findSeq = useRef(0);
   /** The body as last read for the draft: what a new editor gets after a renderer crash. */
   const lastBody = useRef<string | null>(null);
   const pendingLeave = useRef<(() => void) | null>(null);
@@ -312,7 +310,6 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
       if (Platform.OS === 'web' && typeof window !== 'undefined') {
         window.removeEventListener('beforeunload', beforeUnload);
       }
-      if (findTimer.current) clearTimeout(findTimer.current);
       if (draftTimer.current) clearTimeout(draftTimer.current);
       controller.dispose();
     };
@@ -514,64 +511,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
 
   // ---- find and replace ----
 
-  const applyFind = async (run: () => Promise<EditorFindState>) => {
-    const seq = ++findSeq.current;
-    const st = await run();
-    // A late answer for a query no longer shown is dropped.
-    if (!mounted.current || seq !== findSeq.current || !get().findOpen) return st;
-    set({ findState: st });
-    return st;
-  };
-
-  const _runFind = () => applyFind(() => controller.find(get().findText, get().caseSensitive));
-
-  const _openFind = async () => {
-    const text = await controller.selectionText();
-    if (!mounted.current) return;
-    const patch: Partial<EditorPageState> = { findOpen: true };
-    if (text.length >= 1 && text.length <= 60) patch.findText = text;
-    set(patch);
-    await _runFind();
-  };
-
-  const setFindText = (findText: string) => {
-    set({ findText });
-    if (findTimer.current) clearTimeout(findTimer.current);
-    findTimer.current = setTimeout(() => void _runFind(), FIND_DELAY_MS);
-  };
-
-  const toggleCase = () => {
-    set({ caseSensitive: !get().caseSensitive });
-    void _runFind();
-  };
-
-  const _findStep = (delta: number) => void applyFind(() => controller.findStep(delta));
-
-  const _findReplaceOne = async () => {
-    await applyFind(() => controller.findReplace(get().replaceText, false));
-    markDirty();
-  };
-
-  const askReplaceAll = () => {
-    if (get().findState.count !== 0) set({ confirmReplaceAll: true });
-  };
-
-  const _findReplaceAll = async (confirmed: boolean) => {
-    set({ confirmReplaceAll: false });
-    if (confirmed) {
-      await applyFind(() => controller.findReplace(get().replaceText, true));
-      markDirty();
-    }
-    await controller.focus();
-  };
-
-  const _closeFind = () => {
-    if (findTimer.current) clearTimeout(findTimer.current);
-    findTimer.current = null;
-    findSeq.current += 1;
-    void controller.findClear().then(() => controller.focus());
-    set({ findOpen: false, findState: EditorFindState.empty });
-  };
+  const find = useEditorFind({ get, set, controller, mounted, markDirty });
 
   // ---- the editor's renderer ----
 
@@ -609,16 +549,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     pickAndUpload: () => void _pickAndUpload(),
     askAddress: (address: AddressAsk) => set({ imageSheet: false, address }),
     answerAddress,
-    openFind: () => void _openFind(),
-    closeFind: _closeFind,
-    setFindText,
-    setReplaceText: (replaceText: string) => set({ replaceText }),
-    toggleCase,
-    findStep: _findStep,
-    findNext: () => _findStep(1),
-    replaceOne: () => void _findReplaceOne(),
-    askReplaceAll,
-    replaceAll: (confirmed: boolean) => void _findReplaceAll(confirmed),
+    ...find,
     reloadCapabilities: () => void _loadCapabilities(),
     restoreDraft: () => void restoreDraft(),
     discardDraft,
