@@ -1071,6 +1071,18 @@ function swapBack(step: OwnStep, forward: boolean): void {
   }
 }
 
+/**
+ * One step of the browser's history that shows in the body. The footnote field's typing shares
+ * that history; its steps change nothing in the body (the badge already holds the text), so they
+ * are passed over rather than leaving the writer's press without effect.
+ */
+function browserStep(command: 'undo' | 'redo'): void {
+  for (let i = 0; i < 50; i++) {
+    const before = editor.innerHTML;
+    if (!run(command) || editor.innerHTML !== before) return;
+  }
+}
+
 function undo(): void {
   const top = ownUndo[ownUndo.length - 1];
   if (top && editor.innerHTML === top.afterHtml) {
@@ -1079,7 +1091,7 @@ function undo(): void {
     ownRedo.push(top);
     return;
   }
-  run('undo');
+  browserStep('undo');
 }
 
 function redo(): void {
@@ -1090,7 +1102,7 @@ function redo(): void {
     ownUndo.push(top);
     return;
   }
-  run('redo');
+  browserStep('redo');
 }
 
 function spliced(data: string, start: number, end: number, text: string): string {

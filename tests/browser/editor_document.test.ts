@@ -325,6 +325,16 @@ describe('footnotes', () => {
     expect(await s.frame.$$eval('.qelm-fn', (b) => b.map((e) => e.textContent))).toEqual(['1']);
   });
 
+  test('one undo takes back a footnote just written in its field', async () => {
+    await start('<p>正文</p>', 'p', 2);
+    await s.ctl.insertFootnote();
+    await s.page.keyboard.type('注释');
+    await s.page.keyboard.press('Enter');
+    expect((await payload()).html).toBe('<p>正文[fn]注释[/fn]&nbsp;</p>');
+    await s.ctl.exec('undo');
+    expect((await payload()).html).toBe('<p>正文</p>');
+  });
+
   test('undo takes a new footnote back, with the words it was made of', async () => {
     await start('<p>正文注</p>', 'p', 2, 3);
     await s.ctl.insertFootnote();
