@@ -641,3 +641,27 @@ test('a toolbar wider than the screen shows that it scrolls, until its end is re
   );
   expect(screen.queryByTestId('toolbar-more')).toBeNull();
 });
+
+test('保存草稿 sends the text to the site as a draft and keeps it on the device under that post', async () => {
+  const m = await mount();
+  m.dev.fakeHttp!.on(
+    postsUrl,
+    { status: 201, body: { id: 50, status: 'draft', link: 'https://x/?p=50' } },
+    { method: 'POST' },
+  );
+  fireEvent.changeText(screen.getByLabelText('标题'), '草稿题');
+  Object.assign(m.doc, { html: '<p>草稿文</p>', text: '草稿文' });
+  report({ edited: true });
+  await act(async () => fireEvent.press(screen.getByText('存为草稿')));
+  await act(async () => fireEvent.press(submitButton('保存草稿')));
+  await waitFor(() => expect(m.results).toEqual([true]));
+  expect(snack.current).toBe('已保存为草稿，可在后台继续编辑');
+  await waitFor(() => expect(m.dev.kvData.has(draftKeyOf(ANN, 50))).toBe(true));
+  expect(JSON.parse(JSON.parse(m.dev.kvData.get(draftKeyOf(ANN, 50))!))).toMatchObject({
+    postId: 50,
+    title: '草稿题',
+    html: '<p>草稿文</p>',
+  });
+  // The new-post draft is done with.
+  expect(m.dev.kvData.has(DRAFT_KEY)).toBe(false);
+});
