@@ -321,6 +321,7 @@ describe('WebStyle.headHtml', () => {
       'iframe,video',
       'table',
       'pre',
+      '.qelm-indent',
       '.qelm-copy',
       '.qelm-copy:active',
       '.qelm-article-head',

@@ -190,6 +190,8 @@ const SHELL_CSS = [
   'iframe,video{max-width:100%}',
   'table{max-width:100%}',
   'pre{position:relative}',
+  // The editor's first-line indent, in the editor and in the reader alike.
+  '.qelm-indent{text-indent:2em}',
   '.qelm-copy{position:absolute;top:6px;right:8px;padding:3px 10px;font-size:11px;line-height:1.6;color:#667085;' +
     'background:rgba(127,127,127,.12);border:1px solid rgba(127,127,127,.25);border-radius:6px}',
   '.qelm-copy:active{opacity:.7}',

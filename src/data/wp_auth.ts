@@ -18,6 +18,15 @@ import {
   serverMessage,
   uploadMedia,
 } from './wp_publish';
+import {
+  type EditablePost,
+  fetchPostForEdit,
+  findSentPost,
+  type SentAttempt,
+  type SentLookup,
+  type SiteVersion,
+  unchangedSince,
+} from './wp_sent_posts';
 
 export {
   MSG_NOT_SIGNED_IN,
@@ -607,12 +616,30 @@ export class WpAuth implements PublishSession {
     content: string,
     status: PublishStatus,
     categories?: readonly number[] | null,
+    postId?: number,
   ): Promise<PublishResult> {
-    return publishPost(this, title, content, status, categories);
+    return publishPost(this, title, content, status, categories, postId);
   }
 
   uploadMedia(bytes: Uint8Array, fileName: string): Promise<string | null> {
     return uploadMedia(this, bytes, fileName);
+  }
+
+  /** This account's post that a submission without an answer may have created. */
+  async findSentPost(attempt: SentAttempt): Promise<SentLookup> {
+    // A session that signed in without reading its profile learns its id first.
+    if (this.user !== null && this.user.id === 0) await this.refreshMe();
+    return findSentPost(this, attempt);
+  }
+
+  /** A post of this account with its raw title and body, to continue it in the editor. */
+  fetchPostForEdit(id: number): Promise<EditablePost | null> {
+    return fetchPostForEdit(this, id);
+  }
+
+  /** Whether the post on the site is still as it was opened; null when it could not be asked. */
+  unchangedSince(id: number, opened: SiteVersion): Promise<boolean | null> {
+    return unchangedSince(this, id, opened);
   }
 
   static serverMessage(object: JsonObject | null | undefined, httpStatus: number): string {

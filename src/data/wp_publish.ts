@@ -24,7 +24,7 @@ export const MSG_UNCONFIRMED = '无法确认文章已创建：站点的回应不
 export type PublishSession = {
   readonly token: string | null;
   readonly isLoggedIn: boolean;
-  readonly user: { readonly canPublish: boolean } | null;
+  readonly user: { readonly id: number; readonly canPublish: boolean } | null;
   readonly authHeaders: Record<string, string>;
   /** Hides the session's secrets in texts that echo an answer or an error. */
   secretsRedactor(): (text: string) => string;
@@ -41,14 +41,30 @@ export class PublishResult {
     readonly message?: string,
     readonly httpStatus?: number,
     readonly downgraded: boolean = false,
+    /** The post's id on the site, when it answered with one. */
+    readonly postId?: number,
+    /**
+     * The request may have reached the site although no confirmation came back (the connection
+     * broke, the time-out passed, a success status without a post): the post may exist.
+     */
+    readonly uncertain: boolean = false,
   ) {}
 
-  static failure(message: string, httpStatus?: number): PublishResult {
-    return new PublishResult(false, '', undefined, message, httpStatus, false);
+  static failure(message: string, httpStatus?: number, uncertain = false): PublishResult {
+    return new PublishResult(false, '', undefined, message, httpStatus, false, undefined, uncertain);
   }
 
   copyWithDowngraded(): PublishResult {
-    return new PublishResult(this.ok, this.status, this.link, this.message, this.httpStatus, true);
+    return new PublishResult(
+      this.ok,
+      this.status,
+      this.link,
+      this.message,
+      this.httpStatus,
+      true,
+      this.postId,
+      this.uncertain,
+    );
   }
 }
 
@@ -86,28 +102,40 @@ export function serverMessage(object: JsonObject | null | undefined, httpStatus:
 }
 
 /** A created post answers with its numeric id and its status; anything else is no confirmation. */
-function createdPost(json: unknown): { status: string; link: string | undefined } | null {
+export function createdPost(json: unknown): { id: number; status: string; link: string | undefined } | null {
   if (!isObject(json)) return null;
   const id = json.id;
   const status = optString(json, 'status');
   if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0 || status === undefined || status === '') return null;
-  return { status, link: optString(json, 'link') };
+  return { id, status, link: optString(json, 'link') };
 }
 
+/** A success answer for a post as the result the editor shows. */
+export function resultOfPost(post: { id: number; status: string; link: string | undefined }): PublishResult {
+  const link = post.link !== undefined && post.link !== '' ? post.link : AppConfig.siteOrigin;
+  return new PublishResult(true, post.status, link, undefined, undefined, false, post.id);
+}
+
+/** The status a request for `status` is sent with: an account that may not publish submits for review. */
+export function sentStatus(session: PublishSession, status: PublishStatus): PublishStatus {
+  return status === 'publish' && session.user !== null && !session.user.canPublish ? 'pending' : status;
+}
+
+/** Creates a post, or with `postId` updates that post of the site. */
 export async function publishPost(
   session: PublishSession,
   title: string,
   content: string,
   status: PublishStatus,
   categories?: readonly number[] | null,
+  postId?: number,
 ): Promise<PublishResult> {
   if (!session.isLoggedIn) return PublishResult.failure(MSG_NOT_SIGNED_IN);
-  const sent: PublishStatus =
-    status === 'publish' && session.user !== null && !session.user.canPublish ? 'pending' : status;
-  const first = await createPost(session, title, content, sent, categories);
+  const sent = sentStatus(session, status);
+  const first = await createPost(session, title, content, sent, categories, postId);
   // No retry once the refusal has ended the session: it could only be refused again.
   if (!first.ok && status === 'publish' && sent === 'publish' && first.httpStatus === 403 && session.isLoggedIn) {
-    const retry = await createPost(session, title, content, 'pending', categories);
+    const retry = await createPost(session, title, content, 'pending', categories, postId);
     return retry.ok ? retry.copyWithDowngraded() : retry;
   }
   return first;
@@ -119,6 +147,7 @@ export async function createPost(
   content: string,
   status: string,
   categories?: readonly number[] | null,
+  postId?: number,
 ): Promise<PublishResult> {
   const redact = session.secretsRedactor();
   const token = session.token;
@@ -128,24 +157,20 @@ export async function createPost(
     const res = await requestJson(
       {
         method: 'POST',
-        url: `${AppConfig.restBase}/posts`,
+        url: postId === undefined ? `${AppConfig.restBase}/posts` : `${AppConfig.restBase}/posts/${postId}`,
         headers: { ...session.authHeaders, 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
       },
       { accept: [201, 200] },
     );
     const post = createdPost(res.json);
-    if (post === null) return PublishResult.failure(MSG_UNCONFIRMED, res.status);
-    return new PublishResult(
-      true,
-      post.status,
-      post.link !== undefined && post.link !== '' ? post.link : AppConfig.siteOrigin,
-    );
+    if (post === null) return PublishResult.failure(MSG_UNCONFIRMED, res.status, true);
+    return resultOfPost(post);
   } catch (e) {
     const p = problemOf(e);
-    if (isConnectionProblem(p)) return PublishResult.failure(`网络异常：${redact(errorText(e))}`);
+    if (isConnectionProblem(p)) return PublishResult.failure(`网络异常：${redact(errorText(e))}`, undefined, true);
     // An accepted status whose body was no JSON at all.
-    if (p.kind === 'data') return PublishResult.failure(MSG_UNCONFIRMED);
+    if (p.kind === 'data') return PublishResult.failure(MSG_UNCONFIRMED, undefined, true);
     const refusal: JsonObject = {
       ...(p.code === undefined ? {} : { code: p.code }),
       ...(p.message === undefined ? {} : { message: p.message }),
@@ -188,4 +213,13 @@ export async function uploadMedia(
     }
     return null;
   }
+}
+
+/**
+ * Drafts and submissions waiting for review always; what is published only for those who may
+ * publish. A scheduled post is not offered: sending it again would publish it at once.
+ */
+export function canContinue(status: string, canPublish: boolean): boolean {
+  if (status === 'draft' || status === 'pending') return true;
+  return canPublish && status === 'publish';
 }

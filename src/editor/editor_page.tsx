@@ -5,7 +5,7 @@ import { useObservable } from '@/ui/hooks';
 import type { QelmTheme } from '@/ui/theme';
 import { TipBack } from '@/ui/tip_button';
 
-import { submitLabel } from './core/editor_rules';
+import { CONFLICT_TEXT, CONFLICT_TITLE, type EditorResult, MSG_DRAFT_NOT_KEPT, submitLabel } from './core/editor_rules';
 import { AddressDialog, ConfirmDialog, ImageSheet } from './editor_dialogs';
 import { BottomBar, CategoryRow, ErrorBox, ExpiredBox, UploadOverlay } from './editor_parts';
 import { EditorToolbar } from './editor_toolbar';
@@ -23,17 +23,25 @@ function restoreText(savedAt: number): string {
 }
 
 /** The composer: title, category, the rich-text body, and publishing. */
-export function EditorPage({ close }: { close: (submitted?: boolean) => void }) {
+export type EditorPageProps = {
+  close: (result?: EditorResult) => void;
+  /** Take up the account's kept draft at once (back from signing in). */
+  resume?: boolean;
+  /** The site's post to continue; a new post when absent. */
+  postId?: number;
+};
+
+export function EditorPage({ close, resume, postId }: EditorPageProps) {
   const theme = useTheme<QelmTheme>();
   const { colors } = theme;
-  const m = useEditorPage(close);
+  const m = useEditorPage(close, resume, postId);
   const v = m.view;
   const chars = useObservable(m.controller.toolbarState).chars;
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header mode="small" style={{ backgroundColor: colors.surface }}>
         <TipBack onPress={m.back} />
-        <Appbar.Content title="写文章" />
+        <Appbar.Content title={postId !== undefined ? '编辑文章' : '写文章'} />
         {v.submitting ? (
           <ActivityIndicator size={18} style={styles.ring} accessibilityLabel="正在提交" />
         ) : (
@@ -45,7 +53,7 @@ export function EditorPage({ close }: { close: (submitted?: boolean) => void }) 
       {m.signedIn ? (
         <PermissionBanner user={v.user} loading={v.capsLoading} compact={v.keyboard} onReload={m.reloadCapabilities} />
       ) : (
-        <ExpiredBox />
+        <ExpiredBox onSignIn={m.leaveForSignIn} />
       )}
       <TextInput
         mode="flat"
@@ -81,10 +89,12 @@ export function EditorPage({ close }: { close: (submitted?: boolean) => void }) 
           onRendererGone={m.onRendererGone}
         />
         {v.uploading ? <UploadOverlay /> : null}
+        {v.loadingPost ? <UploadOverlay text="正在读取文章…" /> : null}
       </View>
       <Divider />
       <BottomBar status={v.status} canPublish={m.canPublish} chars={chars} onChoose={m.chooseSegment} />
       {v.error !== null ? <ErrorBox text={v.error} /> : null}
+      {v.draftNotKept ? <ErrorBox text={MSG_DRAFT_NOT_KEPT} /> : null}
 
       {v.imageSheet ? (
         <ImageSheet onAlbum={m.pickAndUpload} onAddress={() => m.askAddress('image')} onDismiss={m.closeImageSheet} />
@@ -103,6 +113,16 @@ export function EditorPage({ close }: { close: (submitted?: boolean) => void }) 
           yes="全部替换"
           destructive
           onAnswer={m.replaceAll}
+        />
+      ) : null}
+      {v.conflict ? (
+        <ConfirmDialog
+          title={CONFLICT_TITLE}
+          text={CONFLICT_TEXT}
+          no="取消"
+          yes="覆盖提交"
+          destructive
+          onAnswer={m.answerConflict}
         />
       ) : null}
       {v.leaving ? (

@@ -1,20 +1,24 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Menu, SegmentedButtons, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Menu, SegmentedButtons, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { BlogCategory } from '@/data/blog_api';
 import type { PublishStatus } from '@/data/wp_auth';
 import { Icon } from '@/ui/icon';
 import type { QelmTheme } from '@/ui/theme';
 
-import { MSG_SESSION_EXPIRED_BOX } from './core/editor_rules';
+import { LABEL_TO_SIGN_IN, MSG_SESSION_EXPIRED_BOX } from './core/editor_rules';
 
-export function ExpiredBox() {
+/** The session ended: the way back to the sign-in, which keeps the text as a draft. */
+export function ExpiredBox({ onSignIn }: { onSignIn: () => void }) {
   const { colors } = useTheme<QelmTheme>();
   return (
     <View style={[styles.box, { backgroundColor: colors.errorContainer }]} accessibilityRole="alert">
       <Icon name="lock-outline" size={18} color={colors.onErrorContainer} />
       <Text style={[styles.grow, { color: colors.onErrorContainer }]}>{MSG_SESSION_EXPIRED_BOX}</Text>
+      <Button compact mode="text" textColor={colors.onErrorContainer} onPress={onSignIn}>
+        {LABEL_TO_SIGN_IN}
+      </Button>
     </View>
   );
 }
@@ -109,11 +113,11 @@ export function BottomBar({
   );
 }
 
-export function UploadOverlay() {
+export function UploadOverlay({ text = '图片上传中…' }: { text?: string }) {
   return (
     <View style={styles.overlay} accessibilityLiveRegion="polite">
-      <ActivityIndicator color="#fff" />
-      <Text style={styles.overlayText}>图片上传中…</Text>
+      <ActivityIndicator color="#fff" accessibilityLabel={text} />
+      <Text style={styles.overlayText}>{text}</Text>
     </View>
   );
 }

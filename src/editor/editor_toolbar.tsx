@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -28,6 +28,9 @@ const ICONS: Record<string, string> = {
   清除格式: 'format-clear',
   '查找 / 替换': 'find-replace',
 };
+
+/** Longer than the menu's fade-out, after which it focuses its button. */
+const REFOCUS_WINDOW_MS = 2000;
 
 export type EditorToolbarProps = {
   controller: RichTextEditorController;
@@ -73,8 +76,12 @@ function BlockMenu(p: EditorToolbarProps) {
   const { colors } = useTheme<QelmTheme>();
   const state = useObservable(p.controller.toolbarState);
   const [open, setOpen] = useState(false);
+  /** An entry was just chosen: the menu hands the focus back to its button once it has faded out. */
+  const refocus = useRef(false);
   const current = blockKey(state.block);
   const choose = async (key: string) => {
+    refocus.current = true;
+    setTimeout(() => (refocus.current = false), REFOCUS_WINDOW_MS);
     setOpen(false);
     p.onEdited();
     if (key === 'pre') await p.controller.codeBlock(true);
@@ -88,6 +95,12 @@ function BlockMenu(p: EditorToolbarProps) {
       anchor={
         <TouchableRipple
           onPress={() => setOpen(true)}
+          onFocus={() => {
+            // After a choice the writer goes on typing: the focus that came back to the button goes to the editor.
+            if (!refocus.current) return;
+            refocus.current = false;
+            void p.controller.focus();
+          }}
           accessibilityRole="button"
           accessibilityLabel="段落格式"
           style={styles.menuAnchor}
@@ -117,9 +130,22 @@ function BlockMenu(p: EditorToolbarProps) {
 export function EditorToolbar(p: EditorToolbarProps) {
   const { colors } = useTheme<QelmTheme>();
   const state = useObservable(p.controller.toolbarState);
+  const [width, setWidth] = useState(0);
+  const [contentWidth, setContentWidth] = useState(0);
+  const [scrolled, setScrolled] = useState(0);
+  // More items than fit: a fade with a chevron at the end says that the row scrolls.
+  const more = contentWidth - width - scrolled > 8;
   return (
-    <View style={styles.bar}>
-      <ScrollView horizontal keyboardShouldPersistTaps="always" showsHorizontalScrollIndicator={false}>
+    <View style={styles.bar} testID="editor-toolbar" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <ScrollView
+        testID="editor-toolbar-row"
+        horizontal
+        keyboardShouldPersistTaps="always"
+        showsHorizontalScrollIndicator={false}
+        onContentSizeChange={(w) => setContentWidth(w)}
+        onScroll={(e) => setScrolled(e.nativeEvent.contentOffset.x)}
+        scrollEventThrottle={32}
+      >
         <View style={styles.row}>
           {TOOLBAR_ITEMS.map((item, i) => {
             if (item.kind === 'separator') {
@@ -129,7 +155,9 @@ export function EditorToolbar(p: EditorToolbarProps) {
             const on = item.highlighted(state, p.findOpen);
             return (
               <TipIconButton
-                key={i}
+                // The find button is made anew when its panel opens or closes: its tooltip, left
+                // showing under a resting pointer on the web, would cover the panel's arrows.
+                key={item.action.kind === 'find' ? `${i}-${p.findOpen}` : i}
                 tooltip={item.label}
                 icon={ICONS[item.label]}
                 size={20}
@@ -143,12 +171,27 @@ export function EditorToolbar(p: EditorToolbarProps) {
           })}
         </View>
       </ScrollView>
+      {more ? (
+        <View style={[styles.more, { backgroundColor: colors.surface }]} pointerEvents="none" testID="toolbar-more">
+          <Icon name="chevron-right" size={18} color={colors.onSurfaceVariant} />
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { height: 48 },
+  more: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    width: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    opacity: 0.92,
+  },
   row: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 4 },
   separator: { width: StyleSheet.hairlineWidth * 2, height: 24, marginHorizontal: 4 },
   button: { margin: 0 },

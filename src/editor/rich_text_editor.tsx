@@ -24,17 +24,18 @@ export type RichTextEditorProps = {
 };
 
 /** The editor document of the given theme. */
-export function buildHtml(dark: boolean): string {
-  return editorDocument(WebStyle.instance.headHtml(), dark);
+export function buildHtml(dark: boolean, placeholder?: string): string {
+  return editorDocument(WebStyle.instance.headHtml(), dark, placeholder);
 }
 
 /** The web view that holds the editor document; the controller drives it. */
-export function RichTextEditor({ controller, dark, onRendererGone }: RichTextEditorProps) {
+export function RichTextEditor({ controller, dark, placeholder, onRendererGone }: RichTextEditorProps) {
   const web = useRef<WebViewHandle>(null);
   const mounted = useMounted();
   const ready = useObservable(controller.ready);
   // The document is written once in the first theme; later switches only toggle its class.
   const [firstDark] = useState(dark);
+  const [firstPlaceholder] = useState(placeholder);
 
   useEffect(() => {
     controller.attach({
@@ -43,10 +44,10 @@ export function RichTextEditor({ controller, dark, onRendererGone }: RichTextEdi
     });
     void Promise.all([EmbeddedFonts.instance.prepare(), WebStyle.instance.prepare()]).then(() => {
       if (!mounted.current || !web.current) return;
-      web.current.loadHtml(buildHtml(firstDark), `${AppConfig.siteOrigin}/`);
+      web.current.loadHtml(buildHtml(firstDark, firstPlaceholder), `${AppConfig.siteOrigin}/`);
     });
     return () => controller.attach(null);
-  }, [controller, firstDark, mounted]);
+  }, [controller, firstDark, firstPlaceholder, mounted]);
 
   useEffect(() => {
     if (ready) void controller.setDark(dark);
@@ -58,7 +59,8 @@ export function RichTextEditor({ controller, dark, onRendererGone }: RichTextEdi
         ref={web}
         testID="rich-text-editor"
         channels={CHANNELS}
-        backgroundColor={firstDark ? '#333333' : '#ffffff'}
+        // Follows the theme: it shows while the document loads and around it.
+        backgroundColor={dark ? '#333333' : '#ffffff'}
         onChannelMessage={(channel, message) => {
           if (channel === 'QelmEditorState') controller._onStateMessage(message);
           else controller._onDiagMessage(message);

@@ -6,16 +6,23 @@ import { BlogApi, type BlogCategory } from '@/data/blog_api';
 import { EmbeddedFonts } from '@/data/embedded_fonts';
 import { MediaPicker } from '@/data/media_picker';
 import { WebStyle } from '@/data/web_style';
-import { type PublishStatus, wpAuth, type WpUser } from '@/data/wp_auth';
+import { PublishResult, type PublishStatus, wpAuth, type WpUser } from '@/data/wp_auth';
+import { type SiteVersion, versionOf } from '@/data/wp_sent_posts';
 import { useMounted, useObservable } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
-import { useStateObject } from '@/ui/state_object';
+import { useStableCallback, useStateObject } from '@/ui/state_object';
 
-import { type EditorDraft, editorDraftStore } from './core/editor_draft_store';
+import { hasUnkeptMarkup, MSG_UNSUPPORTED_MARKUP, statusForEdit } from './core/continue_rules';
+import { type DraftOwner, draftOwnerOf, type EditorDraft, editorDraftStore } from './core/editor_draft_store';
 import {
+  type EditorResult,
   MSG_BODY_UNREADABLE,
+  MSG_CONFLICT_UNKNOWN,
+  MSG_DRAFT_KEPT,
+  MSG_DRAFT_NOT_KEPT,
   MSG_NO_BODY,
   MSG_NO_TITLE,
+  MSG_POST_UNREADABLE,
   MSG_SUBMIT_FAILED,
   MSG_UPLOAD_FAILED,
   postAddress,
@@ -23,9 +30,10 @@ import {
 } from './core/editor_rules';
 import { EditorFindState } from './core/editor_states';
 import { RichTextEditorController } from './core/rich_text_editor_controller';
+import { MSG_ADOPTED_NOTE, submitPost, type Unconfirmed } from './core/submission';
+import { useEditorFind } from './use_editor_find';
 
 export const DRAFT_DELAY_MS = 1000;
-export const FIND_DELAY_MS = 180;
 
 export type AddressAsk = 'link' | 'image' | null;
 
@@ -56,6 +64,18 @@ export type EditorPageState = {
   restoreOffer: EditorDraft | null;
   /** Bumped to show a new editor after its renderer ended. */
   editorGeneration: number;
+  /** The last draft write was refused by the device (storage full): the text lives only on screen. */
+  draftNotKept: boolean;
+  /** The site's post this text belongs to: submitting updates it instead of creating one. */
+  postId: number | null;
+  /** The post's `modified_gmt` when it was opened: a later one on the site is a conflict. */
+  modifiedGmt: string | null;
+  /** The post as the site held it when opened, to tell a change made there since. */
+  siteVersion: SiteVersion | null;
+  /** The post being continued is read from the site. */
+  loadingPost: boolean;
+  /** The post changed on the site since it was opened: the writer decides before anything is sent. */
+  conflict: boolean;
 };
 
 function initial(): EditorPageState {
@@ -83,6 +103,12 @@ function initial(): EditorPageState {
     leaving: false,
     restoreOffer: null,
     editorGeneration: 0,
+    draftNotKept: false,
+    postId: null,
+    modifiedGmt: null,
+    siteVersion: null,
+    loadingPost: false,
+    conflict: false,
   };
 }
 
@@ -97,18 +123,25 @@ function whenReady(ctl: RichTextEditorController): Promise<void> {
   });
 }
 
-/** The composer's state and actions; `close(true)` ends the page after a submission. */
-export function useEditorPage(close: (submitted?: boolean) => void) {
+/**
+ * The composer's state and actions; `close(true)` ends the page after a submission. With `resume`
+ * the account's kept draft is taken up at once (the writer comes back from signing in).
+ */
+export function useEditorPage(close: (result?: EditorResult) => void, resume = false, editPostId?: number) {
   const [view, get, set] = useStateObject(initial);
   const [controller] = useState(() => new RichTextEditorController());
   const mounted = useMounted();
   const navigation = useNavigation();
-  const findTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const findSeq = useRef(0);
   /** The body as last read for the draft: what a new editor gets after a renderer crash. */
   const lastBody = useRef<string | null>(null);
   const pendingLeave = useRef<(() => void) | null>(null);
+  /** Set once the text is safe elsewhere (kept on the device for a sign-in): leaving asks nothing. */
+  const freeLeave = useRef(false);
+  /** A creation whose answer was lost: looked for on the site before the next submission. */
+  const unconfirmed = useRef<Unconfirmed | null>(null);
+  /** Whose drafts this page keeps: the account signed in when it opened, also after its session ends. */
+  const [owner] = useState<DraftOwner | null>(() => (wpAuth.user ? draftOwnerOf(wpAuth.user) : null));
   useObservable(wpAuth.changes);
   const signedIn = wpAuth.isLoggedIn;
 
@@ -116,23 +149,35 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
 
   // ---- drafts ----
 
-  const saveDraft = async () => {
+  /** Stores the text as the owner's draft; false when the device did not keep it. */
+  const saveDraft = async (): Promise<boolean> => {
     if (draftTimer.current) clearTimeout(draftTimer.current);
     draftTimer.current = null;
     const s = get();
     // Nothing is stored over an offered draft the user has not answered yet, nor after success.
-    if (s.submitted || s.restoreOffer !== null || !s.dirty) return;
+    if (s.submitted || s.restoreOffer !== null || !s.dirty || owner === null) return true;
     const snap = await controller.snapshot();
     const now = get();
-    if (now.submitted || snap === null) return;
+    if (now.submitted) return true;
+    if (snap === null) return false;
     lastBody.current = snap.html;
-    await editorDraftStore.save({
+    const kept = await editorDraftStore.save({
+      owner,
       title: now.title,
       categoryId: now.categoryId,
       status: now.status,
       html: snap.html,
       savedAt: Date.now(),
+      postId: now.postId,
+      modifiedGmt: now.modifiedGmt,
+      unconfirmed: unconfirmed.current,
     });
+    if (mounted.current && kept === get().draftNotKept) {
+      // Said once when keeping starts failing; the notice goes when a later write is kept.
+      if (!kept) snack.show(MSG_DRAFT_NOT_KEPT);
+      set({ draftNotKept: !kept });
+    }
+    return kept;
   };
 
   const scheduleDraft = () => {
@@ -149,15 +194,27 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
     const d = get().restoreOffer;
     if (!d) return;
     const status: PublishStatus = d.status === 'publish' && !canPublish() ? 'pending' : d.status;
-    set({ restoreOffer: null, title: d.title, categoryId: d.categoryId, status, dirty: true });
+    set({
+      restoreOffer: null,
+      title: d.title,
+      categoryId: d.categoryId,
+      status,
+      dirty: true,
+      postId: d.postId,
+      modifiedGmt: d.modifiedGmt ?? get().modifiedGmt,
+    });
+    unconfirmed.current = d.unconfirmed;
     lastBody.current = d.html;
     await whenReady(controller);
-    if (mounted.current) await controller.setHtml(d.html);
+    if (!mounted.current) return;
+    await controller.setHtml(d.html);
+    await controller.focus();
   };
 
   const discardDraft = () => {
     set({ restoreOffer: null });
-    void editorDraftStore.clear();
+    void controller.focus();
+    if (owner !== null) void editorDraftStore.clear(owner, get().postId);
   };
 
   // ---- capabilities ----
@@ -176,6 +233,39 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
 
   // ---- opening and closing ----
 
+  /** Takes up the site's post `id` (title, category, status, body); false when it cannot be read. */
+  const _openPost = async (id: number): Promise<boolean> => {
+    set({ loadingPost: true });
+    const post = await wpAuth.fetchPostForEdit(id);
+    if (!mounted.current) return false;
+    if (post === null) {
+      set({ loadingPost: false });
+      snack.show(MSG_POST_UNREADABLE);
+      freeLeave.current = true;
+      close();
+      return false;
+    }
+    set({
+      loadingPost: false,
+      title: post.title,
+      categoryId: post.categoryId,
+      status: statusForEdit(post.status, canPublish()),
+      postId: post.id,
+      modifiedGmt: post.modifiedGmt === '' ? null : post.modifiedGmt,
+      siteVersion: versionOf(post),
+      // Said before any work is done: sending from here would drop what the editor cannot hold.
+      error: hasUnkeptMarkup(post.content) ? MSG_UNSUPPORTED_MARKUP : null,
+    });
+    lastBody.current = post.content;
+    await whenReady(controller);
+    if (!mounted.current) return false;
+    await controller.setHtml(post.content);
+    // The body as the editor keeps it, to tell the writer's changes from the import.
+    const snap = await controller.snapshot();
+    if (snap !== null) lastBody.current = snap.html;
+    return mounted.current;
+  };
+
   useEffect(() => {
     void WebStyle.instance.prepare();
     void EmbeddedFonts.instance.prepare();
@@ -186,10 +276,19 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
       () => undefined,
     );
     void _loadCapabilities();
-    void editorDraftStore.load().then((d) => {
-      if (d && mounted.current && !get().dirty) set({ restoreOffer: d });
-    });
+    void (async () => {
+      if (editPostId !== undefined && !(await _openPost(editPostId))) return;
+      if (owner === null) return;
+      const d = await editorDraftStore.load(owner, editPostId ?? null);
+      if (!d || !mounted.current || get().dirty) return;
+      // What the site holds now needs no offer.
+      const s = get();
+      if (editPostId !== undefined && d.title === s.title && d.html === lastBody.current) return;
+      set({ restoreOffer: d });
+      if (resume) void restoreDraft();
+    })();
     const offEdited = controller.onEdited(markDirty);
+    const offNotice = controller.onNotice((text) => snack.show(text));
     const shown = Keyboard.addListener('keyboardDidShow', () => set({ keyboard: true }));
     const hidden = Keyboard.addListener('keyboardDidHide', () => set({ keyboard: false }));
     const app = AppState.addEventListener('change', (next) => {
@@ -204,13 +303,13 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
     if (Platform.OS === 'web' && typeof window !== 'undefined') window.addEventListener('beforeunload', beforeUnload);
     return () => {
       offEdited();
+      offNotice();
       shown.remove();
       hidden.remove();
       app.remove();
       if (Platform.OS === 'web' && typeof window !== 'undefined') {
         window.removeEventListener('beforeunload', beforeUnload);
       }
-      if (findTimer.current) clearTimeout(findTimer.current);
       if (draftTimer.current) clearTimeout(draftTimer.current);
       controller.dispose();
     };
@@ -218,22 +317,42 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  /** Keeps the text on the device and closes for the sign-in; asks as usual when the device refuses it. */
+  const _leaveForSignIn = useStableCallback(async () => {
+    const s = get();
+    const hasText = s.dirty || s.restoreOffer !== null;
+    const kept = await saveDraft();
+    if (!mounted.current) return;
+    if (!kept) {
+      pendingLeave.current ??= () => navigation.goBack();
+      set({ leaving: true });
+      return;
+    }
+    pendingLeave.current = null;
+    freeLeave.current = true;
+    if (hasText) snack.show(MSG_DRAFT_KEPT);
+    close('signin');
+  });
+
   // The leave guard: the system back, the app bar's arrow and the browser's back all remove the route.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
         const s = get();
-        if (!s.dirty || s.submitted) return;
+        if (!s.dirty || s.submitted || freeLeave.current) return;
         e.preventDefault();
         pendingLeave.current = () => navigation.dispatch(e.data.action);
-        set({ leaving: true });
+        // Signed out by the site: leaving is the way to sign in again, so the text is kept, not thrown away.
+        if (!wpAuth.isLoggedIn) void _leaveForSignIn();
+        else set({ leaving: true });
       }),
-    [navigation, get, set],
+    [navigation, get, set, _leaveForSignIn],
   );
 
   const stay = () => {
     pendingLeave.current = null;
     set({ leaving: false });
+    void controller.focus();
   };
 
   const leave = () => {
@@ -243,7 +362,7 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
     draftTimer.current = null;
     set({ leaving: false, submitted: true });
     // The user chose to throw the text away: it is not offered again.
-    void editorDraftStore.clear();
+    if (owner !== null) void editorDraftStore.clear(owner, get().postId);
     go?.();
   };
 
@@ -266,7 +385,7 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
 
   // ---- submitting ----
 
-  const _submit = async () => {
+  const _submit = async (overwrite = false) => {
     if (get().submitting) return;
     // Set before the first wait, so that a second tap cannot send the post twice.
     set({ submitting: true, error: null });
@@ -281,16 +400,54 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
     if (text === '') return fail(MSG_NO_BODY);
     if (html === '') return fail(MSG_BODY_UNREADABLE);
     const s = get();
-    const result = await wpAuth.publishPost(title, html, s.status, s.categoryId !== null ? [s.categoryId] : null);
+    const opened: SiteVersion | null =
+      s.siteVersion ?? (s.modifiedGmt !== null ? { modifiedGmt: s.modifiedGmt } : null);
+    if (s.postId !== null && opened !== null && !overwrite) {
+      const same = await wpAuth.unchangedSince(s.postId, opened);
+      if (!mounted.current) return;
+      if (same === null) return fail(MSG_CONFLICT_UNKNOWN);
+      // Changed on the site since it was opened: shown, never overwritten without the writer's word.
+      if (!same) return set({ submitting: false, conflict: true });
+    }
+    const out = await submitPost(
+      wpAuth,
+      { title, html, status: s.status, categoryId: s.categoryId, postId: s.postId },
+      unconfirmed.current,
+      (message) => PublishResult.failure(message),
+    );
+    unconfirmed.current = out.unconfirmed;
     if (!mounted.current) return;
-    if (!result.ok) return fail(result.message ?? MSG_SUBMIT_FAILED);
+    // A post that exists (created, or found after a lost answer) is what later submissions update.
+    if (out.postId !== s.postId) set({ postId: out.postId });
+    const result = out.result;
+    if (!result.ok) {
+      // The attempt to look for travels with the draft, so that a restart cannot send it twice either.
+      void saveDraft();
+      return fail(result.message ?? MSG_SUBMIT_FAILED);
+    }
     if (draftTimer.current) clearTimeout(draftTimer.current);
     draftTimer.current = null;
     set({ submitting: false, submitted: true });
-    void editorDraftStore.clear();
+    if (owner !== null) {
+      // A draft sent to the site stays on the device too, under its post; anything else is done with.
+      void editorDraftStore.clear(owner, null);
+      if (result.status === 'draft' && out.postId !== null) {
+        void editorDraftStore.save({
+          owner,
+          title,
+          categoryId: s.categoryId,
+          status: 'draft',
+          html,
+          savedAt: Date.now(),
+          postId: out.postId,
+          modifiedGmt: null,
+          unconfirmed: null,
+        });
+      } else if (out.postId !== null) void editorDraftStore.clear(owner, out.postId);
+    }
     void _loadCapabilities();
     close(true);
-    snack.show(successMessage(result));
+    snack.show(successMessage(result) + (out.adopted ? MSG_ADOPTED_NOTE : ''));
   };
 
   // ---- images and links ----
@@ -320,7 +477,10 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
   const answerAddress = (text: string | null) => {
     const kind = get().address;
     set({ address: null });
-    if (text === null || text.trim() === '') return;
+    if (text === null || text.trim() === '') {
+      void controller.focus();
+      return;
+    }
     if (kind === 'link') void insertLinkUrl(text);
     else if (kind === 'image') void insertImageUrl(text);
   };
@@ -351,62 +511,7 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
 
   // ---- find and replace ----
 
-  const applyFind = async (run: () => Promise<EditorFindState>) => {
-    const seq = ++findSeq.current;
-    const st = await run();
-    // A late answer for a query no longer shown is dropped.
-    if (!mounted.current || seq !== findSeq.current || !get().findOpen) return st;
-    set({ findState: st });
-    return st;
-  };
-
-  const _runFind = () => applyFind(() => controller.find(get().findText, get().caseSensitive));
-
-  const _openFind = async () => {
-    const text = await controller.selectionText();
-    if (!mounted.current) return;
-    const patch: Partial<EditorPageState> = { findOpen: true };
-    if (text.length >= 1 && text.length <= 60) patch.findText = text;
-    set(patch);
-    await _runFind();
-  };
-
-  const setFindText = (findText: string) => {
-    set({ findText });
-    if (findTimer.current) clearTimeout(findTimer.current);
-    findTimer.current = setTimeout(() => void _runFind(), FIND_DELAY_MS);
-  };
-
-  const toggleCase = () => {
-    set({ caseSensitive: !get().caseSensitive });
-    void _runFind();
-  };
-
-  const _findStep = (delta: number) => void applyFind(() => controller.findStep(delta));
-
-  const _findReplaceOne = async () => {
-    await applyFind(() => controller.findReplace(get().replaceText, false));
-    markDirty();
-  };
-
-  const askReplaceAll = () => {
-    if (get().findState.count !== 0) set({ confirmReplaceAll: true });
-  };
-
-  const _findReplaceAll = async (confirmed: boolean) => {
-    set({ confirmReplaceAll: false });
-    if (!confirmed) return;
-    await applyFind(() => controller.findReplace(get().replaceText, true));
-    markDirty();
-  };
-
-  const _closeFind = () => {
-    if (findTimer.current) clearTimeout(findTimer.current);
-    findTimer.current = null;
-    findSeq.current += 1;
-    void controller.findClear();
-    set({ findOpen: false, findState: EditorFindState.empty });
-  };
+  const find = useEditorFind({ get, set, controller, mounted, markDirty });
 
   // ---- the editor's renderer ----
 
@@ -431,28 +536,31 @@ export function useEditorPage(close: (submitted?: boolean) => void) {
     chooseSegment,
     markDirty,
     submit: () => void _submit(),
+    answerConflict: (overwrite: boolean) => {
+      set({ conflict: false });
+      if (overwrite) void _submit(true);
+      else void controller.focus();
+    },
     openImageSheet: () => set({ imageSheet: true }),
-    closeImageSheet: () => set({ imageSheet: false }),
+    closeImageSheet: () => {
+      set({ imageSheet: false });
+      void controller.focus();
+    },
     pickAndUpload: () => void _pickAndUpload(),
     askAddress: (address: AddressAsk) => set({ imageSheet: false, address }),
     answerAddress,
-    openFind: () => void _openFind(),
-    closeFind: _closeFind,
-    setFindText,
-    setReplaceText: (replaceText: string) => set({ replaceText }),
-    toggleCase,
-    findStep: _findStep,
-    findNext: () => _findStep(1),
-    replaceOne: () => void _findReplaceOne(),
-    askReplaceAll,
-    replaceAll: (confirmed: boolean) => void _findReplaceAll(confirmed),
+    ...find,
     reloadCapabilities: () => void _loadCapabilities(),
     restoreDraft: () => void restoreDraft(),
     discardDraft,
     /** The offer is put away; the stored draft stays until new writing replaces it. */
-    postponeDraft: () => set({ restoreOffer: null }),
+    postponeDraft: () => {
+      set({ restoreOffer: null });
+      void controller.focus();
+    },
     stay,
     leave,
+    leaveForSignIn: () => void _leaveForSignIn(),
     onRendererGone,
     back: () => navigation.goBack(),
   };

@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 
 import { BlogCategory, type PostSummary } from '@/data/blog_api';
+import type { EditorResult } from '@/editor/core/editor_rules';
 import type { LuckyRoster } from '@/lucky/core/lucky_models';
 import { Deferred, type LazyModule, lazyModule, prefetch } from '@/ui/deferred';
 
@@ -113,10 +114,14 @@ export const pages = {
     module: lazy(() => import('@/site/in_app_web_page')),
     page: (m, p, close) => <m.InAppWebPage title={p.title} url={p.url} onClose={close} />,
   }),
-  /** The editor; true when a post was submitted. */
-  editor: row<void, boolean>()({
+  /**
+   * The composer: a new post, or one of the account's own (`postId`) to continue; `resume` opens
+   * the account's kept draft without asking. Closes with true once a post was sent, 'signin' when
+   * the writer left for the sign-in (use `openEditor`, which brings the composer back after it).
+   */
+  editor: row<{ resume?: boolean; postId?: number }, EditorResult>()({
     module: lazy(() => import('@/editor/editor_page')),
-    page: (m, _p, close) => <m.EditorPage close={close} />,
+    page: (m, p, close) => <m.EditorPage close={close} resume={p.resume} postId={p.postId} />,
   }),
   noticeCenter: row()({
     module: lazy(() => import('@/notices/notification_center_page')),
@@ -218,4 +223,17 @@ export function prefetchPages(names: readonly PageName[], more: readonly LazyMod
 /** The profile's "检查更新": the prompt or a snack bar. */
 export function checkForUpdateByHand(): Promise<void> {
   return import('@/update/update_check').then((m) => m.manualUpdateCheck());
+}
+
+/**
+ * Opens the composer and completes when it closes; a writer whose session ended leaves for the
+ * sign-in (`toSignIn` shows it) and finds the composer again, with the kept draft, once the same
+ * account has signed in. `postId` continues one of the account's own posts.
+ */
+export function openEditor(options: { toSignIn?: () => void; postId?: number } = {}): Promise<void> {
+  return import('@/editor/open_editor').then((m) =>
+    options.postId !== undefined
+      ? m.openEditorForPost(options.postId, options.toSignIn)
+      : m.openEditor(options.toSignIn),
+  );
 }

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import type { PostSummary } from '@/data/blog_api';
+import { canContinue } from '@/data/wp_publish';
 import { openPage } from '@/pages/pages';
 import { Icon } from '@/ui/icon';
 import { PostCard } from '@/ui/post_card';
@@ -17,10 +18,14 @@ export type MyPostsProps = {
   busy: boolean;
   failed: boolean;
   onReload: () => void;
+  /** Whether the account may publish: its published posts can then be continued too. */
+  canPublish?: boolean;
+  /** Opens a post in the editor to continue it. */
+  onContinue?: (post: PostSummary) => void;
 };
 
 /** "我的文章": the signed-in user's own posts with their review status. */
-export function ProfilePosts({ posts, busy, failed, onReload }: MyPostsProps) {
+export function ProfilePosts({ posts, busy, failed, onReload, canPublish = false, onContinue }: MyPostsProps) {
   const { colors } = useTheme<QelmTheme>();
   return (
     <View>
@@ -58,6 +63,18 @@ export function ProfilePosts({ posts, busy, failed, onReload }: MyPostsProps) {
                   <ProfilePill text={label} strong />
                 </View>
               ) : null}
+              {onContinue && canContinue(post.status, canPublish) ? (
+                <Button
+                  compact
+                  mode="text"
+                  icon="pencil-outline"
+                  style={styles.continue}
+                  accessibilityLabel={`继续编辑：${post.title}`}
+                  onPress={() => onContinue(post)}
+                >
+                  继续编辑
+                </Button>
+              ) : null}
             </View>
           );
         })
@@ -74,4 +91,5 @@ const styles = StyleSheet.create({
   entry: { position: 'relative' },
   reloading: { marginBottom: 8 },
   statusPill: { position: 'absolute', top: 8, right: 8 },
+  continue: { alignSelf: 'flex-end' },
 });

@@ -483,3 +483,30 @@ describe('entries and ended sessions', () => {
     await screen.findByText('还没有发布文章');
   });
 });
+
+describe('continuing own posts', () => {
+  const withStatus = (id: number, status: string) => ({ ...postJson({ id, title: `帖${id}` }), status });
+
+  test.each([
+    ['a contributor', { roles: ['contributor'], capabilities: {} }, ['帖1', '帖2']],
+    ['an author', {}, ['帖1', '帖2', '帖3']],
+  ])(
+    '%s (%j) may continue its drafts and pending posts, published ones only when it may publish; a continued post opens in the editor',
+    async (_who, over, continued) => {
+      signIn(me(over));
+      http.on(POSTS, {
+        body: [withStatus(1, 'draft'), withStatus(2, 'pending'), withStatus(3, 'publish'), withStatus(4, 'future')],
+      });
+      http.on(`${AppConfig.restBase}/posts/1?context=edit`, {
+        body: { id: 1, status: 'draft', title: { raw: '帖1' }, content: { raw: '<p>x</p>' }, modified_gmt: 'T' },
+      });
+      mount();
+      await screen.findByText('帖4');
+      const buttons = screen.getAllByRole('button').filter((b) => /^继续编辑：/.test(b.props.accessibilityLabel ?? ''));
+      expect(buttons.map((b) => String(b.props.accessibilityLabel).slice('继续编辑：'.length))).toEqual(continued);
+      await act(async () => fireEvent.press(screen.getByLabelText('继续编辑：帖1')));
+      expect(await screen.findByText('编辑文章', {}, { timeout: 5000 })).toBeTruthy();
+      await waitFor(() => expect(http.requestsTo(`${AppConfig.restBase}/posts/1?context=edit`)).toHaveLength(1));
+    },
+  );
+});

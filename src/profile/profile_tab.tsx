@@ -1,5 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { openEditor } from '@/pages/pages';
+
 import { ProfileAbout } from './profile_about';
 import { ProfileCategoryCard } from './profile_category_card';
 import { ProfileEntries } from './profile_entries';
@@ -35,7 +37,14 @@ export function ProfileTab(props: ProfileTabProps) {
       )}
       <ProfileCategoryCard prefs={view.categoryPrefs} onOpen={tab.openCategoryOrder} />
       {user !== null ? (
-        <ProfilePosts posts={view.posts} busy={tab.postsBusy} failed={view.postsFailed} onReload={tab.loadPosts} />
+        <ProfilePosts
+          posts={view.posts}
+          busy={tab.postsBusy}
+          failed={view.postsFailed}
+          onReload={tab.loadPosts}
+          canPublish={user.canPublish}
+          onContinue={(post) => void openEditor({ postId: post.id }).then(tab.loadPosts)}
+        />
       ) : null}
       <ProfileEntries
         checkingUpdate={view.checkingUpdate}

@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 import { lastSeenChanges } from '@/notices/core/notice_keys';
 import { NotificationFeed } from '@/notices/core/notification_feed';
-import { openPage, prefetchPages as prefetchOpened, registerPageAddresses } from '@/pages/pages';
+import { openEditor, openPage, prefetchPages as prefetchOpened, registerPageAddresses } from '@/pages/pages';
 import { PostsTab } from '@/posts/posts_tab';
 import { Deferred, lazyModule } from '@/ui/deferred';
 import { PageInFront } from '@/ui/progress';
@@ -40,7 +40,7 @@ const prefetchPages = () =>
   ).then(() => prefetchOpened(['noticeCenter', 'noticeSettings']));
 
 const SEAMS = {
-  openEditorPage: () => openPage('editor').then(() => undefined),
+  openEditorPage: (toSignIn?: () => void) => openEditor({ toSignIn }),
   openNoticeCenterPage: () => openPage('noticeCenter'),
   unreadCount: () => NotificationFeed.unreadCount(),
   subscribeUnread: (listener: () => void) => lastSeenChanges.subscribe(listener),

@@ -32,7 +32,7 @@ const PREFETCH_DELAY_MS = 1500;
 
 /** What the shell reaches of the subsystems it opens (the seams). */
 export type ShellSeams = {
-  openEditorPage: () => Promise<void>;
+  openEditorPage: (toSignIn?: () => void) => Promise<void>;
   openNoticeCenterPage: () => Promise<void>;
   unreadCount: () => Promise<number>;
   /** Called whenever what counts as unread may have changed; answers the unsubscribe. */
@@ -116,7 +116,7 @@ export function useHomeShell(seams: ShellSeams) {
 
   const _openEditor = async () => {
     if (wpAuth.isLoggedIn) {
-      await seams.openEditorPage();
+      await seams.openEditorPage(() => _selectTab('me'));
       return;
     }
     _selectTab('me');

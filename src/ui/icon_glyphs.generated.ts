@@ -102,6 +102,7 @@ export const ICON_GLYPHS = {
   'open-in-new': 0xf03cc,
   pencil: 0xf03eb,
   'pencil-box-outline': 0xf03ed,
+  'pencil-outline': 0xf0cb6,
   pin: 0xf0403,
   'pin-outline': 0xf0931,
   pound: 0xf0423,

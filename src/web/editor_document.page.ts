@@ -16,10 +16,14 @@ const STYLE_TAGS: Record<string, string[]> = {
 };
 const STYLE_TAG: Record<string, string> = { bold: 'b', italic: 'i', strikeThrough: 's' };
 const MAX_MATCHES = 5000;
+const REFUSED_SPAN = '行内代码、代码块和脚注只能用在同一段里的文字上，选区不能跨段落或包含图片';
+const REFUSED_NESTED_FN = '脚注里不能再插入脚注';
 const DEBOUNCE_MS = 120;
 
 let saved: Range | null = null;
 let dbg = '';
+/** What the writer is told about the last command, when it was refused. */
+let notice = '';
 let reportTimer: ReturnType<typeof setTimeout> | null = null;
 let firstInputSeen = false;
 let edited = false;
@@ -62,6 +66,8 @@ function select(range: Range): void {
 }
 
 function restoreSelection(): void {
+  // A command for the body ends a footnote's editing first.
+  closeFootnote(false);
   try {
     editor.focus({ preventScroll: true });
     if (saved && editor.contains(saved.startContainer) && editor.contains(saved.endContainer)) select(saved);
@@ -113,7 +119,7 @@ function blockOf(node: Node | null, tags: string[]): Element | null {
 }
 
 function isBadge(el: Element | null): boolean {
-  return !!el && (el.classList.contains('qelm-fn') || el.hasAttribute('data-was-fn'));
+  return !!el && el.classList.contains('qelm-fn');
 }
 
 function badgeOf(node: Node | null): Element | null {
@@ -122,9 +128,7 @@ function badgeOf(node: Node | null): Element | null {
 }
 
 function refreshEmpty(): void {
-  const blank =
-    visibleText() === '' &&
-    !editor.querySelector('img, figure, pre, iframe, video, table, hr, .qelm-fn, [data-was-fn]');
+  const blank = visibleText() === '' && !editor.querySelector('img, figure, pre, iframe, video, table, hr, .qelm-fn');
   editor.classList.toggle('is-empty', blank);
 }
 
@@ -144,11 +148,13 @@ function report(): void {
     ol: anchor ? commandState('insertOrderedList') : false,
     block: block ? block.tagName.toLowerCase() : '',
     chars: visibleText().length,
-    fn: !!badgeOf(anchor),
+    fn: fnEditing !== null || !!badgeOf(anchor),
     dbg,
     edited,
+    notice,
   };
   dbg = '';
+  notice = '';
   edited = false;
   try {
     if (page.QelmEditorState) page.QelmEditorState.postMessage(JSON.stringify(state));
@@ -180,27 +186,7 @@ function cleanFnText(raw: string): string {
   return t.replace(/\[\/?fn\]/g, '').trim();
 }
 
-function closeBadge(el: Element): void {
-  const text = cleanFnText(el.textContent || '');
-  el.setAttribute('data-qelm-fn-text', text);
-  el.classList.add('qelm-fn');
-  el.classList.remove('is-open');
-  el.removeAttribute('data-was-fn');
-  if (el.getAttribute('class') === '') el.removeAttribute('class');
-}
-
-/** Commits every opened badge's text and closes it (all but `except`). */
-function commitBadges(root: Element, except?: Element | null): void {
-  const open = root.querySelectorAll('[data-was-fn]');
-  for (let i = 0; i < open.length; i++) if (open[i] !== except) closeBadge(open[i]);
-}
-
 function renumber(): void {
-  commitBadges(editor);
-  renumberClosed();
-}
-
-function renumberClosed(): void {
   const badges = editor.querySelectorAll('.qelm-fn');
   for (let i = 0; i < badges.length; i++) {
     const b = badges[i];
@@ -211,18 +197,87 @@ function renumberClosed(): void {
   }
 }
 
-function openBadge(el: Element): void {
-  const text = el.getAttribute('data-qelm-fn-text') || '';
-  el.classList.remove('qelm-fn');
-  el.classList.add('is-open');
-  el.setAttribute('data-was-fn', '1');
-  el.removeAttribute('title');
-  el.textContent = '[fn]' + text + '[/fn]';
+// A footnote is one atomic badge in the body (the caret cannot enter it, a deletion takes it
+// whole); its text is edited in a small field of its own below it, outside the editable area.
+const FN_FIELD_LABEL = '脚注内容';
+const FN_DONE_LABEL = '完成';
+const fnBox = document.createElement('div');
+fnBox.id = 'qelm-fn-edit';
+fnBox.hidden = true;
+const fnInput = document.createElement('input');
+fnInput.type = 'text';
+fnInput.setAttribute('aria-label', FN_FIELD_LABEL);
+fnInput.placeholder = FN_FIELD_LABEL;
+const fnDone = document.createElement('button');
+fnDone.type = 'button';
+fnDone.textContent = FN_DONE_LABEL;
+fnBox.appendChild(fnInput);
+fnBox.appendChild(fnDone);
+document.body.appendChild(fnBox);
+let fnEditing: Element | null = null;
+
+/** Writes the field's text into the badge being edited; true when it changed. */
+function syncFootnote(): boolean {
+  if (!fnEditing) return false;
+  const text = cleanFnText(fnInput.value);
+  if (text === (fnEditing.getAttribute('data-qelm-fn-text') || '')) return false;
+  fnEditing.setAttribute('data-qelm-fn-text', text);
+  return true;
 }
+
+/** Ends the footnote's editing with the caret right after its badge; `focus` gives the body the focus. */
+function closeFootnote(focus: boolean): void {
+  const badge = fnEditing;
+  if (!badge) return;
+  const changed = syncFootnote();
+  fnEditing = null;
+  fnBox.hidden = true;
+  renumber();
+  if (editor.contains(badge)) {
+    const r = document.createRange();
+    r.setStartAfter(badge);
+    r.collapse(true);
+    saved = r;
+    if (focus) {
+      editor.focus({ preventScroll: true });
+      select(r);
+    }
+  }
+  if (changed) edited = true;
+  report();
+}
+
+function openFootnote(badge: Element): void {
+  if (fnEditing && fnEditing !== badge) closeFootnote(false);
+  fnEditing = badge;
+  fnInput.value = badge.getAttribute('data-qelm-fn-text') || '';
+  const rect = badge.getBoundingClientRect();
+  fnBox.style.top = String(Math.round(rect.bottom + window.scrollY + 6)) + 'px';
+  fnBox.hidden = false;
+  fnInput.focus({ preventScroll: true });
+  fnInput.select();
+  report();
+}
+
+fnInput.addEventListener('input', () => {
+  if (syncFootnote()) edited = true;
+  renumber();
+  scheduleReport();
+});
+fnInput.addEventListener('keydown', (event) => {
+  if (event.key === 'Enter' || event.key === 'Escape') {
+    event.preventDefault();
+    closeFootnote(true);
+  }
+});
+// The field keeps the focus while its button is pressed.
+fnDone.addEventListener('mousedown', (event) => event.preventDefault());
+fnDone.addEventListener('click', () => closeFootnote(true));
 
 function makeBadge(text: string): HTMLElement {
   const b = document.createElement('span');
   b.className = 'qelm-fn';
+  b.setAttribute('contenteditable', 'false');
   b.setAttribute('data-qelm-fn-text', text);
   return b;
 }
@@ -238,38 +293,51 @@ function safeInlineRange(r: Range, what: string): boolean {
     frag.querySelector('img, figure, table, hr, iframe, video, p, div, li, pre, blockquote, h1, h2, h3, h4, h5, h6')
   ) {
     dbg = what + ': 选区跨段落或含图片，已忽略';
+    notice = REFUSED_SPAN;
     return false;
   }
   return true;
 }
 
 function insertFootnote(): void {
+  if (fnEditing) {
+    // A footnote holds text only; its field keeps the focus.
+    dbg = 'footnote: ' + REFUSED_NESTED_FN;
+    notice = REFUSED_NESTED_FN;
+    fnInput.focus({ preventScroll: true });
+    report();
+    return;
+  }
   restoreSelection();
-  const r = currentRange();
+  let r = currentRange();
   if (r && !safeInlineRange(r, 'footnote')) {
     done(false);
     return;
   }
-  const text = r ? cleanFnText(r.toString().trim()) : '';
-  const badge = makeBadge(text);
-  const space = document.createTextNode('\u00A0');
-  if (r) {
-    r.deleteContents();
-    r.insertNode(space);
-    r.insertNode(badge);
+  if (!r) r = caretAtEnd();
+  const text = cleanFnText(r.toString().trim());
+  // Through the editing command, so that undo takes the footnote back.
+  run(
+    'insertHTML',
+    '<span class="qelm-fn" data-qelm-new="1" data-qelm-fn-text="' + escapeAttr(text) + '">0</span>\u00A0',
+  );
+  let badge = editor.querySelector('[data-qelm-new]');
+  if (badge) {
+    badge.removeAttribute('data-qelm-new');
+    // Made atomic once in place: inserted so, the browser would put it outside the paragraph.
+    badge.setAttribute('contenteditable', 'false');
   } else {
-    editor.appendChild(badge);
-    editor.appendChild(space);
+    const made = makeBadge(text);
+    const at = currentRange() || caretAtEnd();
+    at.deleteContents();
+    at.insertNode(document.createTextNode('\u00A0'));
+    at.insertNode(made);
+    badge = made;
   }
   renumber();
-  // Opened at once, so that what is typed now becomes the footnote's text.
-  openBadge(badge);
-  const inner = badge.firstChild as Text;
-  const sel = document.createRange();
-  sel.setStart(inner, 4);
-  sel.setEnd(inner, 4 + text.length);
-  select(sel);
-  done(true);
+  edited = true;
+  // Its text is asked for at once; the selected words stand in it, ready to be kept or typed over.
+  openFootnote(badge);
 }
 
 // ---- commands ----
@@ -322,6 +390,12 @@ function leaveStyle(command: string): boolean {
 
 function exec(command: string, value?: string | null): void {
   restoreSelection();
+  if (command === 'undo' || command === 'redo') {
+    if (command === 'undo') undo();
+    else redo();
+    done(true);
+    return;
+  }
   const sel = window.getSelection();
   const collapsed = !sel || sel.rangeCount === 0 || sel.isCollapsed;
   const tag = STYLE_TAG[command];
@@ -474,6 +548,15 @@ function insertLink(url: string): void {
         a.setAttribute('rel', 'noopener');
       }
     }
+    // The caret after the link: a key pressed next must not replace the link's text.
+    const now = currentRange();
+    const link = now ? elementOf(now.endContainer) : null;
+    const a = link ? link.closest('a') : null;
+    const after = document.createRange();
+    if (a && editor.contains(a)) after.setStartAfter(a);
+    else if (now) after.setStart(now.endContainer, now.endOffset);
+    after.collapse(true);
+    if (a || now) select(after);
   } else {
     run('insertHTML', '<a href="' + escapeAttr(href) + '" target="_blank" rel="noopener">' + escapeText(href) + '</a>');
   }
@@ -538,11 +621,19 @@ function clearFormat(): void {
   restoreSelection();
   run('removeFormat');
   run('formatBlock', '<p>');
+  // The indent is formatting too.
+  const r = currentRange();
+  const block = r ? blockOf(r.startContainer, INDENT_BLOCKS) : null;
+  if (block && block.classList.contains('qelm-indent')) {
+    block.classList.remove('qelm-indent');
+    if (block.getAttribute('class') === '') block.removeAttribute('class');
+  }
   done(true);
 }
 
 function focusEditor(): void {
-  restoreSelection();
+  if (fnEditing) fnInput.focus({ preventScroll: true });
+  else restoreSelection();
 }
 
 function selectionText(): string {
@@ -560,6 +651,146 @@ function selectionText(): string {
 function setDark(dark: boolean): void {
   document.body.classList.toggle('dark', dark === true);
   document.body.classList.toggle('light', dark !== true);
+}
+
+// ---- what a body may hold ----
+
+// Only what the toolbar makes is kept, with the attributes it sets: markup from outside (a draft
+// planted in storage, a post's raw content) never brings handlers, scripts or script addresses in.
+const KEEP: Record<string, string[]> = {
+  p: ['class'],
+  h1: ['class'],
+  h2: ['class'],
+  h3: ['class'],
+  h4: ['class'],
+  h5: ['class'],
+  h6: ['class'],
+  blockquote: ['class'],
+  pre: [],
+  code: ['class'],
+  b: [],
+  strong: [],
+  i: [],
+  em: [],
+  s: [],
+  strike: [],
+  del: [],
+  u: [],
+  ul: [],
+  ol: [],
+  li: [],
+  br: [],
+  a: ['href', 'target', 'rel'],
+  figure: ['class'],
+  img: ['src', 'alt', 'loading'],
+};
+/** Elements whose content is no text of the post: they go whole. Any other unknown element is unwrapped. */
+const DROP_WHOLE = [
+  'script',
+  'style',
+  'template',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'svg',
+  'math',
+  'noscript',
+  'noembed',
+  'noframes',
+  'textarea',
+  'select',
+  'option',
+  'button',
+  'input',
+  'form',
+  'link',
+  'meta',
+  'base',
+  'title',
+  'head',
+  'audio',
+  'video',
+  'source',
+  'track',
+  'canvas',
+  'map',
+  'dialog',
+  'xmp',
+  'plaintext',
+];
+const REL_WORDS = ['noopener', 'noreferrer', 'nofollow'];
+
+function classTokens(tag: string, value: string): string {
+  const ok = (t: string) =>
+    tag === 'code' ? /^language-[\w-]+$/.test(t) : tag === 'figure' ? t === 'wp-block-image' : t === 'qelm-indent';
+  return value
+    .split(/\s+/)
+    .filter((t) => t !== '' && ok(t))
+    .join(' ');
+}
+
+/** Keeps the allowed attributes with safe values; says what becomes of the element itself. */
+function cleanAttributes(el: Element, tag: string, allowed: string[]): 'keep' | 'drop' | 'unwrap' {
+  const names: string[] = [];
+  for (let i = 0; i < el.attributes.length; i++) names.push(el.attributes[i].name);
+  for (const name of names) {
+    const value = el.getAttribute(name) || '';
+    let keep: string | null = allowed.indexOf(name) >= 0 ? value : null;
+    if (keep !== null && name === 'class') keep = classTokens(tag, value) || null;
+    if (keep !== null && (name === 'href' || name === 'src')) keep = webAddress(value);
+    if (keep !== null && name === 'target') keep = value === '_blank' ? value : null;
+    if (keep !== null && name === 'rel') {
+      keep =
+        value
+          .split(/\s+/)
+          .filter((w) => REL_WORDS.indexOf(w.toLowerCase()) >= 0)
+          .join(' ') || null;
+    }
+    if (keep !== null && name === 'loading') keep = value === 'lazy' ? value : null;
+    if (keep === null) el.removeAttribute(name);
+    else if (keep !== value) el.setAttribute(name, keep);
+  }
+  if (tag === 'a' && el.getAttribute('target') === '_blank') {
+    const rel = el.getAttribute('rel') || '';
+    if (!/\bnoopener\b/i.test(rel)) el.setAttribute('rel', rel === '' ? 'noopener' : rel + ' noopener');
+  }
+  // An image without a web address has nothing to show; a link without one is only its text.
+  if (tag === 'img' && !el.hasAttribute('src')) return 'drop';
+  if (tag === 'a' && !el.hasAttribute('href')) return 'unwrap';
+  return 'keep';
+}
+
+/** Reduces a tree to what the toolbar can make; text is kept, comments and foreign parts are not. */
+function sanitize(parent: Node): void {
+  let n: Node | null = parent.firstChild;
+  while (n) {
+    const next: Node | null = n.nextSibling;
+    if (n.nodeType === Node.ELEMENT_NODE) {
+      const el = n as Element;
+      const tag = el.localName.toLowerCase();
+      const html = el.namespaceURI === 'http://www.w3.org/1999/xhtml';
+      const allowed = html && Object.prototype.hasOwnProperty.call(KEEP, tag) ? KEEP[tag] : undefined;
+      if (!html || DROP_WHOLE.indexOf(tag) >= 0) {
+        parent.removeChild(el);
+      } else {
+        sanitize(el);
+        const fate = allowed ? cleanAttributes(el, tag, allowed) : 'unwrap';
+        if (fate === 'unwrap') unwrap(el);
+        else if (fate === 'drop') parent.removeChild(el);
+      }
+    } else if (n.nodeType !== Node.TEXT_NODE) {
+      parent.removeChild(n);
+    }
+    n = next;
+  }
+}
+
+/** A document without a window: nothing parsed into it runs or loads. */
+function inertDocument(): Document {
+  return document.implementation.createHTMLDocument('');
 }
 
 // ---- export and import ----
@@ -615,9 +846,9 @@ function normalize(root: Element): void {
 }
 
 function exportHtml(commitLive: boolean): string {
+  syncFootnote();
   if (commitLive) renumber();
-  const copy = editor.cloneNode(true) as HTMLElement;
-  commitBadges(copy);
+  const copy = inertDocument().importNode(editor, true) as HTMLElement;
   const badges = copy.querySelectorAll('.qelm-fn');
   for (let i = 0; i < badges.length; i++) {
     const b = badges[i];
@@ -625,6 +856,7 @@ function exportHtml(commitLive: boolean): string {
     if (text === '') b.parentNode?.removeChild(b);
     else b.parentNode?.replaceChild(document.createTextNode('[fn]' + text + '[/fn]'), b);
   }
+  sanitize(copy);
   normalize(copy);
   // Trailing empty lines (left after an image or a code block) are not part of the post.
   let html = copy.innerHTML.trim();
@@ -667,7 +899,17 @@ function importBadges(): void {
 }
 
 function setHtml(html: string): void {
-  editor.innerHTML = typeof html === 'string' ? html : '';
+  ownUndo.length = 0;
+  ownRedo.length = 0;
+  fnEditing = null;
+  fnBox.hidden = true;
+  // Parsed and cleaned where nothing runs; only the cleaned nodes enter the editor.
+  const doc = inertDocument();
+  doc.body.innerHTML = typeof html === 'string' ? html : '';
+  sanitize(doc.body);
+  const nodes: Node[] = [];
+  for (let n = doc.body.firstChild; n; n = n.nextSibling) nodes.push(document.importNode(n, true));
+  editor.replaceChildren(...nodes);
   importBadges();
   renumber();
   if (editor.innerHTML.trim() === '') editor.innerHTML = '<p><br></p>';
@@ -787,23 +1029,113 @@ function firstFrom(node: Text, offset: number): number {
   return 0;
 }
 
+// ---- the replacements' own undo ----
+
+// A replacement swaps each changed text node for a new one instead of editing it in place: the
+// browser's undo history still names the old nodes, so an older step can no longer land at stale
+// offsets in the new text. Each replacement (one, or all at once) is one step of this history,
+// taken back when the body is exactly as the replacement left it; otherwise the browser's own
+// history goes first (typing after the replacement is undone before it).
+type Swap = { before: Text; after: Text };
+type OwnStep = { swaps: Swap[]; beforeHtml: string; afterHtml: string };
+const MAX_OWN_STEPS = 50;
+const ownUndo: OwnStep[] = [];
+const ownRedo: OwnStep[] = [];
+
+/** Replaces the text of each node, as one step of the replacements' history. */
+function replaceTexts(changes: Array<{ node: Text; text: string }>): Map<Text, Text> {
+  const made = new Map<Text, Text>();
+  if (changes.length === 0) return made;
+  const beforeHtml = editor.innerHTML;
+  const swaps: Swap[] = [];
+  for (const c of changes) {
+    const parent = c.node.parentNode;
+    if (!parent) continue;
+    const fresh = document.createTextNode(c.text);
+    parent.replaceChild(fresh, c.node);
+    swaps.push({ before: c.node, after: fresh });
+    made.set(c.node, fresh);
+  }
+  ownUndo.push({ swaps, beforeHtml, afterHtml: editor.innerHTML });
+  if (ownUndo.length > MAX_OWN_STEPS) ownUndo.shift();
+  ownRedo.length = 0;
+  return made;
+}
+
+function swapBack(step: OwnStep, forward: boolean): void {
+  const list = forward ? step.swaps : step.swaps.slice().reverse();
+  for (const sw of list) {
+    const from = forward ? sw.before : sw.after;
+    const to = forward ? sw.after : sw.before;
+    if (from.parentNode) from.parentNode.replaceChild(to, from);
+  }
+}
+
+/**
+ * One step of the browser's history that shows in the body. The footnote field's typing shares
+ * that history; its steps change nothing in the body (the badge already holds the text), so they
+ * are passed over rather than leaving the writer's press without effect.
+ */
+function browserStep(command: 'undo' | 'redo'): void {
+  for (let i = 0; i < 50; i++) {
+    const before = editor.innerHTML;
+    if (!run(command) || editor.innerHTML !== before) return;
+  }
+}
+
+function undo(): void {
+  const top = ownUndo[ownUndo.length - 1];
+  if (top && editor.innerHTML === top.afterHtml) {
+    swapBack(top, false);
+    ownUndo.pop();
+    ownRedo.push(top);
+    return;
+  }
+  browserStep('undo');
+}
+
+function redo(): void {
+  const top = ownRedo[ownRedo.length - 1];
+  if (top && editor.innerHTML === top.beforeHtml) {
+    swapBack(top, true);
+    ownRedo.pop();
+    ownUndo.push(top);
+    return;
+  }
+  browserStep('redo');
+}
+
+function spliced(data: string, start: number, end: number, text: string): string {
+  return data.slice(0, start) + text + data.slice(end);
+}
+
 function findReplace(replacement: string | null, all: boolean): string {
   const text = typeof replacement === 'string' ? replacement : '';
   if (found.matches.length === 0 || !found.matches.every(stillFits)) collect();
   if (found.matches.length === 0) return findState();
   if (all) {
+    // Per node, from its last match to its first, so that earlier offsets stay true.
+    const byNode = new Map<Text, string>();
+    const order: Text[] = [];
     for (let i = found.matches.length - 1; i >= 0; i--) {
       const m = found.matches[i];
-      if (stillFits(m)) m.node.replaceData(m.start, m.end - m.start, text);
+      if (!stillFits(m)) continue;
+      if (!byNode.has(m.node)) {
+        byNode.set(m.node, m.node.data);
+        order.push(m.node);
+      }
+      byNode.set(m.node, spliced(byNode.get(m.node) as string, m.start, m.end, text));
     }
+    replaceTexts(order.reverse().map((node) => ({ node, text: byNode.get(node) as string })));
     found.index = 0;
     collect();
   } else {
     const m = found.matches[Math.min(found.index, found.matches.length - 1)];
     if (stillFits(m)) {
-      m.node.replaceData(m.start, m.end - m.start, text);
+      const made = replaceTexts([{ node: m.node, text: spliced(m.node.data, m.start, m.end, text) }]);
       collect();
-      found.index = firstFrom(m.node, m.start + text.length);
+      const fresh = made.get(m.node);
+      found.index = fresh ? firstFrom(fresh, m.start + text.length) : 0;
     } else {
       collect();
       if (found.index >= found.matches.length) found.index = 0;
@@ -832,8 +1164,10 @@ document.addEventListener('selectionchange', () => {
   scheduleReport();
 });
 
-editor.addEventListener('input', () => {
+editor.addEventListener('input', (event) => {
   edited = true;
+  // A new edit of the writer's ends what the replacements' redo could bring back.
+  if (!/^history/.test((event as InputEvent).inputType || '')) ownRedo.length = 0;
   // At once, not on the later selectionchange: a command may arrive before it.
   saveSelection();
   if (!firstInputSeen) {
@@ -847,22 +1181,32 @@ editor.addEventListener('input', () => {
 
 editor.addEventListener('keyup', saveSelection);
 
-editor.addEventListener('click', (event) => {
-  const hit = badgeOf(event.target as Node);
-  commitBadges(editor, hit);
-  if (hit && hit.classList.contains('qelm-fn')) openBadge(hit);
-  renumberClosed();
-  saveSelection();
-  scheduleReport();
+// Ctrl+Z and the like reach the same history as the toolbar's undo and redo.
+editor.addEventListener('beforeinput', (event) => {
+  const kind = event.inputType;
+  if (kind !== 'historyUndo' && kind !== 'historyRedo') return;
+  const stack = kind === 'historyUndo' ? ownUndo : ownRedo;
+  const top = stack[stack.length - 1];
+  const html = editor.innerHTML;
+  if (!top || html !== (kind === 'historyUndo' ? top.afterHtml : top.beforeHtml)) return;
+  event.preventDefault();
+  if (kind === 'historyUndo') undo();
+  else redo();
+  done(true);
 });
 
-editor.addEventListener('blur', () => {
-  // A tap on the native toolbar blurs the editor too: the badge being typed in stays open (export,
-  // a tap elsewhere and every renumbering still commit it).
-  const typing = saved ? badgeOf(saved.startContainer) : null;
-  commitBadges(editor, typing);
-  renumberClosed();
+editor.addEventListener('click', (event) => {
+  const hit = badgeOf(event.target as Node);
+  if (hit) openFootnote(hit);
+  else {
+    closeFootnote(false);
+    saveSelection();
+    scheduleReport();
+  }
 });
+
+// A tap in the body ends a footnote's editing.
+editor.addEventListener('focus', () => closeFootnote(false));
 
 editor.addEventListener('paste', (event) => {
   const data = event.clipboardData;
@@ -875,6 +1219,46 @@ editor.addEventListener('paste', (event) => {
   }
   event.preventDefault();
   if (text) run('insertText', text.replace(/\r\n?/g, '\n'));
+});
+
+// A tap anywhere on the page (the margins, above the text, below it) starts writing: the caret
+// goes to the nearest place in the body.
+document.addEventListener('mousedown', (event) => {
+  const target = event.target as Node | null;
+  if (!target || editor.contains(target) || fnBox.contains(target)) return;
+  event.preventDefault();
+  closeFootnote(false);
+  const at = document.caretRangeFromPoint ? document.caretRangeFromPoint(event.clientX, event.clientY) : null;
+  editor.focus({ preventScroll: true });
+  if (at && editor.contains(at.startContainer)) select(at);
+  else if (event.clientY < editor.getBoundingClientRect().top) {
+    const r = document.createRange();
+    r.selectNodeContents(editor);
+    r.collapse(true);
+    select(r);
+  } else caretAtEnd();
+  saveSelection();
+  scheduleReport();
+});
+
+// A drag from inside the editor moves its own (clean) markup; one from outside brings plain text only.
+let dragInside = false;
+editor.addEventListener('dragstart', () => {
+  dragInside = true;
+});
+document.addEventListener('dragend', () => {
+  dragInside = false;
+});
+editor.addEventListener('drop', (event) => {
+  if (dragInside) return;
+  event.preventDefault();
+  const data = event.dataTransfer;
+  const text = data ? data.getData('text/plain') : '';
+  if (!text) return;
+  const at = document.caretRangeFromPoint ? document.caretRangeFromPoint(event.clientX, event.clientY) : null;
+  if (at && editor.contains(at.startContainer)) select(at);
+  else restoreSelection();
+  run('insertText', text.replace(/\r\n?/g, '\n'));
 });
 
 page.QelmEditor = {

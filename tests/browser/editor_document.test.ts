@@ -65,6 +65,7 @@ describe('start and export', () => {
       'fn',
       'dbg',
       'edited',
+      'notice',
     ]);
     expect(first).toMatchObject({ chars: 0, edited: false });
   });
@@ -98,7 +99,7 @@ describe('start and export', () => {
         ),
       );
     });
-    expect((await payload()).html).toBe('<p>内</p>a<ul><li>x</li></ul><p>暗<span class="k">留</span>字</p>');
+    expect((await payload()).html).toBe('<p>内</p>a<ul><li>x</li></ul><p>暗留字</p>');
   });
 
   test('Enter makes paragraphs, not the browser default div', async () => {
@@ -198,46 +199,109 @@ describe('inline styles at a collapsed caret', () => {
 });
 
 describe('footnotes', () => {
-  test('round trip: insert, type, renumber, open, close, export, import', async () => {
+  const badges = () =>
+    s.frame.$$eval('#editor .qelm-fn', (b) => b.map((e) => [e.textContent, e.getAttribute('data-qelm-fn-text')]));
+  const fieldOpen = () => s.frame.evaluate(() => document.activeElement?.getAttribute('aria-label') === '脚注内容');
+  const tapBadge = (i: number) =>
+    s.frame.evaluate((n) => {
+      document.querySelectorAll('#editor .qelm-fn')[n].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    }, i);
+
+  test('round trip: insert, type in its field, renumber, edit again, export, import', async () => {
     await start('<p>一二三</p>', 'p', 1, 2);
     await s.ctl.insertFootnote();
-    // The new footnote is open with its text selected: typing replaces it.
+    // The field opens with the selected words; typing replaces them.
+    expect(await fieldOpen()).toBe(true);
     await s.page.keyboard.type('注甲');
+    await s.page.keyboard.press('Enter');
     await s.selectText('p', 0, 1);
+    await settle(s.frame);
     await s.ctl.insertFootnote();
     await s.page.keyboard.type('注乙');
-    // A tap outside the badges closes the one being typed in.
-    await s.frame.evaluate(() =>
-      document.querySelector('p')!.dispatchEvent(new MouseEvent('click', { bubbles: true })),
-    );
-    expect(await s.frame.$$eval('.qelm-fn', (b) => b.map((e) => [e.textContent, e.getAttribute('title')]))).toEqual([
+    await s.page.keyboard.press('Enter');
+    expect(await badges()).toEqual([
       ['1', '注乙'],
       ['2', '注甲'],
     ]);
-    // A tap opens a badge as "[fn]…[/fn]" text; a tap elsewhere closes it with what was typed.
-    await s.frame.evaluate(() =>
-      document.querySelectorAll('.qelm-fn')[1].dispatchEvent(new MouseEvent('click', { bubbles: true })),
-    );
-    expect(await s.frame.$eval('[data-was-fn]', (e) => e.textContent)).toBe('[fn]注甲[/fn]');
-    await s.frame.evaluate(() => {
-      const el = document.querySelector('[data-was-fn]')!;
-      el.textContent = '[fn]注甲改[/fn]';
-    });
-    await s.frame.evaluate(() =>
-      document.querySelector('p')!.dispatchEvent(new MouseEvent('click', { bubbles: true })),
-    );
+    expect(await s.frame.$$eval('#editor .qelm-fn', (b) => b.map((e) => e.getAttribute('title')))).toEqual([
+      '注乙',
+      '注甲',
+    ]);
+    // A tap on a badge opens its field with its text; the badge itself never holds the text.
+    await tapBadge(1);
+    expect(await s.frame.$eval('#qelm-fn-edit input', (e) => (e as HTMLInputElement).value)).toBe('注甲');
+    await s.page.keyboard.press('End');
+    await s.page.keyboard.type('改');
+    await s.page.keyboard.press('Enter');
     const { html } = await payload();
     expect(html).toBe('<p>[fn]注乙[/fn]&nbsp;[fn]注甲改[/fn]&nbsp;三</p>');
-    expect(html).not.toMatch(/data-|class=/);
     await s.ctl.setHtml(html);
-    expect(await s.frame.$$eval('.qelm-fn', (b) => b.map((e) => e.getAttribute('data-qelm-fn-text')))).toEqual([
-      '注乙',
-      '注甲改',
+    expect(await badges()).toEqual([
+      ['1', '注乙'],
+      ['2', '注甲改'],
     ]);
     expect((await payload()).html).toBe(html);
   });
 
-  test('text typed into a new footnote survives a renumbering before it is closed', async () => {
+  test('脚注 while a footnote is being written does nothing, says why, and the writing goes on in it', async () => {
+    await start('<p>[fn]注一[/fn]正文</p>', 'p', 1);
+    await tapBadge(0);
+    await s.page.keyboard.press('End');
+    await s.page.keyboard.type('二');
+    const seen = (await s.states()).length;
+    await s.ctl.insertFootnote();
+    await s.ctl.focus();
+    await s.page.keyboard.type('三');
+    await s.page.keyboard.press('Enter');
+    expect(await badges()).toEqual([['1', '注一二三']]);
+    expect((await s.states()).slice(seen).some((st) => /脚注里不能再插入脚注/.test(String(st.dbg)))).toBe(true);
+    expect((await payload()).html).toBe('<p>[fn]注一二三[/fn]正文</p>');
+  });
+
+  test('arrow keys in a footnote stay in its text; typed markers cannot end it early', async () => {
+    await start('<p>甲</p>', 'p', 1);
+    await s.ctl.insertFootnote();
+    await s.page.keyboard.type('注二');
+    for (let i = 0; i < 8; i++) await s.page.keyboard.press('ArrowRight');
+    await s.page.keyboard.type('再写[/fn]');
+    await s.page.keyboard.press('Enter');
+    expect((await payload()).html).toBe('<p>甲[fn]注二再写[/fn]&nbsp;</p>');
+  });
+
+  test('beside a badge the caret steps over it: typing lands before or after it, never in it', async () => {
+    await start('<p>前[fn]注[/fn]后</p>');
+    // The caret right after the badge, then one step left: over the badge, not into it.
+    await s.frame.evaluate(() => {
+      const r = document.createRange();
+      r.setStartAfter(document.querySelector('#editor .qelm-fn')!);
+      r.collapse(true);
+      (document.getElementById('editor') as HTMLElement).focus();
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(r);
+    });
+    await s.page.keyboard.press('ArrowLeft');
+    await s.page.keyboard.type('左');
+    await s.page.keyboard.press('ArrowRight');
+    await s.page.keyboard.press('ArrowRight');
+    await s.page.keyboard.type('右');
+    expect(await badges()).toEqual([['1', '注']]);
+    expect((await payload()).html).toMatch(/^<p>前左?\[fn\]注\[\/fn\]右?后?右?左?<\/p>$/);
+    expect((await payload()).html).not.toMatch(/\[fn\][^[]*[左右]/);
+    // Backspace after a badge takes it whole.
+    await start('<p>前[fn]注[/fn]</p>');
+    await s.frame.evaluate(() => {
+      const r = document.createRange();
+      r.selectNodeContents(document.querySelector('#editor p')!);
+      r.collapse(false);
+      (document.getElementById('editor') as HTMLElement).focus();
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(r);
+    });
+    await s.page.keyboard.press('Backspace');
+    expect((await payload()).html).toBe('<p>前</p>');
+  });
+
+  test('text typed into a new footnote survives a toolbar command before it is closed', async () => {
     await start('<p>正文</p>', 'p', 2);
     await s.ctl.insertFootnote();
     await s.page.keyboard.type('刚打的字');
@@ -246,27 +310,10 @@ describe('footnotes', () => {
     expect((await payload()).html).toContain('[fn]刚打的字[/fn]');
   });
 
-  test('a toolbar tap (the editor loses the focus) while typing a footnote keeps typing in it', async () => {
+  test('an empty footnote is dropped from the export, and import leaves code alone', async () => {
     await start('<p>正文</p>', 'p', 2);
     await s.ctl.insertFootnote();
-    await s.frame.evaluate(() => (document.activeElement as HTMLElement).blur());
-    await s.ctl.focus();
-    await s.page.keyboard.type('注');
-    expect((await payload()).html).toBe('<p>正文[fn]注[/fn]&nbsp;</p>');
-  });
-
-  test('an open badge leaks no marker into the export, and an empty footnote is dropped', async () => {
-    await start('<p>正文</p>', 'p', 2);
-    await s.ctl.insertFootnote();
-    const { html } = await payload();
-    expect(html).toBe('<p>正文&nbsp;</p>');
-  });
-
-  test('"[/fn]" cannot end a footnote early, and import leaves code alone', async () => {
-    await start('<p>甲</p>', 'p', 1);
-    await s.ctl.insertFootnote();
-    await s.page.keyboard.type('a[/fn]b');
-    expect((await payload()).html).toBe('<p>甲[fn]ab[/fn]&nbsp;</p>');
+    expect((await payload()).html).toBe('<p>正文&nbsp;</p>');
     await s.ctl.setHtml('<p>x[fn]注[/fn]</p><pre><code>[fn]不是[/fn]</code></pre><p><code>[fn]也不是[/fn]</code></p>');
     expect(await s.frame.$$eval('.qelm-fn', (b) => b.length)).toBe(1);
   });
@@ -277,17 +324,36 @@ describe('footnotes', () => {
     await s.ctl.getPayload();
     expect(await s.frame.$$eval('.qelm-fn', (b) => b.map((e) => e.textContent))).toEqual(['1']);
   });
+
+  test('one undo takes back a footnote just written in its field', async () => {
+    await start('<p>正文</p>', 'p', 2);
+    await s.ctl.insertFootnote();
+    await s.page.keyboard.type('注释');
+    await s.page.keyboard.press('Enter');
+    expect((await payload()).html).toBe('<p>正文[fn]注释[/fn]&nbsp;</p>');
+    await s.ctl.exec('undo');
+    expect((await payload()).html).toBe('<p>正文</p>');
+  });
+
+  test('undo takes a new footnote back, with the words it was made of', async () => {
+    await start('<p>正文注</p>', 'p', 2, 3);
+    await s.ctl.insertFootnote();
+    await s.page.keyboard.press('Enter');
+    expect((await payload()).html).toBe('<p>正文[fn]注[/fn]&nbsp;</p>');
+    await s.ctl.exec('undo');
+    expect((await payload()).html).toBe('<p>正文注</p>');
+  });
 });
 
 describe('commands that could destroy content refuse such selections', () => {
-  const body =
-    '<p id="a">第一段</p><figure class="wp-block-image"><img src="https://x.example/i.png"></figure><p id="b">第二段</p>';
+  const body = '<p>第一段</p><figure class="wp-block-image"><img src="https://x.example/i.png"></figure><p>第二段</p>';
   test.each(['insertFootnote', 'inlineCode', 'codeBlock'] as const)('%s over two blocks and an image', async (op) => {
     await start(body);
     await s.frame.evaluate(() => {
       const r = document.createRange();
-      r.setStart(document.querySelector('#a')!.firstChild!, 1);
-      r.setEnd(document.querySelector('#b')!.firstChild!, 2);
+      const ps = document.querySelectorAll('#editor p');
+      r.setStart(ps[0].firstChild!, 1);
+      r.setEnd(ps[1].firstChild!, 2);
       (document.getElementById('editor') as HTMLElement).focus();
       getSelection()!.removeAllRanges();
       getSelection()!.addRange(r);
@@ -298,7 +364,10 @@ describe('commands that could destroy content refuse such selections', () => {
     await s.ctl[op]();
     expect(await s.html()).toBe(before);
     // The refusal is one of the states posted after the command; a selection change may follow it.
-    const refused = async () => (await s.states()).slice(seen).some((st) => /选区跨段落或含图片/.test(String(st.dbg)));
+    const refused = async () =>
+      (await s.states())
+        .slice(seen)
+        .some((st) => /选区跨段落或含图片/.test(String(st.dbg)) && /选区不能跨段落或包含图片/.test(String(st.notice)));
     for (let i = 0; i < 40 && !(await refused()); i++) await new Promise((r) => setTimeout(r, 50));
     expect(await refused()).toBe(true);
   });
@@ -501,6 +570,92 @@ describe('find and replace', () => {
   });
 });
 
+describe('smaller things a writer meets', () => {
+  test.each([
+    ['below the text', 200, 780, '<p>第一行</p><p>第二行写</p>'],
+    ['in the top margin', 200, 4, '<p>写第一行</p><p>第二行</p>'],
+    ['in the side margin, beside the second line', 2, -1, '<p>第一行</p><p>第二行写</p>'],
+  ])('a tap %s starts writing in the body', async (_where, x, y, out) => {
+    await start('<p>第一行</p><p>第二行</p>');
+    await s.frame.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const frameBox = (await s.page.locator('#f').boundingBox())!;
+    const line = await s.frame.$$eval('#editor p', (ps) => {
+      const r = ps[1].getBoundingClientRect();
+      return r.top + r.height / 2;
+    });
+    await s.page.mouse.click(frameBox.x + x, frameBox.y + (y < 0 ? line : y));
+    await s.page.keyboard.type('写');
+    expect((await payload()).html).toBe(out);
+  });
+
+  test('after 链接 over a selection the caret is after the link, so the next key does not replace its text', async () => {
+    await start('<p>看这里吧</p>', 'p', 1, 3);
+    await s.ctl.insertLink('https://x.example/');
+    await s.page.keyboard.type('！');
+    expect((await payload()).html).toBe(
+      '<p>看<a href="https://x.example/" target="_blank" rel="noopener">这里</a>！吧</p>',
+    );
+  });
+
+  test('清除格式 takes the indent away too, and the indent shows', async () => {
+    await start('<p>段</p>', 'p', 1);
+    await s.ctl.toggleIndent();
+    expect(await s.frame.$eval('#editor p', (p) => getComputedStyle(p).textIndent)).not.toBe('0px');
+    await s.ctl.clearFormat();
+    expect((await payload()).html).toBe('<p>段</p>');
+  });
+});
+
+describe('undo after replacements', () => {
+  const body = async () => (await payload()).html;
+  const undo = () => s.ctl.exec('undo');
+  const redo = () => s.ctl.exec('redo');
+
+  test('replace all is one undo step, after which the typing before it is undone at the right place', async () => {
+    await typeText('abc XY abc');
+    await s.ctl.find('abc', false);
+    await s.ctl.findReplace('Z', true);
+    expect(await body()).toMatch(/^(<p>)?Z XY Z(<\/p>)?$/);
+    await undo();
+    expect(await body()).toMatch(/^(<p>)?abc XY abc(<\/p>)?$/);
+    await redo();
+    expect(await body()).toMatch(/^(<p>)?Z XY Z(<\/p>)?$/);
+    await undo();
+    await undo();
+    expect(await body()).toBe('');
+  });
+
+  test('each replace is one undo step', async () => {
+    await typeText('猫 猫 猫');
+    await s.ctl.find('猫', false);
+    await s.ctl.findReplace('小猫', false);
+    await s.ctl.findReplace('小猫', false);
+    expect(await body()).toMatch(/^(<p>)?小猫 小猫 猫(<\/p>)?$/);
+    await undo();
+    expect(await body()).toMatch(/^(<p>)?小猫 猫 猫(<\/p>)?$/);
+    await undo();
+    expect(await body()).toMatch(/^(<p>)?猫 猫 猫(<\/p>)?$/);
+  });
+
+  test('typing after a replacement is undone first; the keyboard undo reaches the same history', async () => {
+    await typeText('小猫');
+    await s.ctl.find('小', false);
+    await s.ctl.findReplace('大', true);
+    await s.ctl.findClear();
+    await s.ctl.focus();
+    await s.page.keyboard.press('End');
+    await s.page.keyboard.type('们');
+    await settle(s.frame);
+    expect(await body()).toMatch(/^(<p>)?大猫们(<\/p>)?$/);
+    await undo();
+    expect(await body()).toMatch(/^(<p>)?大猫(<\/p>)?$/);
+    await s.ctl.focus();
+    await s.page.keyboard.press('Control+z');
+    await settle(s.frame);
+    expect(await body()).toMatch(/^(<p>)?小猫(<\/p>)?$/);
+  });
+});
+
 describe('script results', () => {
   test('an unreadable payload reads as absent; a plain JSON object is read directly', async () => {
     expect(await s.ctl.getPayload()).toEqual({ html: '', text: '' });
@@ -511,5 +666,86 @@ describe('script results', () => {
     ctl.attach({ runScript: async () => 'not json' });
     expect(await ctl.getPayload()).toBeNull();
     ctl.attach(real);
+  });
+});
+
+describe('markup from outside (a planted draft, a post read back)', () => {
+  const hits = () => s.frame.evaluate(() => (window as unknown as { __hits?: string[] }).__hits ?? []);
+  const planted =
+    '<p onmouseover="(window.__hits=window.__hits||[]).push(\'hover\')">悬停这里</p>' +
+    '<img src="https://127.0.0.1:9/none.png" onerror="(window.__hits=window.__hits||[]).push(\'img\')">' +
+    '<img src="x" onerror="(window.__hits=window.__hits||[]).push(\'img2\')">' +
+    '<svg><script>(window.__hits=window.__hits||[]).push("svg")</script><text>字</text></svg>' +
+    '<script>(window.__hits=window.__hits||[]).push("script")</script>' +
+    '<p><a href="javascript:(window.__hits=window.__hits||[]).push(\'href\')">链</a>' +
+    '<a href="https://ok.example/" onclick="x" target="_top">好</a></p>';
+
+  test('restoring it runs nothing, and neither the editor nor the export keeps a handler or a script', async () => {
+    await s.ctl.setHtml(planted);
+    await settle(s.frame, 300);
+    // What a pointer would do: an inline handler left anywhere would run on these.
+    await s.frame.dispatchEvent('#editor p', 'mouseover');
+    for (const a of await s.frame.$$('#editor a')) await a.dispatchEvent('click');
+    await settle(s.frame, 100);
+    expect(await hits()).toEqual([]);
+    const live = await s.html();
+    expect(live).not.toMatch(/\son\w+=|<script|<svg|javascript:/i);
+    const { html } = await payload();
+    expect(html).toBe(
+      '<p>悬停这里</p><img src="https://127.0.0.1:9/none.png"><p>链<a href="https://ok.example/">好</a></p>',
+    );
+  });
+
+  test.each([
+    ['<p class="qelm-indent evil" style="color:red" id="x" data-x="1">段</p>', '<p class="qelm-indent">段</p>'],
+    ['<pre><code class="language-js bad">x</code></pre>', '<pre><code class="language-js">x</code></pre>'],
+    [
+      '<figure class="wp-block-image big"><img src="https://x.example/i.png" alt="图" loading="eager" width="9"></figure>',
+      '<figure class="wp-block-image"><img src="https://x.example/i.png" alt="图"></figure>',
+    ],
+    [
+      '<p><a href=" https://x.example/ " target="_blank" rel="opener">x</a></p>',
+      '<p><a href="https://x.example/" target="_blank" rel="noopener">x</a></p>',
+    ],
+    ['<p><a href="data:text/html,x">x</a><font color="red">红</font></p>', '<p>x红</p>'],
+    ['<div><table><tr><td>格</td></tr></table></div><!-- wp:paragraph --><p>段</p>', '格<p>段</p>'],
+    ['<p><iframe src="https://x.example/"></iframe><object data="x"></object>留</p>', '<p>留</p>'],
+  ])('%s is kept as %s', async (html, out) => {
+    await s.ctl.setHtml(html);
+    expect((await payload()).html).toBe(out);
+  });
+
+  test('markup that got into the editor some other way is still cleaned on export', async () => {
+    await start('<p>正文</p>');
+    await s.frame.evaluate(() => {
+      const p = document.querySelector('#editor p')!;
+      p.setAttribute('onclick', 'x()');
+      const img = document.createElement('img');
+      img.setAttribute('src', 'javascript:x');
+      p.append(img);
+    });
+    expect((await payload()).html).toBe('<p>正文</p>');
+  });
+
+  test('a drop from outside brings plain text only', async () => {
+    await start('<p>前</p>', 'p', 1);
+    await s.frame.evaluate(() => {
+      const dt = new DataTransfer();
+      dt.setData('text/html', '<img src=x onerror="(window.__hits=window.__hits||[]).push(\'drop\')">红');
+      dt.setData('text/plain', '红');
+      const p = document.querySelector('#editor p')!.getBoundingClientRect();
+      document.getElementById('editor')!.dispatchEvent(
+        new DragEvent('drop', {
+          dataTransfer: dt,
+          bubbles: true,
+          cancelable: true,
+          clientX: p.right - 1,
+          clientY: p.top + p.height / 2,
+        }),
+      );
+    });
+    await settle(s.frame, 100);
+    expect(await hits()).toEqual([]);
+    expect((await payload()).html).toMatch(/^<p>前?红前?<\/p>$/);
   });
 });

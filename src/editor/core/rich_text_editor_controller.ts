@@ -37,6 +37,7 @@ export class RichTextEditorController {
   readonly ready = new Observable<boolean>(false);
   web: EditorScriptHost | null = null;
   private readonly editedListeners = new Set<() => void>();
+  private readonly noticeListeners = new Set<(text: string) => void>();
 
   attach(web: EditorScriptHost | null): void {
     this.web = web;
@@ -79,6 +80,12 @@ export class RichTextEditorController {
     }
   }
 
+  /** Runs with what the document says the writer should know (a refused selection). */
+  onNotice(listener: (text: string) => void): () => void {
+    this.noticeListeners.add(listener);
+    return () => void this.noticeListeners.delete(listener);
+  }
+
   _onStateMessage(message: string): void {
     let json: unknown;
     try {
@@ -90,6 +97,8 @@ export class RichTextEditorController {
     this.toolbarState.value = EditorToolbarState.fromJson(json);
     if (typeof json.dbg === 'string' && json.dbg !== '') pageLog(json.dbg);
     if (json.edited === true) for (const l of [...this.editedListeners]) l();
+    const notice = typeof json.notice === 'string' ? json.notice.slice(0, 200) : '';
+    if (notice !== '') for (const l of [...this.noticeListeners]) l(notice);
   }
 
   _onDiagMessage(message: string): void {
@@ -154,5 +163,6 @@ export class RichTextEditorController {
     this.toolbarState.dispose();
     this.ready.dispose();
     this.editedListeners.clear();
+    this.noticeListeners.clear();
   }
 }
