@@ -7,7 +7,7 @@ import { _resetStartGate, holdStartGate, openStartGate } from '@/ui/start_gate';
 
 import { postJson, renderApp, servePosts } from '@tests/support/app_render';
 
-import { HomeConfigFetcher, LUCKY_SITE_HOST } from './core/home_config';
+import { HOME_LIST_CAPS, HomeConfigFetcher, LUCKY_SITE_HOST } from './core/home_config';
 import { RANDOM_POST_URL } from './core/home_routes';
 import { SiteStatsFetcher } from './core/site_stats';
 import { HomeTab } from './home_tab';
@@ -157,6 +157,31 @@ test('held at start: the document is asked for at once; statistics, featured pos
   expect(screen.getByTestId('home-footer')).toBeTruthy();
   expect(await within(screen.getByTestId('home-stats')).findByText('42')).toBeTruthy();
   expect(await screen.findByText('精选 1')).toBeTruthy();
+});
+
+describe('a large document', () => {
+  const links = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ title: `链接 ${i}`, url: `https://x.example/${i}` }));
+
+  test('100 000 quick links (3.7 MB) at the start: refused unread, the first screen is the built-in one', async () => {
+    serveConfig(JSON.stringify({ links: links(100_000) }));
+    _resetStartGate();
+    holdStartGate();
+    renderApp(() => <HomeTab onOpenSite={jest.fn()} />);
+    await waitFor(() => expect(dev.logLines.some((l) => l.includes('首页配置过大'))).toBe(true));
+    await act(async () => undefined);
+    expect(screen.getByText('请给我们钱')).toBeTruthy();
+    expect(screen.queryByLabelText('链接 0')).toBeNull();
+    await act(async () => openStartGate());
+  });
+
+  test('a document within the size limit shows only the first quick links', async () => {
+    serveConfig({ links: links(2000) });
+    await mount();
+    expect(screen.getAllByLabelText(/^链接 \d+$/)).toHaveLength(HOME_LIST_CAPS.links);
+    expect(screen.queryByLabelText(`链接 ${HOME_LIST_CAPS.links}`)).toBeNull();
+    expect(dev.logLines.filter((l) => l.includes('首页配置超出条数上限'))).toHaveLength(1);
+  });
 });
 
 test('a pull loads again', async () => {
