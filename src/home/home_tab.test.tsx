@@ -3,14 +3,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppConfig } from '@/app_config';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { memoryWebViews } from '@/platform/web_view.memory';
+import { snack } from '@/ui/snack';
 import { _resetStartGate, holdStartGate, openStartGate } from '@/ui/start_gate';
 
 import { postJson, renderApp, servePosts } from '@tests/support/app_render';
 
-import { HOME_LIST_CAPS, HomeConfigFetcher, LUCKY_SITE_HOST } from './core/home_config';
+import { HOME_CONFIG_MAX_BYTES, HOME_LIST_CAPS, HomeConfigFetcher, LUCKY_SITE_HOST } from './core/home_config';
 import { RANDOM_POST_URL } from './core/home_routes';
 import { SiteStatsFetcher } from './core/site_stats';
 import { HomeTab } from './home_tab';
+import { HOME_REFRESH_FAILED } from './use_home_tab';
 
 jest.setTimeout(20_000);
 
@@ -85,6 +87,7 @@ const back = async () => {
 beforeEach(() => {
   dev = installMemoryPlatform();
   memoryWebViews.reset();
+  snack.hide();
 });
 
 test('offline: the built-in document, "—" figures, and the load ends', async () => {
@@ -189,6 +192,33 @@ test('a pull loads again', async () => {
   serveConfig({ announcement: '刷新后的公告' });
   await act(async () => screen.getByTestId('home-tab').props.refreshControl.props.onRefresh());
   expect(await screen.findByText('刷新后的公告')).toBeTruthy();
+});
+
+test.each([
+  ['a network failure', { fail: 'network' as const }],
+  ['a server error', { status: 503, body: {} }],
+  ['an answer over the size limit', { body: 'x'.repeat(HOME_CONFIG_MAX_BYTES + 1) }],
+])('a failed pull (%s) keeps the downloaded layout and the figures, and says the refresh failed', async (_n, reply) => {
+  serveConfig({ announcement: '下载的公告', links: [{ title: '下载的链接', url: `${SITE}/a/` }] });
+  serveStats(42);
+  await mount();
+  expect(screen.getByText('下载的链接')).toBeTruthy();
+  http().reset();
+  http().on(HomeConfigFetcher.url, reply);
+  await act(async () => screen.getByTestId('home-tab').props.refreshControl.props.onRefresh());
+  await waitFor(() => expect(screen.getByTestId('home-tab').props.refreshControl.props.refreshing).toBe(false));
+  expect(screen.getByText('下载的链接')).toBeTruthy();
+  expect(screen.getByText('下载的公告')).toBeTruthy();
+  expect(screen.queryByText('请给我们钱')).toBeNull();
+  expect(within(screen.getByTestId('home-stats')).getByText('42')).toBeTruthy();
+  expect(await screen.findByText(HOME_REFRESH_FAILED)).toBeTruthy();
+});
+
+test('a start without the document shows the built-in one and says nothing', async () => {
+  http().on(HomeConfigFetcher.url, { fail: 'network' });
+  await mount();
+  expect(screen.getByText('请给我们钱')).toBeTruthy();
+  expect(screen.queryByText(HOME_REFRESH_FAILED)).toBeNull();
 });
 
 test('a hero without cover: no dice, the gradient', async () => {

@@ -5,6 +5,7 @@ import { useAfterStart } from '@/ui/hooks';
 import type { QelmTheme } from '@/ui/theme';
 
 import { HeroCard } from './home_hero';
+import { HOME_REFRESH_BUTTON } from './home_refresh_button';
 import { ActionRow, Footer, NavGroups, QuickLinks } from './home_sections';
 import { Showcase } from './home_showcase';
 import { useHomeTab } from './use_home_tab';
@@ -27,7 +28,7 @@ export function HomeTab({ onOpenSite }: HomeTabProps) {
       refreshControl={
         <RefreshControl
           refreshing={loading}
-          onRefresh={() => void home._load()}
+          onRefresh={() => void home.refresh()}
           colors={[colors.primary]}
           progressBackgroundColor={colors.surfaceContainerHigh}
           tintColor={colors.primary}
@@ -41,6 +42,8 @@ export function HomeTab({ onOpenSite }: HomeTabProps) {
         coverFallbackUrl={coverFallbackUrl}
         onShuffleCover={home._shuffleCover}
         onOpenUrl={home._openUrl}
+        refreshing={loading}
+        onRefresh={HOME_REFRESH_BUTTON ? () => void home.refresh() : undefined}
       />
       <ActionRow tools={config.tools} onRun={home._runTool} />
       <QuickLinks links={config.links} onOpen={home._openLink} />

@@ -8,6 +8,7 @@ import { device } from '@/platform';
 import { lazyModule, openWith } from '@/ui/deferred';
 import { useMounted } from '@/ui/hooks';
 import { openPageReader, openPostDetail, openSearchPage, openTagsPage } from '@/ui/page_openers';
+import { snack } from '@/ui/snack';
 import { startSettled } from '@/ui/start_gate';
 import { useStateObject } from '@/ui/state_object';
 
@@ -26,8 +27,13 @@ import { type SiteStats, SiteStatsFetcher } from './core/site_stats';
 const allPostsPages = lazyModule(() => import('./all_posts_page'));
 const inAppWebPages = lazyModule(() => import('@/site/in_app_web_page'));
 
+/** A refresh the user asked for could not download the home document. */
+export const HOME_REFRESH_FAILED = '首页刷新失败，仍显示之前的内容';
+
 export type HomeTabFields = {
   config: HomeConfig;
+  /** The configuration shown is a downloaded one (not the built-in stand-in). */
+  downloaded: boolean;
   stats: SiteStats | null;
   featured: readonly PostSummary[];
   loading: boolean;
@@ -37,6 +43,7 @@ export type HomeTabFields = {
 
 const initialFields = (): HomeTabFields => ({
   config: builtInHomeConfig,
+  downloaded: false,
   stats: null,
   featured: [],
   loading: true,
@@ -51,14 +58,18 @@ export function useHomeTab(onOpenSite: () => void) {
   const loadSeq = useRef(0);
 
   // Each part is applied as it arrives; an answer for a load that a newer one replaced is dropped,
-  // and the flag clears whatever failed.
-  const _load = async () => {
+  // and the flag clears whatever failed. A failed download keeps a downloaded layout on screen, as
+  // the statistics and featured posts are kept; a refresh the user asked for then says so.
+  const _load = async (byUser = false) => {
     const seq = ++loadSeq.current;
     const live = () => mounted.current && loadSeq.current === seq;
     set({ loading: true });
-    const config = HomeConfigFetcher.fetch().then((c) => {
-      if (live()) set({ config: c });
-      return c;
+    const config = HomeConfigFetcher.fetchResult().then(({ config: c, failed }) => {
+      if (!live()) return c;
+      if (!failed) set({ config: c, downloaded: true });
+      else if (!get().downloaded) set({ config: c });
+      if (failed && byUser) snack.show(HOME_REFRESH_FAILED);
+      return failed ? get().config : c;
     });
     // The statistics and the featured posts sit below the fold: asked for once the first list is shown.
     const stats = startSettled()
@@ -125,6 +136,8 @@ export function useHomeTab(onOpenSite: () => void) {
   return {
     view,
     _load,
+    /** A refresh the user asked for (a pull, or the web build's button). */
+    refresh: () => _load(true),
     _shuffleCover,
     _openUrl: (url: string, title: string) => _follow(routeOf(url, title)),
     _openLink: (link: HomeLink) => _follow(linkRouteOf(link)),
