@@ -162,6 +162,45 @@ test('held at start: the document is asked for at once; statistics, featured pos
   expect(await screen.findByText('精选 1')).toBeTruthy();
 });
 
+test('held at start, the first screen is filled by layout: the blocks that begin on it are built, the rest wait', async () => {
+  _resetStartGate();
+  holdStartGate();
+  renderApp(() => <HomeTab onOpenSite={jest.fn()} />);
+  await act(async () => undefined);
+  const layout = (testID: string, y: number, height: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y, width: 412, height } } });
+  // A 412 × 915 phone: the tab's viewport under the app bar, above the navigation bar.
+  layout('home-tab', 0, 740);
+  layout('home-lead', 16, 520);
+  // The first group begins on the first screen and is built; its end runs past the screen's bottom.
+  expect(await screen.findByText('网站顶部菜单的主入口')).toBeTruthy();
+  expect(screen.getByText('全部文章')).toBeTruthy();
+  layout('home-block-nav-0-QELM', 552, 380);
+  await act(async () => undefined);
+  expect(screen.queryByText('QELM 旗下的其他站点与工具')).toBeNull();
+  expect(screen.queryByTestId('home-showcase')).toBeNull();
+  expect(screen.queryByTestId('home-footer')).toBeNull();
+  await act(async () => openStartGate());
+  expect(await screen.findByText('QELM 旗下的其他站点与工具')).toBeTruthy();
+  expect(screen.getByTestId('home-showcase')).toBeTruthy();
+  expect(screen.getByTestId('home-footer')).toBeTruthy();
+});
+
+test('held at start, a lead taller than the screen builds nothing below it', async () => {
+  _resetStartGate();
+  holdStartGate();
+  renderApp(() => <HomeTab onOpenSite={jest.fn()} />);
+  await act(async () => undefined);
+  const layout = (testID: string, y: number, height: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y, width: 360, height } } });
+  layout('home-tab', 0, 560);
+  layout('home-lead', 16, 600);
+  await act(async () => undefined);
+  expect(screen.queryAllByTestId('home-nav-group')).toHaveLength(0);
+  await act(async () => openStartGate());
+  expect(await screen.findAllByTestId('home-nav-group')).toHaveLength(2);
+});
+
 describe('a large document', () => {
   const links = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ title: `链接 ${i}`, url: `https://x.example/${i}` }));
