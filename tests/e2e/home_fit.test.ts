@@ -33,13 +33,11 @@ async function serveStats(page: Page, total: number) {
 
 /** Texts in the element whose content is wider than their box (an ellipsis or a cut). */
 function cutTexts(page: Page, testID: string): Promise<string[]> {
-  return page
-    .getByTestId(testID)
-    .evaluate((root) =>
-      [...root.querySelectorAll('div[dir="auto"]')]
-        .filter((el) => el.childElementCount === 0 && el.scrollWidth > el.clientWidth + 1)
-        .map((el) => el.textContent ?? ''),
-    );
+  return page.getByTestId(testID).evaluate((root) =>
+    Array.from(root.querySelectorAll('div[dir="auto"]'))
+      .filter((el) => el.childElementCount === 0 && el.scrollWidth > el.clientWidth + 1)
+      .map((el) => el.textContent ?? ''),
+  );
 }
 
 describe('the statistics row', () => {
