@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppConfig } from '@/app_config';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { memoryWebViews } from '@/platform/web_view.memory';
+import { Icon } from '@/ui/icon';
 import { snack } from '@/ui/snack';
 import { _resetStartGate, holdStartGate, openStartGate } from '@/ui/start_gate';
 
@@ -11,6 +12,7 @@ import { postJson, renderApp, servePosts } from '@tests/support/app_render';
 import { HOME_CONFIG_MAX_BYTES, HOME_LIST_CAPS, HomeConfigFetcher, LUCKY_SITE_HOST } from './core/home_config';
 import { RANDOM_POST_URL } from './core/home_routes';
 import { SiteStatsFetcher } from './core/site_stats';
+import { _iconFor } from './home_icons';
 import { HomeTab } from './home_tab';
 import { HOME_REFRESH_FAILED } from './use_home_tab';
 
@@ -258,6 +260,15 @@ test('a start without the document shows the built-in one and says nothing', asy
   await mount();
   expect(screen.getByText('请给我们钱')).toBeTruthy();
   expect(screen.queryByText(HOME_REFRESH_FAILED)).toBeNull();
+});
+
+test('"bolt" is the lightning bolt everywhere, the quick links\' title included (the family\'s own "bolt" is a screw)', async () => {
+  await mount();
+  const names = screen.UNSAFE_getAllByType(Icon).map((i) => i.props.name as string);
+  expect(names).not.toContain('bolt');
+  // The title's and the status link's.
+  expect(names.filter((n) => n === _iconFor('bolt')).length).toBeGreaterThanOrEqual(2);
+  expect(_iconFor('bolt')).toBe('lightning-bolt');
 });
 
 test('a hero without cover: no dice, the gradient', async () => {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { HomeTab } from '@/home/home_tab';
 import { noticePages } from '@/notices/notice_pages';
 import { Deferred, lazyModule, prefetch } from '@/ui/deferred';
 import { registerPageAddresses } from '@/ui/page_addresses';
@@ -10,20 +11,18 @@ import { PostsTab } from '@/ui/posts_tab';
 import { PageInFront } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
 
-import { HomeTab } from './home_placeholder';
 import { openEditorPage, openNoticeCenterPage, subscribeUnread, unreadCount, updateCheck } from './seams';
 import { ShellAppBar } from './shell_app_bar';
 import { DESTINATIONS, SHELL_PAGES, type ShellPage } from './shell_destinations';
 import { ShellDrawerContent } from './shell_drawer_content';
 import { ShellNavBar } from './shell_nav_bar';
 import { SideDrawer } from './side_drawer';
-import { sitePages } from './site_page';
 import { useHomeShell } from './use_home_shell';
 
 export type HomeShellPageProps = {
   darkMode: boolean;
   onToggleDarkMode: (value: boolean) => void;
-  onOpenNotificationSettings?: () => Promise<void>;
+  onOpenNotificationSettings: () => Promise<void>;
 };
 
 // Before the navigator first reads the browser's address.
@@ -31,6 +30,8 @@ registerPageAddresses();
 
 /** Built once the start is over, or when "我的" is chosen first. */
 const profileTabs = lazyModule(() => import('@/ui/profile_tab'));
+// The whole-site page is the site web view, loaded when the page is first built.
+const sitePages = lazyModule(() => import('@/site/blog_web_view_page'));
 
 // The reader first (a tap on the list opens it), then the tabs and the message centre.
 const prefetchPages = () => void prefetchOpened().then(() => prefetch([profileTabs, sitePages, ...noticePages]));

@@ -1,8 +1,8 @@
 // Where the shell and the profile tab meet the subsystems they open: the editor, the message
-// centre, the notification settings and the update check.
+// centre and the update check (the notification settings come from the root).
 import { lastSeenChanges } from '@/notices/core/notice_keys';
 import { NotificationFeed } from '@/notices/core/notification_feed';
-import { openNotificationCenterPage, openNotificationSettingsPage as openSettings } from '@/notices/notice_pages';
+import { openNotificationCenterPage } from '@/notices/notice_pages';
 import { pushPage } from '@/ui/navigation';
 
 /** Pushes the editor; completes when it is closed. Loaded on first use, not with the first screen. */
@@ -24,11 +24,6 @@ export function unreadCount(): Promise<number> {
 /** Called whenever what counts as unread may have changed (a check ran, the centre marked posts seen). */
 export function subscribeUnread(listener: () => void): () => void {
   return lastSeenChanges.subscribe(listener);
-}
-
-/** Pushes the notification settings; completes when it is closed and the background task follows them. */
-export function openNotificationSettingsPage(): Promise<void> {
-  return openSettings();
 }
 
 export type { UpdateInfo } from '@/update/core/update_checker';

@@ -7,6 +7,8 @@ import { openOutside } from '@/data/address_guard';
 import { Observable } from '@/data/observable';
 import { wpAuth } from '@/data/wp_auth';
 import { device } from '@/platform';
+import { WebViewUiState } from '@/site/core/webview_ui_state';
+import type { BlogWebViewHandle } from '@/site/use_blog_web_view';
 import { useMounted } from '@/ui/hooks';
 import { openCategoryOrderPage } from '@/ui/open_category_order_page';
 import type { PostsTabHandle } from '@/ui/posts_tab';
@@ -22,8 +24,6 @@ import {
   type ShellDestination,
   type ShellPage,
 } from './shell_destinations';
-import type { BlogWebViewHandle } from './site_page';
-import { WebViewUiState } from './webview_ui_state';
 
 const EXIT_WINDOW_MS = 2000;
 const UPDATE_CHECK_DELAY_MS = 3000;

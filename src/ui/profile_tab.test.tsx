@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppConfig } from '@/app_config';
 import { MSG_SESSION_EXPIRED, wpAuth, WpUser } from '@/data/wp_auth';
+import { openNotificationSettingsPage } from '@/notices/notice_pages';
 import { type FakeHttp, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 import { postJson, renderApp } from '@tests/support/app_render';
@@ -386,7 +387,12 @@ describe('entries and ended sessions', () => {
     ['消息中心', '暂时没有新消息（也可能是网络不通）'],
     ['通知设置', '接收通知'],
   ])('"%s" opens its page', async (title, text) => {
-    renderApp(() => <ProfileTab onOpenCategoryOrder={jest.fn(async () => undefined)} />);
+    renderApp(() => (
+      <ProfileTab
+        onOpenCategoryOrder={jest.fn(async () => undefined)}
+        onOpenNotificationSettings={openNotificationSettingsPage}
+      />
+    ));
     await screen.findByText(CATEGORY_HINT);
     fireEvent.press(screen.getByText(title));
     expect(await screen.findByText(text)).toBeTruthy();

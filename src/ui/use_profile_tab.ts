@@ -5,7 +5,7 @@ import type { PostSummary } from '@/data/blog_api';
 import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
 import { MSG_SESSION_EXPIRED, wpAuth } from '@/data/wp_auth';
 import { device } from '@/platform';
-import { manualUpdateCheck, openNoticeCenterPage, openNotificationSettingsPage } from '@/shell/seams';
+import { manualUpdateCheck, openNoticeCenterPage } from '@/shell/seams';
 
 import { useMounted } from './hooks';
 import { snack } from './snack';
@@ -19,8 +19,8 @@ const NO_SHARE = '这台设备没有可用的分享方式，已把推荐文案�
 export type ProfileTabProps = {
   /** Opens the category management page; completes when it is closed. */
   onOpenCategoryOrder: () => void | Promise<unknown>;
-  /** Opens the notification settings page; the shell's own page when not given. */
-  onOpenNotificationSettings?: () => Promise<void>;
+  /** Opens the notification settings page (the root's opener); completes when it is closed. */
+  onOpenNotificationSettings: () => Promise<void>;
 };
 
 type ProfileState = {
@@ -189,7 +189,7 @@ export function useProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings 
     copySite: () => void copySite(),
     shareApp: () => void shareApp(),
     openNoticeCenter: () => void openNoticeCenterPage(),
-    openNotificationSettings: () => void (onOpenNotificationSettings ?? openNotificationSettingsPage)(),
+    openNotificationSettings: () => void onOpenNotificationSettings(),
     openSource: () => void device.browser.open(AppConfig.sourceCodeUrl),
   };
 }
