@@ -21,6 +21,7 @@ import { paperSettings } from '@/ui/paper_settings';
 import { SnackHost } from '@/ui/snack';
 import { startMetrics } from '@/ui/start_metrics';
 import { buildTheme, type QelmTheme } from '@/ui/theme';
+import { useThemeTransition } from '@/ui/use_theme_transition';
 import { UpdateDialogHost } from '@/update/update_dialog';
 
 export const DARK_MODE_KEY = 'qelm_dark_mode';
@@ -45,16 +46,26 @@ function navTheme(t: QelmTheme): NavTheme {
   };
 }
 
-/** The root: dark mode and its persistence, the two themes, the root navigator. */
+/** How long the first frame waits for the stored dark-mode flag at most (a store that never answers). */
+export const DARK_MODE_WAIT_MS = 500;
+
+/**
+ * The root: dark mode and its persistence, the two themes, the root navigator. Nothing is drawn
+ * until the stored flag is read (a moment), so that the first frame is in the theme that stays,
+ * not the system's for a moment and then the other one.
+ */
 export function QelmApp() {
   const [metrics] = useState(startMetrics);
   const [darkMode, setDarkMode] = useState(false);
+  const [flagRead, setFlagRead] = useState(false);
   const mounted = useMounted();
-  const system = useColorScheme();
   // Here rather than in main(): a background run starts the same entry and must not prompt or seed.
   useNotificationStart();
 
   useEffect(() => {
+    const cap = setTimeout(() => {
+      if (mounted.current) setFlagRead(true);
+    }, DARK_MODE_WAIT_MS);
     const _loadDarkMode = async () => {
       try {
         const stored = await prefs.getBool(DARK_MODE_KEY);
@@ -62,12 +73,16 @@ export function QelmApp() {
         setDarkMode(stored ?? false);
       } catch {
         // The flag keeps its value; toggling still works for this run.
+      } finally {
+        clearTimeout(cap);
+        if (mounted.current) setFlagRead(true);
       }
     };
     void _loadDarkMode();
     // The packaged fonts are prepared when a reader or the site view first needs them, not here.
     // Screens built before the stored session arrives see the signed-out state.
     void wpAuth.load();
+    return () => clearTimeout(cap);
   }, [mounted]);
 
   const _toggleDarkMode = (value: boolean) => {
@@ -75,27 +90,34 @@ export function QelmApp() {
     prefs.setBool(DARK_MODE_KEY, value).catch(() => undefined);
   };
 
-  // Dark when chosen; otherwise follow the system, never forced light.
-  const theme = _buildTheme(darkMode || system === 'dark');
-
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <StatusBar style={theme.dark ? 'light' : 'dark'} />
-        <RootNavigator
-          theme={navTheme(theme)}
-          home={() => (
-            <BlogHost
-              darkMode={darkMode}
-              onToggleDarkMode={_toggleDarkMode}
-              onOpenNotificationSettings={openNotificationSettingsPage}
-            />
-          )}
-        />
-        <SnackHost />
-        <UpdateDialogHost />
-      </PaperProvider>
+      {flagRead ? <ThemedRoot darkMode={darkMode} onToggleDarkMode={_toggleDarkMode} /> : null}
     </SafeAreaProvider>
+  );
+}
+
+/** Everything under the theme: the first theme at once, each change after it in 200 ms. */
+function ThemedRoot({ darkMode, onToggleDarkMode }: { darkMode: boolean; onToggleDarkMode: (v: boolean) => void }) {
+  const system = useColorScheme();
+  // Dark when chosen; otherwise follow the system, never forced light.
+  const theme = useThemeTransition(darkMode || system === 'dark');
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      <RootNavigator
+        theme={navTheme(theme)}
+        home={() => (
+          <BlogHost
+            darkMode={darkMode}
+            onToggleDarkMode={onToggleDarkMode}
+            onOpenNotificationSettings={openNotificationSettingsPage}
+          />
+        )}
+      />
+      <SnackHost />
+      <UpdateDialogHost />
+    </PaperProvider>
   );
 }
 
