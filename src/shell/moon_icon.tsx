@@ -2,13 +2,14 @@ import { View } from 'react-native';
 
 // The dark-mode switch's moon: a crescent, filled when the dark theme is on and outlined when it is
 // off. The icon family has only a filled crescent, so both are drawn the same way: a disc with a
-// second disc of the background cut out of it, the stroke of the outlined one drawn on both edges.
+// second disc of the background cut out of it; the outlined one is a ring, and the cut-out disc's
+// own edge draws its inner arc.
 
 export type MoonIconProps = {
   filled: boolean;
   size: number;
   color: string;
-  /** The colour behind the icon, which the cut-out disc is painted with. */
+  /** The colour behind the icon, which the cut-out parts are painted with. */
   background: string;
   testID?: string;
 };
@@ -16,7 +17,9 @@ export type MoonIconProps = {
 export function MoonIcon({ filled, size, color, background, testID }: MoonIconProps) {
   const d = Math.round(size * 0.8);
   const stroke = filled ? 0 : Math.max(1.5, size / 12);
-  const cut = Math.round(d * 0.78);
+  // The cut-out disc: larger than half the moon, its centre up and to the end of the moon's.
+  const cut = Math.round(d * 0.9);
+  const disc = (diameter: number) => ({ width: diameter, height: diameter, borderRadius: diameter / 2 });
   return (
     <View
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
@@ -25,28 +28,28 @@ export function MoonIcon({ filled, size, color, background, testID }: MoonIconPr
     >
       <View
         testID={testID ? `${testID}-disc` : undefined}
-        style={{
-          width: d,
-          height: d,
-          borderRadius: d / 2,
-          overflow: 'hidden',
-          borderWidth: stroke,
-          borderColor: color,
-          backgroundColor: filled ? color : 'transparent',
-        }}
+        style={[disc(d), { overflow: 'hidden', backgroundColor: color }]}
       >
+        {filled ? null : (
+          <View
+            style={[
+              disc(d - 2 * stroke),
+              { position: 'absolute', top: stroke, left: stroke, backgroundColor: background },
+            ]}
+          />
+        )}
         <View
-          style={{
-            position: 'absolute',
-            width: cut,
-            height: cut,
-            borderRadius: cut / 2,
-            top: -cut * 0.18 - stroke,
-            right: -cut * 0.18 - stroke,
-            borderWidth: stroke,
-            borderColor: color,
-            backgroundColor: background,
-          }}
+          style={[
+            disc(cut),
+            {
+              position: 'absolute',
+              top: -d * 0.15,
+              right: -d * 0.17,
+              borderWidth: stroke,
+              borderColor: color,
+              backgroundColor: background,
+            },
+          ]}
         />
       </View>
     </View>

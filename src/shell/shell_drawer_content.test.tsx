@@ -18,10 +18,16 @@ test.each([
 ])('the dark-mode moon, %s', (_name, dark, testID) => {
   renderApp(() => <ShellDrawerContent darkMode={dark} onToggleDarkMode={() => undefined} onSelect={() => undefined} />);
   const colour = buildTheme(false).colors.onSurfaceVariant;
-  const disc = StyleSheet.flatten(screen.getByTestId(`${testID}-disc`, { includeHiddenElements: true }).props.style);
-  if (dark) expect(disc).toMatchObject({ backgroundColor: colour, borderWidth: 0 });
-  else {
-    expect(disc).toMatchObject({ backgroundColor: 'transparent', borderColor: colour });
-    expect(disc.borderWidth).toBeGreaterThan(0);
+  const disc = screen.getByTestId(`${testID}-disc`, { includeHiddenElements: true });
+  expect(StyleSheet.flatten(disc.props.style)).toMatchObject({ backgroundColor: colour });
+  // Filled: the disc and the cut-out. Outlined: a ring (the disc emptied) and the cut-out's edge.
+  const parts = disc.children.map((c) => StyleSheet.flatten(typeof c === 'string' ? {} : (c.props.style as object)));
+  if (dark) {
+    expect(parts).toHaveLength(1);
+    expect(parts[0]).toMatchObject({ borderWidth: 0 });
+  } else {
+    expect(parts).toHaveLength(2);
+    expect(parts[1]).toMatchObject({ borderColor: colour });
+    expect((parts[1] as { borderWidth: number }).borderWidth).toBeGreaterThan(0);
   }
 });
