@@ -189,7 +189,8 @@ describe('entry and start', () => {
     const dev = installMemoryPlatform();
     if (atLaunch) dev.notifications.launchTap = '1001';
     render(<QelmApp />);
-    await screen.findByText(/flag:false/);
+    // A tap that started the app may have put the centre over the home page already.
+    await screen.findByText(/flag:false/, { includeHiddenElements: true });
     if (!atLaunch) act(() => dev.notifications.tap('approved-57'));
     expect(await screen.findByText('暂时没有新消息（也可能是网络不通）')).toBeTruthy();
     await act(async () => {

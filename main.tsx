@@ -59,8 +59,6 @@ export function QelmApp() {
   const [darkMode, setDarkMode] = useState(false);
   const [flagRead, setFlagRead] = useState(false);
   const mounted = useMounted();
-  // Here rather than in main(): a background run starts the same entry and must not prompt or seed.
-  useNotificationStart();
 
   useEffect(() => {
     const cap = setTimeout(() => {
@@ -100,6 +98,10 @@ export function QelmApp() {
 /** Everything under the theme: the first theme at once, each change after it in 200 ms. */
 function ThemedRoot({ darkMode, onToggleDarkMode }: { darkMode: boolean; onToggleDarkMode: (v: boolean) => void }) {
   const system = useColorScheme();
+  // Here rather than in main(): a background run starts the same entry and must not prompt or seed.
+  // With the shell, which holds the start gate as it is first built, so that the set-up waits for
+  // the first posts on screen.
+  useNotificationStart();
   // Dark when chosen; otherwise follow the system, never forced light.
   const theme = useThemeTransition(darkMode || system === 'dark');
   return (

@@ -27,9 +27,10 @@ const STAT_PADDING = 6;
 function StatCard({ value, label, icon, color }: { value: string; label: string; icon: HomeIconName; color: string }) {
   const theme = useTheme<QelmTheme>();
   const [width, setWidth] = useState(0);
-  // The value's size is chosen from the card's width, so that "约 166.0 万字" fits a 360-pixel phone
-  // on every platform (the web has no shrinking of its own).
-  const fontSize = width > 0 ? statValueSize(value, width) : STAT_VALUE_SIZE;
+  // The figure's size is chosen from the card's width, so that "约 166.0 万字" is whole on a
+  // 360-pixel phone on every platform (the web has no shrinking of its own); where a font is wider
+  // than the estimate, the figure takes a second line rather than losing its end.
+  const fontSize = statValueSize(value, width);
   return (
     <View
       style={[componentStyles(theme).card, styles.stat]}
@@ -38,7 +39,7 @@ function StatCard({ value, label, icon, color }: { value: string; label: string;
       onLayout={(e) => setWidth(e.nativeEvent.layout.width - 2 * STAT_PADDING - 2)}
     >
       <Icon name={icon} size={20} color={color} />
-      <Text style={[styles.statValue, { color, fontSize }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={[styles.statValue, { color, fontSize }]} numberOfLines={2}>
         {value}
       </Text>
       <Text style={[styles.statLabel, { color: theme.colors.onSurfaceVariant }]} numberOfLines={1}>
@@ -90,7 +91,7 @@ const styles = StyleSheet.create({
   noticeText: { flex: 1, fontSize: 14, lineHeight: 20 },
   stats: { flexDirection: 'row', gap: 8 },
   stat: { flex: 1, alignItems: 'center', paddingVertical: 12, paddingHorizontal: STAT_PADDING, gap: 4 },
-  statValue: { fontSize: STAT_VALUE_SIZE, fontWeight: '800' },
+  statValue: { fontSize: STAT_VALUE_SIZE, fontWeight: '800', textAlign: 'center' },
   statLabel: { fontSize: 12 },
   loading: { paddingVertical: 16, alignItems: 'center' },
   empty: { textAlign: 'center', paddingVertical: 12, fontSize: 13 },
