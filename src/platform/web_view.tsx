@@ -66,6 +66,11 @@ export function PlatformWebView(props: WebViewProps) {
       source,
       generation: 'uri' in source || sameSource(d.source, source) ? d.generation + 1 : d.generation,
     }));
+    if ('uri' in source) {
+      // A fresh view has no history: back must not be promised before its first report.
+      nav.current = { url: null, canGoBack: false };
+      latest.current.onNavigationState?.({ url: source.uri, canGoBack: false });
+    }
   };
 
   useImperativeHandle(ref, (): WebViewHandle => ({

@@ -87,6 +87,20 @@ describe('every page the app asks for is loaded, whatever the view shows', () =>
   });
 });
 
+test('a fresh view for 回到首页 has no history: back is not promised before it reports any', async () => {
+  const { ref, ui, play } = await mount();
+  await play(pageLoad(HOME));
+  await play(pageLoad(POST, { canGoBack: true }));
+  expect(ui.canGoBack.value).toBe(true);
+  await act(() => ref.current!.goHome());
+  expect(ui.canGoBack.value).toBe(false);
+  let handled = true;
+  await act(async () => {
+    handled = await ref.current!.goBackIfPossible();
+  });
+  expect(handled).toBe(false);
+});
+
 describe('a pending web login', () => {
   test('the view’s placeholder before the login page does not end it; the login page is filled', async () => {
     await signIn();
