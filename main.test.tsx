@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type * as RN from 'react-native';
 import type * as Paper from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { ENABLED_KEY } from '@/notices/core/notification_prefs';
 import { resetNotificationStart } from '@/notices/core/notification_start';
 import type * as MemoryModule from '@/platform/memory';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { lerpColour } from '@/ui/theme';
 
 import { appTheme, DARK_MODE_KEY, QelmApp } from './main';
 
@@ -21,7 +22,10 @@ jest.mock('@/platform/install', () => ({
 }));
 jest.mock('expo', () => ({ ...jest.requireActual<object>('expo'), registerRootComponent: jest.fn() }));
 
-beforeEach(() => resetNotificationStart());
+beforeEach(() => {
+  resetNotificationStart();
+  mockDrawn.length = 0;
+});
 
 let mockSystemScheme: 'light' | 'dark' = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
@@ -29,11 +33,15 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   default: () => mockSystemScheme,
 }));
 
+/** Every theme the probe was drawn in, in order. */
+const mockDrawn: { dark: boolean; background: string; at: number }[] = [];
+
 jest.mock('@/blog_host', () => ({
   // A probe in place of the home page: shows the theme in force and offers the switch.
   BlogHost: ({ darkMode, onToggleDarkMode }: BlogHostProps) => {
     const { Pressable, Text } = jest.requireActual<typeof RN>('react-native');
     const theme = jest.requireActual<typeof Paper>('react-native-paper').useTheme();
+    mockDrawn.push({ dark: theme.dark, background: theme.colors.background, at: Date.now() });
     return (
       <Pressable accessibilityLabel="toggle" onPress={() => onToggleDarkMode(!darkMode)}>
         <Text>{`flag:${darkMode} theme:${theme.dark ? 'dark' : 'light'}`}</Text>
@@ -83,6 +91,54 @@ describe('dark mode', () => {
     // The switch holds for this run, and the user hears that it was not kept.
     expect(await screen.findByText(DARK_MODE_NOT_KEPT)).toBeTruthy();
   });
+});
+
+describe('the theme change', () => {
+  test.each([
+    ['stored dark, system light', 'light', true],
+    ['stored off, system dark', 'dark', false],
+    ['nothing stored, system light', 'light', undefined],
+  ] as const)('%s: the first frame is in the theme that stays', async (_name, system, stored) => {
+    mount(system, stored);
+    const expected = stored === true || system === 'dark';
+    await screen.findByText(`flag:${stored ?? false} theme:${expected ? 'dark' : 'light'}`);
+    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    expect(mockDrawn.length).toBeGreaterThan(0);
+    expect(mockDrawn.every((d) => d.dark === expected)).toBe(true);
+  });
+
+  test('the switch moves every colour over 200 ms, the brightness turning half-way', async () => {
+    mount('light');
+    await screen.findByText('flag:false theme:light');
+    const light = appTheme(false).colors.background;
+    const dark = appTheme(true).colors.background;
+    const from = mockDrawn.length;
+    const pressed = Date.now();
+    fireEvent.press(screen.getByLabelText('toggle'));
+    await waitFor(() => expect(mockDrawn.at(-1)).toMatchObject({ dark: true, background: dark }), { timeout: 3000 });
+    const done = mockDrawn.at(-1)!.at;
+    const frames = mockDrawn.slice(from);
+    const between = frames.filter((f) => f.background !== light && f.background !== dark);
+    expect(between.length).toBeGreaterThan(1);
+    // Light until half-way, dark from there: one turn.
+    const turns = frames.filter((f, i) => i > 0 && f.dark !== frames[i - 1].dark).length;
+    expect(turns + (frames[0].dark ? 1 : 0)).toBe(1);
+    expect(between.some((f) => !f.dark) && between.some((f) => f.dark)).toBe(true);
+    // Timed by the frames' clock: it cannot end before its 200 ms.
+    expect(done - pressed).toBeGreaterThanOrEqual(180);
+    expect(screen.getByText('flag:true theme:dark')).toBeTruthy();
+  });
+});
+
+test.each([
+  ['#000000', '#ffffff', 0.5, '#808080'],
+  ['#102030', '#102030', 0.3, '#102030'],
+  ['rgba(0, 0, 0, 0.2)', 'rgba(255, 255, 255, 0.4)', 0.5, 'rgba(128, 128, 128, 0.3)'],
+  ['transparent', 'transparent', 0.5, 'transparent'],
+  ['#000000', 'not a colour', 0.4, '#000000'],
+  ['#000000', 'not a colour', 0.6, 'not a colour'],
+])('colour between %s and %s at %d: %s', (a, b, t, expected) => {
+  expect(lerpColour(a, b, t)).toBe(expected);
 });
 
 test('both themes come from the seed in the tonal-spot scheme', () => {
@@ -136,7 +192,8 @@ describe('entry and start', () => {
     const dev = installMemoryPlatform();
     if (atLaunch) dev.notifications.launchTap = '1001';
     render(<QelmApp />);
-    await screen.findByText(/flag:false/);
+    // A tap that started the app may have put the centre over the home page already.
+    await screen.findByText(/flag:false/, { includeHiddenElements: true });
     if (!atLaunch) act(() => dev.notifications.tap('approved-57'));
     expect(await screen.findByText('暂时没有新消息（也可能是网络不通）')).toBeTruthy();
     await act(async () => {

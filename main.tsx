@@ -21,6 +21,7 @@ import { paperSettings } from '@/ui/paper_settings';
 import { snack, SnackHost } from '@/ui/snack';
 import { startMetrics } from '@/ui/start_metrics';
 import { buildTheme, type QelmTheme } from '@/ui/theme';
+import { useThemeTransition } from '@/ui/use_theme_transition';
 import { UpdateDialogHost } from '@/update/update_dialog';
 
 export { DARK_MODE_KEY };
@@ -47,16 +48,24 @@ function navTheme(t: QelmTheme): NavTheme {
   };
 }
 
-/** The root: dark mode and its persistence, the two themes, the root navigator. */
+/** How long the first frame waits for the stored dark-mode flag at most (a store that never answers). */
+export const DARK_MODE_WAIT_MS = 500;
+
+/**
+ * The root: dark mode and its persistence, the two themes, the root navigator. Nothing is drawn
+ * until the stored flag is read (a moment), so that the first frame is in the theme that stays,
+ * not the system's for a moment and then the other one.
+ */
 export function QelmApp() {
   const [metrics] = useState(startMetrics);
   const [darkMode, setDarkMode] = useState(false);
+  const [flagRead, setFlagRead] = useState(false);
   const mounted = useMounted();
-  const system = useColorScheme();
-  // Here rather than in main(): a background run starts the same entry and must not prompt or seed.
-  useNotificationStart();
 
   useEffect(() => {
+    const cap = setTimeout(() => {
+      if (mounted.current) setFlagRead(true);
+    }, DARK_MODE_WAIT_MS);
     const _loadDarkMode = async () => {
       try {
         const stored = await darkModeStore.load();
@@ -64,12 +73,16 @@ export function QelmApp() {
         setDarkMode(stored ?? false);
       } catch {
         // The flag keeps its value; toggling still works for this run.
+      } finally {
+        clearTimeout(cap);
+        if (mounted.current) setFlagRead(true);
       }
     };
     void _loadDarkMode();
     // The packaged fonts are prepared when a reader or the site view first needs them, not here.
     // Screens built before the stored session arrives see the signed-out state.
     void wpAuth.load();
+    return () => clearTimeout(cap);
   }, [mounted]);
 
   const _toggleDarkMode = (value: boolean) => {
@@ -79,27 +92,38 @@ export function QelmApp() {
     });
   };
 
-  // Dark when chosen; otherwise follow the system, never forced light.
-  const theme = appTheme(darkMode || system === 'dark');
-
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <StatusBar style={theme.dark ? 'light' : 'dark'} />
-        <RootNavigator
-          theme={navTheme(theme)}
-          home={() => (
-            <BlogHost
-              darkMode={darkMode}
-              onToggleDarkMode={_toggleDarkMode}
-              onOpenNotificationSettings={openNotificationSettings}
-            />
-          )}
-        />
-        <SnackHost />
-        <UpdateDialogHost />
-      </PaperProvider>
+      {flagRead ? <ThemedRoot darkMode={darkMode} onToggleDarkMode={_toggleDarkMode} /> : null}
     </SafeAreaProvider>
+  );
+}
+
+/** Everything under the theme: the first theme at once, each change after it in 200 ms. */
+function ThemedRoot({ darkMode, onToggleDarkMode }: { darkMode: boolean; onToggleDarkMode: (v: boolean) => void }) {
+  const system = useColorScheme();
+  // Here rather than in main(): a background run starts the same entry and must not prompt or seed.
+  // With the shell, which holds the start gate as it is first built, so that the set-up waits for
+  // the first posts on screen.
+  useNotificationStart();
+  // Dark when chosen; otherwise follow the system, never forced light.
+  const theme = useThemeTransition(darkMode || system === 'dark');
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      <RootNavigator
+        theme={navTheme(theme)}
+        home={() => (
+          <BlogHost
+            darkMode={darkMode}
+            onToggleDarkMode={onToggleDarkMode}
+            onOpenNotificationSettings={openNotificationSettings}
+          />
+        )}
+      />
+      <SnackHost />
+      <UpdateDialogHost />
+    </PaperProvider>
   );
 }
 

@@ -30,19 +30,29 @@ export function withStarter(html: string, url: string): string {
 }
 
 const COLOURS_MARK = 'data-qelm-colours';
+const THEME_MARK = 'data-qelm-theme';
+const DARK_KEY = 'qelm_dark_mode';
 
 /**
- * The page's own background in the app's colours, light or dark as the system is: the browser's
- * white canvas showed until the app's first frame, a flash in the dark.
+ * The page's own background in the app's colours, light or dark as the system is, or dark when
+ * the user chose the dark theme in the app (read from the kept flag before any frame): the
+ * browser's white canvas, or the system's light one, showed until the app's first frame.
  */
 export function withPageColours(html: string): string {
-  const clean = html.replace(new RegExp(`<style ${COLOURS_MARK}>[\\s\\S]*?</style>`), '');
+  const clean = html
+    .replace(new RegExp(`<style ${COLOURS_MARK}>[\\s\\S]*?</style>`), '')
+    .replace(new RegExp(`<script ${THEME_MARK}>[\\s\\S]*?</script>`), '');
   const at = clean.indexOf('</head>');
   if (at < 0) throw new Error('index.html has no </head>');
+  const dark = DARK_SCHEME.background;
   const style =
     `<style ${COLOURS_MARK}>html,body{background-color:${LIGHT_SCHEME.background}}` +
-    `@media (prefers-color-scheme: dark){html,body{background-color:${DARK_SCHEME.background}}}</style>`;
-  return `${clean.slice(0, at)}${style}${clean.slice(at)}`;
+    `@media (prefers-color-scheme: dark){html,body{background-color:${dark}}}` +
+    `html[data-qelm-dark],html[data-qelm-dark] body{background-color:${dark}}</style>`;
+  const script =
+    `<script ${THEME_MARK}>try{if(localStorage.getItem(${JSON.stringify(DARK_KEY)})==="true")` +
+    `document.documentElement.setAttribute("data-qelm-dark","")}catch(e){}</script>`;
+  return `${clean.slice(0, at)}${style}${script}${clean.slice(at)}`;
 }
 
 /** The app speaks Chinese: screen readers and the browser's choice of Han glyphs follow `lang`. */

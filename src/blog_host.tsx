@@ -3,7 +3,7 @@ import { HomeShellPage } from '@/shell/home_shell';
 export type BlogHostProps = {
   darkMode: boolean;
   onToggleDarkMode: (value: boolean) => void;
-  onOpenNotificationSettings?: () => Promise<void>;
+  onOpenNotificationSettings: () => Promise<void>;
 };
 
 /** Hands the root's dark-mode flag and callbacks to the home shell unchanged. */

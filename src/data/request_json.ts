@@ -32,7 +32,17 @@ export type JsonRequest = Omit<HttpRequest, 'timeoutMs'> & { timeoutMs?: number 
 export type RequestJsonOptions = {
   /** Statuses whose body is the answer; 200 unless told. */
   accept?: readonly number[];
+  /** A longer body is refused as a `data` problem before it is decoded or parsed. */
+  maxBytes?: number;
 };
+
+/** A body past the caller's size limit: a `data` problem that says how large it was. */
+export class BodyTooLargeError extends RequestError {
+  constructor(readonly bytes: number) {
+    super({ kind: 'data' });
+    this.name = 'BodyTooLargeError';
+  }
+}
 
 /** Parses a body as strict UTF-8 JSON; undecodable bytes or text fail as a `data` problem. */
 export function parseJsonBody(body: Uint8Array): unknown {
@@ -65,5 +75,7 @@ export async function requestJson(req: JsonRequest, options: RequestJsonOptions 
     const { code, message } = errorFieldsOf(res.body);
     throw new HttpStatusError(res.status, code, message, res.body);
   }
+  if (options.maxBytes !== undefined && res.body.length > options.maxBytes)
+    throw new BodyTooLargeError(res.body.length);
   return { status: res.status, headers: res.headers, json: parseJsonBody(res.body) };
 }

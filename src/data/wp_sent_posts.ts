@@ -18,8 +18,6 @@ import {
   sentStatus,
 } from './wp_publish';
 
-const TIMEOUT_MS = 25_000;
-
 /** Device and site clocks disagree a little; the title and the account narrow the look-up. */
 const CLOCK_MARGIN_MS = 10 * 60_000;
 
@@ -83,7 +81,6 @@ export async function findSentPost(session: PublishSession, attempt: SentAttempt
     ({ json } = await requestJson({
       url: `${AppConfig.restBase}/posts?${query}`,
       headers: session.authHeaders,
-      timeoutMs: TIMEOUT_MS,
     }));
   } catch (e) {
     const p = problemOf(e);
@@ -144,7 +141,6 @@ export async function fetchPostForEdit(session: PublishSession, id: number): Pro
     const { json } = await requestJson({
       url: `${AppConfig.restBase}/posts/${id}?context=edit`,
       headers: session.authHeaders,
-      timeoutMs: TIMEOUT_MS,
     });
     return editablePostFromJson(json);
   } catch (e) {

@@ -5,11 +5,15 @@ import { Chip, Text, useTheme } from 'react-native-paper';
 import { AppIcon } from '@/ui/app_title';
 import { CoverImage } from '@/ui/cover_image';
 import { Icon } from '@/ui/icon';
+import { Spinner } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
 import { TipIconButton } from '@/ui/tip_button';
 
 import { type HomeHero, type HomeSocial, SITE_HOST } from './core/home_config';
 import { iconFor } from './home_icons';
+
+export const HOME_REFRESH = '刷新首页';
+export const HOME_REFRESHING = '正在刷新首页';
 
 export type HeroCardProps = {
   hero: HomeHero;
@@ -18,6 +22,9 @@ export type HeroCardProps = {
   coverFallbackUrl: string;
   onShuffleCover: () => void;
   onOpenUrl: (url: string, title: string) => void;
+  /** Where given, a refresh button in the title row (the web build, which cannot pull). */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 };
 
 function Gradient() {
@@ -34,7 +41,16 @@ function Gradient() {
 }
 
 /** The banner: cover picture or gradient under a dark veil, the title row, signature, tagline and social chips. */
-export function HeroCard({ hero, social, coverUrl, coverFallbackUrl, onShuffleCover, onOpenUrl }: HeroCardProps) {
+export function HeroCard({
+  hero,
+  social,
+  coverUrl,
+  coverFallbackUrl,
+  onShuffleCover,
+  onOpenUrl,
+  onRefresh,
+  refreshing = false,
+}: HeroCardProps) {
   return (
     <View style={styles.card} testID="home-hero">
       <View style={StyleSheet.absoluteFill}>
@@ -58,6 +74,13 @@ export function HeroCard({ hero, social, coverUrl, coverFallbackUrl, onShuffleCo
               {hero.subtitle !== '' ? hero.subtitle : `青梧社 · ${SITE_HOST}`}
             </Text>
           </View>
+          {onRefresh ? (
+            refreshing ? (
+              <Spinner color="#ffffff" size={20} style={styles.refreshing} accessibilityLabel={HOME_REFRESHING} />
+            ) : (
+              <TipIconButton tooltip={HOME_REFRESH} icon="refresh" iconColor="#ffffff" onPress={onRefresh} />
+            )
+          ) : null}
           {hero.cover ? (
             <TipIconButton tooltip="换封面" icon="dice-5-outline" iconColor="#ffffff" onPress={onShuffleCover} />
           ) : null}
@@ -100,6 +123,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.85)',
   },
   titles: { flex: 1 },
+  // The size of the icon button it stands for.
+  refreshing: { width: 40, height: 40, margin: 6 },
   title: { color: '#ffffff', fontSize: 24, fontWeight: '800' },
   subtitle: { color: 'rgba(255,255,255,0.88)', fontSize: 13, marginTop: 2 },
   pill: {

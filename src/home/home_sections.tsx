@@ -93,7 +93,7 @@ export function QuickLinks({ links, onOpen }: { links: readonly HomeLink[]; onOp
   if (links.length === 0) return null;
   return (
     <View style={styles.section}>
-      <SectionTitle icon="bolt" text="从这里开始" />
+      <SectionTitle icon={iconFor('bolt')} text="从这里开始" />
       {links.map((l, i) => (
         <View key={`${i}-${l.title}`} style={[componentStyles(theme).card, styles.clip]}>
           <Row icon={quickLinkIcon(l.icon)} title={l.title} subtitle={l.subtitle} onPress={() => onOpen(l)} />

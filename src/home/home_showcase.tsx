@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -8,6 +9,7 @@ import { Spinner } from '@/ui/progress';
 import { componentStyles, type QelmTheme, withOpacity } from '@/ui/theme';
 
 import type { SiteStats } from './core/site_stats';
+import { STAT_VALUE_SIZE, statValueSize } from './core/stat_fit';
 import type { HomeIconName } from './home_icons';
 import { SectionTitle } from './home_sections';
 
@@ -20,16 +22,29 @@ export type ShowcaseProps = {
 };
 
 const SHOWN_FEATURED = 3;
+const STAT_PADDING = 6;
 
 function StatCard({ value, label, icon, color }: { value: string; label: string; icon: HomeIconName; color: string }) {
   const theme = useTheme<QelmTheme>();
+  const [width, setWidth] = useState(0);
+  // The figure's size is chosen from the card's width, so that "约 166.0 万字" is whole on a
+  // 360-pixel phone on every platform (the web has no shrinking of its own); where a font is wider
+  // than the estimate, the figure takes a second line rather than losing its end.
+  const fontSize = statValueSize(value, width);
   return (
-    <View style={[componentStyles(theme).card, styles.stat]} accessible accessibilityLabel={`${label} ${value}`}>
+    <View
+      style={[componentStyles(theme).card, styles.stat]}
+      accessible
+      accessibilityLabel={`${label} ${value}`}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width - 2 * STAT_PADDING - 2)}
+    >
       <Icon name={icon} size={20} color={color} />
-      <Text style={[styles.statValue, { color }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={[styles.statValue, { color, fontSize }]} numberOfLines={2}>
         {value}
       </Text>
-      <Text style={[styles.statLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+      <Text style={[styles.statLabel, { color: theme.colors.onSurfaceVariant }]} numberOfLines={1}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -75,8 +90,8 @@ const styles = StyleSheet.create({
   notice: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, alignItems: 'flex-start' },
   noticeText: { flex: 1, fontSize: 14, lineHeight: 20 },
   stats: { flexDirection: 'row', gap: 8 },
-  stat: { flex: 1, alignItems: 'center', paddingVertical: 12, paddingHorizontal: 6, gap: 4 },
-  statValue: { fontSize: 17, fontWeight: '800' },
+  stat: { flex: 1, alignItems: 'center', paddingVertical: 12, paddingHorizontal: STAT_PADDING, gap: 4 },
+  statValue: { fontSize: STAT_VALUE_SIZE, fontWeight: '800', textAlign: 'center' },
   statLabel: { fontSize: 12 },
   loading: { paddingVertical: 16, alignItems: 'center' },
   empty: { textAlign: 'center', paddingVertical: 12, fontSize: 13 },

@@ -3,14 +3,18 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppConfig } from '@/app_config';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { memoryWebViews } from '@/platform/web_view.memory';
+import { Icon } from '@/ui/icon';
+import { snack } from '@/ui/snack';
 import { holdStartGate, openStartGate, resetStartGate } from '@/ui/start_gate';
 
 import { postJson, renderApp, servePosts } from '@tests/support/app_render';
 
-import { HomeConfigFetcher, LUCKY_SITE_HOST } from './core/home_config';
+import { HOME_CONFIG_MAX_BYTES, HOME_LIST_CAPS, HomeConfigFetcher, LUCKY_SITE_HOST } from './core/home_config';
 import { RANDOM_POST_URL } from './core/home_routes';
 import { SiteStatsFetcher } from './core/site_stats';
+import { iconFor } from './home_icons';
 import { HomeTab } from './home_tab';
+import { HOME_REFRESH_FAILED } from './use_home_tab';
 
 jest.setTimeout(20_000);
 
@@ -85,6 +89,7 @@ const back = async () => {
 beforeEach(() => {
   dev = installMemoryPlatform();
   memoryWebViews.reset();
+  snack.hide();
 });
 
 test('offline: the built-in document, "—" figures, and the load ends', async () => {
@@ -159,11 +164,111 @@ test('held at start: the document is asked for at once; statistics, featured pos
   expect(await screen.findByText('精选 1')).toBeTruthy();
 });
 
+test('held at start, the first screen is filled by layout: the blocks that begin on it are built, the rest wait', async () => {
+  resetStartGate();
+  holdStartGate();
+  renderApp(() => <HomeTab onOpenSite={jest.fn()} />);
+  await act(async () => undefined);
+  const layout = (testID: string, y: number, height: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y, width: 412, height } } });
+  // A 412 × 915 phone: the tab's viewport under the app bar, above the navigation bar.
+  layout('home-tab', 0, 740);
+  layout('home-lead', 16, 520);
+  // The first group begins on the first screen and is built; its end runs past the screen's bottom.
+  expect(await screen.findByText('网站顶部菜单的主入口')).toBeTruthy();
+  expect(screen.getByText('全部文章')).toBeTruthy();
+  layout('home-block-nav-0-QELM', 552, 380);
+  await act(async () => undefined);
+  expect(screen.queryByText('QELM 旗下的其他站点与工具')).toBeNull();
+  expect(screen.queryByTestId('home-showcase')).toBeNull();
+  expect(screen.queryByTestId('home-footer')).toBeNull();
+  await act(async () => openStartGate());
+  expect(await screen.findByText('QELM 旗下的其他站点与工具')).toBeTruthy();
+  expect(screen.getByTestId('home-showcase')).toBeTruthy();
+  expect(screen.getByTestId('home-footer')).toBeTruthy();
+});
+
+test('held at start, a lead taller than the screen builds nothing below it', async () => {
+  resetStartGate();
+  holdStartGate();
+  renderApp(() => <HomeTab onOpenSite={jest.fn()} />);
+  await act(async () => undefined);
+  const layout = (testID: string, y: number, height: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y, width: 360, height } } });
+  layout('home-tab', 0, 560);
+  layout('home-lead', 16, 600);
+  await act(async () => undefined);
+  expect(screen.queryAllByTestId('home-nav-group')).toHaveLength(0);
+  await act(async () => openStartGate());
+  expect(await screen.findAllByTestId('home-nav-group')).toHaveLength(2);
+});
+
+describe('a large document', () => {
+  const links = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ title: `链接 ${i}`, url: `https://x.example/${i}` }));
+
+  test('100 000 quick links (3.7 MB) at the start: refused unread, the first screen is the built-in one', async () => {
+    serveConfig(JSON.stringify({ links: links(100_000) }));
+    resetStartGate();
+    holdStartGate();
+    renderApp(() => <HomeTab onOpenSite={jest.fn()} />);
+    await waitFor(() => expect(dev.logLines.some((l) => l.includes('首页配置过大'))).toBe(true));
+    await act(async () => undefined);
+    expect(screen.getByText('请给我们钱')).toBeTruthy();
+    expect(screen.queryByLabelText('链接 0')).toBeNull();
+    await act(async () => openStartGate());
+  });
+
+  test('a document within the size limit shows only the first quick links', async () => {
+    serveConfig({ links: links(2000) });
+    await mount();
+    expect(screen.getAllByLabelText(/^链接 \d+$/)).toHaveLength(HOME_LIST_CAPS.links);
+    expect(screen.queryByLabelText(`链接 ${HOME_LIST_CAPS.links}`)).toBeNull();
+    expect(dev.logLines.filter((l) => l.includes('首页配置超出条数上限'))).toHaveLength(1);
+  });
+});
+
 test('a pull loads again', async () => {
   await mount();
   serveConfig({ announcement: '刷新后的公告' });
   await act(async () => screen.getByTestId('home-tab').props.refreshControl.props.onRefresh());
   expect(await screen.findByText('刷新后的公告')).toBeTruthy();
+});
+
+test.each([
+  ['a network failure', { fail: 'network' as const }],
+  ['a server error', { status: 503, body: {} }],
+  ['an answer over the size limit', { body: 'x'.repeat(HOME_CONFIG_MAX_BYTES + 1) }],
+])('a failed pull (%s) keeps the downloaded layout and the figures, and says the refresh failed', async (_n, reply) => {
+  serveConfig({ announcement: '下载的公告', links: [{ title: '下载的链接', url: `${SITE}/a/` }] });
+  serveStats(42);
+  await mount();
+  expect(screen.getByText('下载的链接')).toBeTruthy();
+  http().reset();
+  http().on(HomeConfigFetcher.url, reply);
+  await act(async () => screen.getByTestId('home-tab').props.refreshControl.props.onRefresh());
+  await waitFor(() => expect(screen.getByTestId('home-tab').props.refreshControl.props.refreshing).toBe(false));
+  expect(screen.getByText('下载的链接')).toBeTruthy();
+  expect(screen.getByText('下载的公告')).toBeTruthy();
+  expect(screen.queryByText('请给我们钱')).toBeNull();
+  expect(within(screen.getByTestId('home-stats')).getByText('42')).toBeTruthy();
+  expect(await screen.findByText(HOME_REFRESH_FAILED)).toBeTruthy();
+});
+
+test('a start without the document shows the built-in one and says nothing', async () => {
+  http().on(HomeConfigFetcher.url, { fail: 'network' });
+  await mount();
+  expect(screen.getByText('请给我们钱')).toBeTruthy();
+  expect(screen.queryByText(HOME_REFRESH_FAILED)).toBeNull();
+});
+
+test('"bolt" is the lightning bolt everywhere, the quick links\' title included (the family\'s own "bolt" is a screw)', async () => {
+  await mount();
+  const names = screen.UNSAFE_getAllByType(Icon).map((i) => i.props.name as string);
+  expect(names).not.toContain('bolt');
+  // The title's and the status link's.
+  expect(names.filter((n) => n === iconFor('bolt')).length).toBeGreaterThanOrEqual(2);
+  expect(iconFor('bolt')).toBe('lightning-bolt');
 });
 
 test('a hero without cover: no dice, the gradient', async () => {

@@ -1,12 +1,14 @@
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import type { ReactElement } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { useAfterStart } from '@/ui/hooks';
 import type { QelmTheme } from '@/ui/theme';
 
 import { HeroCard } from './home_hero';
+import { HOME_REFRESH_BUTTON } from './home_refresh_button';
 import { ActionRow, Footer, NavGroups, QuickLinks } from './home_sections';
 import { Showcase } from './home_showcase';
+import { useFirstScreen } from './use_first_screen';
 import { useHomeTab } from './use_home_tab';
 
 export type HomeTabProps = { onOpenSite: () => void };
@@ -16,51 +18,69 @@ export function HomeTab({ onOpenSite }: HomeTabProps) {
   const { colors } = useTheme<QelmTheme>();
   const home = useHomeTab(onOpenSite);
   const { config, stats, featured, loading, coverUrl, coverFallbackUrl } = home.view;
-  // What lies below the first screen is built once the first list of posts is on screen.
-  const below = useAfterStart();
+  // Below the lead: each link group, the showcase and the footer. While the start gate is held
+  // only those that begin on the first screen are built; the rest once the first posts are shown.
+  const deferred: { key: string; node: ReactElement }[] = [
+    ...config.nav.map((g, i) => ({
+      key: `nav-${i}-${g.title}`,
+      node: <NavGroups groups={[g]} onOpenUrl={home.openUrl} />,
+    })),
+    {
+      key: 'showcase',
+      node: (
+        <Showcase
+          announcement={config.announcement}
+          stats={stats}
+          featured={featured}
+          loading={loading}
+          onOpenFeatured={home.openFeatured}
+        />
+      ),
+    },
+    { key: 'footer', node: <Footer links={config.footer} onOpenUrl={home.openUrl} /> },
+  ];
+  const screen = useFirstScreen(deferred.length);
   return (
     <ScrollView
       testID="home-tab"
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
+      onLayout={screen.onViewport}
       refreshControl={
         <RefreshControl
           refreshing={loading}
-          onRefresh={() => void home.load()}
+          onRefresh={() => void home.refresh()}
           colors={[colors.primary]}
           progressBackgroundColor={colors.surfaceContainerHigh}
           tintColor={colors.primary}
         />
       }
     >
-      <HeroCard
-        hero={config.hero}
-        social={config.social}
-        coverUrl={coverUrl}
-        coverFallbackUrl={coverFallbackUrl}
-        onShuffleCover={home.shuffleCover}
-        onOpenUrl={home.openUrl}
-      />
-      <ActionRow tools={config.tools} onRun={home.runTool} />
-      <QuickLinks links={config.links} onOpen={home.openLink} />
-      {below ? (
-        <>
-          <NavGroups groups={config.nav} onOpenUrl={home.openUrl} />
-          <Showcase
-            announcement={config.announcement}
-            stats={stats}
-            featured={featured}
-            loading={loading}
-            onOpenFeatured={home.openFeatured}
-          />
-          <Footer links={config.footer} onOpenUrl={home.openUrl} />
-        </>
-      ) : null}
+      <View style={styles.lead} onLayout={screen.onBlock(0)} testID="home-lead">
+        <HeroCard
+          hero={config.hero}
+          social={config.social}
+          coverUrl={coverUrl}
+          coverFallbackUrl={coverFallbackUrl}
+          onShuffleCover={home.shuffleCover}
+          onOpenUrl={home.openUrl}
+          refreshing={loading}
+          onRefresh={HOME_REFRESH_BUTTON ? () => void home.refresh() : undefined}
+        />
+        <ActionRow tools={config.tools} onRun={home.runTool} />
+        <QuickLinks links={config.links} onOpen={home.openLink} />
+      </View>
+      {deferred.slice(0, screen.shown).map((d, k) => (
+        <View key={d.key} onLayout={screen.onBlock(k + 1)} testID={`home-block-${d.key}`}>
+          {d.node}
+        </View>
+      ))}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, gap: 16 },
+  lead: { gap: 16 },
 });

@@ -6,6 +6,7 @@ import type { PostSummary } from '@/data/blog_api';
 import { logWith } from '@/data/log_tag';
 import { openPage } from '@/pages/pages';
 import { useMounted } from '@/ui/hooks';
+import { snack } from '@/ui/snack';
 import { startSettled } from '@/ui/start_gate';
 import { useStateObject } from '@/ui/state_object';
 
@@ -24,8 +25,13 @@ const log = logWith('QELM');
 
 // Loaded when first opened, not with the home tab.
 
+/** A refresh the user asked for could not download the home document. */
+export const HOME_REFRESH_FAILED = '首页刷新失败，仍显示之前的内容';
+
 export type HomeTabFields = {
   config: HomeConfig;
+  /** The configuration shown is a downloaded one (not the built-in stand-in). */
+  downloaded: boolean;
   stats: SiteStats | null;
   featured: readonly PostSummary[];
   loading: boolean;
@@ -35,6 +41,7 @@ export type HomeTabFields = {
 
 const initialFields = (): HomeTabFields => ({
   config: builtInHomeConfig,
+  downloaded: false,
   stats: null,
   featured: [],
   loading: true,
@@ -49,14 +56,18 @@ export function useHomeTab(onOpenSite: () => void) {
   const loadSeq = useRef(0);
 
   // Each part is applied as it arrives; an answer for a load that a newer one replaced is dropped,
-  // and the flag clears whatever failed.
-  const _load = async () => {
+  // and the flag clears whatever failed. A failed download keeps a downloaded layout on screen, as
+  // the statistics and featured posts are kept; a refresh the user asked for then says so.
+  const _load = async (byUser = false) => {
     const seq = ++loadSeq.current;
     const live = () => mounted.current && loadSeq.current === seq;
     set({ loading: true });
-    const config = HomeConfigFetcher.fetch().then((c) => {
-      if (live()) set({ config: c });
-      return c;
+    const config = HomeConfigFetcher.fetchResult().then(({ config: c, failed }) => {
+      if (!live()) return c;
+      if (!failed) set({ config: c, downloaded: true });
+      else if (!get().downloaded) set({ config: c });
+      if (failed && byUser) snack.show(HOME_REFRESH_FAILED);
+      return failed ? get().config : c;
     });
     // The statistics and the featured posts sit below the fold: asked for once the first list is shown.
     const stats = startSettled()
@@ -123,6 +134,8 @@ export function useHomeTab(onOpenSite: () => void) {
   return {
     view,
     load: _load,
+    /** A refresh the user asked for (a pull, or the web build's button). */
+    refresh: () => _load(true),
     shuffleCover: _shuffleCover,
     openUrl: (url: string, title: string) => _follow(routeOf(url, title)),
     openLink: (link: HomeLink) => _follow(linkRouteOf(link)),

@@ -23,6 +23,8 @@ function sameSource(a: Source | null, b: Source): boolean {
   return 'html' in b && a.html === b.html && a.baseUrl === b.baseUrl;
 }
 
+const noLayer = () => <></>;
+
 /** Android: react-native-webview, with named channels multiplexed over its one message bridge. */
 export function PlatformWebView(props: WebViewProps) {
   const { ref, channels, backgroundColor, scrollBars = true, overScroll = true, style, testID } = props;
@@ -56,8 +58,19 @@ export function PlatformWebView(props: WebViewProps) {
 
   const show = (source: Source) => {
     events.appLoad();
-    // The same source again would not reload the native view: a new generation remounts it.
-    setDoc((d) => ({ source, generation: sameSource(d.source, source) ? d.generation + 1 : d.generation }));
+    // The native view ignores an address equal to the page it shows, and the same document again
+    // is no change of its source: an address the app asks for, and a repeated document, get a
+    // fresh view, so that the load happens whatever the view shows (a login redirect may have
+    // brought it to that very address).
+    setDoc((d) => ({
+      source,
+      generation: 'uri' in source || sameSource(d.source, source) ? d.generation + 1 : d.generation,
+    }));
+    if ('uri' in source) {
+      // A fresh view has no history: back must not be promised before its first report.
+      nav.current = { url: null, canGoBack: false };
+      latest.current.onNavigationState?.({ url: source.uri, canGoBack: false });
+    }
   };
 
   useImperativeHandle(ref, (): WebViewHandle => ({
@@ -126,7 +139,15 @@ export function PlatformWebView(props: WebViewProps) {
       onLoadProgress={(e) => feed({ on: 'loadProgress', url: e.nativeEvent.url, progress: e.nativeEvent.progress })}
       onLoad={(e) => feed({ on: 'load', url: e.nativeEvent.url })}
       onLoadEnd={(e) => feed({ on: 'loadEnd', url: e.nativeEvent.url })}
-      onError={(e) => feed({ on: 'error', url: e.nativeEvent.url, description: e.nativeEvent.description })}
+      onError={(e) => {
+        // The app shows its own error view; the library's English one would stay under it.
+        e.preventDefault();
+        feed({ on: 'error', url: e.nativeEvent.url, description: e.nativeEvent.description });
+      }}
+      // The library's white full-view spinner (shown on every reload) and its error page: the
+      // app's own progress line, loading cover and error view stand for both.
+      renderLoading={noLayer}
+      renderError={noLayer}
       onRenderProcessGone={() => latest.current.onRendererGone?.()}
       onNavigationStateChange={(s) => {
         nav.current = { url: s.url, canGoBack: s.canGoBack };

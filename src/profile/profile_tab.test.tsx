@@ -439,7 +439,12 @@ describe('entries and ended sessions', () => {
     ['消息中心', '暂时没有新消息（也可能是网络不通）'],
     ['通知设置', '接收通知'],
   ])('"%s" opens its page', async (title, text) => {
-    renderApp(() => <ProfileTab onOpenCategoryOrder={jest.fn(async () => undefined)} />);
+    renderApp(() => (
+      <ProfileTab
+        onOpenCategoryOrder={jest.fn(async () => undefined)}
+        onOpenNotificationSettings={() => pages.openPage('noticeSettings')}
+      />
+    ));
     await screen.findByText(CATEGORY_HINT);
     fireEvent.press(screen.getByText(title));
     expect(await screen.findByText(text)).toBeTruthy();

@@ -31,8 +31,8 @@ export const MY_POSTS_REFRESH_FAILED = '刷新失败，仍显示之前的文章'
 export type ProfileTabProps = {
   /** Opens the category management page; completes when it is closed. */
   onOpenCategoryOrder: () => void | Promise<unknown>;
-  /** Opens the notification settings page; the shell's own page when not given. */
-  onOpenNotificationSettings?: () => Promise<void>;
+  /** Opens the notification settings page (the root's opener); completes when it is closed. */
+  onOpenNotificationSettings: () => Promise<void>;
 };
 
 type ProfileState = {
@@ -210,7 +210,7 @@ export function useProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings 
     copySite: () => void copySite(),
     shareApp: () => void shareApp(),
     openNoticeCenter: () => void openPage('noticeCenter'),
-    openNotificationSettings: () => void (onOpenNotificationSettings ?? (() => openPage('noticeSettings')))(),
+    openNotificationSettings: () => void onOpenNotificationSettings(),
     openSource: () => void device.browser.open(AppConfig.sourceCodeUrl),
   };
 }

@@ -270,7 +270,13 @@ test('the profile tab and the unread count wait until the first posts are on scr
   const http = dev.fakeHttp!;
   http.on(categoriesUrl, { body: [] });
   servePosts(http, 3, { delayMs: 200 });
-  renderApp(() => <HomeShellPage darkMode={false} onToggleDarkMode={() => undefined} />);
+  renderApp(() => (
+    <HomeShellPage
+      darkMode={false}
+      onToggleDarkMode={() => undefined}
+      onOpenNotificationSettings={async () => undefined}
+    />
+  ));
   await act(async () => undefined);
   const unreadAsked = () => http.requestsTo(/_fields=id,date_gmt/).length;
   expect(screen.queryByText('关于本应用', { includeHiddenElements: true })).toBeNull();
@@ -283,7 +289,13 @@ test('the profile tab and the unread count wait until the first posts are on scr
   resetStartGate();
   const slow = installMemoryPlatform().fakeHttp!;
   servePosts(slow, 3, { delayMs: 60_000 });
-  renderApp(() => <HomeShellPage darkMode={false} onToggleDarkMode={() => undefined} />);
+  renderApp(() => (
+    <HomeShellPage
+      darkMode={false}
+      onToggleDarkMode={() => undefined}
+      onOpenNotificationSettings={async () => undefined}
+    />
+  ));
   await act(async () => undefined);
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { width: 400, height: 80 } },

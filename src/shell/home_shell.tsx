@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { HomeTab } from '@/home/home_tab';
 import { lastSeenChanges } from '@/notices/core/notice_keys';
 import { NotificationFeed } from '@/notices/core/notification_feed';
 import { openEditor, openPage, prefetchPages as prefetchOpened, registerPageAddresses } from '@/pages/pages';
@@ -11,19 +12,17 @@ import { PageInFront } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
 import { updateCheck } from '@/update/update_check';
 
-import { HomeTab } from './home_placeholder';
 import { ShellAppBar } from './shell_app_bar';
 import { DESTINATIONS, SHELL_PAGES, type ShellPage } from './shell_destinations';
 import { ShellDrawerContent } from './shell_drawer_content';
 import { ShellNavBar } from './shell_nav_bar';
 import { SideDrawer } from './side_drawer';
-import { sitePages } from './site_page';
 import { useHomeShell } from './use_home_shell';
 
 export type HomeShellPageProps = {
   darkMode: boolean;
   onToggleDarkMode: (value: boolean) => void;
-  onOpenNotificationSettings?: () => Promise<void>;
+  onOpenNotificationSettings: () => Promise<void>;
 };
 
 // Before the navigator first reads the browser's address.
@@ -31,6 +30,8 @@ registerPageAddresses();
 
 /** Built once the start is over, or when "我的" is chosen first. */
 const profileTabs = lazyModule(() => import('@/profile/profile_tab'));
+// The whole-site page is the site web view, loaded when the page is first built.
+const sitePages = lazyModule(() => import('@/site/blog_web_view_page'));
 
 // The reader first (a tap on the list opens it), then the tabs and the message centre.
 const prefetchPages = () =>

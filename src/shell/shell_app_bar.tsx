@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import type { Observable } from '@/data/observable';
+import type { WebViewUiState } from '@/site/core/webview_ui_state';
+import type { BlogWebViewHandle } from '@/site/use_blog_web_view';
 import { AppTitle } from '@/ui/app_title';
 import { useObservable } from '@/ui/hooks';
 import { LinearProgress } from '@/ui/progress';
@@ -9,8 +11,6 @@ import type { QelmTheme } from '@/ui/theme';
 import { TipAction as TipButton } from '@/ui/tip_button';
 
 import { PAGE_TITLES, type ShellPage } from './shell_destinations';
-import type { BlogWebViewHandle } from './site_page';
-import type { WebViewUiState } from './webview_ui_state';
 
 export type ShellAppBarProps = {
   currentPage: ShellPage;

@@ -3,9 +3,9 @@ import { Divider, Drawer, Switch, Text, TouchableRipple, useTheme } from 'react-
 
 import { AppConfig } from '@/app_config';
 import { AppIcon } from '@/ui/app_title';
-import { Icon } from '@/ui/icon';
 import type { QelmTheme } from '@/ui/theme';
 
+import { MoonIcon } from './moon_icon';
 import { DRAWER_ACTIONS, DRAWER_PAGES, type DrawerEntry } from './shell_destinations';
 
 const SITE_HOST_TEXT = AppConfig.siteOrigin.replace(/^https:\/\//, '');
@@ -45,11 +45,12 @@ export function ShellDrawerContent({ darkMode, onToggleDarkMode, onSelect }: She
       <Divider style={styles.drawerDivider} />
       <TouchableRipple onPress={() => onToggleDarkMode(!darkMode)} accessibilityRole="switch">
         <View style={styles.switchRow}>
-          <Icon
-            name={darkMode ? 'power-sleep' : 'moon-waning-crescent'}
+          <MoonIcon
+            filled={darkMode}
             size={22}
             color={colors.onSurfaceVariant}
-            aria-hidden
+            background={colors.surfaceContainerLow}
+            testID={darkMode ? 'dark-mode-icon-filled' : 'dark-mode-icon-outlined'}
           />
           <Text style={[styles.switchLabel, { color: colors.onSurface }]}>夜间模式</Text>
           <Switch value={darkMode} onValueChange={onToggleDarkMode} accessibilityLabel="夜间模式" />

@@ -9,6 +9,8 @@ import { wpAuth } from '@/data/wp_auth';
 import { openPage } from '@/pages/pages';
 import { device } from '@/platform';
 import type { PostsTabHandle } from '@/posts/posts_tab';
+import { WebViewUiState } from '@/site/core/webview_ui_state';
+import type { BlogWebViewHandle } from '@/site/use_blog_web_view';
 import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { afterStart, holdStartGate, startGateOpen } from '@/ui/start_gate';
@@ -22,8 +24,6 @@ import {
   type ShellDestination,
   type ShellPage,
 } from './shell_destinations';
-import type { BlogWebViewHandle } from './site_page';
-import { WebViewUiState } from './webview_ui_state';
 
 const EXIT_WINDOW_MS = 2000;
 const UPDATE_CHECK_DELAY_MS = 3000;

@@ -8,7 +8,7 @@ import { HomeShellPage } from '@/shell/home_shell';
 
 import { categoryJson, renderApp, servePosts } from '@tests/support/app_render';
 
-import { failedLoad, pageLoad, pushState } from './fixtures/android_sequences';
+import { failedLoad, pageEnd, pageLoad, pageStart, pushState } from './fixtures/android_sequences';
 
 // The shell's back rule on the whole-site page, with the site web view itself.
 
@@ -44,19 +44,28 @@ const back = () =>
   });
 const title = () => screen.getByTestId('app-title').props.children;
 
-test('back goes back inside the site while it has history, then to the home page', async () => {
-  const { view } = await mountOnSite();
-  await act(async () => view.play(pageLoad(`${O}/`)));
-  // A fragment link: history without a new page.
-  await act(async () => view.play(pushState(`${O}/#top`, true)));
-  await back();
-  expect(view.backs).toBe(1);
-  expect(title()).toBe('整站浏览');
-  await act(async () => view.play(pushState(`${O}/`, false)));
-  await back();
-  expect(view.backs).toBe(1);
-  await waitFor(() => expect(title()).toBe('QELM'));
-});
+test.each([
+  ['a fragment link (history without a new page)', pushState(`${O}/#top`, true), pushState(`${O}/`, false)],
+  [
+    'a link to another page',
+    pageLoad(`${O}/2026/12/spring/`, { canGoBack: true }),
+    [...pageStart(`${O}/`, false), ...pageEnd(`${O}/`, false)],
+  ],
+])(
+  'back goes back inside the site while it has history, then to the home page: %s',
+  async (_name, forward, backAgain) => {
+    const { view } = await mountOnSite();
+    await act(async () => view.play(pageLoad(`${O}/`)));
+    await act(async () => view.play(forward));
+    await back();
+    expect(view.backs).toBe(1);
+    expect(title()).toBe('整站浏览');
+    await act(async () => view.play(backAgain));
+    await back();
+    expect(view.backs).toBe(1);
+    await waitFor(() => expect(title()).toBe('QELM'));
+  },
+);
 
 test('with the error view shown, back reloads the page and stays', async () => {
   const { view } = await mountOnSite();

@@ -73,17 +73,31 @@ export function SubSiteFallbackView({
   );
 }
 
-/** The browser build's one line above the frame: the site is shown to a visitor. */
+/**
+ * What the browser build's frame cannot do: a page of the site that refuses to be framed (its
+ * login page, the dashboard) ends at the browser's own error page when a link inside the frame
+ * leads there, and the app cannot see that happen.
+ */
+export const WEB_VISITOR_NOTICE = '网页版以访客身份浏览。站点的登录页与后台无法在这里显示，请在新标签页打开。';
+export const OPEN_IN_NEW_TAB = '新标签页打开';
+export const OPEN_IN_NEW_TAB_LABEL = '在新标签页打开当前页面';
+
+/** The browser build's notice above the frame, whole at phone width, with its one-tap way out. */
 export function WebVisitorNotice({ onOpenInBrowser }: { onOpenInBrowser: () => void }) {
   const { colors } = useTheme<QelmTheme>();
   return (
     <View style={[styles.notice, { backgroundColor: colors.surfaceVariant }]} testID="site-web-notice">
       <Icon name="information-outline" size={16} color={colors.onSurfaceVariant} />
-      <Text style={[styles.noticeText, { color: colors.onSurfaceVariant }]} numberOfLines={1}>
-        网页版以访客身份浏览，登录与后台在新标签页打开
-      </Text>
-      <Button mode="text" compact onPress={onOpenInBrowser}>
-        用系统浏览器打开
+      <Text style={[styles.noticeText, { color: colors.onSurfaceVariant }]}>{WEB_VISITOR_NOTICE}</Text>
+      <Button
+        mode="text"
+        compact
+        icon="open-in-new"
+        onPress={onOpenInBrowser}
+        accessibilityLabel={OPEN_IN_NEW_TAB_LABEL}
+        testID="site-open-new-tab"
+      >
+        {OPEN_IN_NEW_TAB}
       </Button>
     </View>
   );
@@ -98,6 +112,6 @@ const styles = StyleSheet.create({
   first: { marginTop: 18 },
   next: { marginTop: 10 },
   row: { flexDirection: 'row', gap: 8, marginTop: 6 },
-  notice: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 12, minHeight: 36 },
-  noticeText: { flex: 1, fontSize: 12 },
+  notice: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 12, paddingVertical: 4, minHeight: 36 },
+  noticeText: { flex: 1, fontSize: 12, lineHeight: 17 },
 });

@@ -134,3 +134,59 @@ export function componentStyles(theme: QelmTheme) {
     navLabelSize: 12,
   };
 }
+
+/** How long a change between the light and the dark theme takes. */
+export const THEME_CHANGE_MS = 200;
+
+type Rgba = [number, number, number, number];
+
+function parseColour(c: string): Rgba | null {
+  if (c === 'transparent') return [0, 0, 0, 0];
+  let m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(c);
+  if (m) {
+    const n = parseInt(m[1], 16);
+    return [(n >> 16) & 255, (n >> 8) & 255, n & 255, m[2] ? parseInt(m[2], 16) / 255 : 1];
+  }
+  m = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(c);
+  if (m) return [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])];
+  return null;
+}
+
+/**
+ * A colour between `a` and `b` at `t` (0–1). Opaque results are `#rrggbb`, as `withOpacity` reads
+ * them; others `rgba(...)`. What cannot be read changes half-way.
+ */
+export function lerpColour(a: string, b: string, t: number): string {
+  if (a === b) return a;
+  const x = parseColour(a);
+  const y = parseColour(b);
+  if (!x || !y) return t < 0.5 ? a : b;
+  const [r, g, bl, al] = x.map((v, i) => v + (y[i] - v) * t) as Rgba;
+  if (al >= 1) {
+    const hex = (v: number) => Math.round(v).toString(16).padStart(2, '0');
+    return `#${hex(r)}${hex(g)}${hex(bl)}`;
+  }
+  return `rgba(${Math.round(r)}, ${Math.round(g)}, ${Math.round(bl)}, ${Math.round(al * 1000) / 1000})`;
+}
+
+function lerpColours<T extends object>(a: T, b: T, t: number): T {
+  const out: Record<string, unknown> = {};
+  for (const [k, va] of Object.entries(a)) {
+    const vb = (b as Record<string, unknown>)[k];
+    if (typeof va === 'string' && typeof vb === 'string') out[k] = lerpColour(va, vb, t);
+    else if (va && vb && typeof va === 'object' && typeof vb === 'object') out[k] = lerpColours(va, vb as object, t);
+    else out[k] = t < 0.5 ? va : vb;
+  }
+  return out as T;
+}
+
+/**
+ * The theme at `t` of the way from `a` to `b`: every colour in between, the brightness (and with
+ * it the status bar and what follows `dark`) switching half-way. The ends are the themes themselves.
+ */
+export function lerpTheme(a: QelmTheme, b: QelmTheme, t: number): QelmTheme {
+  if (t <= 0) return a;
+  if (t >= 1 || a === b) return b;
+  const base = t < 0.5 ? a : b;
+  return { ...base, colors: lerpColours(a.colors, b.colors, t) };
+}

@@ -64,3 +64,19 @@ test.each([
   expect(await page.evaluate('getComputedStyle(document.body).backgroundColor')).toBe(colour);
   await context.close();
 });
+
+test.each([
+  ['dark chosen in the app, system light', 'light', 'true', 'rgb(14, 20, 21)'],
+  ['dark switched off, system light', 'light', 'false', 'rgb(245, 250, 251)'],
+  ['dark switched off, system dark', 'dark', 'false', 'rgb(14, 20, 21)'],
+] as const)('before any frame the page follows the kept dark-mode flag: %s', async (_name, scheme, stored, colour) => {
+  const html = withPageColours(withPageColours(PAGE));
+  expect(html.match(/data-qelm-theme/g)).toHaveLength(1);
+  const context = await openContext(browser, { [`${ORIGIN}/app/`]: { body: html } });
+  await context.addInitScript(`localStorage.setItem('qelm_dark_mode', ${JSON.stringify(stored)})`);
+  const page = await context.newPage();
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.goto(`${ORIGIN}/app/`);
+  expect(await page.evaluate('getComputedStyle(document.body).backgroundColor')).toBe(colour);
+  await context.close();
+});

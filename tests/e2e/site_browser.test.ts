@@ -25,16 +25,25 @@ test('整站 shows the site front page to a visitor in a sandboxed frame that ca
   const sandbox = await page.getAttribute('iframe[title="QELM"]', 'sandbox');
   expect(sandbox).toContain('allow-scripts');
   expect(sandbox).not.toContain('allow-top-navigation');
-  await page.getByText('网页版以访客身份浏览', { exact: false }).waitFor();
+  const notice = page.getByTestId('site-web-notice');
+  await notice.getByText('网页版以访客身份浏览', { exact: false }).waitFor();
+  // The whole notice is readable at phone width: no line of it is cut.
+  const cut = await notice.evaluate((root) =>
+    Array.from(root.querySelectorAll('div[dir="auto"]')).some(
+      (el) =>
+        el.childElementCount === 0 && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1),
+    ),
+  );
+  expect(cut).toBe(false);
   // The loading cover goes once the frame has loaded.
   await page.getByText('正在加载 QELM…').waitFor({ state: 'hidden', timeout: 20_000 });
 }, 90_000);
 
-test('"用系统浏览器打开" opens the page in a new tab', async () => {
+test('the notice opens the current page in a new tab in one tap', async () => {
   const { page } = app();
   const [popup] = await Promise.all([
     page.context().waitForEvent('page'),
-    page.getByText('用系统浏览器打开', { exact: true }).first().click(),
+    page.getByLabel('在新标签页打开当前页面', { exact: true }).click(),
   ]);
   await popup.waitForLoadState('domcontentloaded');
   expect(popup.url()).toBe(`${site.baseUrl}/`);

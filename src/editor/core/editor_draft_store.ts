@@ -4,10 +4,13 @@
 // owner as well, so that another account signing in on the same device is never offered it.
 import { AppConfig } from '@/app_config';
 import { isObject } from '@/data/json';
+import { logWith } from '@/data/log_tag';
 import { SerialQueue } from '@/data/serial_queue';
-import { device, prefs } from '@/platform';
+import { prefs } from '@/platform';
 
 import type { Unconfirmed } from './submission';
+
+const log = logWith('QELM editor');
 
 /** The key of the single draft of earlier builds, which did not say whose it was. */
 export const DRAFT_KEY = 'qelm_editor_draft';
@@ -146,7 +149,7 @@ export class EditorDraftStore {
         else await prefs.remove(key);
         return true;
       } catch (e) {
-        device.log.debug(`[QELM editor] 草稿保存失败: ${errorName(e)}`);
+        log(`草稿保存失败: ${errorName(e)}`);
         return false;
       }
     });
@@ -158,7 +161,7 @@ export class EditorDraftStore {
         await prefs.remove(draftKeyOf(owner, postId));
         return true;
       } catch (e) {
-        device.log.debug(`[QELM editor] 草稿删除失败: ${errorName(e)}`);
+        log(`草稿删除失败: ${errorName(e)}`);
         return false;
       }
     });

@@ -2,6 +2,8 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 import {
   builtInHomeConfig,
+  HOME_CONFIG_MAX_BYTES,
+  HOME_LIST_CAPS,
   HomeConfig,
   HomeConfigFetcher,
   HomeHero,
@@ -168,5 +170,62 @@ describe('HomeConfigFetcher.fetch', () => {
   ])('%s gives the built-in document', async (_n, arrange) => {
     arrange();
     await expect(HomeConfigFetcher.fetch()).resolves.toBe(builtInHomeConfig);
+  });
+
+  test('a failed download is told apart from an empty document', async () => {
+    serve({ links: [{ title: 'a' }] }, 500);
+    await expect(HomeConfigFetcher.fetchResult()).resolves.toEqual({ config: builtInHomeConfig, failed: true });
+    http().reset();
+    serve({ nav: [{ title: 'g' }] });
+    await expect(HomeConfigFetcher.fetchResult()).resolves.toEqual({ config: builtInHomeConfig, failed: false });
+  });
+});
+
+describe('bounded reading', () => {
+  const many = (n: number, make: (i: number) => Record<string, unknown>) =>
+    Array.from({ length: n }, (_, i) => make(i));
+
+  test('each list is cut at its cap, in order; what was dropped is logged once', async () => {
+    serve({
+      links: many(500, (i) => ({ title: `l${i}` })),
+      tools: many(50, (i) => ({ label: `t${i}` })),
+      social: many(50, (i) => ({ label: `s${i}` })),
+      nav: many(40, (i) => ({ title: `g${i}`, links: many(100, (j) => ({ title: `g${i}-${j}` })) })),
+      footer: many(50, (i) => ({ title: `f${i}` })),
+    });
+    const c = await HomeConfigFetcher.fetch();
+    expect(c.links).toHaveLength(HOME_LIST_CAPS.links);
+    expect(c.links.at(-1)!.title).toBe(`l${HOME_LIST_CAPS.links - 1}`);
+    expect(c.tools).toHaveLength(HOME_LIST_CAPS.tools);
+    expect(c.social).toHaveLength(HOME_LIST_CAPS.social);
+    expect(c.nav).toHaveLength(HOME_LIST_CAPS.nav);
+    expect(c.nav.every((g) => g.links.length === HOME_LIST_CAPS.groupLinks)).toBe(true);
+    expect(c.footer).toHaveLength(HOME_LIST_CAPS.footer);
+    const lines = dev.logLines.filter((l) => l.includes('首页配置超出条数上限'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`links ${500 - HOME_LIST_CAPS.links} 条`);
+    expect(lines[0]).toContain(`groupLinks ${HOME_LIST_CAPS.nav * (100 - HOME_LIST_CAPS.groupLinks)} 条`);
+  });
+
+  test('entries past a cap are not read: a wrong type there does not fail the document', () => {
+    const links = [...many(HOME_LIST_CAPS.links, (i) => ({ title: `l${i}` })), { title: 1 }];
+    expect(HomeConfig.fromJson({ links }).links).toHaveLength(HOME_LIST_CAPS.links);
+  });
+
+  test('a document within the caps logs nothing', async () => {
+    serve({ links: [{ title: 'a' }] });
+    await HomeConfigFetcher.fetch();
+    expect(dev.logLines).toEqual([]);
+  });
+
+  test('an answer past the size limit is refused before it is parsed', async () => {
+    // 100 000 quick links, 3.7 MB: the document measured stalling a start.
+    const body = JSON.stringify({
+      links: many(100_000, (i) => ({ title: `链接 ${i}`, url: `https://x.example/${i}` })),
+    });
+    expect(body.length).toBeGreaterThan(HOME_CONFIG_MAX_BYTES);
+    serve(body);
+    await expect(HomeConfigFetcher.fetchResult()).resolves.toEqual({ config: builtInHomeConfig, failed: true });
+    expect(dev.logLines.filter((l) => l.includes('首页配置过大'))).toHaveLength(1);
   });
 });

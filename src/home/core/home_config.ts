@@ -4,7 +4,30 @@
 import { AppConfig } from '@/app_config';
 import { isObject, type JsonObject, JsonTypeError, optArray, optObject, strictString } from '@/data/json';
 import { labelText } from '@/data/label_text';
-import { requestJson, TIMEOUT_MS } from '@/data/request_json';
+import { logWith } from '@/data/log_tag';
+import { BodyTooLargeError, requestJson, TIMEOUT_MS } from '@/data/request_json';
+
+/**
+ * A home document is a few kilobytes; a larger answer is refused before it is parsed, since the
+ * home tab is the first screen and every start would pay for it.
+ */
+export const HOME_CONFIG_MAX_BYTES = 256 * 1024;
+
+/** At most this many entries of each list are read; the rest are dropped. */
+export const HOME_LIST_CAPS = {
+  links: 30,
+  tools: 8,
+  social: 12,
+  nav: 12,
+  /** Per group. */
+  groupLinks: 30,
+  footer: 12,
+} as const;
+
+export type HomeListName = keyof typeof HOME_LIST_CAPS;
+
+/** How many entries of each list a read dropped past its cap. */
+export type DroppedEntries = Partial<Record<HomeListName, number>>;
 
 /** At most this many featured slugs are kept; they are fetched in one request. */
 export const MAX_FEATURED = 12;
@@ -23,8 +46,26 @@ function labelOf(o: JsonObject, key: string): string | undefined {
   return v === undefined ? undefined : labelText(v);
 }
 
-function objectsOf<T>(list: unknown[] | undefined, read: (o: JsonObject) => T): T[] {
-  return (list ?? []).filter(isObject).map(read);
+/**
+ * The objects of a list, read up to the list's cap; the objects past it are counted in `dropped`
+ * and never read.
+ */
+function objectsOf<T>(
+  list: unknown[] | undefined,
+  read: (o: JsonObject) => T,
+  name?: HomeListName,
+  dropped?: DroppedEntries,
+): T[] {
+  const cap = name ? HOME_LIST_CAPS[name] : Infinity;
+  const out: T[] = [];
+  let over = 0;
+  for (const v of list ?? []) {
+    if (!isObject(v)) continue;
+    if (out.length < cap) out.push(read(v));
+    else over += 1;
+  }
+  if (over > 0 && name && dropped) dropped[name] = (dropped[name] ?? 0) + over;
+  return out;
 }
 
 /** Only texts and whole numbers name a post; at most `MAX_FEATURED`, each once, in order. */
@@ -115,12 +156,12 @@ export class HomeNavGroup {
     readonly links: readonly HomeLink[],
   ) {}
 
-  static fromJson(json: JsonObject): HomeNavGroup {
+  static fromJson(json: JsonObject, dropped?: DroppedEntries): HomeNavGroup {
     return new HomeNavGroup(
       labelOf(json, 'title') ?? '',
       strictString(json, 'icon') ?? 'link',
       labelOf(json, 'subtitle') ?? '',
-      objectsOf(strictArray(json, 'links'), HomeLink.fromJson),
+      objectsOf(strictArray(json, 'links'), HomeLink.fromJson, 'groupLinks', dropped),
     );
   }
 
@@ -211,18 +252,19 @@ export class HomeConfig {
   /**
    * Reads a downloaded document. `links`, `footer` and `hero` are lenient (a wrong type reads as
    * absent); any other value of the wrong type throws, and the download falls back as a whole.
+   * Each list is read up to its cap (`HOME_LIST_CAPS`); what lies past it is counted in `dropped`.
    */
-  static fromJson(json: JsonObject): HomeConfig {
+  static fromJson(json: JsonObject, dropped: DroppedEntries = {}): HomeConfig {
     const hero = optObject(json, 'hero');
     return new HomeConfig({
-      links: objectsOf(optArray(json, 'links'), HomeLink.fromJson),
+      links: objectsOf(optArray(json, 'links'), HomeLink.fromJson, 'links', dropped),
       announcement: labelOf(json, 'announcement') ?? '',
       featured: featuredOf(strictArray(json, 'featured')),
       hero: hero ? HomeHero.fromJson(hero) : HomeHero.minimal,
-      social: objectsOf(strictArray(json, 'social'), HomeSocial.fromJson),
-      tools: objectsOf(strictArray(json, 'tools'), HomeTool.fromJson),
-      nav: objectsOf(strictArray(json, 'nav'), HomeNavGroup.fromJson),
-      footer: objectsOf(optArray(json, 'footer'), HomeLink.fromJson),
+      social: objectsOf(strictArray(json, 'social'), HomeSocial.fromJson, 'social', dropped),
+      tools: objectsOf(strictArray(json, 'tools'), HomeTool.fromJson, 'tools', dropped),
+      nav: objectsOf(strictArray(json, 'nav'), (g) => HomeNavGroup.fromJson(g, dropped), 'nav', dropped),
+      footer: objectsOf(optArray(json, 'footer'), HomeLink.fromJson, 'footer', dropped),
     });
   }
 
@@ -323,18 +365,40 @@ export const builtInHomeConfig = new HomeConfig({
   ],
 });
 
+/**
+ * A download's outcome: `failed` when the document could not be had or read (the configuration is
+ * then the built-in one), as opposed to a document that was read and found empty.
+ */
+export type HomeConfigResult = { config: HomeConfig; failed: boolean };
+
+const log = logWith('QELM');
+
 export class HomeConfigFetcher {
   static readonly url = `${AppConfig.configHost}/home/config.json`;
 
   /** The downloaded document merged with the built-in one, or the built-in one; never fails. */
   static async fetch(): Promise<HomeConfig> {
+    return (await HomeConfigFetcher.fetchResult()).config;
+  }
+
+  /** As `fetch`, and whether the download failed. */
+  static async fetchResult(): Promise<HomeConfigResult> {
     try {
-      const { json } = await requestJson({ url: HomeConfigFetcher.url, timeoutMs: TIMEOUT_MS.homeConfig });
-      if (!isObject(json)) return builtInHomeConfig;
-      const config = HomeConfig.fromJson(json);
-      return config.isEmpty ? builtInHomeConfig : config.mergedWithFallback();
-    } catch {
-      return builtInHomeConfig;
+      const { json } = await requestJson(
+        { url: HomeConfigFetcher.url, timeoutMs: TIMEOUT_MS.homeConfig },
+        { maxBytes: HOME_CONFIG_MAX_BYTES },
+      );
+      if (!isObject(json)) return { config: builtInHomeConfig, failed: true };
+      const dropped: DroppedEntries = {};
+      const config = HomeConfig.fromJson(json, dropped);
+      const parts = Object.entries(dropped).map(([name, n]) => `${name} ${n} 条`);
+      if (parts.length > 0) log(`首页配置超出条数上限，已舍去：${parts.join('，')}`);
+      return { config: config.isEmpty ? builtInHomeConfig : config.mergedWithFallback(), failed: false };
+    } catch (e) {
+      if (e instanceof BodyTooLargeError) {
+        log(`首页配置过大（${e.bytes} 字节，上限 ${HOME_CONFIG_MAX_BYTES}），改用内置内容`);
+      }
+      return { config: builtInHomeConfig, failed: true };
     }
   }
 }

@@ -7,9 +7,6 @@ import { requestJson } from '@/data/request_json';
 
 import { commentContentOf, PostComment } from './comment_record';
 
-const READ_TIMEOUT_MS = 25_000;
-const WRITE_TIMEOUT_MS = 25_000;
-
 /** Comments per page of the list. */
 export const COMMENTS_PAGE_SIZE = 20;
 /** Pages read per post at most: a post's list holds no more than these many comments. */
@@ -42,7 +39,7 @@ export async function fetchCommentPage(postId: number, page: number): Promise<Co
   const url =
     `${AppConfig.restBase}/comments?post=${postId}&per_page=${COMMENTS_PAGE_SIZE}&page=${page}` +
     `&order=asc&orderby=date_gmt&_fields=${FIELDS}`;
-  const res = await requestJson({ url, timeoutMs: READ_TIMEOUT_MS });
+  const res = await requestJson({ url });
   const comments = listOf(res.json)
     .slice(0, COMMENTS_PAGE_SIZE)
     .map(PostComment.fromJson)
@@ -61,9 +58,8 @@ export async function fetchCommentSummary(postId: number): Promise<CommentSummar
   const [count, post] = await Promise.all([
     requestJson({
       url: `${AppConfig.restBase}/comments?post=${postId}&per_page=1&_fields=id`,
-      timeoutMs: READ_TIMEOUT_MS,
     }),
-    requestJson({ url: `${AppConfig.restBase}/posts/${postId}?_fields=id,comment_status`, timeoutMs: READ_TIMEOUT_MS }),
+    requestJson({ url: `${AppConfig.restBase}/posts/${postId}?_fields=id,comment_status` }),
   ]);
   const list = listOf(count.json);
   if (!isObject(post.json)) throw new RequestError({ kind: 'data' });
@@ -142,7 +138,6 @@ export async function postComment(
         url: `${AppConfig.restBase}/comments`,
         headers: { ...(signedIn ? session.authHeaders : {}), 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
-        timeoutMs: WRITE_TIMEOUT_MS,
       },
       { accept: [201, 200] },
     );

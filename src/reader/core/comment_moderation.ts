@@ -8,7 +8,6 @@ import { requestJson } from '@/data/request_json';
 import type { CommentSession } from './comment_client';
 import { PostComment } from './comment_record';
 
-const TIMEOUT_MS = 25_000;
 /** Held comments listed at once, newest first. */
 export const HELD_PAGE_SIZE = 50;
 
@@ -24,7 +23,6 @@ export async function fetchHeldForModeration(session: CommentSession): Promise<P
   const res = await requestJson({
     url: `${AppConfig.restBase}/comments?status=hold&per_page=${HELD_PAGE_SIZE}&order=desc&_fields=${FIELDS}`,
     headers: session.authHeaders,
-    timeoutMs: TIMEOUT_MS,
   });
   if (!Array.isArray(res.json)) throw new RequestError({ kind: 'data' });
   return res.json
@@ -53,7 +51,6 @@ export async function moderateComment(
       url,
       headers: { ...session.authHeaders, 'Content-Type': 'application/json' },
       body: action === 'trash' ? '{}' : JSON.stringify({ status: RESULT[action] }),
-      timeoutMs: TIMEOUT_MS,
     });
     const c = PostComment.fromJson(res.json);
     return c !== null && c.id === id && c.status === RESULT[action]

@@ -22,7 +22,7 @@ export type WebLoginView = {
  * Signing the site's web session in with the account of the app: load the login page, fill and
  * submit its form, and judge the outcome by the page after it, since the form's answer says
  * nothing (an application password, which the app accepts, is refused by the login page).
- * "Pending" ends on that page, on any other finished page, on a failure, on going home or
+ * "Pending" ends on that page, on any other finished page of the site, on a failure, on going home or
  * signing out, and after 30 seconds, so that a stuck login never blocks later sign-ins.
  */
 export class WebLogin {
@@ -78,8 +78,10 @@ export class WebLogin {
     }
     if (this.phase !== 'awaiting-form') return;
     if (!isLoginPage(url)) {
-      // A plugin renamed the login page, or the user went elsewhere: this login is over.
-      this.end();
+      // A plugin renamed the login page, or the user went elsewhere: this login is over. The
+      // view's own placeholder (about:blank, a data: document) before the login page is no page
+      // of the site and changes nothing.
+      if (AppConfig.isInAppUrl(url)) this.end();
       return;
     }
     const credentials = wpAuth.credentials;

@@ -1,2 +1,0 @@
-// The shell's first page: the home tab.
-export { HomeTab, type HomeTabProps } from '@/home/home_tab';
