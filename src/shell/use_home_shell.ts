@@ -14,7 +14,7 @@ import type { BlogWebViewHandle } from '@/site/use_blog_web_view';
 import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { afterStart, holdStartGate, startGateOpen } from '@/ui/start_gate';
-import { publish, useStableCallback } from '@/ui/state_object';
+import { publish, useStableCallback, useStateObject } from '@/ui/state_object';
 
 import {
   destinationPage,
@@ -47,17 +47,24 @@ export type ShellSeams = {
   };
 };
 
+type ShellFields = {
+  currentPage: ShellPage;
+  /** The site page is built on its first visit and kept. */
+  sitePageCreated: boolean;
+  profileCreated: boolean;
+  drawerOpen: boolean;
+};
+
 /** The shell's state and rules: the current page, the drawer, the back rule, the start-up checks. */
 export function useHomeShell(seams: ShellSeams) {
-  const [currentPage, setCurrentPage] = useState<ShellPage>('home');
-  const [sitePageCreated, setSitePageCreated] = useState(false);
-  // The first screen shows the home tab and builds the posts list behind it; the profile tab is
-  // built once that list is on screen (or when it is chosen first).
-  const [profileCreated, setProfileCreated] = useState(() => {
+  const [view, get, set] = useStateObject<ShellFields>(() => {
+    // The first screen shows the home tab and builds the posts list behind it; the profile tab is
+    // built once that list is on screen (or when it is chosen first).
     holdStartGate();
-    return startGateOpen();
+    return { currentPage: 'home', sitePageCreated: false, profileCreated: startGateOpen(), drawerOpen: false };
   });
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const { currentPage, sitePageCreated, profileCreated, drawerOpen } = view;
+  const setDrawerOpen = (open: boolean) => set({ drawerOpen: open });
   const postsRef = useRef<PostsTabHandle>(null);
   const siteRef = useRef<BlogWebViewHandle>(null);
   const [webViewState] = useState(() => new WebViewUiState());
@@ -69,9 +76,11 @@ export function useHomeShell(seams: ShellSeams) {
   const inFront = useRef(false);
 
   const _selectTab = (page: ShellPage) => {
-    setCurrentPage(page);
-    if (page === 'site') setSitePageCreated(true);
-    if (page === 'me') setProfileCreated(true);
+    set({
+      currentPage: page,
+      ...(page === 'site' ? { sitePageCreated: true } : {}),
+      ...(page === 'me' ? { profileCreated: true } : {}),
+    });
   };
 
   const unreadSeq = useRef(0);
@@ -98,7 +107,7 @@ export function useHomeShell(seams: ShellSeams) {
     let prefetchTimer: ReturnType<typeof setTimeout> | undefined;
     afterStart(() => {
       if (!mounted.current) return;
-      setProfileCreated(true);
+      set({ profileCreated: true });
       void _refreshUnread();
       if (seams.prefetchPages) prefetchTimer = setTimeout(seams.prefetchPages, PREFETCH_DELAY_MS);
     });
@@ -157,6 +166,7 @@ export function useHomeShell(seams: ShellSeams) {
   };
 
   const _handleBack = useStableCallback(async () => {
+    const { drawerOpen, currentPage } = get();
     if (drawerOpen) {
       setDrawerOpen(false);
       return;

@@ -114,6 +114,14 @@ function errorName(e: unknown): string {
  * answer whether the device kept them: a full storage is an ordinary day on a phone.
  */
 export class EditorDraftStore {
+  private static single: EditorDraftStore | null = null;
+
+  static get instance(): EditorDraftStore {
+    return (EditorDraftStore.single ??= new EditorDraftStore());
+  }
+
+  private constructor() {}
+
   private readonly queue = new SerialQueue();
 
   private serial<T>(step: () => Promise<T>): Promise<T> {
@@ -168,4 +176,4 @@ export class EditorDraftStore {
   }
 }
 
-export const editorDraftStore = new EditorDraftStore();
+export const editorDraftStore = EditorDraftStore.instance;
