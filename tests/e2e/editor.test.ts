@@ -5,8 +5,14 @@ import { appForThisFile } from './harness';
 
 const app = appForThisFile();
 const created: number[] = [];
+/** The titles this file writes: a case that fails after sending still leaves no post behind. */
+const titles: string[] = [];
 
 afterAll(async () => {
+  for (const role of ['contributor', 'author'] as const) {
+    const left = await postsOf(users[role].id).catch(() => []);
+    for (const p of left) if (titles.includes(p.title.raw) && !created.includes(p.id)) created.push(p.id);
+  }
   for (const id of created) await deletePost(id).catch(() => undefined);
 });
 
@@ -41,7 +47,18 @@ async function openEditor(page: Page) {
  */
 async function tapEditor(page: Page) {
   const box = (await page.locator('iframe[title="QELM"]').boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + 40);
+  const body = page.frameLocator('iframe[title="QELM"]').locator('#editor');
+  // Typing goes where the focus is: only once the body holds it (a busy machine can take the first
+  // tap before the frame takes focus, and the keys would land in the title).
+  for (let tries = 0; ; tries++) {
+    await page.mouse.click(box.x + box.width / 2, box.y + 40);
+    const focused = await body.evaluate(
+      (el) => el.ownerDocument.hasFocus() && el.contains(el.ownerDocument.activeElement),
+    );
+    if (focused) break;
+    if (tries >= 20) throw new Error('the editor body never took the focus');
+    await page.waitForTimeout(250);
+  }
   await page.keyboard.press('Control+End');
 }
 
@@ -62,6 +79,7 @@ test('a contributor writes with formatting, finds and replaces, and submits for 
   await signIn(page, 'contributor');
   await openEditor(page);
   const title = `e2e 投稿 ${Date.now()}`;
+  titles.push(title);
   await page.getByLabel('标题', { exact: true }).fill(title);
 
   await tapEditor(page);
@@ -139,6 +157,7 @@ test('an author publishes, and the post appears in 文章', async () => {
   await signIn(page, 'author');
   await openEditor(page);
   const title = `e2e 发布 ${Date.now()}`;
+  titles.push(title);
   await page.getByLabel('标题', { exact: true }).fill(title);
   await tapEditor(page);
   await typeInto(page, '作者直接发布的正文');
