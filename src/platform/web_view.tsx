@@ -9,7 +9,9 @@ import {
   documentWithBridge,
   LinkTaps,
   nativeRunScript,
+  newTapToken,
   ScriptRuns,
+  TapGate,
 } from './web_view_shared';
 import type { WebViewHandle, WebViewProps } from './web_view_types';
 
@@ -31,8 +33,14 @@ export function PlatformWebView(props: WebViewProps) {
   const nav = useRef<{ url: string | null; canGoBack: boolean }>({ url: null, canGoBack: false });
   const [runs] = useState(() => new ScriptRuns());
   const [taps] = useState(() => new LinkTaps());
-  const [doc, setDoc] = useState<{ source: Source | null; generation: number }>({ source: null, generation: 0 });
-  const bridge = bridgeScript(channels, false);
+  // Each document the app shows gets a tap token of its own, in both copies of its bridge (the
+  // one the view injects and the one in the document's head, whichever runs first).
+  const [doc, setDoc] = useState<{ source: Source | null; generation: number; gate: TapGate }>(() => ({
+    source: null,
+    generation: 0,
+    gate: new TapGate(newTapToken()),
+  }));
+  const bridge = bridgeScript(channels, false, doc.gate.token);
   const [events] = useState(
     () =>
       new AndroidPageEvents(
@@ -54,15 +62,18 @@ export function PlatformWebView(props: WebViewProps) {
   });
   useEffect(() => () => runs.failAll('The web view was closed'), [runs]);
 
-  const show = (source: Source) => {
+  const show = (source: (gate: TapGate) => Source) => {
     events.appLoad();
+    const gate = new TapGate(newTapToken());
+    const next = source(gate);
     // The same source again would not reload the native view: a new generation remounts it.
-    setDoc((d) => ({ source, generation: sameSource(d.source, source) ? d.generation + 1 : d.generation }));
+    setDoc((d) => ({ source: next, gate, generation: sameSource(d.source, next) ? d.generation + 1 : d.generation }));
   };
 
   useImperativeHandle(ref, (): WebViewHandle => ({
-    loadHtml: (html, baseUrl) => show({ html: documentWithBridge(html, bridge), baseUrl }),
-    loadUrl: (uri) => show({ uri }),
+    loadHtml: (html, baseUrl) =>
+      show((gate) => ({ html: documentWithBridge(html, bridgeScript(channels, false, gate.token)), baseUrl })),
+    loadUrl: (uri) => show(() => ({ uri })),
     runScript: (script) =>
       runs.start(
         (id) => {
@@ -91,7 +102,21 @@ export function PlatformWebView(props: WebViewProps) {
     // The event's address is the posting frame's origin (or the page's, on older web views).
     if (m.qelm === 'result') runs.settle(m.id, m.ok, m.value, e.nativeEvent.url);
     else if (m.qelm === 'channel') latest.current.onChannelMessage?.(m.name, m.message);
-    else if (m.qelm === 'tap') taps.record(m.url);
+    // Every frame of the page can post here: only the bridge's own reports of a tap count.
+    else if (m.qelm === 'tap' || m.qelm === 'copy') {
+      if (!doc.gate.accept(m)) return;
+      if (m.qelm === 'tap') taps.record(m.url);
+      else {
+        const once = JSON.stringify(m.once);
+        void (latest.current.onCopyRequest?.(m.text) ?? Promise.resolve(false))
+          .catch(() => false)
+          .then((ok) =>
+            view.current?.injectJavaScript(
+              `window.__qelmBridge && window.__qelmBridge.copied(${once}, ${ok ? 'true' : 'false'}); true;`,
+            ),
+          );
+      }
+    }
   };
 
   return (

@@ -6,14 +6,16 @@ import {
   bridgeScript,
   DOCUMENT_FRAME_SANDBOX,
   documentWithBridge,
+  newTapToken,
   ScriptRuns,
+  TapGate,
 } from './web_view_shared';
 import type { WebViewHandle, WebViewProps } from './web_view_types';
 
 export type { WebViewHandle, WebViewProps } from './web_view_types';
 
 type Doc =
-  | { kind: 'html'; html: string; baseUrl: string; generation: number; restored?: boolean }
+  | { kind: 'html'; html: string; baseUrl: string; generation: number; gate: TapGate; restored?: boolean }
   | { kind: 'url'; url: string; generation: number };
 
 /** Only pages are loaded by address: a `javascript:` or `data:` source would run as the frame's opener. */
@@ -39,6 +41,8 @@ function pageFrameSandbox(url: string): string {
   }
 }
 
+const NO_CLIPBOARD = "clipboard-write 'none'; clipboard-read 'none'";
+
 const NO_SCRIPTS =
   'Scripts cannot run in a page of another origin in the browser build; the page is shown without them.';
 
@@ -59,7 +63,6 @@ export function PlatformWebView(props: WebViewProps) {
   const loads = useRef(0);
   const [runs] = useState(() => new ScriptRuns());
   const [doc, setDoc] = useState<Doc | null>(null);
-  const bridge = bridgeScript(channels, true);
 
   useEffect(() => {
     latest.current = props;
@@ -73,6 +76,11 @@ export function PlatformWebView(props: WebViewProps) {
     latest.current.onProgress?.(10);
   };
   const generation = () => (doc?.generation ?? 0) + 1;
+  // A document shown again is a new document: its bridge gets a token of its own.
+  const again = (d: Doc): Doc =>
+    d.kind === 'html'
+      ? { ...d, generation: generation(), gate: new TapGate(newTapToken()) }
+      : { ...d, generation: generation() };
 
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
@@ -82,20 +90,29 @@ export function PlatformWebView(props: WebViewProps) {
       if (!m) return;
       if (m.qelm === 'result') runs.settle(m.id, m.ok, m.value);
       else if (m.qelm === 'channel') latest.current.onChannelMessage?.(m.name, m.message);
-      else if (
-        m.qelm === 'navigate' &&
-        (latest.current.onNavigationRequest?.({ url: m.url, isMainFrame: true, byTap: true }) ?? true)
-      ) {
-        if (isPageAddress(m.url)) show({ kind: 'url', url: m.url, generation: generation() }, true);
+      else if (m.qelm === 'navigate' || m.qelm === 'copy') {
+        // Only the bridge's reports of the user's own taps act; a page's imitation does nothing.
+        if (!doc.gate.accept(m)) return;
+        if (m.qelm === 'copy') {
+          const target = e.source as Window;
+          void copyFor(m.text).then((ok) =>
+            target.postMessage(JSON.stringify({ qelm: 'copied', once: m.once, ok }), '*'),
+          );
+        } else if (latest.current.onNavigationRequest?.({ url: m.url, isMainFrame: true, byTap: true }) ?? true) {
+          if (isPageAddress(m.url)) show({ kind: 'url', url: m.url, generation: generation() }, true);
+        }
       }
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   });
   useEffect(() => () => runs.failAll('The web view was closed'), [runs]);
+  const copyFor = (text: string): Promise<boolean> =>
+    (latest.current.onCopyRequest?.(text) ?? Promise.resolve(false)).catch(() => false);
 
   useImperativeHandle(ref, (): WebViewHandle => ({
-    loadHtml: (html, baseUrl) => show({ kind: 'html', html, baseUrl, generation: generation() }, true),
+    loadHtml: (html, baseUrl) =>
+      show({ kind: 'html', html, baseUrl, generation: generation(), gate: new TapGate(newTapToken()) }, true),
     loadUrl: (url) => {
       if (isPageAddress(url)) show({ kind: 'url', url, generation: generation() }, true);
     },
@@ -109,11 +126,11 @@ export function PlatformWebView(props: WebViewProps) {
       });
     },
     reload: () => {
-      if (doc) show({ ...doc, generation: generation() }, false);
+      if (doc) show(again(doc), false);
     },
     goBack: () => {
       const prev = history.current.pop();
-      if (prev) show({ ...prev, generation: generation() }, false);
+      if (prev) show(again(prev), false);
     },
     canGoBack: async () => history.current.length > 0,
     currentUrl: async () => (doc ? (doc.kind === 'html' ? doc.baseUrl : doc.url) : null),
@@ -128,7 +145,9 @@ export function PlatformWebView(props: WebViewProps) {
     if (doc.kind === 'html' && loads.current > 1) {
       // The document left itself: show it again once, and nothing when it leaves again.
       runs.failAll('The page was replaced');
-      setDoc(doc.restored ? null : { ...doc, restored: true, generation: generation() });
+      setDoc(
+        doc.restored ? null : { ...doc, generation: generation(), gate: new TapGate(newTapToken()), restored: true },
+      );
       loads.current = 0;
       return;
     }
@@ -144,9 +163,10 @@ export function PlatformWebView(props: WebViewProps) {
           key={doc.generation}
           ref={frame}
           title="QELM"
-          srcDoc={documentWithBridge(doc.html, bridge, doc.baseUrl)}
+          srcDoc={documentWithBridge(doc.html, bridgeScript(channels, true, doc.gate.token), doc.baseUrl)}
           sandbox={DOCUMENT_FRAME_SANDBOX}
-          allow="clipboard-write"
+          // The app's document asks the host for a copy; the frame itself may not touch the clipboard.
+          allow={NO_CLIPBOARD}
           style={frameStyle}
           onLoad={onLoad}
         />
