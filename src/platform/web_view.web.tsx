@@ -76,6 +76,8 @@ export function PlatformWebView(props: WebViewProps) {
     latest.current.onProgress?.(10);
   };
   const generation = () => (doc?.generation ?? 0) + 1;
+  const copyFor = (text: string): Promise<boolean> =>
+    (latest.current.onCopyRequest?.(text) ?? Promise.resolve(false)).catch(() => false);
   // A document shown again is a new document: its bridge gets a token of its own.
   const again = (d: Doc): Doc =>
     d.kind === 'html'
@@ -107,9 +109,6 @@ export function PlatformWebView(props: WebViewProps) {
     return () => window.removeEventListener('message', onMessage);
   });
   useEffect(() => () => runs.failAll('The web view was closed'), [runs]);
-  const copyFor = (text: string): Promise<boolean> =>
-    (latest.current.onCopyRequest?.(text) ?? Promise.resolve(false)).catch(() => false);
-
   useImperativeHandle(ref, (): WebViewHandle => ({
     loadHtml: (html, baseUrl) =>
       show({ kind: 'html', html, baseUrl, generation: generation(), gate: new TapGate(newTapToken()) }, true),
