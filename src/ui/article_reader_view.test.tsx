@@ -9,7 +9,6 @@ import { WebStyle } from '@/data/web_style';
 import { device } from '@/platform';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { type MemoryLoad, memoryWebViews } from '@/platform/web_view.memory';
-
 import { readerContentPolicy } from '@/web/reader_document';
 
 import { ArticleWebView, type ArticleWebViewProps } from './article_reader_view';
