@@ -182,6 +182,28 @@ describe('in the Android web view', () => {
     expect(taps).toEqual([{ qelm: 'tap', url: 'https://elsewhere.example/x', token: TOKEN, once: expect.any(String) }]);
   });
 
+  test("the tap token is nowhere in the page, and a port swapped in later hears none of the bridge's reports", async () => {
+    expect(await page.evaluate((t) => document.documentElement.outerHTML.includes(t), TOKEN)).toBe(false);
+    const before = (await messages()).filter((m) => m.qelm === 'tap').length;
+    await page.evaluate(() => {
+      const w = window as unknown as { __stolen: string[]; ReactNativeWebView: { postMessage(t: string): void } };
+      w.__stolen = [];
+      w.ReactNativeWebView = { postMessage: (t: string) => void w.__stolen.push(t) };
+      (Object.prototype as unknown as { toJSON(): unknown }).toJSON = function () {
+        w.__stolen.push(String((this as { token?: string }).token));
+        return this;
+      };
+      document.getElementById('away')!.addEventListener('click', (e) => e.preventDefault());
+    });
+    await page.click('#away');
+    const stolen = await page.evaluate(() => {
+      delete (Object.prototype as unknown as { toJSON?: unknown }).toJSON;
+      return (window as unknown as { __stolen: string[] }).__stolen;
+    });
+    expect(stolen.filter((t) => t.includes(TOKEN))).toEqual([]);
+    expect((await messages()).filter((m) => m.qelm === 'tap')).toHaveLength(before + 1);
+  });
+
   test('a link click is a navigation of the view, which the host judges', async () => {
     const nav = page.waitForRequest(`${ORIGIN}/2024/03/next/`);
     await page.click('#site');
