@@ -101,7 +101,7 @@ function tappedLink(event: MouseEvent): HTMLAnchorElement | null {
 }
 
 const usedEvents = typeof WeakSet === 'function' ? new WeakSet<Event>() : null;
-const copyDone: Record<string, (ok: boolean) => void> = {};
+const copyDone = Object.create(null) as Record<string, (ok: boolean) => void>;
 
 /**
  * The reader's copy buttons copy through the host, and only from the user's own tap on one: the
