@@ -1,6 +1,6 @@
 import { installMemoryPlatform } from '@/platform/memory';
 
-import { PAGE_LINE_MAX_CHARS, PAGE_LINE_WINDOW_MS, PAGE_LINES_PER_WINDOW, pageLine,PageLog } from './page_log';
+import { PAGE_LINE_MAX_CHARS, PAGE_LINE_WINDOW_MS, PAGE_LINES_PER_WINDOW, pageLine, PageLog } from './page_log';
 
 describe('pageLine', () => {
   test.each([

@@ -109,6 +109,7 @@ export function PlatformWebView(props: WebViewProps) {
     return () => window.removeEventListener('message', onMessage);
   });
   useEffect(() => () => runs.failAll('The web view was closed'), [runs]);
+
   useImperativeHandle(ref, (): WebViewHandle => ({
     loadHtml: (html, baseUrl) =>
       show({ kind: 'html', html, baseUrl, generation: generation(), gate: new TapGate(newTapToken()) }, true),
