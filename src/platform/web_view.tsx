@@ -35,12 +35,13 @@ export function PlatformWebView(props: WebViewProps) {
   const [taps] = useState(() => new LinkTaps());
   // Each document the app shows gets a tap token of its own, in both copies of its bridge (the
   // one the view injects and the one in the document's head, whichever runs first).
-  const [doc, setDoc] = useState<{ source: Source | null; generation: number; gate: TapGate }>(() => ({
+  const [doc, setDoc] = useState<{ source: Source | null; generation: number; token: string }>(() => ({
     source: null,
     generation: 0,
-    gate: new TapGate(newTapToken()),
+    token: newTapToken(),
   }));
-  const bridge = bridgeScript(channels, false, doc.gate.token);
+  const [gate] = useState(() => new TapGate());
+  const bridge = bridgeScript(channels, false, doc.token);
   const [events] = useState(
     () =>
       new AndroidPageEvents(
@@ -62,17 +63,17 @@ export function PlatformWebView(props: WebViewProps) {
   });
   useEffect(() => () => runs.failAll('The web view was closed'), [runs]);
 
-  const show = (source: (gate: TapGate) => Source) => {
+  const show = (source: (token: string) => Source) => {
     events.appLoad();
-    const gate = new TapGate(newTapToken());
-    const next = source(gate);
+    const token = newTapToken();
+    const next = source(token);
     // The same source again would not reload the native view: a new generation remounts it.
-    setDoc((d) => ({ source: next, gate, generation: sameSource(d.source, next) ? d.generation + 1 : d.generation }));
+    setDoc((d) => ({ source: next, token, generation: sameSource(d.source, next) ? d.generation + 1 : d.generation }));
   };
 
   useImperativeHandle(ref, (): WebViewHandle => ({
     loadHtml: (html, baseUrl) =>
-      show((gate) => ({ html: documentWithBridge(html, bridgeScript(channels, false, gate.token)), baseUrl })),
+      show((token) => ({ html: documentWithBridge(html, bridgeScript(channels, false, token)), baseUrl })),
     loadUrl: (uri) => show(() => ({ uri })),
     runScript: (script) =>
       runs.start(
@@ -104,7 +105,7 @@ export function PlatformWebView(props: WebViewProps) {
     else if (m.qelm === 'channel') latest.current.onChannelMessage?.(m.name, m.message);
     // Every frame of the page can post here: only the bridge's own reports of a tap count.
     else if (m.qelm === 'tap' || m.qelm === 'copy') {
-      if (!doc.gate.accept(m)) return;
+      if (!gate.accept(m, doc.token)) return;
       if (m.qelm === 'tap') taps.record(m.url);
       else {
         const once = JSON.stringify(m.once);

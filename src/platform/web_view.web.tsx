@@ -15,7 +15,7 @@ import type { WebViewHandle, WebViewProps } from './web_view_types';
 export type { WebViewHandle, WebViewProps } from './web_view_types';
 
 type Doc =
-  | { kind: 'html'; html: string; baseUrl: string; generation: number; gate: TapGate; restored?: boolean }
+  | { kind: 'html'; html: string; baseUrl: string; generation: number; restored?: boolean }
   | { kind: 'url'; url: string; generation: number };
 
 /** Only pages are loaded by address: a `javascript:` or `data:` source would run as the frame's opener. */
@@ -63,6 +63,10 @@ export function PlatformWebView(props: WebViewProps) {
   const loads = useRef(0);
   const [runs] = useState(() => new ScriptRuns());
   const [doc, setDoc] = useState<Doc | null>(null);
+  // The view's secret for the tap reports of its documents' bridges. One for the view, not one
+  // per document: the document's text then stays the same from one rendering to the next.
+  const [tapToken] = useState(newTapToken);
+  const [taps] = useState(() => new TapGate());
 
   useEffect(() => {
     latest.current = props;
@@ -78,11 +82,6 @@ export function PlatformWebView(props: WebViewProps) {
   const generation = () => (doc?.generation ?? 0) + 1;
   const copyFor = (text: string): Promise<boolean> =>
     (latest.current.onCopyRequest?.(text) ?? Promise.resolve(false)).catch(() => false);
-  // A document shown again is a new document: its bridge gets a token of its own.
-  const again = (d: Doc): Doc =>
-    d.kind === 'html'
-      ? { ...d, generation: generation(), gate: new TapGate(newTapToken()) }
-      : { ...d, generation: generation() };
 
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
@@ -94,7 +93,7 @@ export function PlatformWebView(props: WebViewProps) {
       else if (m.qelm === 'channel') latest.current.onChannelMessage?.(m.name, m.message);
       else if (m.qelm === 'navigate' || m.qelm === 'copy') {
         // Only the bridge's reports of the user's own taps act; a page's imitation does nothing.
-        if (!doc.gate.accept(m)) return;
+        if (!taps.accept(m, tapToken)) return;
         if (m.qelm === 'copy') {
           const target = e.source as Window;
           void copyFor(m.text).then((ok) =>
@@ -111,8 +110,7 @@ export function PlatformWebView(props: WebViewProps) {
   useEffect(() => () => runs.failAll('The web view was closed'), [runs]);
 
   useImperativeHandle(ref, (): WebViewHandle => ({
-    loadHtml: (html, baseUrl) =>
-      show({ kind: 'html', html, baseUrl, generation: generation(), gate: new TapGate(newTapToken()) }, true),
+    loadHtml: (html, baseUrl) => show({ kind: 'html', html, baseUrl, generation: generation() }, true),
     loadUrl: (url) => {
       if (isPageAddress(url)) show({ kind: 'url', url, generation: generation() }, true);
     },
@@ -126,11 +124,11 @@ export function PlatformWebView(props: WebViewProps) {
       });
     },
     reload: () => {
-      if (doc) show(again(doc), false);
+      if (doc) show({ ...doc, generation: generation() }, false);
     },
     goBack: () => {
       const prev = history.current.pop();
-      if (prev) show(again(prev), false);
+      if (prev) show({ ...prev, generation: generation() }, false);
     },
     canGoBack: async () => history.current.length > 0,
     currentUrl: async () => (doc ? (doc.kind === 'html' ? doc.baseUrl : doc.url) : null),
@@ -145,9 +143,7 @@ export function PlatformWebView(props: WebViewProps) {
     if (doc.kind === 'html' && loads.current > 1) {
       // The document left itself: show it again once, and nothing when it leaves again.
       runs.failAll('The page was replaced');
-      setDoc(
-        doc.restored ? null : { ...doc, generation: generation(), gate: new TapGate(newTapToken()), restored: true },
-      );
+      setDoc(doc.restored ? null : { ...doc, restored: true, generation: generation() });
       loads.current = 0;
       return;
     }
@@ -163,7 +159,7 @@ export function PlatformWebView(props: WebViewProps) {
           key={doc.generation}
           ref={frame}
           title="QELM"
-          srcDoc={documentWithBridge(doc.html, bridgeScript(channels, true, doc.gate.token), doc.baseUrl)}
+          srcDoc={documentWithBridge(doc.html, bridgeScript(channels, true, tapToken), doc.baseUrl)}
           sandbox={DOCUMENT_FRAME_SANDBOX}
           // The app's document asks the host for a copy; the frame itself may not touch the clipboard.
           allow={NO_CLIPBOARD}

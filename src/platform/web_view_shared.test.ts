@@ -98,17 +98,18 @@ test.each([
 });
 
 test("only the bridge's own tap reports pass the gate, each once", () => {
-  const gate = new TapGate(newTapToken());
+  const gate = new TapGate();
+  const token = newTapToken();
   const other = newTapToken();
-  expect(other).not.toBe(gate.token);
-  expect(gate.accept({ token: other, once: 'a' })).toBe(false);
-  expect(gate.accept({ token: '', once: 'a' })).toBe(false);
-  expect(gate.accept({ token: gate.token, once: '' })).toBe(false);
-  expect(gate.accept({ token: gate.token, once: 'a' })).toBe(true);
-  expect(gate.accept({ token: gate.token, once: 'a' })).toBe(false);
-  expect(gate.accept({ token: gate.token, once: 'b' })).toBe(true);
+  expect(other).not.toBe(token);
+  expect(gate.accept({ token: other, once: 'a' }, token)).toBe(false);
+  expect(gate.accept({ token: '', once: 'a' }, token)).toBe(false);
+  expect(gate.accept({ token, once: '' }, token)).toBe(false);
+  expect(gate.accept({ token, once: 'a' }, token)).toBe(true);
+  expect(gate.accept({ token, once: 'a' }, token)).toBe(false);
+  expect(gate.accept({ token, once: 'b' }, token)).toBe(true);
   // A document the host gave no token takes no taps at all.
-  expect(new TapGate('').accept({ token: '', once: 'c' })).toBe(false);
+  expect(gate.accept({ token: '', once: 'c' }, '')).toBe(false);
 });
 
 test('a tap counts once, for its own link, and only for a moment', () => {

@@ -111,10 +111,9 @@ export function acceptBridgeMessage(
 export class TapGate {
   private readonly seen = new Set<string>();
 
-  constructor(readonly token: string) {}
-
-  accept(m: { token: string; once: string }): boolean {
-    if (this.token === '' || m.token !== this.token || m.once === '' || this.seen.has(m.once)) return false;
+  /** `token`: the one the shown document's bridge was given. */
+  accept(m: { token: string; once: string }, token: string): boolean {
+    if (token === '' || m.token !== token || m.once === '' || this.seen.has(m.once)) return false;
     this.seen.add(m.once);
     return true;
   }
