@@ -9,7 +9,9 @@ import {
   documentWithBridge,
   LinkTaps,
   nativeRunScript,
+  newTapToken,
   ScriptRuns,
+  TapGate,
 } from './web_view_shared';
 import type { WebViewHandle, WebViewProps } from './web_view_types';
 
@@ -33,8 +35,15 @@ export function PlatformWebView(props: WebViewProps) {
   const nav = useRef<{ url: string | null; canGoBack: boolean }>({ url: null, canGoBack: false });
   const [runs] = useState(() => new ScriptRuns());
   const [taps] = useState(() => new LinkTaps());
-  const [doc, setDoc] = useState<{ source: Source | null; generation: number }>({ source: null, generation: 0 });
-  const bridge = bridgeScript(channels, false);
+  // Each document the app shows gets a tap token of its own, in both copies of its bridge (the
+  // one the view injects and the one in the document's head, whichever runs first).
+  const [doc, setDoc] = useState<{ source: Source | null; generation: number; token: string }>(() => ({
+    source: null,
+    generation: 0,
+    token: newTapToken(),
+  }));
+  const [gate] = useState(() => new TapGate());
+  const bridge = bridgeScript(channels, false, doc.token);
   const [events] = useState(
     () =>
       new AndroidPageEvents(
@@ -56,26 +65,30 @@ export function PlatformWebView(props: WebViewProps) {
   });
   useEffect(() => () => runs.failAll('The web view was closed'), [runs]);
 
-  const show = (source: Source) => {
+  const show = (source: (token: string) => Source) => {
     events.appLoad();
+    const token = newTapToken();
+    const next = source(token);
     // The native view ignores an address equal to the page it shows, and the same document again
     // is no change of its source: an address the app asks for, and a repeated document, get a
     // fresh view, so that the load happens whatever the view shows (a login redirect may have
     // brought it to that very address).
     setDoc((d) => ({
-      source,
-      generation: 'uri' in source || sameSource(d.source, source) ? d.generation + 1 : d.generation,
+      source: next,
+      token,
+      generation: 'uri' in next || sameSource(d.source, next) ? d.generation + 1 : d.generation,
     }));
-    if ('uri' in source) {
+    if ('uri' in next) {
       // A fresh view has no history: back must not be promised before its first report.
       nav.current = { url: null, canGoBack: false };
-      latest.current.onNavigationState?.({ url: source.uri, canGoBack: false });
+      latest.current.onNavigationState?.({ url: next.uri, canGoBack: false });
     }
   };
 
   useImperativeHandle(ref, (): WebViewHandle => ({
-    loadHtml: (html, baseUrl) => show({ html: documentWithBridge(html, bridge), baseUrl }),
-    loadUrl: (uri) => show({ uri }),
+    loadHtml: (html, baseUrl) =>
+      show((token) => ({ html: documentWithBridge(html, bridgeScript(channels, false, token)), baseUrl })),
+    loadUrl: (uri) => show(() => ({ uri })),
     runScript: (script) =>
       runs.start(
         (id) => {
@@ -104,7 +117,21 @@ export function PlatformWebView(props: WebViewProps) {
     // The event's address is the posting frame's origin (or the page's, on older web views).
     if (m.qelm === 'result') runs.settle(m.id, m.ok, m.value, e.nativeEvent.url);
     else if (m.qelm === 'channel') latest.current.onChannelMessage?.(m.name, m.message);
-    else if (m.qelm === 'tap') taps.record(m.url);
+    // Every frame of the page can post here: only the bridge's own reports of a tap count.
+    else if (m.qelm === 'tap' || m.qelm === 'copy') {
+      if (!gate.accept(m, doc.token)) return;
+      if (m.qelm === 'tap') taps.record(m.url);
+      else {
+        const once = JSON.stringify(m.once);
+        void (latest.current.onCopyRequest?.(m.text) ?? Promise.resolve(false))
+          .catch(() => false)
+          .then((ok) =>
+            view.current?.injectJavaScript(
+              `window.__qelmBridge && window.__qelmBridge.copied(${once}, ${ok ? 'true' : 'false'}); true;`,
+            ),
+          );
+      }
+    }
   };
 
   return (

@@ -6,7 +6,9 @@ import {
   bridgeScript,
   DOCUMENT_FRAME_SANDBOX,
   documentWithBridge,
+  newTapToken,
   ScriptRuns,
+  TapGate,
 } from './web_view_shared';
 import type { WebViewHandle, WebViewProps } from './web_view_types';
 
@@ -39,6 +41,8 @@ function pageFrameSandbox(url: string): string {
   }
 }
 
+const NO_CLIPBOARD = "clipboard-write 'none'; clipboard-read 'none'";
+
 const NO_SCRIPTS =
   'Scripts cannot run in a page of another origin in the browser build; the page is shown without them.';
 
@@ -59,7 +63,10 @@ export function PlatformWebView(props: WebViewProps) {
   const loads = useRef(0);
   const [runs] = useState(() => new ScriptRuns());
   const [doc, setDoc] = useState<Doc | null>(null);
-  const bridge = bridgeScript(channels, true);
+  // The view's secret for the tap reports of its documents' bridges. One for the view, not one
+  // per document: the document's text then stays the same from one rendering to the next.
+  const [tapToken] = useState(newTapToken);
+  const [taps] = useState(() => new TapGate());
 
   useEffect(() => {
     latest.current = props;
@@ -73,6 +80,8 @@ export function PlatformWebView(props: WebViewProps) {
     latest.current.onProgress?.(10);
   };
   const generation = () => (doc?.generation ?? 0) + 1;
+  const copyFor = (text: string): Promise<boolean> =>
+    (latest.current.onCopyRequest?.(text) ?? Promise.resolve(false)).catch(() => false);
 
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
@@ -82,11 +91,17 @@ export function PlatformWebView(props: WebViewProps) {
       if (!m) return;
       if (m.qelm === 'result') runs.settle(m.id, m.ok, m.value);
       else if (m.qelm === 'channel') latest.current.onChannelMessage?.(m.name, m.message);
-      else if (
-        m.qelm === 'navigate' &&
-        (latest.current.onNavigationRequest?.({ url: m.url, isMainFrame: true, byTap: true }) ?? true)
-      ) {
-        if (isPageAddress(m.url)) show({ kind: 'url', url: m.url, generation: generation() }, true);
+      else if (m.qelm === 'navigate' || m.qelm === 'copy') {
+        // Only the bridge's reports of the user's own taps act; a page's imitation does nothing.
+        if (!taps.accept(m, tapToken)) return;
+        if (m.qelm === 'copy') {
+          const target = e.source as Window;
+          void copyFor(m.text).then((ok) =>
+            target.postMessage(JSON.stringify({ qelm: 'copied', once: m.once, ok }), '*'),
+          );
+        } else if (latest.current.onNavigationRequest?.({ url: m.url, isMainFrame: true, byTap: true }) ?? true) {
+          if (isPageAddress(m.url)) show({ kind: 'url', url: m.url, generation: generation() }, true);
+        }
       }
     };
     window.addEventListener('message', onMessage);
@@ -144,9 +159,10 @@ export function PlatformWebView(props: WebViewProps) {
           key={doc.generation}
           ref={frame}
           title="QELM"
-          srcDoc={documentWithBridge(doc.html, bridge, doc.baseUrl)}
+          srcDoc={documentWithBridge(doc.html, bridgeScript(channels, true, tapToken), doc.baseUrl)}
           sandbox={DOCUMENT_FRAME_SANDBOX}
-          allow="clipboard-write"
+          // The app's document asks the host for a copy; the frame itself may not touch the clipboard.
+          allow={NO_CLIPBOARD}
           style={frameStyle}
           onLoad={onLoad}
         />

@@ -4,9 +4,11 @@ import {
   bridgeScript,
   documentWithBridge,
   LinkTaps,
+  newTapToken,
   parseBridgeMessage,
   SCRIPT_TIMEOUT_MS,
   ScriptRuns,
+  TapGate,
 } from './web_view_shared';
 
 describe('documentWithBridge', () => {
@@ -39,7 +41,16 @@ test('the bridge binds the channel names and the link mode', () => {
 test.each([
   ['{"qelm":"channel","name":"QelmDiag","message":"hi"}', { qelm: 'channel', name: 'QelmDiag', message: 'hi' }],
   ['{"qelm":"result","id":3,"ok":true,"value":"4"}', { qelm: 'result', id: 3, ok: true, value: '4' }],
-  ['{"qelm":"navigate","url":"https://a.example/"}', { qelm: 'navigate', url: 'https://a.example/' }],
+  [
+    '{"qelm":"navigate","url":"https://a.example/","token":"t1","once":"o1"}',
+    { qelm: 'navigate', url: 'https://a.example/', token: 't1', once: 'o1' },
+  ],
+  [
+    '{"qelm":"copy","text":"echo 1","token":"t1","once":"o2"}',
+    { qelm: 'copy', text: 'echo 1', token: 't1', once: 'o2' },
+  ],
+  ['{"qelm":"navigate","url":"https://a.example/"}', null],
+  ['{"qelm":"copy","text":"x","token":5,"once":"o"}', null],
   ['{"qelm":"channel","name":"QelmDiag","message":5}', null],
   ['{"qelm":"other"}', null],
   ['not json', null],
@@ -54,9 +65,17 @@ test.each([
 test.each([
   ['a named channel', '{"qelm":"channel","name":"QelmDiag","message":"hi"}', true],
   ['a channel it did not name', '{"qelm":"channel","name":"QelmEditorState","message":"hi"}', false],
-  ['a navigation where links are not turned into requests', '{"qelm":"navigate","url":"https://a.example/"}', false],
+  [
+    'a navigation where links are not turned into requests',
+    '{"qelm":"navigate","url":"https://a.example/","token":"t","once":"o"}',
+    false,
+  ],
   ['a script answer', '{"qelm":"result","id":1,"ok":true,"value":""}', true],
-  ['a link tap where the host watches navigations itself', '{"qelm":"tap","url":"https://a.example/"}', true],
+  [
+    'a link tap where the host watches navigations itself',
+    '{"qelm":"tap","url":"https://a.example/","token":"t","once":"o"}',
+    true,
+  ],
 ])('the host takes %s: %s', (_name, text, taken) => {
   expect(acceptBridgeMessage(text, { channels: ['QelmDiag'], navigation: false }) !== null).toBe(taken);
 });
@@ -76,6 +95,21 @@ test.each([
 ])('%j may be handed to the system: %s', (raw, ok) => {
   expect(hasOpenableScheme(raw)).toBe(ok);
   expect(openableAddress(raw) !== null).toBe(ok);
+});
+
+test("only the bridge's own tap reports pass the gate, each once", () => {
+  const gate = new TapGate();
+  const token = newTapToken();
+  const other = newTapToken();
+  expect(other).not.toBe(token);
+  expect(gate.accept({ token: other, once: 'a' }, token)).toBe(false);
+  expect(gate.accept({ token: '', once: 'a' }, token)).toBe(false);
+  expect(gate.accept({ token, once: '' }, token)).toBe(false);
+  expect(gate.accept({ token, once: 'a' }, token)).toBe(true);
+  expect(gate.accept({ token, once: 'a' }, token)).toBe(false);
+  expect(gate.accept({ token, once: 'b' }, token)).toBe(true);
+  // A document the host gave no token takes no taps at all.
+  expect(gate.accept({ token: '', once: 'c' }, '')).toBe(false);
 });
 
 test('a tap counts once, for its own link, and only for a moment', () => {

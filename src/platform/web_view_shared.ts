@@ -4,9 +4,16 @@ import { bindScript } from '@/web/script_text';
 import { originOf } from './android_web_events';
 import type { RunId, WebViewMessage } from './web_view_types';
 
-/** The page side of the contract for the given channels. */
-export function bridgeScript(channels: readonly string[], interceptLinks: boolean): string {
-  return bindScript(channelBridgeSource, { CHANNELS: [...channels], INTERCEPT_LINKS: interceptLinks });
+/**
+ * The page side of the contract for the given channels. `tapToken` is the document's secret that
+ * its reports of the user's taps carry ("" where the host takes none).
+ */
+export function bridgeScript(channels: readonly string[], interceptLinks: boolean, tapToken = ''): string {
+  return bindScript(channelBridgeSource, {
+    CHANNELS: [...channels],
+    INTERCEPT_LINKS: interceptLinks,
+    TAP_TOKEN: tapToken,
+  });
 }
 
 /**
@@ -66,8 +73,14 @@ export function parseBridgeMessage(data: unknown): WebViewMessage | null {
   ) {
     return { qelm: 'result', id: o.id, ok: o.ok, value: o.value };
   }
+  if (typeof o.token !== 'string' || typeof o.once !== 'string' || o.token.length > 64 || o.once.length > 64) {
+    return null;
+  }
   if ((o.qelm === 'navigate' || o.qelm === 'tap') && typeof o.url === 'string' && o.url.length <= MAX_URL_CHARS) {
-    return { qelm: o.qelm, url: o.url };
+    return { qelm: o.qelm, url: o.url, token: o.token, once: o.once };
+  }
+  if (o.qelm === 'copy' && typeof o.text === 'string') {
+    return { qelm: 'copy', text: o.text, token: o.token, once: o.once };
   }
   return null;
 }
@@ -87,6 +100,28 @@ export function acceptBridgeMessage(
   if (m.qelm === 'navigate' && !expects.navigation) return null;
   if (m.qelm === 'tap' && expects.navigation) return null;
   return m;
+}
+
+/**
+ * The reports of the user's taps that a document's bridge makes: each carries the document's
+ * secret token, which only the bridge holds (the page's own scripts cannot run, and a frame of
+ * another site cannot read it), and a one-time id. Anything else claiming a tap, and any report
+ * seen before, is not one.
+ */
+export class TapGate {
+  private readonly seen = new Set<string>();
+
+  /** `token`: the one the shown document's bridge was given. */
+  accept(m: { token: string; once: string }, token: string): boolean {
+    if (token === '' || m.token !== token || m.once === '' || this.seen.has(m.once)) return false;
+    this.seen.add(m.once);
+    return true;
+  }
+}
+
+/** A fresh secret for a document's tap reports. */
+export function newTapToken(): string {
+  return `t${randomHex()}`;
 }
 
 export const TAP_WINDOW_MS = 1500;

@@ -48,6 +48,11 @@ export type WebViewProps = {
   onProgress?: (percent: number) => void;
   onPageFinished?: (url: string) => void;
   onResourceError?: (error: WebResourceError) => void;
+  /**
+   * The user tapped a copy button of the app's own document (never a page's script): put the
+   * text on the clipboard and answer whether it is there. Absent: the page's copies fail.
+   */
+  onCopyRequest?: (text: string) => Promise<boolean>;
   /** The view's address and history after each navigation-state report (also for pushState). */
   onNavigationState?: (state: { url: string; canGoBack: boolean }) => void;
   /** The page's renderer process ended (crashed or was reclaimed); the view shows nothing until reloaded. */
@@ -67,5 +72,6 @@ export type RunId = string | number;
 export type WebViewMessage =
   | { qelm: 'channel'; name: string; message: string }
   | { qelm: 'result'; id: RunId; ok: boolean; value: string }
-  | { qelm: 'navigate'; url: string }
-  | { qelm: 'tap'; url: string };
+  | { qelm: 'navigate'; url: string; token: string; once: string }
+  | { qelm: 'tap'; url: string; token: string; once: string }
+  | { qelm: 'copy'; text: string; token: string; once: string };

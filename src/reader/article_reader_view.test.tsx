@@ -6,9 +6,11 @@ import { AppConfig } from '@/app_config';
 import { EmbeddedFonts, lateFontsScript } from '@/data/embedded_fonts';
 import { Observable } from '@/data/observable';
 import { WebStyle } from '@/data/web_style';
+import { device } from '@/platform';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { type MemoryLoad, memoryWebViews } from '@/platform/web_view.memory';
 import { buildTheme } from '@/ui/theme';
+import { readerContentPolicy } from '@/web/reader_document';
 
 import { ArticleWebView, type ArticleWebViewProps } from './article_reader_view';
 
@@ -96,7 +98,19 @@ test('scroll messages reach the offset when they are numbers; diagnostics go to 
   });
   expect(offset.value).toBe(120);
   act(() => web.emit('QelmDiag', '阅读器 | 样式 3 表'));
-  expect(dev.logLines).toContain('[QELM Reader] 阅读器 | 样式 3 表');
+  // Whatever the document says is the page's, never a line of the app's own.
+  expect(dev.logLines).toContain('[QELM Reader page] 阅读器 | 样式 3 表');
+});
+
+test("a copy button's text goes to the clipboard through the app; a failed copy says so", async () => {
+  render(view());
+  await settle();
+  const web = memoryWebViews.last;
+  await expect(web.props.onCopyRequest!('echo 你好')).resolves.toBe(true);
+  expect(dev.clipboardText.value).toBe('echo 你好');
+  device.clipboard.setText = () => Promise.reject(new Error('denied'));
+  await expect(web.props.onCopyRequest!('x')).resolves.toBe(false);
+  expect(dev.clipboardText.value).toBe('echo 你好');
 });
 
 test('without an offset the scroll messages are dropped', async () => {
@@ -188,7 +202,8 @@ test('buildHtml: the document lines in order, with the theme on the body', () =>
   const head = WebStyle.instance.headHtml('');
   expect(
     doc.startsWith(
-      '<!DOCTYPE html>\n<html lang="zh-Hans">\n<head>\n<meta charset="utf-8">\n' +
+      '<!DOCTYPE html>\n<html lang="zh-Hans">\n<head>\n' +
+        `<meta http-equiv="Content-Security-Policy" content="${readerContentPolicy()}">\n<meta charset="utf-8">\n` +
         '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">\n' +
         `<title>QELM</title>\n${head}</head>\n<body class="dark" data-theme="dark">\n` +
         '<div class="wrapper">\n<div class="qelm-shell">\n<div class="entry-content">\n<h1>h</h1>\n<p>b</p>\n</div>\n</div>\n</div>\n<script>',

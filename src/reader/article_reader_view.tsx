@@ -6,8 +6,10 @@ import { AppConfig } from '@/app_config';
 import { EmbeddedFonts, lateFontsScript } from '@/data/embedded_fonts';
 import { logWith } from '@/data/log_tag';
 import type { Observable } from '@/data/observable';
+import { PageLog, READER_PAGE_TAG } from '@/data/page_log';
 import { judgeReaderNavigation } from '@/data/reader_links';
 import { WebStyle } from '@/data/web_style';
+import { device } from '@/platform';
 import { PlatformWebView, type WebViewHandle } from '@/platform/web_view';
 import { useMounted } from '@/ui/hooks';
 import { publish } from '@/ui/state_object';
@@ -34,6 +36,17 @@ function buildHtml(html: string, dark: boolean, headerHtml: string, fontsCss = '
   return readerDocument(WebStyle.instance.headHtml(fontsCss), html, dark, headerHtml);
 }
 
+/** A code block's copy button, tapped: the app writes the clipboard, the page may not. */
+async function copyCode(text: string): Promise<boolean> {
+  try {
+    await device.clipboard.setText(text);
+    return true;
+  } catch (e) {
+    log(`复制失败: ${String(e)}`);
+    return false;
+  }
+}
+
 function scrollValue(message: string): number | null {
   const text = message.trim();
   if (text === '') return null;
@@ -54,6 +67,7 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
   // Page events of the view's own blank start page must not hide the bar while the style is prepared.
   const requested = useRef(false);
   const lateFonts = useRef('');
+  const [pageLog] = useState(() => new PageLog(READER_PAGE_TAG));
 
   useEffect(() => {
     latest.current = { headerHtml, scrollOffset };
@@ -84,7 +98,8 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
 
   const onChannelMessage = (channel: string, message: string) => {
     if (channel === 'QelmDiag') {
-      log(`${message}`);
+      // The document's own line and a post's look alike here: both are the page's.
+      pageLog.write(message);
       return;
     }
     const offset = latest.current.scrollOffset;
@@ -101,6 +116,7 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
         backgroundColor={background}
         style={styles.fill}
         onChannelMessage={onChannelMessage}
+        onCopyRequest={copyCode}
         onNavigationRequest={judgeReaderNavigation}
         onPageStarted={() => {
           if (mounted.current && requested.current) setLoading(true);

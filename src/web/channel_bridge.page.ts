@@ -4,10 +4,17 @@
 // messages go through the native web view's bridge; in a browser, to the parent window.
 declare const CHANNELS: string[];
 declare const INTERCEPT_LINKS: boolean;
+/** The host's secret for this document: what tells its tap reports from a page's own messages. */
+declare const TAP_TOKEN: string;
 
 type Channel = { postMessage(message: string): void };
 type RunId = string | number;
-type Bridge = { run(id: RunId, code: string): void; report(id: RunId, evaluate: () => unknown): void };
+type Bridge = {
+  run(id: RunId, code: string): void;
+  report(id: RunId, evaluate: () => unknown): void;
+  copy(event: Event, text: string, done: (ok: boolean) => void): void;
+  copied(once: string, ok: boolean): void;
+};
 type PageWindow = Record<string, unknown> & {
   ReactNativeWebView?: { postMessage(text: string): void };
   __qelmBridge?: Bridge;
@@ -16,13 +23,117 @@ type PageWindow = Record<string, unknown> & {
 const page = window as unknown as PageWindow;
 const OUTSIDE_SCHEMES = /^(https?|mailto|tel):/i;
 
-function send(message: Record<string, unknown>): void {
-  const text = JSON.stringify(message);
+// Taken once, before anything of the page has run: a frame of the page that replaced them later
+// would otherwise read the tap token off the next report.
+const native = page.ReactNativeWebView;
+const nativePost = native ? native.postMessage.bind(native) : null;
+const host = window.parent && window.parent !== window ? window.parent : null;
+const stringify = JSON.stringify;
+
+function sendText(text: string): void {
   try {
-    if (page.ReactNativeWebView) page.ReactNativeWebView.postMessage(text);
-    else if (window.parent && window.parent !== window) window.parent.postMessage(text, '*');
+    if (nativePost) nativePost(text);
+    else if (host) host.postMessage(text, '*');
   } catch {
     // The host went away.
+  }
+}
+
+function send(message: Record<string, unknown>): void {
+  sendText(stringify(message));
+}
+
+function onceId(): string {
+  let id = '';
+  const c = window.crypto;
+  if (c && c.getRandomValues) {
+    const words = c.getRandomValues(new Uint32Array(2));
+    for (let i = 0; i < words.length; i++) id += words[i].toString(16);
+  } else {
+    id = Math.random().toString(16).slice(2) + Math.random().toString(16).slice(2);
+  }
+  return id;
+}
+
+/**
+ * A report of the user's tap, carrying the token and a one-time id. Written out by hand, not
+ * through JSON.stringify on an object, so that nothing of the page (a `toJSON` on a prototype)
+ * is asked along the way.
+ */
+function sendTapped(kind: string, field: string, value: string): string {
+  const once = onceId();
+  sendText(
+    '{"qelm":' +
+      stringify(kind) +
+      ',' +
+      stringify(field) +
+      ':' +
+      stringify(String(value)) +
+      ',"token":' +
+      stringify(TAP_TOKEN) +
+      ',"once":' +
+      stringify(once) +
+      '}',
+  );
+  return once;
+}
+
+/** A pointer tap lands where it says; a key or an assistive action has no position to check. */
+function underTheTap(event: MouseEvent, element: Element): boolean {
+  if (event.detail === 0 && event.clientX === 0 && event.clientY === 0) return true;
+  const hit = document.elementFromPoint(event.clientX, event.clientY);
+  if (!hit) return false;
+  if (element.contains(hit)) return true;
+  // An image map's area is hit through its picture.
+  if (element.tagName === 'AREA' && element.parentElement && hit.tagName === 'IMG') {
+    const name = (element.parentElement as HTMLMapElement).name;
+    return name !== '' && (hit as HTMLImageElement).useMap === '#' + name;
+  }
+  return false;
+}
+
+/** The link under a real tap, or null for a script's click, a tap elsewhere or no link at all. */
+function tappedLink(event: MouseEvent): HTMLAnchorElement | null {
+  if (!event.isTrusted) return null;
+  const target = event.target as Element | null;
+  const link = target && target.closest ? (target.closest('a[href], area[href]') as HTMLAnchorElement | null) : null;
+  return link && underTheTap(event, link) ? link : null;
+}
+
+const usedEvents = typeof WeakSet === 'function' ? new WeakSet<Event>() : null;
+const copyDone = Object.create(null) as Record<string, (ok: boolean) => void>;
+
+/**
+ * The reader's copy buttons copy through the host, and only from the user's own tap on one: the
+ * event must be real, still being dispatched, on a copy button under the finger, and used once.
+ */
+function copy(event: Event, text: string, done: (ok: boolean) => void): void {
+  const target = event.target as Element | null;
+  const button = target && target.closest ? target.closest('.qelm-copy') : null;
+  if (
+    !event.isTrusted ||
+    event.type !== 'click' ||
+    event.eventPhase === 0 ||
+    !button ||
+    !underTheTap(event as MouseEvent, button) ||
+    !usedEvents ||
+    usedEvents.has(event)
+  ) {
+    done(false);
+    return;
+  }
+  usedEvents.add(event);
+  copyDone[sendTapped('copy', 'text', text)] = done;
+}
+
+function copied(once: string, ok: boolean): void {
+  const done = copyDone[once];
+  if (!done) return;
+  delete copyDone[once];
+  try {
+    done(ok === true);
+  } catch {
+    // The button went away.
   }
 }
 
@@ -78,15 +189,19 @@ function install(): void {
     };
     page[name] = channel;
   }
-  page.__qelmBridge = { run, report };
+  page.__qelmBridge = { run, report, copy, copied };
 
   if (!page.ReactNativeWebView) {
     window.addEventListener('message', (event) => {
       if (event.source !== window.parent || typeof event.data !== 'string') return;
-      let data: { qelm?: unknown; id?: unknown; code?: unknown };
+      let data: { qelm?: unknown; id?: unknown; code?: unknown; once?: unknown; ok?: unknown };
       try {
         data = JSON.parse(event.data);
       } catch {
+        return;
+      }
+      if (data && data.qelm === 'copied' && typeof data.once === 'string') {
+        copied(data.once, data.ok === true);
         return;
       }
       if (
@@ -117,9 +232,11 @@ function install(): void {
         scrollToFragment(raw.trim().slice(1));
         return;
       }
+      // Only the user's own tap on this very link leaves the document; a script's click does nothing.
+      if (tappedLink(event) !== link) return;
       const url = String(link.href);
       if (!OUTSIDE_SCHEMES.test(url)) return;
-      send({ qelm: 'navigate', url });
+      sendTapped('navigate', 'url', url);
     });
     // A form would send the frame to wherever its action points, around the link rule.
     document.addEventListener('submit', (event) => event.preventDefault(), true);
@@ -129,15 +246,15 @@ function install(): void {
     document.addEventListener(
       'click',
       (event) => {
-        if (!event.isTrusted) return;
-        const target = event.target as Element | null;
-        const link =
-          target && target.closest ? (target.closest('a[href], area[href]') as HTMLAnchorElement | null) : null;
-        if (link) send({ qelm: 'tap', url: String(link.href) });
+        const link = tappedLink(event);
+        if (link) sendTapped('tap', 'url', String(link.href));
       },
       true,
     );
   }
 }
 
+// The token is in this script's text: the element goes, so that nothing in the page can read it.
+const self = document.currentScript;
+if (self && self.parentNode) self.parentNode.removeChild(self);
 if (!page.__qelmBridge) install();

@@ -1,40 +1,23 @@
 // Reader document: copy buttons and language labels on code blocks, reserved space for lazy
-// images, and one diagnostic line for the app's log.
+// images, and one diagnostic line for the app's log. The page itself may not write the
+// clipboard: a copy is asked of the app, from the user's tap on the button.
 type Channel = { postMessage(message: string): void };
+type Bridge = { copy(event: Event, text: string, done: (ok: boolean) => void): void };
 
-const page = window as unknown as { QelmDiag?: Channel };
+const page = window as unknown as { QelmDiag?: Channel; __qelmBridge?: Bridge };
 const LANG = /language-([A-Za-z0-9_+#-]+)/;
 const WHOLE = /^\d+$/;
 
-function legacyCopy(text: string): boolean {
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.top = '0';
-  area.style.left = '0';
-  area.style.opacity = '0';
-  document.body.appendChild(area);
-  let ok = false;
-  try {
-    area.select();
-    ok = document.execCommand('copy');
-  } catch {
-    ok = false;
-  }
-  area.remove();
-  return ok;
-}
-
-function copyText(text: string): Promise<boolean> {
-  const clip = navigator.clipboard;
-  if (clip && typeof clip.writeText === 'function') {
-    return clip.writeText(text).then(
-      () => true,
-      () => legacyCopy(text),
-    );
-  }
-  return Promise.resolve(legacyCopy(text));
+/** The bridge of the app's web views: copies go through the host, which holds the clipboard. */
+function copyThroughHost(event: Event, text: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const bridge = page.__qelmBridge;
+    if (!bridge || typeof bridge.copy !== 'function') {
+      resolve(false);
+      return;
+    }
+    bridge.copy(event, text, resolve);
+  });
 }
 
 function addCopyButton(pre: HTMLElement, code: HTMLElement): void {
@@ -46,7 +29,7 @@ function addCopyButton(pre: HTMLElement, code: HTMLElement): void {
   button.addEventListener('click', (event) => {
     event.preventDefault();
     event.stopPropagation();
-    void copyText(code.innerText).then((ok) => {
+    void copyThroughHost(event, code.innerText).then((ok) => {
       // A refused copy must not read as done.
       if (!ok) return;
       button.textContent = '已复制';

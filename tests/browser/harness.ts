@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page, Route } from 'playwright-core';
 
 import { AppConfig } from '@/app_config';
 import { bridgeScript, documentWithBridge } from '@/platform/web_view_shared';
@@ -58,8 +58,9 @@ export async function openAsNative(
   html: string,
   channels: readonly string[],
   extra: Record<string, Served> = {},
+  tapToken = '',
 ): Promise<{ context: BrowserContext; page: Page; messages: () => Promise<Array<Record<string, unknown>>> }> {
-  const doc = documentWithBridge(html, bridgeScript(channels, false));
+  const doc = documentWithBridge(html, bridgeScript(channels, false, tapToken));
   const context = await openContext(browser, { [`${ORIGIN}/`]: { body: doc }, ...extra });
   const page = await context.newPage();
   await page.addInitScript(() => {
@@ -89,3 +90,17 @@ export function frames(page: Page): Promise<void> {
 }
 
 export { launchChromium };
+
+/**
+ * A real tap (the browser's own input, so `isTrusted`) on the middle of an element inside an
+ * iframe of the page: Playwright's element clicks cannot reach into an opaque-origin frame.
+ */
+export async function tapInFrame(page: Page, frame: Frame, selector: string): Promise<void> {
+  const box = await (await frame.frameElement()).boundingBox();
+  const r = await frame.$eval(selector, (el) => {
+    el.scrollIntoView({ block: 'center' });
+    const b = el.getBoundingClientRect();
+    return { x: b.left + b.width / 2, y: b.top + b.height / 2 };
+  });
+  await page.mouse.click(box!.x + r.x, box!.y + r.y);
+}

@@ -6,7 +6,7 @@ import { installMemoryPlatform } from '@/platform/memory';
 import { bridgeScript, documentWithBridge } from '@/platform/web_view_shared';
 import { readerDocument } from '@/web/reader_document';
 
-import { frames, launchChromium, onChannel, openAsNative, openContext, ORIGIN } from './harness';
+import { frames, launchChromium, onChannel, openAsNative, openContext, ORIGIN, tapInFrame } from './harness';
 
 jest.setTimeout(60_000);
 
@@ -28,6 +28,7 @@ const BODY = `
 <div style="height: 4000px"></div>`;
 
 const CHANNELS = ['QelmDiag', 'QelmScroll'];
+const TOKEN = 'tap-token-of-this-document';
 let browser: Browser;
 let doc: string;
 
@@ -49,8 +50,7 @@ describe('in the Android web view', () => {
   let messages: () => Promise<Array<Record<string, unknown>>>;
 
   beforeAll(async () => {
-    ({ context, page, messages } = await openAsNative(browser, doc, CHANNELS));
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
+    ({ context, page, messages } = await openAsNative(browser, doc, CHANNELS, {}, TOKEN));
   });
   afterAll(() => context.close());
 
@@ -83,13 +83,44 @@ describe('in the Android web view', () => {
     ]);
   });
 
-  test('pressing copy puts the code text on the clipboard and says so', async () => {
+  test('pressing copy asks the host for the code text, and says so once the host has copied it', async () => {
+    const button = () => page.$eval('#bash .qelm-copy', (b) => b.textContent);
     await page.click('#bash .qelm-copy');
-    await page.waitForFunction(() => document.querySelector('#bash .qelm-copy')?.textContent === '已复制');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('echo 你好');
+    const copies = (await messages()).filter((m) => m.qelm === 'copy');
+    expect(copies).toEqual([{ qelm: 'copy', text: 'echo 你好', token: TOKEN, once: expect.any(String) }]);
+    await frames(page);
+    expect(await button()).toBe('复制');
+    // The host answers as the Android web view does, by running a line in the page.
+    await page.evaluate(
+      (once) =>
+        (window as unknown as { __qelmBridge: { copied(o: string, ok: boolean): void } }).__qelmBridge.copied(
+          once,
+          true,
+        ),
+      String(copies[0].once),
+    );
+    expect(await button()).toBe('已复制');
     await page.waitForFunction(() => document.querySelector('#bash .qelm-copy')?.textContent === '复制', undefined, {
       timeout: 3000,
     });
+  });
+
+  test('a copy the host could not make does not read as done; a script click on copy asks nothing', async () => {
+    const before = (await messages()).filter((m) => m.qelm === 'copy').length;
+    await page.evaluate(() => (document.querySelector('#cpp .qelm-copy') as HTMLElement).click());
+    expect((await messages()).filter((m) => m.qelm === 'copy')).toHaveLength(before);
+    await page.click('#cpp .qelm-copy');
+    const copies = (await messages()).filter((m) => m.qelm === 'copy');
+    expect(copies).toHaveLength(before + 1);
+    await page.evaluate(
+      (once) =>
+        (window as unknown as { __qelmBridge: { copied(o: string, ok: boolean): void } }).__qelmBridge.copied(
+          once,
+          false,
+        ),
+      String(copies[copies.length - 1].once),
+    );
+    expect(await page.$eval('#cpp .qelm-copy', (b) => b.textContent)).toBe('复制');
   });
 
   test('lazy images with a whole positive size get their aspect ratio; the others are left alone', async () => {
@@ -148,7 +179,29 @@ describe('in the Android web view', () => {
     });
     await page.click('#away');
     const taps = (await messages()).filter((m) => m.qelm === 'tap');
-    expect(taps).toEqual([{ qelm: 'tap', url: 'https://elsewhere.example/x' }]);
+    expect(taps).toEqual([{ qelm: 'tap', url: 'https://elsewhere.example/x', token: TOKEN, once: expect.any(String) }]);
+  });
+
+  test("the tap token is nowhere in the page, and a port swapped in later hears none of the bridge's reports", async () => {
+    expect(await page.evaluate((t) => document.documentElement.outerHTML.includes(t), TOKEN)).toBe(false);
+    const before = (await messages()).filter((m) => m.qelm === 'tap').length;
+    await page.evaluate(() => {
+      const w = window as unknown as { __stolen: string[]; ReactNativeWebView: { postMessage(t: string): void } };
+      w.__stolen = [];
+      w.ReactNativeWebView = { postMessage: (t: string) => void w.__stolen.push(t) };
+      (Object.prototype as unknown as { toJSON(): unknown }).toJSON = function () {
+        w.__stolen.push(String((this as { token?: string }).token));
+        return this;
+      };
+      document.getElementById('away')!.addEventListener('click', (e) => e.preventDefault());
+    });
+    await page.click('#away');
+    const stolen = await page.evaluate(() => {
+      delete (Object.prototype as unknown as { toJSON?: unknown }).toJSON;
+      return (window as unknown as { __stolen: string[] }).__stolen;
+    });
+    expect(stolen.filter((t) => t.includes(TOKEN))).toEqual([]);
+    expect((await messages()).filter((m) => m.qelm === 'tap')).toHaveLength(before + 1);
   });
 
   test('a link click is a navigation of the view, which the host judges', async () => {
@@ -186,7 +239,7 @@ describe('without the site CSS (the fallback style)', () => {
 
 describe('in the browser build iframe', () => {
   test('link clicks become navigation requests, channels and script runs go through postMessage', async () => {
-    const inner = documentWithBridge(doc, bridgeScript(CHANNELS, true), `${ORIGIN}/`);
+    const inner = documentWithBridge(doc, bridgeScript(CHANNELS, true, TOKEN), `${ORIGIN}/`);
     const host = `<!DOCTYPE html><html><body style="margin:0"><iframe id="f" style="width:400px;height:700px;border:0"
       sandbox="allow-scripts allow-popups allow-forms"></iframe><script>
       window.got = [];
@@ -203,12 +256,15 @@ describe('in the browser build iframe', () => {
       }, inner);
       const frame = await (await page.waitForSelector('#f')).contentFrame();
       await frame!.waitForSelector('.qelm-copy');
+      // A script's clicks ask for nothing.
+      await frame!.$eval('#site', (el) => (el as HTMLElement).click());
+      await frame!.$eval('#bash .qelm-copy', (el) => (el as HTMLElement).click());
+      await tapInFrame(page, frame!, '#site');
+      await tapInFrame(page, frame!, '#away');
+      await tapInFrame(page, frame!, '#bash .qelm-copy');
       await frame!.$eval('#frag', (el) => (el as HTMLElement).click());
       // A fragment link scrolls within the document instead of leaving it for the base address.
       expect(await frame!.evaluate(() => [location.href, window.scrollY > 0])).toEqual(['about:srcdoc', true]);
-      await frame!.$eval('#site', (el) => (el as HTMLElement).click());
-      await frame!.$eval('#away', (el) => (el as HTMLElement).click());
-      await frame!.$eval('#bash .qelm-copy', (el) => (el as HTMLElement).click());
       await page.evaluate(() =>
         (document.getElementById('f') as HTMLIFrameElement).contentWindow!.postMessage(
           JSON.stringify({ qelm: 'run', id: 3, code: 'document.querySelectorAll("pre").length' }),
@@ -221,11 +277,16 @@ describe('in the browser build iframe', () => {
       const got = (await page.evaluate(() => (window as unknown as { got: Record<string, unknown>[] }).got)) as Array<
         Record<string, unknown>
       >;
-      expect(got.filter((m) => m.qelm === 'navigate')).toEqual([
-        { qelm: 'navigate', url: `${ORIGIN}/2024/03/next/` },
-        { qelm: 'navigate', url: 'https://elsewhere.example/x' },
+      const tapped = { token: TOKEN, once: expect.any(String) };
+      expect(got.filter((m) => m.qelm === 'navigate' || m.qelm === 'copy')).toEqual([
+        { qelm: 'navigate', url: `${ORIGIN}/2024/03/next/`, ...tapped },
+        { qelm: 'navigate', url: 'https://elsewhere.example/x', ...tapped },
+        { qelm: 'copy', text: 'echo 你好', ...tapped },
       ]);
-      expect(got.filter((m) => m.qelm === 'result')).toEqual([{ qelm: 'result', id: 3, ok: true, value: '4' }]);
+      // The reader's policy turns no text into code: the host's script runs are refused there.
+      expect(got.filter((m) => m.qelm === 'result')).toEqual([
+        { qelm: 'result', id: 3, ok: false, value: expect.stringMatching(/EvalError/) },
+      ]);
       expect(onChannel(got, 'QelmDiag')[0]).toMatch(/^阅读器 \| 样式 \d+ 表/);
       // The sandboxed document cannot reach the app's storage.
       expect(

@@ -34,3 +34,31 @@ test('a tapped post opens in the reader and steps to the next one', async () => 
     .locator('.qelm-title', { hasText: second.title })
     .waitFor({ timeout: 30_000 });
 }, 120_000);
+
+test("a code block's copy button copies through the app, whose frame may not write the clipboard", async () => {
+  const { page, url } = app();
+  const [codePost] = siteInfo<{ posts: { byFeature: { code: number[] } } }>().posts.byFeature.code;
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(url).origin });
+  await page.evaluate(() => navigator.clipboard.writeText('之前的内容'));
+  await page.goto(`${url}post/${codePost}`);
+  const frame = await (await page.waitForSelector('iframe[srcdoc]', { timeout: 30_000 })).contentFrame();
+  await frame!.waitForSelector('pre .qelm-copy', { timeout: 30_000 });
+  expect(await page.$eval('iframe[srcdoc]', (f) => f.getAttribute('allow'))).toBe(
+    "clipboard-write 'none'; clipboard-read 'none'",
+  );
+  // The user's own tap, at the button's place on the screen.
+  const box = (await (await frame!.frameElement()).boundingBox())!;
+  const at = await frame!.$eval('pre .qelm-copy', (b) => {
+    b.scrollIntoView({ block: 'center' });
+    const r = b.getBoundingClientRect();
+    return {
+      x: r.left + r.width / 2,
+      y: r.top + r.height / 2,
+      code: b.parentElement!.querySelector('code')!.innerText,
+    };
+  });
+  await page.mouse.click(box.x + at.x, box.y + at.y);
+  await frame!.waitForFunction(() => document.querySelector('pre .qelm-copy')?.textContent === '已复制');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(at.code);
+  expect(at.code.trim()).not.toBe('');
+}, 120_000);
