@@ -212,12 +212,12 @@ test('the draft is saved a second after the last change and offered back on the 
 
 test('with the keyboard shown the category row is hidden and the banner is compact', async () => {
   await mount({ role: 'contributor' });
-  expect(await screen.findByLabelText('分类（可选）')).toBeTruthy();
+  expect(await screen.findByLabelText(/^分类（可选）/)).toBeTruthy();
   await act(async () => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
-  expect(screen.queryByLabelText('分类（可选）')).toBeNull();
+  expect(screen.queryByLabelText(/^分类（可选）/)).toBeNull();
   expect(screen.getByText('投稿者 · 提交后进入待审核队列')).toBeTruthy();
   await act(async () => void DeviceEventEmitter.emit('keyboardDidHide', {}));
-  expect(screen.getByLabelText('分类（可选）')).toBeTruthy();
+  expect(screen.getByLabelText(/^分类（可选）/)).toBeTruthy();
 });
 
 test('a link typed without a scheme gets https://; a hostile one is not inserted', async () => {

@@ -53,7 +53,7 @@ export function CategoryRow({
         <TouchableRipple
           onPress={() => setOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel="分类（可选）"
+          accessibilityLabel={`分类（可选）：${current ? current.name : '未分类'}`}
           style={[styles.category, { borderColor: colors.outline }]}
         >
           <View style={styles.categoryInner}>
@@ -112,7 +112,7 @@ export function BottomBar({
 export function UploadOverlay() {
   return (
     <View style={styles.overlay} accessibilityLiveRegion="polite">
-      <ActivityIndicator color="#fff" />
+      <ActivityIndicator color="#fff" accessibilityLabel="图片上传中" />
       <Text style={styles.overlayText}>图片上传中…</Text>
     </View>
   );

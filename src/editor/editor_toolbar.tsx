@@ -89,7 +89,7 @@ function BlockMenu(p: EditorToolbarProps) {
         <TouchableRipple
           onPress={() => setOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel="段落格式"
+          accessibilityLabel={`段落格式：${blockLabel(state.block)}`}
           style={styles.menuAnchor}
         >
           <View style={styles.menuAnchorInner}>

@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactElement, type ReactNode, useContext, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { historyLinked } from './history_linked';
 
@@ -111,11 +112,16 @@ function PageRoute({ route, navigation }: NativeStackScreenProps<RootParams, 'Pa
     };
   }, [id, navigation, route.key]);
   if (!entry) return null;
-  return entry.render((result) => {
-    finish(entry, result);
-    if (navigation.isFocused()) navigation.goBack();
-    else navigation.dispatch({ ...StackActions.pop(), source: route.key });
-  });
+  // A pushed page is the whole screen: its app bar and body are the page's main region.
+  return (
+    <View role="main" style={styles.page}>
+      {entry.render((result) => {
+        finish(entry, result);
+        if (navigation.isFocused()) navigation.goBack();
+        else navigation.dispatch({ ...StackActions.pop(), source: route.key });
+      })}
+    </View>
+  );
 }
 
 /** Addresses of the stack in the browser: "/" for the shell, each page's own above it. */
@@ -155,3 +161,7 @@ export function RootNavigator({ home, theme }: { home: () => ReactNode; theme: N
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

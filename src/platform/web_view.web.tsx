@@ -50,7 +50,7 @@ const NO_SCRIPTS =
  * Neither kind of frame may navigate the app's window.
  */
 export function PlatformWebView(props: WebViewProps) {
-  const { ref, channels, backgroundColor, style, testID } = props;
+  const { ref, channels, backgroundColor, style, testID, title } = props;
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
   const history = useRef<Doc[]>([]);
@@ -143,7 +143,7 @@ export function PlatformWebView(props: WebViewProps) {
         <iframe
           key={doc.generation}
           ref={frame}
-          title="QELM"
+          title={title ?? 'QELM'}
           srcDoc={documentWithBridge(doc.html, bridge, doc.baseUrl)}
           sandbox={DOCUMENT_FRAME_SANDBOX}
           allow="clipboard-write"
@@ -154,7 +154,7 @@ export function PlatformWebView(props: WebViewProps) {
         <iframe
           key={doc.generation}
           ref={frame}
-          title="QELM"
+          title={title ?? 'QELM'}
           src={doc.url}
           // A visitor's view of another origin: its pages may script themselves and post forms,
           // open new tabs, but never navigate the app away (nor reach it, if served from its origin).

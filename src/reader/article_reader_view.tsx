@@ -10,11 +10,15 @@ import { WebStyle } from '@/data/web_style';
 import { device } from '@/platform';
 import { PlatformWebView, type WebViewHandle } from '@/platform/web_view';
 import { useMounted } from '@/ui/hooks';
+import { PROGRESS_LABEL } from '@/ui/progress';
 import { publish } from '@/ui/state_object';
 import type { QelmTheme } from '@/ui/theme';
 import { readerDocument } from '@/web/reader_document';
 
 const CHANNELS = ['QelmDiag', 'QelmScroll'] as const;
+
+/** The reader's frame, as screen readers name it. */
+export const READER_FRAME_TITLE = '文章正文';
 
 export type ArticleWebViewProps = {
   html: string;
@@ -95,6 +99,7 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
       <PlatformWebView
         ref={web}
         testID="article-web-view"
+        title={READER_FRAME_TITLE}
         channels={CHANNELS}
         backgroundColor={background}
         style={styles.fill}
@@ -112,7 +117,13 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
         }}
       />
       <Animated.View style={[styles.bar, { opacity: barOpacity }]} testID="article-progress">
-        <ProgressBar indeterminate={loading} progress={1} color={theme.colors.primary} style={styles.track} />
+        <ProgressBar
+          indeterminate={loading}
+          progress={1}
+          color={theme.colors.primary}
+          style={styles.track}
+          accessibilityLabel={PROGRESS_LABEL}
+        />
       </Animated.View>
     </View>
   );

@@ -33,7 +33,7 @@ export function ShellAppBar(props: ShellAppBarProps) {
     if (s) void op(s).catch(() => undefined);
   };
   return (
-    <View style={{ backgroundColor: colors.surface }}>
+    <View style={{ backgroundColor: colors.surface }} role="banner">
       <Appbar.Header mode="small" style={{ backgroundColor: colors.surface }}>
         <TipAction icon="menu" tooltip="打开菜单" onPress={props.onMenu} />
         <Appbar.Content title={<AppTitle text={PAGE_TITLES[currentPage]} />} />

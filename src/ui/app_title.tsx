@@ -39,6 +39,9 @@ export function AppIcon({ size, radius = 0, fallbackSize, fallbackColor }: AppIc
       allowDownscaling
       onError={() => setFailed(true)}
       accessibilityIgnoresInvertColors
+      // The app's name stands beside it.
+      accessibilityLabel=""
+      importantForAccessibility="no"
     />
   );
 }

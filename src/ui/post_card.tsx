@@ -4,6 +4,7 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { CoverCache, type LocalDateTime, type PostSummary } from '@/data/blog_api';
 
+import { spokenName } from './a11y';
 import { CoverImage, CoverPlaceholder } from './cover_image';
 import { useObservable } from './hooks';
 import { Icon } from './icon';
@@ -40,13 +41,24 @@ function PostCardView({ post, onTap }: PostCardProps) {
   return (
     <View style={styles.outer}>
       <View style={[card, styles.card]}>
-        <TouchableRipple onPress={onTap} accessibilityRole="button" accessibilityLabel={post.title} borderless>
+        <TouchableRipple
+          onPress={onTap}
+          accessibilityRole="button"
+          accessibilityLabel={spokenName(post.title, post.excerpt, formatDate(post.date), terms)}
+          borderless
+        >
           <View style={styles.row}>
             <View style={styles.cover}>
               {cover.pending ? (
                 <CoverPlaceholder />
               ) : (
-                <CoverImage url={cover.url} fallbackUrl={cover.fallbackUrl} fit="cover" cacheWidth={448} />
+                <CoverImage
+                  url={cover.url}
+                  fallbackUrl={cover.fallbackUrl}
+                  fit="cover"
+                  cacheWidth={448}
+                  label={post.title}
+                />
               )}
             </View>
             <View style={styles.body}>
