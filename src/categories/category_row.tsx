@@ -7,6 +7,12 @@ import { Icon } from '@/ui/icon';
 import { type QelmTheme, withOpacity } from '@/ui/theme';
 import { TipIconButton } from '@/ui/tip_button';
 
+const MOVE_HINT = '长按拖动排序，或用「上移」「下移」';
+const MOVE_ACTIONS = [
+  { name: 'moveUp', label: '上移' },
+  { name: 'moveDown', label: '下移' },
+];
+
 type RowProps = {
   category: BlogCategory;
   index: number;
@@ -15,6 +21,8 @@ type RowProps = {
   onTogglePin: (id: number) => void;
   onToggleHidden: (id: number) => void;
   onMoveToTop: (id: number) => void;
+  /** One place up (-1) or down (+1). */
+  onMoveBy: (id: number, step: -1 | 1) => void;
   /** True while the row is lifted for a drag. */
   active: boolean;
   /** Lifts the row for a drag. */
@@ -32,6 +40,7 @@ export function CategoryRow({
   onTogglePin,
   onToggleHidden,
   onMoveToTop,
+  onMoveBy,
   active,
   drag,
   release,
@@ -67,7 +76,17 @@ export function CategoryRow({
         onPressOut={release}
         style={styles.rowInner}
         accessibilityLabel={`${category.name}，${subtitle}`}
-        accessibilityHint="长按拖动排序"
+        accessibilityHint={MOVE_HINT}
+        accessibilityActions={MOVE_ACTIONS}
+        onAccessibilityAction={(e) => onMoveBy(category.id, e.nativeEvent.actionName === 'moveUp' ? -1 : 1)}
+        // On the web the focused row moves with Alt + ↑ / ↓.
+        {...{
+          onKeyDown: (e: { key: string; altKey: boolean; preventDefault: () => void }) => {
+            if (!e.altKey || (e.key !== 'ArrowUp' && e.key !== 'ArrowDown')) return;
+            e.preventDefault();
+            onMoveBy(category.id, e.key === 'ArrowUp' ? -1 : 1);
+          },
+        }}
       >
         <View style={[styles.lead, { backgroundColor: pinned ? colors.primary : colors.primaryContainer }]}>
           {pinned ? (
