@@ -3,6 +3,7 @@ import { Animated, PanResponder, Platform, Pressable, StyleSheet, useWindowDimen
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useEscapeKey } from '@/ui/escape_key';
 import { useStableCallback } from '@/ui/state_object';
 import { type QelmTheme, withOpacity } from '@/ui/theme';
 
@@ -17,6 +18,7 @@ export function SideDrawer({ open, onClose, children }: { open: boolean; onClose
   const width = Math.min(304, Math.max(0, windowWidth - 56));
   const [progress] = useState(() => new Animated.Value(0));
   const [shown, setShown] = useState(open);
+  useEscapeKey(onClose, open);
 
   // A swipe towards the start edge, on the panel or the scrim, drags the drawer shut; a short or
   // slow one lets it spring back.

@@ -7,6 +7,7 @@
  */
 export const decorativeAdornment = {
   focusable: false,
+  tabIndex: -1,
   'aria-hidden': true,
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
