@@ -208,3 +208,12 @@ test('the screen reader moves a row with 上移 and 下移; the ends stay put; t
   await waitFor(() => expect(results).toEqual([true]));
   expect((await CategoryOrderStore.load()).order).toEqual([3, 1, 2, 4]);
 });
+
+test('a pinned row says so in its name, and the menu button says whether its menu is open', async () => {
+  await open(ABCD, undefined, new CategoryPrefs([], new Set([2]), new Set()));
+  expect(row(2).getByLabelText('B，已置顶，8 篇文章')).toBeTruthy();
+  expect(row(1).getByLabelText('A，9 篇文章')).toBeTruthy();
+  expect(row(1).getByRole('button', { name: '更多', expanded: false })).toBeTruthy();
+  await press(1, '更多');
+  expect(row(1).getByRole('button', { name: '更多', expanded: true })).toBeTruthy();
+});

@@ -54,6 +54,7 @@ export function CategoryRow({
       size={20}
       onPress={() => setMenuOpen(true)}
       tooltip="更多"
+      accessibilityState={{ expanded: menuOpen }}
       style={styles.iconButton}
     />
   );
@@ -75,7 +76,7 @@ export function CategoryRow({
         onLongPress={drag}
         onPressOut={release}
         style={styles.rowInner}
-        accessibilityLabel={`${category.name}，${subtitle}`}
+        accessibilityLabel={`${category.name}，${pinned ? '已置顶，' : ''}${subtitle}`}
         accessibilityHint={MOVE_HINT}
         accessibilityActions={MOVE_ACTIONS}
         onAccessibilityAction={(e) => onMoveBy(category.id, e.nativeEvent.actionName === 'moveUp' ? -1 : 1)}

@@ -54,6 +54,7 @@ export function CategoryRow({
           onPress={() => setOpen(true)}
           accessibilityRole="button"
           accessibilityLabel={`分类（可选）：${current ? current.name : '未分类'}`}
+          accessibilityState={{ expanded: open }}
           style={[styles.category, { borderColor: colors.outline }]}
         >
           <View style={styles.categoryInner}>

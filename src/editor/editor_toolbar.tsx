@@ -90,6 +90,7 @@ function BlockMenu(p: EditorToolbarProps) {
           onPress={() => setOpen(true)}
           accessibilityRole="button"
           accessibilityLabel={`段落格式：${blockLabel(state.block)}`}
+          accessibilityState={{ expanded: open }}
           style={styles.menuAnchor}
         >
           <View style={styles.menuAnchorInner}>
