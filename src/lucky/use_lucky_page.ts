@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useMounted } from '@/ui/hooks';
+import { useMounted, useReduceMotion } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { useStateObject } from '@/ui/state_object';
 
@@ -45,6 +45,7 @@ function reportSetAside(): void {
 /** The draw page's state and actions. */
 export function useLuckyPage(routes: LuckyPageRoutes) {
   const mounted = useMounted();
+  const reduceMotion = useReduceMotion();
   const [view, get, set] = useStateObject<LuckyPageState>(() => ({
     roster: sampleRoster(),
     settings: new LuckySettings(),
@@ -95,7 +96,12 @@ export function useLuckyPage(routes: LuckyPageRoutes) {
     const { noRepeat, classId } = s.settings;
     const outcome: DrawOutcome | null = await runDraw(
       { candidates, count, noRepeat, pool: s.pool },
-      { isOpen: () => mounted.current, showRolling: (names) => set({ rollingNames: names }), wait: sleep },
+      {
+        isOpen: () => mounted.current,
+        showRolling: (names) => set({ rollingNames: names }),
+        wait: sleep,
+        reduceMotion,
+      },
     );
     if (!outcome || !mounted.current) return;
     set({ result: outcome.result, pool: outcome.pool, rolling: false, rollingNames: [] });

@@ -11,6 +11,8 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { type ReactElement, type ReactNode, useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useReduceMotion } from '@/ui/hooks';
+
 import { historyLinked } from './history_linked';
 
 // The root navigator: one root route and full pages pushed on top of it. A pushed page is any
@@ -147,6 +149,8 @@ const linking: LinkingOptions<RootParams> = {
 const Stack = createNativeStackNavigator<RootParams>();
 
 export function RootNavigator({ home, theme }: { home: () => ReactNode; theme: NavTheme }) {
+  // Pages slide in, unless the system asks for less motion.
+  const reduceMotion = useReduceMotion();
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -154,7 +158,7 @@ export function RootNavigator({ home, theme }: { home: () => ReactNode; theme: N
       linking={historyLinked ? linking : undefined}
       documentTitle={{ formatter: () => 'QELM' }}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'slide_from_right' }}>
         <Stack.Screen name="Root">{home}</Stack.Screen>
         <Stack.Screen name="Page" component={PageRoute} />
       </Stack.Navigator>
