@@ -4,6 +4,7 @@ import { Menu, Text, useTheme } from 'react-native-paper';
 
 import type { BlogCategory } from '@/data/blog_api';
 import { Icon } from '@/ui/icon';
+import { MenuItems } from '@/ui/menu_items';
 import { type QelmTheme, withOpacity } from '@/ui/theme';
 import { TipIconButton } from '@/ui/tip_button';
 
@@ -134,14 +135,16 @@ export function CategoryRow({
         {menuOpen ? (
           // Mounted only while open: a list of many rows keeps no idle menus.
           <Menu visible onDismiss={() => setMenuOpen(false)} anchor={moreButton}>
-            <Menu.Item
-              title="移到最前"
-              leadingIcon="format-vertical-align-top"
-              onPress={() => {
-                setMenuOpen(false);
-                onMoveToTop(category.id);
-              }}
-            />
+            <MenuItems>
+              <Menu.Item
+                title="移到最前"
+                leadingIcon="format-vertical-align-top"
+                onPress={() => {
+                  setMenuOpen(false);
+                  onMoveToTop(category.id);
+                }}
+              />
+            </MenuItems>
           </Menu>
         ) : (
           moreButton

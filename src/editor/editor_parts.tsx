@@ -5,6 +5,7 @@ import { ActivityIndicator, Menu, SegmentedButtons, Text, TouchableRipple, useTh
 import type { BlogCategory } from '@/data/blog_api';
 import type { PublishStatus } from '@/data/wp_auth';
 import { Icon } from '@/ui/icon';
+import { MenuItems } from '@/ui/menu_items';
 import type { QelmTheme } from '@/ui/theme';
 
 import { MSG_SESSION_EXPIRED_BOX } from './core/editor_rules';
@@ -70,10 +71,12 @@ export function CategoryRow({
         </TouchableRipple>
       }
     >
-      <Menu.Item title="未分类" onPress={() => choose(null)} />
-      {categories.map((c) => (
-        <Menu.Item key={c.id} title={`${c.name} · ${c.count}`} onPress={() => choose(c.id)} />
-      ))}
+      <MenuItems>
+        <Menu.Item title="未分类" onPress={() => choose(null)} />
+        {categories.map((c) => (
+          <Menu.Item key={c.id} title={`${c.name} · ${c.count}`} onPress={() => choose(c.id)} />
+        ))}
+      </MenuItems>
     </Menu>
   );
 }

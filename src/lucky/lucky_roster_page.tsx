@@ -3,6 +3,7 @@ import { ActivityIndicator, Appbar, Button, Menu, Text, TextInput, useTheme } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decorativeAdornment } from '@/ui/a11y';
+import { MenuItems } from '@/ui/menu_items';
 import type { QelmTheme } from '@/ui/theme';
 import { TipIconButton } from '@/ui/tip_button';
 
@@ -88,13 +89,15 @@ export function LuckyRosterPage({ roster, close }: LuckyRosterPageProps) {
           onDismiss={page.closeMenu}
           anchor={<TipIconButton icon="dots-vertical" tooltip="更多操作" onPress={page.openMenu} />}
         >
-          <Menu.Item leadingIcon="restore" title="恢复示例名单" onPress={page.askRestore} />
-          <Menu.Item
-            leadingIcon="delete-sweep-outline"
-            title="清空名单"
-            disabled={students.length === 0}
-            onPress={page.askClear}
-          />
+          <MenuItems>
+            <Menu.Item leadingIcon="restore" title="恢复示例名单" onPress={page.askRestore} />
+            <Menu.Item
+              leadingIcon="delete-sweep-outline"
+              title="清空名单"
+              disabled={students.length === 0}
+              onPress={page.askClear}
+            />
+          </MenuItems>
         </Menu>
       </View>
 

@@ -10,6 +10,9 @@ import { type QelmTheme, withOpacity } from '@/ui/theme';
 const DURATION_MS = 220;
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
+/** What screen readers call the open drawer. */
+const DRAWER_LABEL = '菜单';
+
 /** A modal side drawer sliding in from the start edge over a scrim. */
 export function SideDrawer({ open, onClose, children }: { open: boolean; onClose: () => void; children: ReactNode }) {
   const { colors } = useTheme<QelmTheme>();
@@ -60,10 +63,18 @@ export function SideDrawer({ open, onClose, children }: { open: boolean; onClose
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!open}
       accessibilityViewIsModal={open}
+      role="dialog"
+      aria-modal={open}
+      aria-label={DRAWER_LABEL}
       testID="side-drawer-root"
       {...swipe.panHandlers}
     >
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="关闭菜单">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityLabel="关闭菜单"
+        accessibilityRole="button"
+      >
         <Animated.View
           style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(colors.scrim, 0.4), opacity: progress }]}
         />

@@ -37,6 +37,19 @@ async function profileTab(page: Page) {
   await page.getByText('检查更新', { exact: true }).first().waitFor({ timeout: 20_000 });
 }
 
+async function pageReader(page: Page) {
+  await page.goto(new URL(`/page/about?type=page&title=${encodeURIComponent('关于我们')}`, page.url()).href);
+  await page.locator('iframe').last().waitFor({ timeout: 30_000 });
+  await page.getByTestId('page-loading').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.waitForTimeout(1000);
+}
+
+async function categoryPage(page: Page) {
+  await postsTab(page);
+  await page.getByLabel('分类管理（置顶 / 隐藏 / 排序）', { exact: true }).click();
+  await page.getByTestId(`category-row-${site.categories[0].id}`).waitFor({ timeout: 20_000 });
+}
+
 async function luckyPage(page: Page) {
   await page.getByTestId('home-tab').getByText('幸运抽奖', { exact: true }).first().click({ timeout: 30_000 });
   await page.getByText('抽一人', { exact: true }).waitFor({ timeout: 15_000 });
@@ -85,15 +98,7 @@ const SCREENS: readonly Screen[] = [
       await page.getByText('1 / 20').waitFor({ timeout: 20_000 });
     },
   },
-  {
-    name: 'page reader',
-    open: async (page) => {
-      await page.goto(new URL(`/page/about?type=page&title=${encodeURIComponent('关于我们')}`, page.url()).href);
-      await page.locator('iframe').last().waitFor({ timeout: 30_000 });
-      await page.getByTestId('page-loading').waitFor({ state: 'detached', timeout: 20_000 });
-      await page.waitForTimeout(1000);
-    },
-  },
+  { name: 'page reader', open: pageReader },
   { name: 'profile', open: profileTab },
   {
     name: 'search results',
@@ -124,14 +129,7 @@ const SCREENS: readonly Screen[] = [
       await page.getByText(`共 ${tag.count} 篇`, { exact: true }).waitFor({ timeout: 20_000 });
     },
   },
-  {
-    name: 'category management',
-    open: async (page) => {
-      await postsTab(page);
-      await page.getByLabel('分类管理（置顶 / 隐藏 / 排序）', { exact: true }).click();
-      await page.getByTestId(`category-row-${site.categories[0].id}`).waitFor({ timeout: 20_000 });
-    },
-  },
+  { name: 'category management', open: categoryPage },
   {
     name: 'site',
     open: async (page) => {
@@ -200,6 +198,41 @@ const SCREENS: readonly Screen[] = [
       await page.getByText('恢复未提交的内容？', { exact: true }).waitFor({ timeout: 20_000 });
     },
   },
+  {
+    name: 'drawer',
+    open: async (page) => {
+      await page.getByLabel('打开菜单', { exact: true }).click({ timeout: 30_000 });
+      await page.getByTestId('side-drawer').waitFor();
+      await page.waitForTimeout(600);
+    },
+  },
+  {
+    name: 'page reader browser dialog',
+    sessions: ['signed out'],
+    open: async (page) => {
+      await pageReader(page);
+      await page.getByLabel('用浏览器打开', { exact: true }).click();
+      await page.getByText('在浏览器中打开', { exact: true }).waitFor({ timeout: 10_000 });
+    },
+  },
+  {
+    name: 'category row menu',
+    sessions: ['signed out'],
+    open: async (page) => {
+      await categoryPage(page);
+      await page.getByTestId(`category-row-${site.categories[0].id}`).getByLabel('更多', { exact: true }).click();
+      await page.waitForTimeout(600);
+    },
+  },
+  {
+    name: 'editor block menu',
+    sessions: ['contributor'],
+    open: async (page) => {
+      await editor(page);
+      await page.getByLabel(/^段落格式：/).click();
+      await page.waitForTimeout(600);
+    },
+  },
   { name: 'lucky draw', sessions: ['signed out'], open: luckyPage },
   {
     name: 'lucky draw result',
@@ -218,6 +251,27 @@ const SCREENS: readonly Screen[] = [
       await luckyRoster(page);
       await page.getByText('粘贴导入', { exact: true }).first().click();
       await page.getByLabel('名单文本', { exact: true }).waitFor({ timeout: 10_000 });
+    },
+  },
+  {
+    name: 'lucky student dialog',
+    sessions: ['signed out'],
+    open: async (page) => {
+      await luckyRoster(page);
+      await page.getByText('手动添加', { exact: true }).first().click();
+      await page.getByTestId('student-dialog').waitFor({ timeout: 10_000 });
+    },
+  },
+  {
+    name: 'lucky history clear dialog',
+    sessions: ['signed out'],
+    open: async (page) => {
+      await luckyPage(page);
+      await page.getByText('抽一人', { exact: true }).click();
+      await page.getByTestId('lucky-result').waitFor({ timeout: 10_000 });
+      await page.getByLabel('抽选记录', { exact: true }).click();
+      await page.getByLabel('清空记录', { exact: true }).click();
+      await page.getByTestId('clear-history-dialog').waitFor({ timeout: 10_000 });
     },
   },
   {
@@ -262,6 +316,12 @@ async function audit(page: Page, theme: Theme): Promise<Finding[]> {
 const count = (f: Finding[], impact: Impact) =>
   f.filter((v) => v.impact === impact).reduce((n, v) => n + v.nodes.length, 0);
 
+/** The critical and serious findings, one line each with the nodes' markup. */
+const serious = (theme: Theme, f: Finding[]) =>
+  f
+    .filter((x) => x.impact === 'critical' || x.impact === 'serious')
+    .map((v) => `${theme} ${v.id} (${v.impact}): ${v.nodes.map((n) => n.html).join(' | ')}`);
+
 /** One JSON line per screen, theme and session, for the record (QELM_AXE_LOG names the file). */
 function record(session: Session, screen: string, theme: Theme, f: Finding[]) {
   const file = process.env.QELM_AXE_LOG;
@@ -292,11 +352,30 @@ describe.each(ALL)('%s', (session) => {
       for (const theme of ['light', 'dark'] as const) {
         const f = await audit(page, theme);
         record(session, name, theme, f);
-        for (const v of f.filter((x) => x.impact === 'critical' || x.impact === 'serious'))
-          bad.push(`${theme} ${v.id} (${v.impact}): ${v.nodes.map((n) => n.html).join(' | ')}`);
+        bad.push(...serious(theme, f));
       }
       expect(bad).toEqual([]);
     },
     120_000,
   );
+});
+
+describe('update dialog', () => {
+  let app: App | undefined;
+  beforeAll(async () => {
+    app = await openApp({ configFiles: { '/update/version.json': '/update/version-newer.json' } });
+  }, 90_000);
+  afterAll(async () => app?.close());
+
+  test('no critical or serious finding in either theme', async () => {
+    const { page } = app!;
+    await page.getByTestId('update-dialog').waitFor({ timeout: 30_000 });
+    const bad: string[] = [];
+    for (const theme of ['light', 'dark'] as const) {
+      const f = await audit(page, theme);
+      record('signed out', 'update dialog', theme, f);
+      bad.push(...serious(theme, f));
+    }
+    expect(bad).toEqual([]);
+  }, 60_000);
 });
