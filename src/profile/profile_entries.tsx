@@ -42,6 +42,9 @@ export function ProfileEntries(props: EntriesProps) {
           left={(p) => <List.Icon {...p} icon="web" />}
           onPress={props.onOpenSite}
           style={styles.siteItem}
+          // Large text: the name and the address wrap rather than shrink to a letter.
+          titleNumberOfLines={2}
+          descriptionNumberOfLines={3}
         />
         <TipIconButton icon="content-copy" tooltip="复制" onPress={props.onCopySite} />
       </View>
@@ -78,5 +81,5 @@ export function ProfileEntries(props: EntriesProps) {
 const styles = StyleSheet.create({
   busy: { marginRight: 8, alignSelf: 'center' },
   siteRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  siteItem: { flex: 1 },
+  siteItem: { flex: 1, minWidth: 0, paddingRight: 0 },
 });

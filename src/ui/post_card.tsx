@@ -105,7 +105,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 14, paddingVertical: 10, alignItems: 'flex-start' },
   title: { fontSize: 15.5, fontWeight: '600', lineHeight: 15.5 * 1.35 },
   excerpt: { marginTop: 4, fontSize: 12.5, lineHeight: 12.5 * 1.45 },
-  meta: { marginTop: 8, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  // With large text the terms go under the date rather than shrink to nothing beside it.
+  meta: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', alignSelf: 'stretch' },
   date: { marginLeft: 4, fontSize: 11.5 },
-  terms: { marginLeft: 8, fontSize: 11.5, flex: 1 },
+  terms: { marginLeft: 8, fontSize: 11.5, flexGrow: 1, flexShrink: 1 },
 });

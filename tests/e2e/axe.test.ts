@@ -180,6 +180,15 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'editor block menu',
+    sessions: ['contributor'],
+    open: async (page) => {
+      await editor(page);
+      await page.getByLabel(/^段落格式：/).click();
+      await page.waitForTimeout(600);
+    },
+  },
+  {
     name: 'editor leave dialog',
     sessions: SIGNED_IN,
     open: async (page) => {
@@ -221,15 +230,6 @@ const SCREENS: readonly Screen[] = [
     open: async (page) => {
       await categoryPage(page);
       await page.getByTestId(`category-row-${site.categories[0].id}`).getByLabel('更多', { exact: true }).click();
-      await page.waitForTimeout(600);
-    },
-  },
-  {
-    name: 'editor block menu',
-    sessions: ['contributor'],
-    open: async (page) => {
-      await editor(page);
-      await page.getByLabel(/^段落格式：/).click();
       await page.waitForTimeout(600);
     },
   },
