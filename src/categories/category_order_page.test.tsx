@@ -189,3 +189,31 @@ test('nothing anywhere: 暂无可排序的分类, and saving is disabled', async
   expect(await screen.findByText('暂无可排序的分类')).toBeTruthy();
   expect(screen.getByRole('button', { name: /保存/ })).toBeDisabled();
 });
+
+test('the screen reader moves a row with 上移 and 下移; the ends stay put; the order is saved', async () => {
+  const { results } = await open(ABCD);
+  const rowButton = (id: number) => row(id).getByLabelText(/篇文章$/);
+  expect(rowButton(1).props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual(['上移', '下移']);
+  const perform = async (id: number, actionName: 'moveUp' | 'moveDown') => {
+    await act(async () => fireEvent(rowButton(id), 'accessibilityAction', { nativeEvent: { actionName } }));
+  };
+  await perform(3, 'moveUp');
+  expect(rowNames()).toEqual(['A', 'C', 'B', 'D']);
+  await perform(1, 'moveDown');
+  expect(rowNames()).toEqual(['C', 'A', 'B', 'D']);
+  await perform(3, 'moveUp');
+  await perform(4, 'moveDown');
+  expect(rowNames()).toEqual(['C', 'A', 'B', 'D']);
+  await act(async () => fireEvent.press(screen.getByText('保存')));
+  await waitFor(() => expect(results).toEqual([true]));
+  expect((await CategoryOrderStore.load()).order).toEqual([3, 1, 2, 4]);
+});
+
+test('a pinned row says so in its name, and the menu button says whether its menu is open', async () => {
+  await open(ABCD, undefined, new CategoryPrefs([], new Set([2]), new Set()));
+  expect(row(2).getByLabelText('B，已置顶，8 篇文章')).toBeTruthy();
+  expect(row(1).getByLabelText('A，9 篇文章')).toBeTruthy();
+  expect(row(1).getByRole('button', { name: '更多', expanded: false })).toBeTruthy();
+  await press(1, '更多');
+  expect(row(1).getByRole('button', { name: '更多', expanded: true })).toBeTruthy();
+});

@@ -37,6 +37,7 @@ export function CategoryOrderPage({ categories, close }: CategoryOrderPageProps)
       onTogglePin={page.togglePin}
       onToggleHidden={page.toggleHidden}
       onMoveToTop={page.moveToTop}
+      onMoveBy={page.moveBy}
     />
   );
 

@@ -4,8 +4,15 @@ import { Menu, Text, useTheme } from 'react-native-paper';
 
 import type { BlogCategory } from '@/data/blog_api';
 import { Icon } from '@/ui/icon';
+import { MenuItems } from '@/ui/menu_items';
 import { type QelmTheme, withOpacity } from '@/ui/theme';
 import { TipIconButton } from '@/ui/tip_button';
+
+const MOVE_HINT = '长按拖动排序，或用「上移」「下移」';
+const MOVE_ACTIONS = [
+  { name: 'moveUp', label: '上移' },
+  { name: 'moveDown', label: '下移' },
+];
 
 type RowProps = {
   category: BlogCategory;
@@ -15,6 +22,8 @@ type RowProps = {
   onTogglePin: (id: number) => void;
   onToggleHidden: (id: number) => void;
   onMoveToTop: (id: number) => void;
+  /** One place up (-1) or down (+1). */
+  onMoveBy: (id: number, step: -1 | 1) => void;
   /** True while the row is lifted for a drag. */
   active: boolean;
   /** Lifts the row for a drag. */
@@ -32,6 +41,7 @@ export function CategoryRow({
   onTogglePin,
   onToggleHidden,
   onMoveToTop,
+  onMoveBy,
   active,
   drag,
   release,
@@ -45,6 +55,7 @@ export function CategoryRow({
       size={20}
       onPress={() => setMenuOpen(true)}
       tooltip="更多"
+      accessibilityState={{ expanded: menuOpen }}
       style={styles.iconButton}
     />
   );
@@ -66,8 +77,18 @@ export function CategoryRow({
         onLongPress={drag}
         onPressOut={release}
         style={styles.rowInner}
-        accessibilityLabel={`${category.name}，${subtitle}`}
-        accessibilityHint="长按拖动排序"
+        accessibilityLabel={`${category.name}，${pinned ? '已置顶，' : ''}${subtitle}`}
+        accessibilityHint={MOVE_HINT}
+        accessibilityActions={MOVE_ACTIONS}
+        onAccessibilityAction={(e) => onMoveBy(category.id, e.nativeEvent.actionName === 'moveUp' ? -1 : 1)}
+        // On the web the focused row moves with Alt + ↑ / ↓.
+        {...{
+          onKeyDown: (e: { key: string; altKey: boolean; preventDefault: () => void }) => {
+            if (!e.altKey || (e.key !== 'ArrowUp' && e.key !== 'ArrowDown')) return;
+            e.preventDefault();
+            onMoveBy(category.id, e.key === 'ArrowUp' ? -1 : 1);
+          },
+        }}
       >
         <View style={[styles.lead, { backgroundColor: pinned ? colors.primary : colors.primaryContainer }]}>
           {pinned ? (
@@ -114,14 +135,16 @@ export function CategoryRow({
         {menuOpen ? (
           // Mounted only while open: a list of many rows keeps no idle menus.
           <Menu visible onDismiss={() => setMenuOpen(false)} anchor={moreButton}>
-            <Menu.Item
-              title="移到最前"
-              leadingIcon="format-vertical-align-top"
-              onPress={() => {
-                setMenuOpen(false);
-                onMoveToTop(category.id);
-              }}
-            />
+            <MenuItems>
+              <Menu.Item
+                title="移到最前"
+                leadingIcon="format-vertical-align-top"
+                onPress={() => {
+                  setMenuOpen(false);
+                  onMoveToTop(category.id);
+                }}
+              />
+            </MenuItems>
           </Menu>
         ) : (
           moreButton
@@ -141,10 +164,18 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     boxShadow: '0 3px 10px rgba(0,0,0,0.28)',
   },
-  rowInner: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingVertical: 6, minHeight: 64 },
+  // With large text the buttons wrap under the name instead of squeezing it to nothing.
+  rowInner: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingLeft: 12,
+    paddingVertical: 6,
+    minHeight: 64,
+  },
   lead: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   leadText: { fontWeight: '700' },
-  rowText: { flex: 1, marginLeft: 12 },
+  rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 96, marginLeft: 12 },
   name: { fontSize: 15, fontWeight: '500' },
   struck: { textDecorationLine: 'line-through' },
   sub: { fontSize: 12, marginTop: 2 },

@@ -107,6 +107,16 @@ export function useCategoryOrderPage(categories: readonly BlogCategory[], close:
     _syncPrefs();
   });
 
+  /** One place up (-1) or down (+1): the screen reader's and the keyboard's way to reorder. */
+  const _moveBy = useStableCallback((id: number, step: -1 | 1) => {
+    const rows = get().rows;
+    const index = rows.findIndex((c) => c.id === id);
+    const to = index + step;
+    if (index < 0 || to < 0 || to >= rows.length) return;
+    set({ rows: moved(rows, index, to), dirty: true });
+    _syncPrefs();
+  });
+
   const _onReorder = ({ from, to }: ReorderEvent) => {
     if (from === to) return;
     set({ rows: moved(get().rows, from, to), dirty: true });
@@ -143,6 +153,7 @@ export function useCategoryOrderPage(categories: readonly BlogCategory[], close:
     togglePin: _togglePin,
     toggleHidden: _toggleHidden,
     moveToTop: _moveToTop,
+    moveBy: _moveBy,
     onReorder: _onReorder,
     save: () => void _save(),
     reset: () => void _reset(),

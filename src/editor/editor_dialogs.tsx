@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Button, Dialog, List, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { BottomSheet } from '@/ui/bottom_sheet';
+import { EscapeCloses } from '@/ui/escape_key';
 import type { QelmTheme } from '@/ui/theme';
 
 /** Asks for one address; answers the trimmed text, or null when cancelled. */
@@ -18,6 +19,7 @@ export function AddressDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={() => onAnswer(null)}>
+        <EscapeCloses onEscape={() => onAnswer(null)} />
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <TextInput
@@ -66,6 +68,7 @@ export function ConfirmDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss ?? (() => onAnswer(false))}>
+        <EscapeCloses onEscape={onDismiss ?? (() => onAnswer(false))} />
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{text}</Text>

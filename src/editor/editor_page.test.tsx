@@ -125,7 +125,7 @@ test('a contributor sees 提交审核 in the app bar and on the first segment; �
 test('the focus goes back to the editor after a block choice (also when the menu hands it to its button) and after a dialog', async () => {
   await mount();
   const focusCalls = () => scripts(/focusEditor/).length;
-  await act(async () => fireEvent.press(screen.getByLabelText('段落格式')));
+  await act(async () => fireEvent.press(screen.getByLabelText(/^段落格式/)));
   await act(async () => fireEvent.press(await screen.findByText('标题 2', {}, { timeout: 5000 })));
   expect(editorView().scripts.slice(-2)).toEqual([
     'window.QelmEditor.exec("formatBlock", "<h2>")',
@@ -133,10 +133,10 @@ test('the focus goes back to the editor after a block choice (also when the menu
   ]);
   // The menu, once faded out, focuses its button; the editor takes the focus back.
   let n = focusCalls();
-  await act(async () => fireEvent(screen.getByLabelText('段落格式'), 'focus'));
+  await act(async () => fireEvent(screen.getByLabelText(/^段落格式/), 'focus'));
   expect(focusCalls()).toBe(n + 1);
   // A later focus of the button (tabbing to it) stays there.
-  await act(async () => fireEvent(screen.getByLabelText('段落格式'), 'focus'));
+  await act(async () => fireEvent(screen.getByLabelText(/^段落格式/), 'focus'));
   expect(focusCalls()).toBe(n + 1);
 
   n = focusCalls();
@@ -248,12 +248,12 @@ test('the draft is saved a second after the last change and offered back on the 
 
 test('with the keyboard shown the category row is hidden and the banner is compact', async () => {
   await mount({ role: 'contributor' });
-  expect(await screen.findByLabelText('分类（可选）')).toBeTruthy();
+  expect(await screen.findByLabelText(/^分类（可选）/)).toBeTruthy();
   await act(async () => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
-  expect(screen.queryByLabelText('分类（可选）')).toBeNull();
+  expect(screen.queryByLabelText(/^分类（可选）/)).toBeNull();
   expect(screen.getByText('投稿者 · 提交后进入待审核队列')).toBeTruthy();
   await act(async () => void DeviceEventEmitter.emit('keyboardDidHide', {}));
-  expect(screen.getByLabelText('分类（可选）')).toBeTruthy();
+  expect(screen.getByLabelText(/^分类（可选）/)).toBeTruthy();
 });
 
 test('a link typed without a scheme gets https://; a hostile one is not inserted', async () => {

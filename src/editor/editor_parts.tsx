@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Menu, SegmentedButtons, Text, TouchableRippl
 import type { BlogCategory } from '@/data/blog_api';
 import type { PublishStatus } from '@/data/wp_auth';
 import { Icon } from '@/ui/icon';
+import { MenuItems } from '@/ui/menu_items';
 import type { QelmTheme } from '@/ui/theme';
 
 import { LABEL_TO_SIGN_IN, MSG_SESSION_EXPIRED_BOX } from './core/editor_rules';
@@ -57,7 +58,8 @@ export function CategoryRow({
         <TouchableRipple
           onPress={() => setOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel="分类（可选）"
+          accessibilityLabel={`分类（可选）：${current ? current.name : '未分类'}`}
+          accessibilityState={{ expanded: open }}
           style={[styles.category, { borderColor: colors.outline }]}
         >
           <View style={styles.categoryInner}>
@@ -73,10 +75,12 @@ export function CategoryRow({
         </TouchableRipple>
       }
     >
-      <Menu.Item title="未分类" onPress={() => choose(null)} />
-      {categories.map((c) => (
-        <Menu.Item key={c.id} title={`${c.name} · ${c.count}`} onPress={() => choose(c.id)} />
-      ))}
+      <MenuItems>
+        <Menu.Item title="未分类" onPress={() => choose(null)} />
+        {categories.map((c) => (
+          <Menu.Item key={c.id} title={`${c.name} · ${c.count}`} onPress={() => choose(c.id)} />
+        ))}
+      </MenuItems>
     </Menu>
   );
 }

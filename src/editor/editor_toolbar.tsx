@@ -4,6 +4,7 @@ import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useObservable } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
+import { MenuItems } from '@/ui/menu_items';
 import type { QelmTheme } from '@/ui/theme';
 import { TipIconButton } from '@/ui/tip_button';
 
@@ -102,7 +103,8 @@ function BlockMenu(p: EditorToolbarProps) {
             void p.controller.focus();
           }}
           accessibilityRole="button"
-          accessibilityLabel="段落格式"
+          accessibilityLabel={`段落格式：${blockLabel(state.block)}`}
+          accessibilityState={{ expanded: open }}
           style={styles.menuAnchor}
         >
           <View style={styles.menuAnchorInner}>
@@ -112,16 +114,18 @@ function BlockMenu(p: EditorToolbarProps) {
         </TouchableRipple>
       }
     >
-      {BLOCK_CHOICES.map((c) => (
-        <Menu.Item
-          key={c.key}
-          style={styles.menuItem}
-          title={c.label}
-          leadingIcon={c.key === current ? 'check' : 'blank'}
-          onPress={() => void choose(c.key)}
-          accessibilityState={{ selected: c.key === current }}
-        />
-      ))}
+      <MenuItems>
+        {BLOCK_CHOICES.map((c) => (
+          <Menu.Item
+            key={c.key}
+            style={styles.menuItem}
+            title={c.label}
+            leadingIcon={c.key === current ? 'check' : 'blank'}
+            onPress={() => void choose(c.key)}
+            accessibilityState={{ selected: c.key === current }}
+          />
+        ))}
+      </MenuItems>
     </Menu>
   );
 }

@@ -2,6 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { spokenName } from '@/ui/a11y';
 import { Icon } from '@/ui/icon';
 import { componentStyles, type QelmTheme, withOpacity } from '@/ui/theme';
 
@@ -69,7 +70,7 @@ function Row({
 }) {
   const { colors } = useTheme<QelmTheme>();
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
+    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={spokenName(title, subtitle)}>
       <View style={styles.row}>
         <IconTile icon={icon} />
         <View style={styles.rowText}>

@@ -13,6 +13,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { EscapeCloses } from '@/ui/escape_key';
 import { Icon } from '@/ui/icon';
 import { type QelmTheme, withOpacity } from '@/ui/theme';
 import { TipAction, TipIconButton } from '@/ui/tip_button';
@@ -75,6 +76,7 @@ export function LuckyHistoryPage({ close }: LuckyHistoryPageProps) {
       )}
       <Portal>
         <Dialog visible={confirming} onDismiss={page.cancelClear} testID="clear-history-dialog">
+          <EscapeCloses onEscape={page.cancelClear} />
           <Dialog.Title>清空记录</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{`将删除全部 ${records.length} 条抽选记录，不可恢复。`}</Text>

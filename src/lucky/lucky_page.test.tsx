@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
@@ -87,6 +88,22 @@ test('a stored roster: labels from class names or "班", and the source line', a
   expect(screen.getByText('20班')).toBeTruthy();
   expect(screen.getByText('当前名单：3 人（已导入）')).toBeTruthy();
   expect(screen.queryByText('当前是示例名单')).toBeNull();
+});
+
+test('with less motion asked for, the names do not roll: the result stands at once and is announced', async () => {
+  const reduce = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+  try {
+    await mount({ qelm_lucky_roster: threeStudents });
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    fireEvent.press(screen.getByText('抽一人'));
+    // A roll alone lasts about 770 ms; without one the draw is recorded well before that.
+    await waitFor(() => expect(history()).toHaveLength(1), { timeout: 400 });
+    const result = screen.getByTestId('lucky-result');
+    expect(resultNames()).toEqual(history()[0].names);
+    expect(result.props.accessibilityLiveRegion).toBe('polite');
+  } finally {
+    reduce.mockResolvedValue(false);
+  }
 });
 
 test('leaving during the rolling animation records, stores and speaks nothing', async () => {

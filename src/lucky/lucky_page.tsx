@@ -19,10 +19,12 @@ export type LuckyPageProps = {
   onClose?: () => void;
 };
 
-const GENDER_BUTTONS: { value: LuckyGenderFilter; label: string }[] = [
-  { value: 'all', label: '都抽' },
-  { value: 'male', label: '男生' },
-  { value: 'female', label: '女生' },
+// No minimum width of their own: in a narrow window (large text) the three share what there is.
+const SEGMENT = { minWidth: 0 } as const;
+const GENDER_BUTTONS: { value: LuckyGenderFilter; label: string; style: typeof SEGMENT }[] = [
+  { value: 'all', label: '都抽', style: SEGMENT },
+  { value: 'male', label: '男生', style: SEGMENT },
+  { value: 'female', label: '女生', style: SEGMENT },
 ];
 
 /** The draw: class and gender filters, the stage with its rolling names, single and multi draws. */

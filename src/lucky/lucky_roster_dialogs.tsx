@@ -1,5 +1,6 @@
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
+import { EscapeCloses } from '@/ui/escape_key';
 import type { QelmTheme } from '@/ui/theme';
 
 import type { LuckyRoster, LuckyStudent } from './core/lucky_models';
@@ -30,6 +31,7 @@ export function LuckyRosterDialogs({
   return (
     <Portal>
       <Dialog visible={dialog?.kind === 'fetched'} onDismiss={onClose} testID="fetched-dialog">
+        <EscapeCloses onEscape={onClose} />
         <Dialog.Title>获取名单</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
@@ -42,6 +44,7 @@ export function LuckyRosterDialogs({
         </Dialog.Actions>
       </Dialog>
       <Dialog visible={dialog?.kind === 'clear'} onDismiss={onClose}>
+        <EscapeCloses onEscape={onClose} />
         <Dialog.Title>清空名单</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{`将移除全部 ${studentCount} 人，此操作不可撤销。`}</Text>
@@ -54,6 +57,7 @@ export function LuckyRosterDialogs({
         </Dialog.Actions>
       </Dialog>
       <Dialog visible={dialog?.kind === 'restore'} onDismiss={onClose}>
+        <EscapeCloses onEscape={onClose} />
         <Dialog.Title>恢复示例名单</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">会用虚构的示例名单替换当前名单，当前名单将丢失。</Text>

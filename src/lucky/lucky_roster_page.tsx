@@ -2,6 +2,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { decorativeAdornment } from '@/ui/a11y';
+import { MenuItems } from '@/ui/menu_items';
 import type { QelmTheme } from '@/ui/theme';
 import { TipIconButton } from '@/ui/tip_button';
 
@@ -39,7 +41,9 @@ export function LuckyRosterPage({ roster, close }: LuckyRosterPageProps) {
         {[
           {
             label: '从服务器获取',
-            icon: fetching ? () => <ActivityIndicator size={16} /> : 'cloud-download-outline',
+            icon: fetching
+              ? () => <ActivityIndicator size={16} accessibilityLabel="加载中" />
+              : 'cloud-download-outline',
             onPress: page.fetchFromServer,
           },
           { label: '粘贴导入', icon: 'content-paste', onPress: page.startImport },
@@ -67,7 +71,7 @@ export function LuckyRosterPage({ roster, close }: LuckyRosterPageProps) {
           accessibilityLabel="搜索姓名 / 班级"
           value={search}
           onChangeText={page.setSearch}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...decorativeAdornment} />}
           right={
             search !== '' ? (
               <TextInput.Icon icon="close" accessibilityLabel="清除搜索" onPress={() => page.setSearch('')} />
@@ -85,13 +89,15 @@ export function LuckyRosterPage({ roster, close }: LuckyRosterPageProps) {
           onDismiss={page.closeMenu}
           anchor={<TipIconButton icon="dots-vertical" tooltip="更多操作" onPress={page.openMenu} />}
         >
-          <Menu.Item leadingIcon="restore" title="恢复示例名单" onPress={page.askRestore} />
-          <Menu.Item
-            leadingIcon="delete-sweep-outline"
-            title="清空名单"
-            disabled={students.length === 0}
-            onPress={page.askClear}
-          />
+          <MenuItems>
+            <Menu.Item leadingIcon="restore" title="恢复示例名单" onPress={page.askRestore} />
+            <Menu.Item
+              leadingIcon="delete-sweep-outline"
+              title="清空名单"
+              disabled={students.length === 0}
+              onPress={page.askClear}
+            />
+          </MenuItems>
         </Menu>
       </View>
 

@@ -82,7 +82,13 @@ function StageNames({ names, rolling }: { names: readonly string[]; rolling: boo
     color: tone.interpolate({ inputRange: [0, 1], outputRange: [muted, strong] }),
   };
   return (
-    <View style={styles.names} testID={rolling ? 'lucky-rolling' : 'lucky-result'}>
+    <View
+      style={styles.names}
+      testID={rolling ? 'lucky-rolling' : 'lucky-result'}
+      // The picked names are said once they stand still, not every name the roll passes.
+      accessibilityLiveRegion={rolling ? 'none' : 'polite'}
+      aria-busy={rolling}
+    >
       {names.map((name, i) => (
         <Animated.Text key={i} numberOfLines={1} style={[styles.name, nameStyle]}>
           {name}

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, SegmentedButtons, TextInput } from 'react-native-paper';
 
+import { EscapeCloses } from '@/ui/escape_key';
+
 import { type LuckyStudent, normalizeGender } from './core/lucky_models';
 import { studentFromDialog } from './core/lucky_roster_edit';
 
@@ -23,6 +25,7 @@ export function LuckyStudentDialog({ existing, defaultClassId, onDone }: LuckySt
   };
   return (
     <Dialog visible onDismiss={() => onDone(null)} testID="student-dialog">
+      <EscapeCloses onEscape={() => onDone(null)} />
       <Dialog.Title>{existing ? '编辑学生' : '添加学生'}</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <TextInput

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { useMounted } from '@/ui/hooks';
+import { useMounted, useReduceMotion } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { useStateObject } from '@/ui/state_object';
 
@@ -53,6 +53,7 @@ export function useLuckyPage(routes: LuckyPageRoutes) {
   const mounted = useMounted();
   // What the page has already said about writes the device refused.
   const told = useRef({ records: false, settings: false });
+  const reduceMotion = useReduceMotion();
   const [view, get, set] = useStateObject<LuckyPageState>(() => ({
     roster: sampleRoster(),
     settings: new LuckySettings(),
@@ -107,7 +108,12 @@ export function useLuckyPage(routes: LuckyPageRoutes) {
     const { noRepeat, classId } = s.settings;
     const outcome: DrawOutcome | null = await runDraw(
       { candidates, count, noRepeat, pool: s.pool },
-      { isOpen: () => mounted.current, showRolling: (names) => set({ rollingNames: names }), wait: sleep },
+      {
+        isOpen: () => mounted.current,
+        showRolling: (names) => set({ rollingNames: names }),
+        wait: sleep,
+        reduceMotion,
+      },
     );
     if (!outcome || !mounted.current) return;
     set({ result: outcome.result, pool: outcome.pool, rolling: false, rollingNames: [] });

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
+import { MenuItems } from '@/ui/menu_items';
+
 export const FREQUENCIES: readonly { minutes: number; label: string }[] = [
   { minutes: 15, label: '每 15 分钟' },
   { minutes: 60, label: '每小时' },
@@ -36,17 +38,19 @@ export function FrequencyMenu({ minutes, onChange }: Props) {
           </Button>
         }
       >
-        {FREQUENCIES.map((f) => (
-          <Menu.Item
-            key={f.minutes}
-            title={f.label}
-            trailingIcon={f.minutes === minutes ? 'check' : undefined}
-            onPress={() => {
-              setOpen(false);
-              if (f.minutes !== minutes) onChange(f.minutes);
-            }}
-          />
-        ))}
+        <MenuItems>
+          {FREQUENCIES.map((f) => (
+            <Menu.Item
+              key={f.minutes}
+              title={f.label}
+              trailingIcon={f.minutes === minutes ? 'check' : undefined}
+              onPress={() => {
+                setOpen(false);
+                if (f.minutes !== minutes) onChange(f.minutes);
+              }}
+            />
+          ))}
+        </MenuItems>
       </Menu>
     </View>
   );

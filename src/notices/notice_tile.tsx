@@ -3,6 +3,7 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { ago, at } from '@/notices/core/notice_text';
 import type { NoticeItem, NoticeKind } from '@/notices/core/notification_feed';
+import { spokenName } from '@/ui/a11y';
 import { Icon } from '@/ui/icon';
 import type { McIconName } from '@/ui/problem_view';
 import { type QelmTheme, withOpacity } from '@/ui/theme';
@@ -40,7 +41,10 @@ export function NoticeTile({ item, onPress }: { item: NoticeItem; onPress: () =>
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${item.unread ? '未读，' : ''}${KIND_LABELS[item.kind]}：${item.title}`}
+      accessibilityLabel={spokenName(
+        `${item.unread ? '未读，' : ''}${KIND_LABELS[item.kind]}：${item.title}`,
+        noticeSubtitle(item),
+      )}
     >
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: withOpacity(tint, 0.12) }]}>

@@ -109,7 +109,7 @@ test('a pending entry opens in the reader from the author’s own read of it', a
     req.headers?.Authorization === 'Basic t' ? { body: post(64, { status: 'pending' }) } : { status: 401, body: {} },
   );
   renderApp(() => <NotificationCenterPage close={() => undefined} />);
-  fireEvent.press(await screen.findByLabelText('待审核：Mine & pending'));
+  fireEvent.press(await screen.findByLabelText(/^待审核：Mine & pending，/));
   // The reader is pushed over the centre: two back arrows now.
   await waitFor(() => expect(screen.getAllByLabelText('返回', { includeHiddenElements: true })).toHaveLength(2));
   expect(d.opened).toEqual([]);
@@ -135,7 +135,7 @@ test('a post scheduled for later is shown as scheduled, with the time it goes ou
   );
   renderApp(() => <NotificationCenterPage close={() => undefined} />);
   expect(await screen.findByText('定时发布 · 2099-06-01 10:00')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('定时发布：Next event'));
+  fireEvent.press(screen.getByLabelText(/^定时发布：Next event/));
   await waitFor(() => expect(screen.getAllByLabelText('返回', { includeHiddenElements: true })).toHaveLength(2));
   await act(async () => {
     await new Promise((r) => setTimeout(r, 600));
@@ -150,7 +150,7 @@ test.each([
   serveMine([post(65, { status: 'pending', title: { rendered: 'Gone' }, link })]);
   d.fakeHttp!.on(one(65), { status: 404, body: {} });
   renderApp(() => <NotificationCenterPage close={() => undefined} />);
-  fireEvent.press(await screen.findByLabelText('待审核：Gone'));
+  fireEvent.press(await screen.findByLabelText(/^待审核：Gone，/));
   await waitFor(() => expect(d.fakeHttp!.requestsTo(one(65))).toHaveLength(1));
   await act(async () => undefined);
   expect(d.opened).toEqual(opened);

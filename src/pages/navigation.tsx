@@ -9,6 +9,9 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { type ReactElement, type ReactNode, useContext, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useReduceMotion } from '@/ui/hooks';
 
 import { historyLinked } from './history_linked';
 
@@ -111,11 +114,16 @@ function PageRoute({ route, navigation }: NativeStackScreenProps<RootParams, 'Pa
     };
   }, [id, navigation, route.key]);
   if (!entry) return null;
-  return entry.render((result) => {
-    finish(entry, result);
-    if (navigation.isFocused()) navigation.goBack();
-    else navigation.dispatch({ ...StackActions.pop(), source: route.key });
-  });
+  // A pushed page is the whole screen: its app bar and body are the page's main region.
+  return (
+    <View role="main" style={styles.page}>
+      {entry.render((result) => {
+        finish(entry, result);
+        if (navigation.isFocused()) navigation.goBack();
+        else navigation.dispatch({ ...StackActions.pop(), source: route.key });
+      })}
+    </View>
+  );
 }
 
 /** Addresses of the stack in the browser: "/" for the shell, each page's own above it. */
@@ -141,6 +149,8 @@ const linking: LinkingOptions<RootParams> = {
 const Stack = createNativeStackNavigator<RootParams>();
 
 export function RootNavigator({ home, theme }: { home: () => ReactNode; theme: NavTheme }) {
+  // Pages slide in, unless the system asks for less motion.
+  const reduceMotion = useReduceMotion();
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -148,10 +158,14 @@ export function RootNavigator({ home, theme }: { home: () => ReactNode; theme: N
       linking={historyLinked ? linking : undefined}
       documentTitle={{ formatter: () => 'QELM' }}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'slide_from_right' }}>
         <Stack.Screen name="Root">{home}</Stack.Screen>
         <Stack.Screen name="Page" component={PageRoute} />
       </Stack.Navigator>
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

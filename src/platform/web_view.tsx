@@ -29,7 +29,7 @@ const noLayer = () => <></>;
 
 /** Android: react-native-webview, with named channels multiplexed over its one message bridge. */
 export function PlatformWebView(props: WebViewProps) {
-  const { ref, channels, backgroundColor, scrollBars = true, overScroll = true, style, testID } = props;
+  const { ref, channels, backgroundColor, scrollBars = true, overScroll = true, style, testID, title } = props;
   const view = useRef<WebView>(null);
   const latest = useRef(props);
   const nav = useRef<{ url: string | null; canGoBack: boolean }>({ url: null, canGoBack: false });
@@ -139,6 +139,7 @@ export function PlatformWebView(props: WebViewProps) {
       key={doc.generation}
       ref={view}
       testID={testID}
+      accessibilityLabel={title}
       source={doc.source ?? { html: '' }}
       style={[{ flex: 1, backgroundColor }, style]}
       containerStyle={{ backgroundColor }}

@@ -54,7 +54,7 @@ const NO_SCRIPTS =
  * Neither kind of frame may navigate the app's window.
  */
 export function PlatformWebView(props: WebViewProps) {
-  const { ref, channels, backgroundColor, style, testID } = props;
+  const { ref, channels, backgroundColor, style, testID, title } = props;
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
   const history = useRef<Doc[]>([]);
@@ -158,7 +158,7 @@ export function PlatformWebView(props: WebViewProps) {
         <iframe
           key={doc.generation}
           ref={frame}
-          title="QELM"
+          title={title ?? 'QELM'}
           srcDoc={documentWithBridge(doc.html, bridgeScript(channels, true, tapToken), doc.baseUrl)}
           sandbox={DOCUMENT_FRAME_SANDBOX}
           // The app's document asks the host for a copy; the frame itself may not touch the clipboard.
@@ -170,7 +170,7 @@ export function PlatformWebView(props: WebViewProps) {
         <iframe
           key={doc.generation}
           ref={frame}
-          title="QELM"
+          title={title ?? 'QELM'}
           src={doc.url}
           // A visitor's view of another origin: its pages may script themselves and post forms,
           // open new tabs, but never navigate the app away (nor reach it, if served from its origin).

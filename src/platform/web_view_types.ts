@@ -64,6 +64,8 @@ export type WebViewProps = {
   overScroll?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the view holds, for screen readers (the web's frame title); default "QELM". */
+  title?: string;
 };
 
 /** A script run's id: a random nonce, so that no other frame of the page can answer for it. */

@@ -33,14 +33,21 @@ export function ProfileEntries(props: EntriesProps) {
         onPress={props.onCheckUpdate}
       />
       <Divider />
-      <List.Item
-        accessibilityRole="button"
-        title="站点地址"
-        description={AppConfig.siteOrigin}
-        left={(p) => <List.Icon {...p} icon="web" />}
-        right={() => <TipIconButton icon="content-copy" tooltip="复制" onPress={props.onCopySite} />}
-        onPress={props.onOpenSite}
-      />
+      {/* The copy button sits beside the row, not inside it: one control may not hold another. */}
+      <View style={styles.siteRow}>
+        <List.Item
+          accessibilityRole="button"
+          title="站点地址"
+          description={AppConfig.siteOrigin}
+          left={(p) => <List.Icon {...p} icon="web" />}
+          onPress={props.onOpenSite}
+          style={styles.siteItem}
+          // Large text: the name and the address wrap rather than shrink to a letter.
+          titleNumberOfLines={2}
+          descriptionNumberOfLines={3}
+        />
+        <TipIconButton icon="content-copy" tooltip="复制" onPress={props.onCopySite} />
+      </View>
       <Divider />
       <List.Item
         accessibilityRole="button"
@@ -73,4 +80,6 @@ export function ProfileEntries(props: EntriesProps) {
 
 const styles = StyleSheet.create({
   busy: { marginRight: 8, alignSelf: 'center' },
+  siteRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  siteItem: { flex: 1, minWidth: 0, paddingRight: 0 },
 });

@@ -60,6 +60,9 @@ function UserAvatar({ user }: { user: WpUser }) {
         source={{ uri: url }}
         style={[styles.avatar, { backgroundColor: colors.primaryContainer }]}
         onError={() => setFailedUrl(url)}
+        // The user's name stands beside it.
+        accessibilityLabel=""
+        importantForAccessibility="no"
       />
     );
   }

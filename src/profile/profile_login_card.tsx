@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { decorativeAdornment } from '@/ui/a11y';
 import { DecorativeIcon } from '@/ui/paper_settings';
 import { componentStyles, type QelmTheme } from '@/ui/theme';
 
@@ -46,7 +47,7 @@ export function ProfileLoginCard(props: LoginCardProps) {
         accessibilityLabel="用户名 / 邮箱"
         value={props.username}
         onChangeText={props.onUsername}
-        left={<TextInput.Icon icon="account-outline" />}
+        left={<TextInput.Icon icon="account-outline" {...decorativeAdornment} />}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="username"
@@ -64,7 +65,7 @@ export function ProfileLoginCard(props: LoginCardProps) {
         value={props.password}
         onChangeText={props.onPassword}
         secureTextEntry={!props.passwordShown}
-        left={<TextInput.Icon icon="key-outline" />}
+        left={<TextInput.Icon icon="key-outline" {...decorativeAdornment} />}
         right={
           <TextInput.Icon
             icon={props.passwordShown ? 'eye-off-outline' : 'eye-outline'}
@@ -74,7 +75,7 @@ export function ProfileLoginCard(props: LoginCardProps) {
         }
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         returnKeyType="done"
         onSubmitEditing={props.onLogin}

@@ -132,6 +132,16 @@ describe('login card', () => {
     fireEvent.press(screen.getByText('收起说明'));
     expect(screen.queryByText(/复制生成的 24 位密码/)).toBeNull();
   });
+
+  it('hides the field pictures from screen readers', async () => {
+    mount();
+    await screen.findByText(CATEGORY_HINT);
+    // The person and the key are drawn, not offered as buttons; the eye toggle is one, and named.
+    const left = /left-icon-adornment/;
+    expect(screen.queryAllByTestId(left, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect(screen.queryAllByTestId(left)).toHaveLength(0);
+    expect(screen.getByRole('button', { name: '显示密码' })).toBeTruthy();
+  });
 });
 
 describe('signed in', () => {

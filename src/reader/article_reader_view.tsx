@@ -12,6 +12,7 @@ import { WebStyle } from '@/data/web_style';
 import { device } from '@/platform';
 import { PlatformWebView, type WebViewHandle } from '@/platform/web_view';
 import { useMounted } from '@/ui/hooks';
+import { PROGRESS_LABEL } from '@/ui/progress';
 import { publish } from '@/ui/state_object';
 import type { QelmTheme } from '@/ui/theme';
 import { readerDocument } from '@/web/reader_document';
@@ -19,6 +20,9 @@ import { readerDocument } from '@/web/reader_document';
 const log = logWith('QELM Reader');
 
 const CHANNELS = ['QelmDiag', 'QelmScroll'] as const;
+
+/** The reader's frame, as screen readers name it. */
+export const READER_FRAME_TITLE = '文章正文';
 
 export type ArticleWebViewProps = {
   html: string;
@@ -112,6 +116,7 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
       <PlatformWebView
         ref={web}
         testID="article-web-view"
+        title={READER_FRAME_TITLE}
         channels={CHANNELS}
         backgroundColor={background}
         style={styles.fill}
@@ -130,7 +135,13 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
         }}
       />
       <Animated.View style={[styles.bar, { opacity: barOpacity }]} testID="article-progress">
-        <ProgressBar indeterminate={loading} progress={1} color={theme.colors.primary} style={styles.track} />
+        <ProgressBar
+          indeterminate={loading}
+          progress={1}
+          color={theme.colors.primary}
+          style={styles.track}
+          accessibilityLabel={PROGRESS_LABEL}
+        />
       </Animated.View>
     </View>
   );

@@ -8,6 +8,7 @@ import { openOutside } from '@/data/address_guard';
 import { type Problem, problemOf } from '@/data/http_errors';
 import { logWith } from '@/data/log_tag';
 import { fetchPageContent } from '@/data/page_content';
+import { EscapeCloses } from '@/ui/escape_key';
 import { useMounted } from '@/ui/hooks';
 import { ProblemView } from '@/ui/problem_view';
 import { snack } from '@/ui/snack';
@@ -98,6 +99,7 @@ export function PageReaderPage({ title, slug, type, onClose }: PageReaderPagePro
       <View style={styles.page}>{body}</View>
       <Portal>
         <Dialog visible={asking} onDismiss={() => answer(false)}>
+          <EscapeCloses onEscape={() => answer(false)} />
           <Dialog.Title>在浏览器中打开</Dialog.Title>
           <Dialog.Content>
             <Text>此页面的完整版在网站上，是否用系统浏览器打开？</Text>

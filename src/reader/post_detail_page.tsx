@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -55,8 +55,13 @@ export type PostDetailPageProps = {
 };
 
 /** The reader of one post of a list, with previous and next within that list. */
+/** Below this width the bottom bar's 网页查看 shows as an icon. */
+const NARROW_WIDTH = 360;
+
 export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: PostDetailPageProps) {
   const theme = useTheme<QelmTheme>();
+  // In a narrow window (large text) 网页查看 is its icon alone, so it leaves room for 下一篇.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   const [index, setIndex] = useState(() => Math.min(Math.max(0, initialIndex), Math.max(0, posts.length - 1)));
   const [scrollOffset] = useState(() => new Observable(0));
   const [titleOpacity] = useState(() => new Animated.Value(0));
@@ -137,15 +142,19 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
             </Text>
             <View style={styles.row}>
               <Text style={styles.position}>{`${index + 1} / ${posts.length}`}</Text>
-              <Button
-                mode="text"
-                compact
-                icon={({ color }) => <DecorativeIcon name="open-in-new" size={14} color={color} />}
-                labelStyle={styles.webLabel}
-                onPress={_openInBrowser}
-              >
-                网页查看
-              </Button>
+              {narrow ? (
+                <TipIconButton icon="open-in-new" size={16} tooltip="网页查看" onPress={_openInBrowser} />
+              ) : (
+                <Button
+                  mode="text"
+                  compact
+                  icon={({ color }) => <DecorativeIcon name="open-in-new" size={14} color={color} />}
+                  labelStyle={styles.webLabel}
+                  onPress={_openInBrowser}
+                >
+                  网页查看
+                </Button>
+              )}
               <Button
                 mode="text"
                 compact
@@ -172,9 +181,10 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '600' },
   bottomBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   gap: { width: 8 },
-  middle: { flexGrow: 1, flexShrink: 1 },
+  // minWidth 0: with large text the column may be narrower than its content, which then wraps.
+  middle: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   link: { fontSize: 11 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
   position: { fontSize: 11.5 },
   webLabel: { fontSize: 12.5 },
 });

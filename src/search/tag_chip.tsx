@@ -30,7 +30,8 @@ export function TagChip({ tag, onTap }: { tag: BlogCategory; onTap: () => void }
         >
           {tag.name}
         </Text>
-        <Text style={[styles.chipCount, { color: colors.outline }]}>{tag.count}</Text>
+        {/* The space keeps the name and count apart in the text read out ("Linux 24"), as on screen. */}
+        <Text style={[styles.chipCount, { color: colors.outline }]}>{` ${tag.count}`}</Text>
       </View>
     </TouchableRipple>
   );

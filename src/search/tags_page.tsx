@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, TextInput, useTheme } from 'react-native-paper';
 
 import { openPage } from '@/pages/pages';
+import { decorativeAdornment } from '@/ui/a11y';
 import { CenteredSpinner, CenteredText, ProblemView } from '@/ui/problem_view';
 import type { QelmTheme } from '@/ui/theme';
 import { TipBack } from '@/ui/tip_button';
@@ -38,7 +39,8 @@ export function TagsPage({ close }: TagsPageProps) {
           value={page.filterText}
           onChangeText={page.setFilterText}
           placeholder={`筛选标签（共 ${page.tags.length} 个）`}
-          left={<TextInput.Icon icon="magnify" size={20} />}
+          accessibilityLabel={`筛选标签（共 ${page.tags.length} 个）`}
+          left={<TextInput.Icon icon="magnify" size={20} {...decorativeAdornment} />}
           style={styles.filter}
         />
         {page.visible.length === 0 ? (

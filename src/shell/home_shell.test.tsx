@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppConfig } from '@/app_config';
@@ -105,6 +105,27 @@ test('five destinations; the titles follow the pages; only the posts page has th
   expect(screen.queryByLabelText('消息中心')).toBeNull();
   // The site and profile pages load their code on first visit; let it land before the case ends.
   await act(() => new Promise((r) => setTimeout(r, 100)));
+});
+
+test('in a narrow window (large text, a small phone) the posts actions fold into 更多操作 and the title loses its icon', async () => {
+  const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  const narrow = { width: 206, height: 430, scale: 2, fontScale: 1 };
+  Dimensions.set({ window: narrow, screen: narrow });
+  try {
+    await mount();
+    fireEvent.press(tab('文章'));
+    expect(screen.getByLabelText('消息中心')).toBeTruthy();
+    expect(screen.queryByLabelText('搜索文章')).toBeNull();
+    expect(screen.queryByTestId('app-icon')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('更多操作')));
+    // Each entry is named as its button would be; the long one shows a short text in the narrow menu.
+    for (const t of ['搜索文章', '按标签浏览', '分类管理（置顶 / 隐藏 / 排序）', '刷新文章']) {
+      expect(screen.getByLabelText(t)).toBeTruthy();
+    }
+    expect(screen.getByText('分类管理')).toBeTruthy();
+  } finally {
+    act(() => Dimensions.set(before));
+  }
 });
 
 test('a spinner on a page behind another keeps still, and turns again once its page is in front', async () => {

@@ -85,7 +85,7 @@ export function HomeShellPage({ darkMode, onToggleDarkMode, onOpenNotificationSe
         onRefreshPosts={() => void postsRef.current?.reload()}
         site={() => siteRef.current}
       />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         {page('home', <HomeTab onOpenSite={() => shell.selectTab('site')} />)}
         {page('posts', <PostsTab ref={postsRef} onOpenCategoryOrder={() => void shell.openCategoryOrder()} />)}
         {page(
@@ -113,7 +113,11 @@ export function HomeShellPage({ darkMode, onToggleDarkMode, onOpenNotificationSe
           ),
         )}
       </View>
-      <View testID="shell-nav-bar" onLayout={(e) => shell.setNavBarHeight(Math.round(e.nativeEvent.layout.height))}>
+      <View
+        testID="shell-nav-bar"
+        role="navigation"
+        onLayout={(e) => shell.setNavBarHeight(Math.round(e.nativeEvent.layout.height))}
+      >
         <ShellNavBar destinations={DESTINATIONS} index={shell.navIndex} onSelect={shell.onNavSelected} />
       </View>
       <SideDrawer open={shell.drawerOpen} onClose={() => shell.setDrawerOpen(false)}>

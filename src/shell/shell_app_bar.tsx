@@ -1,11 +1,13 @@
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Menu, Text, useTheme } from 'react-native-paper';
 
 import type { Observable } from '@/data/observable';
 import type { WebViewUiState } from '@/site/core/webview_ui_state';
 import type { BlogWebViewHandle } from '@/site/use_blog_web_view';
 import { AppTitle } from '@/ui/app_title';
 import { useObservable } from '@/ui/hooks';
+import { MenuItems } from '@/ui/menu_items';
 import { LinearProgress } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
 import { TipAction as TipButton } from '@/ui/tip_button';
@@ -33,30 +35,43 @@ export function ShellAppBar(props: ShellAppBarProps) {
     const s = site();
     if (s) void op(s).catch(() => undefined);
   };
+  // A narrow window (a small phone, or the page zoomed for large text) keeps the bar's title
+  // readable: the page's own actions go into one menu, and the title goes without its icon.
+  const compact = useWindowDimensions().width < COMPACT_WIDTH;
+  const extra: readonly BarAction[] =
+    currentPage === 'posts'
+      ? [
+          { icon: 'magnify', tooltip: '搜索文章', onPress: props.onSearch },
+          { icon: 'pound', tooltip: '按标签浏览', onPress: props.onTags },
+          {
+            icon: 'tune-variant',
+            tooltip: '分类管理（置顶 / 隐藏 / 排序）',
+            short: '分类管理',
+            onPress: props.onCategoryOrder,
+          },
+          { icon: 'refresh', tooltip: '刷新文章', onPress: props.onRefreshPosts },
+        ]
+      : currentPage === 'site'
+        ? [
+            { icon: 'home-outline', tooltip: '回到首页', onPress: onSite((s) => s.goHome()) },
+            { icon: 'refresh', tooltip: '刷新', onPress: onSite((s) => s.reload()) },
+            { icon: 'share-variant-outline', tooltip: '分享当前页面', onPress: onSite((s) => s.share()) },
+            { icon: 'open-in-new', tooltip: '用系统浏览器打开', onPress: onSite((s) => s.openInBrowser()) },
+          ]
+        : [];
   return (
-    <View style={{ backgroundColor: colors.surface }}>
+    <View style={{ backgroundColor: colors.surface }} role="banner">
       <Appbar.Header mode="small" style={{ backgroundColor: colors.surface }}>
         <TipAction icon="menu" tooltip="打开菜单" onPress={props.onMenu} />
-        <Appbar.Content title={<AppTitle text={PAGE_TITLES[currentPage]} />} />
+        <Appbar.Content title={<AppTitle text={PAGE_TITLES[currentPage]} bare={compact} />} />
         {currentPage === 'home' || currentPage === 'posts' ? (
           <NoticeButton unread={props.unread} onPress={props.onNotice} />
         ) : null}
-        {currentPage === 'posts' ? (
-          <>
-            <TipAction icon="magnify" tooltip="搜索文章" onPress={props.onSearch} />
-            <TipAction icon="pound" tooltip="按标签浏览" onPress={props.onTags} />
-            <TipAction icon="tune-variant" tooltip="分类管理（置顶 / 隐藏 / 排序）" onPress={props.onCategoryOrder} />
-            <TipAction icon="refresh" tooltip="刷新文章" onPress={props.onRefreshPosts} />
-          </>
-        ) : null}
-        {currentPage === 'site' ? (
-          <>
-            <TipAction icon="home-outline" tooltip="回到首页" onPress={onSite((s) => s.goHome())} />
-            <TipAction icon="refresh" tooltip="刷新" onPress={onSite((s) => s.reload())} />
-            <TipAction icon="share-variant-outline" tooltip="分享当前页面" onPress={onSite((s) => s.share())} />
-            <TipAction icon="open-in-new" tooltip="用系统浏览器打开" onPress={onSite((s) => s.openInBrowser())} />
-          </>
-        ) : null}
+        {compact && extra.length > 0 ? (
+          <OverflowActions actions={extra} />
+        ) : (
+          extra.map((a) => <TipAction key={a.tooltip} icon={a.icon} tooltip={a.tooltip} onPress={a.onPress} />)
+        )}
       </Appbar.Header>
       {currentPage === 'site' ? <SiteProgress state={props.webViewState} /> : null}
     </View>
@@ -78,6 +93,39 @@ function SiteProgress({ state }: { state: WebViewUiState }) {
         />
       ) : null}
     </View>
+  );
+}
+
+/** Below this width the bar folds the page's actions into a menu. */
+const COMPACT_WIDTH = 360;
+
+/** `short`: the menu entry's text where the whole name would not fit a narrow window. */
+type BarAction = { icon: string; tooltip: string; short?: string; onPress: () => void };
+
+/** The page's actions behind one "更多操作" button; each entry is named as its button would be. */
+function OverflowActions({ actions }: { actions: readonly BarAction[] }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={<TipAction icon="dots-vertical" tooltip="更多操作" onPress={() => setOpen(true)} />}
+    >
+      <MenuItems>
+        {actions.map((a) => (
+          <Menu.Item
+            key={a.tooltip}
+            leadingIcon={a.icon}
+            title={a.short ?? a.tooltip}
+            accessibilityLabel={a.tooltip}
+            onPress={() => {
+              setOpen(false);
+              a.onPress();
+            }}
+          />
+        ))}
+      </MenuItems>
+    </Menu>
   );
 }
 

@@ -43,7 +43,8 @@ export function ShellDrawerContent({ darkMode, onToggleDarkMode, onSelect }: She
         <Drawer.Item key={e.entry} label={e.label} icon={e.icon} onPress={() => onSelect(e.entry)} />
       ))}
       <Divider style={styles.drawerDivider} />
-      <TouchableRipple onPress={() => onToggleDarkMode(!darkMode)} accessibilityRole="switch">
+      {/* The whole row takes a tap; the switch in it is the one control screen readers and the keyboard reach. */}
+      <TouchableRipple onPress={() => onToggleDarkMode(!darkMode)} accessible={false} focusable={false} tabIndex={-1}>
         <View style={styles.switchRow}>
           <MoonIcon
             filled={darkMode}

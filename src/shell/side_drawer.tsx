@@ -3,11 +3,15 @@ import { Animated, PanResponder, Platform, Pressable, StyleSheet, useWindowDimen
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useEscapeKey } from '@/ui/escape_key';
 import { useStableCallback } from '@/ui/state_object';
 import { type QelmTheme, withOpacity } from '@/ui/theme';
 
 const DURATION_MS = 220;
 const NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** What screen readers call the open drawer. */
+const DRAWER_LABEL = '菜单';
 
 /** A modal side drawer sliding in from the start edge over a scrim. */
 export function SideDrawer({ open, onClose, children }: { open: boolean; onClose: () => void; children: ReactNode }) {
@@ -17,6 +21,7 @@ export function SideDrawer({ open, onClose, children }: { open: boolean; onClose
   const width = Math.min(304, Math.max(0, windowWidth - 56));
   const [progress] = useState(() => new Animated.Value(0));
   const [shown, setShown] = useState(open);
+  useEscapeKey(onClose, open);
 
   // A swipe towards the start edge, on the panel or the scrim, drags the drawer shut; a short or
   // slow one lets it spring back.
@@ -58,10 +63,18 @@ export function SideDrawer({ open, onClose, children }: { open: boolean; onClose
       importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!open}
       accessibilityViewIsModal={open}
+      role="dialog"
+      aria-modal={open}
+      aria-label={DRAWER_LABEL}
       testID="side-drawer-root"
       {...swipe.panHandlers}
     >
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="关闭菜单">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityLabel="关闭菜单"
+        accessibilityRole="button"
+      >
         <Animated.View
           style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(colors.scrim, 0.4), opacity: progress }]}
         />

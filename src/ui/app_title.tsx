@@ -39,16 +39,19 @@ export function AppIcon({ size, radius = 0, fallbackSize, fallbackColor }: AppIc
       allowDownscaling
       onError={() => setFailed(true)}
       accessibilityIgnoresInvertColors
+      // The app's name stands beside it.
+      accessibilityLabel=""
+      importantForAccessibility="no"
     />
   );
 }
 
-/** The title of every app bar of the shell: the app icon, a gap of 10, the text. */
-export function AppTitle({ text }: { text: string }) {
+/** The title of every app bar of the shell: the app icon (unless `bare`), a gap of 10, the text. */
+export function AppTitle({ text, bare = false }: { text: string; bare?: boolean }) {
   const { colors } = useTheme<QelmTheme>();
   return (
     <View style={styles.row} accessibilityRole="header">
-      <AppIcon size={26} fallbackSize={20} fallbackColor={colors.onSurface} />
+      {bare ? null : <AppIcon size={26} fallbackSize={20} fallbackColor={colors.onSurface} />}
       <Text style={[styles.title, { color: colors.onSurface }]} numberOfLines={1} testID="app-title">
         {text}
       </Text>

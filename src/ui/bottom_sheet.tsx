@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { EscapeCloses } from './escape_key';
 import type { QelmTheme } from './theme';
 
 export type BottomSheetProps = {
@@ -40,6 +41,7 @@ export function BottomSheet({ onDismiss, heightFraction, padding = 16, testID, c
         ]}
         testID={testID}
       >
+        <EscapeCloses onEscape={onDismiss} />
         <View style={[styles.handle, { backgroundColor: colors.onSurfaceVariant }]} />
         {children}
       </Modal>

@@ -15,6 +15,8 @@ export type CoverImageProps = {
   /** Width in pixels at which the picture is decoded. */
   cacheWidth?: number | null;
   placeholder?: ReactNode;
+  /** What the picture shows (a post's title); without one it is decoration, hidden from assistive technology. */
+  label?: string;
 };
 
 /** A gradient box in the primary colour with an article icon. */
@@ -39,7 +41,7 @@ export function CoverImage(props: CoverImageProps) {
   return <CoverImageView key={props.url} {...props} />;
 }
 
-function CoverImageView({ url, fallbackUrl, fit = 'cover', cacheWidth, placeholder }: CoverImageProps) {
+function CoverImageView({ url, fallbackUrl, fit = 'cover', cacheWidth, placeholder, label }: CoverImageProps) {
   const [shownUrl, setShownUrl] = useState(url);
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const switched = useRef(false);
@@ -68,6 +70,9 @@ function CoverImageView({ url, fallbackUrl, fit = 'cover', cacheWidth, placehold
         style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
         onLoad={() => setLoadedUrl(shownUrl)}
         onError={_switchToFallback}
+        accessible={label !== undefined}
+        accessibilityLabel={label ?? ''}
+        importantForAccessibility={label !== undefined ? 'yes' : 'no'}
       />
     </View>
   );

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import type { Observable } from '@/data/observable';
 
@@ -34,4 +35,24 @@ export function useAfterStart(): boolean {
     };
   }, [done]);
   return done;
+}
+
+/** Whether the system asks for less motion (Android's setting; `prefers-reduced-motion` on the web). */
+export function useReduceMotion(): boolean {
+  const [reduce, setReduce] = useState(false);
+  useEffect(() => {
+    let live = true;
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (on) => {
+        if (live) setReduce(on);
+      },
+      () => undefined,
+    );
+    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', (on: boolean) => setReduce(on));
+    return () => {
+      live = false;
+      sub?.remove();
+    };
+  }, []);
+  return reduce;
 }

@@ -2,6 +2,7 @@
 // its own icons through it too (`paperSettings` in the provider, drawing them as decorative icons, and Metro resolves Paper's
 // default icon module here), so no whole icon family ships. Add a name, then run scripts/gen-icons.ts.
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
 import { ICON_GLYPHS } from './icon_glyphs.generated';
@@ -18,4 +19,19 @@ export const Icon = createIconSet(ICON_GLYPHS, 'app-icons', font);
 // not all draw again when the file is in. The file itself is asked for now, before the first layout.
 if (Platform.OS === 'web') Icon.loadFont().catch(() => undefined);
 
-export default Icon;
+/**
+ * What Paper reaches as its default icon module (Metro points it here): its icons are pictures
+ * inside controls that carry their own names (the back arrow, a chip's check), so they are hidden
+ * from assistive technology rather than announced as images without a name.
+ */
+export default function PaperIcon(props: ComponentProps<typeof Icon>) {
+  return (
+    <Icon
+      {...props}
+      role={undefined}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}

@@ -4,6 +4,7 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { CoverCache, type LocalDateTime, type PostSummary } from '@/data/blog_api';
 
+import { spokenName } from './a11y';
 import { CoverImage, CoverPlaceholder } from './cover_image';
 import { useObservable } from './hooks';
 import { Icon } from './icon';
@@ -40,13 +41,24 @@ function PostCardView({ post, onTap }: PostCardProps) {
   return (
     <View style={styles.outer}>
       <View style={[card, styles.card]}>
-        <TouchableRipple onPress={onTap} accessibilityRole="button" accessibilityLabel={post.title} borderless>
+        <TouchableRipple
+          onPress={onTap}
+          accessibilityRole="button"
+          accessibilityLabel={spokenName(post.title, post.excerpt, formatDate(post.date), terms)}
+          borderless
+        >
           <View style={styles.row}>
             <View style={styles.cover}>
               {cover.pending ? (
                 <CoverPlaceholder />
               ) : (
-                <CoverImage url={cover.url} fallbackUrl={cover.fallbackUrl} fit="cover" cacheWidth={448} />
+                <CoverImage
+                  url={cover.url}
+                  fallbackUrl={cover.fallbackUrl}
+                  fit="cover"
+                  cacheWidth={448}
+                  label={post.title}
+                />
               )}
             </View>
             <View style={styles.body}>
@@ -93,7 +105,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 14, paddingVertical: 10, alignItems: 'flex-start' },
   title: { fontSize: 15.5, fontWeight: '600', lineHeight: 15.5 * 1.35 },
   excerpt: { marginTop: 4, fontSize: 12.5, lineHeight: 12.5 * 1.45 },
-  meta: { marginTop: 8, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  // With large text the terms go under the date rather than shrink to nothing beside it.
+  meta: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', alignSelf: 'stretch' },
   date: { marginLeft: 4, fontSize: 11.5 },
-  terms: { marginLeft: 8, fontSize: 11.5, flex: 1 },
+  terms: { marginLeft: 8, fontSize: 11.5, flexGrow: 1, flexShrink: 1 },
 });

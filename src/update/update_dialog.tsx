@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 import { openOutside } from '@/data/address_guard';
 import { logWith } from '@/data/log_tag';
 import { Observable } from '@/data/observable';
+import { EscapeCloses } from '@/ui/escape_key';
 import { useObservable } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import type { QelmTheme } from '@/ui/theme';
@@ -73,6 +74,7 @@ export function UpdateDialog({
   const host = info.downloadHost;
   return (
     <Dialog visible onDismiss={onLater} testID="update-dialog" style={styles.dialog}>
+      <EscapeCloses onEscape={onLater} />
       <Dialog.Icon icon={({ size }) => <Icon name="cellphone-arrow-down" size={size} color={colors.primary} />} />
       <Dialog.Title style={styles.title}>{`发现新版本 v${info.version}`}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>

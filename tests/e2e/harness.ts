@@ -35,6 +35,11 @@ export type OpenAppOptions = {
   configFiles?: Readonly<Record<string, string>>;
   /** Runs in the page before any of the app's scripts, e.g. to watch a browser API. */
   initScript?: string;
+  /**
+   * The page zoom: 2 draws everything twice as large on the same phone screen, as the browser's
+   * 200 % zoom does (the page then lays out in half the width).
+   */
+  zoom?: number;
 };
 
 /** Serves the e2e web build (dist-e2e) and opens it in headless Chromium at a phone's size. */
@@ -50,7 +55,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   await waitForLine(server);
   const browser = await launchChromium();
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: { width: Math.round(412 / (options.zoom ?? 1)), height: Math.round(860 / (options.zoom ?? 1)) },
+    deviceScaleFactor: options.zoom ?? 1,
     locale: 'zh-CN',
     serviceWorkers: 'block',
   });

@@ -23,10 +23,10 @@ describe('the full document of the configuration host', () => {
 
     const showcase = page.getByTestId('home-showcase');
     // Three of the four featured posts that exist, in the document's order.
-    await showcase.getByLabel('校园摄影散记', { exact: true }).waitFor({ timeout: 30_000 });
-    expect(await showcase.getByLabel('请给我们钱', { exact: true }).count()).toBe(1);
+    await showcase.getByLabel(/^校园摄影散记，/).waitFor({ timeout: 30_000 });
+    expect(await showcase.getByLabel(/^请给我们钱，/).count()).toBe(1);
     expect(await showcase.getByText('Linux', { exact: false }).count()).toBe(0);
-    await showcase.getByLabel('校园摄影散记', { exact: true }).click();
+    await showcase.getByLabel(/^校园摄影散记，/).click();
     await page
       .frameLocator('iframe')
       .first()
@@ -39,11 +39,11 @@ describe('the full document of the configuration host', () => {
   test('app://tags opens the tag list; app://posts opens all posts, from a group and from a quick link', async () => {
     const { page } = app();
     const group = home(page).getByTestId('home-nav-group').first();
-    await group.getByLabel('标签', { exact: true }).click();
+    await group.getByLabel(/^标签(，|$)/).click();
     await page.getByText('标签', { exact: true }).last().waitFor();
     await page.getByLabel('返回', { exact: true }).first().click();
 
-    await group.getByLabel('全部文章', { exact: true }).click();
+    await group.getByLabel(/^全部文章(，|$)/).click();
     const all = page.getByTestId('all-posts-page');
     await all.getByText(site.posts.published[0].title).first().waitFor({ timeout: 30_000 });
     await page.getByLabel('返回', { exact: true }).first().click();

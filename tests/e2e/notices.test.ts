@@ -7,6 +7,8 @@ import { type App, openApp } from './harness';
 
 type Site = { restBase: string };
 const site = siteInfo<Site>();
+/** A title as a literal part of a pattern. */
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 let app: App;
 let page: Page;
@@ -59,8 +61,8 @@ test('the bell counts from the real site, and the message centre marks what it s
   await page.reload();
   await page.getByLabel('消息中心（3 条未读）', { exact: true }).click({ timeout: 30_000 });
   // The newest post's tile, announced as unread (the title has no entities in the seed's newest posts).
-  await page.getByLabel(`未读，新文章：${posts[0].title}`, { exact: true }).waitFor({ timeout: 20_000 });
-  expect(await page.getByLabel(`未读，新文章：${posts[3].title}`, { exact: true }).count()).toBe(0);
+  await page.getByLabel(new RegExp(`^未读，新文章：${escaped(posts[0].title)}，`)).waitFor({ timeout: 20_000 });
+  expect(await page.getByLabel(new RegExp(`^未读，新文章：${escaped(posts[3].title)}，`)).count()).toBe(0);
   await eventually(() => stored('qelm_notify_last_seen_post_id'), String(posts[0].id));
   await page.getByLabel('返回', { exact: true }).last().click();
   await page.getByLabel('消息中心', { exact: true }).waitFor({ timeout: 20_000 });

@@ -56,6 +56,13 @@ test('a draw rolls its frames, then clears them and hands back the result and th
   expect(out!.pool).toEqual(new Set(['甲', '乙', '丙']));
 });
 
+test('with less motion asked for there is no roll: the same kind of result at once', async () => {
+  const h = { ...host(), reduceMotion: true };
+  const out = await runDraw({ candidates: students, count: 2, noRepeat: true, pool: new Set(['甲']) }, h);
+  expect(h.frames).toEqual([[]]);
+  expect(new Set(out!.result.map((s) => s.name))).toEqual(new Set(['乙', '丙']));
+});
+
 test.each([0, 5, ROLL_FRAMES])('a page closed after %i frames ends the draw with nothing', async (open) => {
   const h = host(open);
   expect(await runDraw({ candidates: students, count: 1, noRepeat: true, pool: new Set() }, h)).toBeNull();

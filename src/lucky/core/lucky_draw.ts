@@ -48,12 +48,15 @@ export type DrawHost = {
   isOpen(): boolean;
   showRolling(names: readonly string[]): void;
   wait(ms: number): Promise<void>;
+  /** The system asks for less motion: no roll, the result at once. */
+  reduceMotion?: boolean;
 };
 
 export type DrawOutcome = { result: LuckyStudent[]; pool: Set<string> };
 
 /**
- * Decides the result first, rolls random names for about 770 ms, and hands back the result and
+ * Decides the result first, rolls random names for about 770 ms (not when the system asks for less
+ * motion), and hands back the result and
  * the pool to keep (computed from the pool as it was before the draw); null when the page closed
  * meanwhile.
  */
@@ -64,7 +67,8 @@ export async function runDraw(
 ): Promise<DrawOutcome | null> {
   const { candidates, count, noRepeat, pool } = draw;
   const result = LuckyPicker.pick(candidates, count, noRepeat, pool, random);
-  for (let frame = 0; frame < ROLL_FRAMES; frame++) {
+  const frames = host.reduceMotion ? 0 : ROLL_FRAMES;
+  for (let frame = 0; frame < frames; frame++) {
     if (!host.isOpen()) return null;
     host.showRolling(rollFrame(candidates, count, random));
     await host.wait(ROLL_FRAME_MS);
