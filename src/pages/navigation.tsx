@@ -61,6 +61,11 @@ export function pushPage<R = void>(
   });
 }
 
+/** Back to the shell, every page closed (a link to the site's home page). */
+export function showRoot(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+}
+
 /**
  * Gives the page shown its new address (the reader stepping to the next post), so that a reload
  * shows what is on screen. Outside a pushed page it does nothing.

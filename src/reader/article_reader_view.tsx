@@ -8,6 +8,7 @@ import { logWith } from '@/data/log_tag';
 import type { Observable } from '@/data/observable';
 import { judgeReaderNavigation } from '@/data/reader_links';
 import { WebStyle } from '@/data/web_style';
+import { openSiteAddress } from '@/pages/pages';
 import { PlatformWebView, type WebViewHandle } from '@/platform/web_view';
 import { useMounted } from '@/ui/hooks';
 import { publish } from '@/ui/state_object';
@@ -101,7 +102,7 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
         backgroundColor={background}
         style={styles.fill}
         onChannelMessage={onChannelMessage}
-        onNavigationRequest={judgeReaderNavigation}
+        onNavigationRequest={(n) => judgeReaderNavigation(n, openSiteAddress)}
         onPageStarted={() => {
           if (mounted.current && requested.current) setLoading(true);
         }}
