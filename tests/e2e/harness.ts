@@ -35,6 +35,10 @@ export type OpenAppOptions = {
   configFiles?: Readonly<Record<string, string>>;
   /** Runs in the page before any of the app's scripts, e.g. to watch a browser API. */
   initScript?: string;
+  /** Lets the app's service worker run (blocked otherwise, so that each file starts afresh). */
+  serviceWorkers?: 'allow' | 'block';
+  /** Serves this build folder instead of dist-e2e (a copy a test changes). */
+  dist?: string;
 };
 
 /** Serves the e2e web build (dist-e2e) and opens it in headless Chromium at a phone's size. */
@@ -42,7 +46,11 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   const port = await freePort();
   const server = spawn(
     process.execPath,
-    [join(__dirname, '../../scripts/serve-static.mjs'), join(__dirname, '../../dist-e2e'), String(port)],
+    [
+      join(__dirname, '../../scripts/serve-static.mjs'),
+      options.dist ?? join(__dirname, '../../dist-e2e'),
+      String(port),
+    ],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -52,7 +60,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'zh-CN',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const configHost = serversEnv().EXPO_PUBLIC_CONFIG_HOST;
   for (const [path, file] of Object.entries(options.configFiles ?? {})) {
