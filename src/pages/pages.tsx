@@ -166,9 +166,9 @@ export const pages = {
    * address): a spinner while it is looked up, then the post, page, tag, category or search it
    * names, or the whole-site view. Last, so the app's own addresses are read first.
    */
-  siteAddress: row<{ url: string }>()({
+  siteAddress: row<{ url: string; title?: string }>()({
     module: lazy(() => import('./site_address_page')),
-    page: (m, p, close) => <m.SiteAddressPage url={p.url} close={close} />,
+    page: (m, p, close) => <m.SiteAddressPage url={p.url} title={p.title ?? ''} close={close} />,
     path: ({ url }) => sitePathOf(url),
     restore: (path, query) => {
       // The app's numbered addresses are its own, and the bare root is the shell.
@@ -200,7 +200,7 @@ function sitePathOf(url: string): string {
 }
 
 /** The page a resolved site address shows in place of the spinner; null for the home screen. */
-export function sitePageFor(target: SiteTarget): ((close: Close<void>) => ReactElement) | null {
+export function sitePageFor(target: SiteTarget, title = ''): ((close: Close<void>) => ReactElement) | null {
   switch (target.kind) {
     case 'home':
       return null;
@@ -215,18 +215,19 @@ export function sitePageFor(target: SiteTarget): ((close: Close<void>) => ReactE
     case 'search':
       return built(pages.search, { text: target.text });
     case 'site':
-      return built(pages.inAppWeb, { title: '', url: target.url });
+      return built(pages.inAppWeb, { title, url: target.url });
   }
 }
 
 /**
  * Opens an address of the site in the app (the home page shows the shell); false when the
- * address is not the site's, for the caller to handle.
+ * address is not the site's, for the caller to handle. `title` names the whole-site view, when
+ * the address has no page of the app.
  */
-export function openSiteAddress(url: string): boolean {
+export function openSiteAddress(url: string, title = ''): boolean {
   if (!isSiteAddress(url)) return false;
   if (placeOf(url)?.kind === 'home') showRoot();
-  else void openPage('siteAddress', { url });
+  else void openPage('siteAddress', { url, title });
   return true;
 }
 

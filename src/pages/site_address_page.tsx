@@ -12,7 +12,7 @@ import { resolveSiteAddress } from './site_address';
 type Render = (close: () => void) => ReactElement;
 
 /** An address of the site while it is looked up; then the page it names, in its place. */
-export function SiteAddressPage({ url, close }: { url: string; close: () => void }) {
+export function SiteAddressPage({ url, title, close }: { url: string; title: string; close: () => void }) {
   const [render, setRender] = useState<{ page: Render } | null>(null);
   const mounted = useMounted();
 
@@ -20,7 +20,7 @@ export function SiteAddressPage({ url, close }: { url: string; close: () => void
     let current = true;
     void resolveSiteAddress(url).then((target) => {
       if (!current || !mounted.current) return;
-      const page = sitePageFor(target ?? { kind: 'site', url });
+      const page = sitePageFor(target ?? { kind: 'site', url }, title);
       if (page) setRender({ page });
       else close();
     });
