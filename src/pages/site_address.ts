@@ -298,4 +298,19 @@ export async function resolveSiteAddress(url: string): Promise<SiteTarget | null
   return { kind: 'site', url: siteUrl(url) };
 }
 
+/**
+ * The site address an app link stands for: the site's own https/http address as it is, and
+ * "qelm://" + a path of the site ("qelm://archives/12", "qelm://tag/linux") on the site's origin.
+ * Null for anything else.
+ */
+export function siteAddressOfLink(url: string): string | null {
+  if (isSiteAddress(url)) return url;
+  const p = parseUrl(url);
+  if (!p || p.scheme !== APP_LINK_SCHEME) return null;
+  const path = p.href.slice(`${APP_LINK_SCHEME}:`.length).replace(/^\/+/, '');
+  return `${AppConfig.siteOrigin}/${path}`;
+}
+
+export const APP_LINK_SCHEME = 'qelm';
+
 export const forTests = { forget: () => remembered.clear() };
