@@ -122,7 +122,10 @@ export function findings({ dir, log }: Project): string[] {
     'android.intent.action.VIEW android.intent.category.BROWSABLE android.intent.category.DEFAULT scheme:qelm',
     // The site's own links, checked with the site (its assetlinks.json) so they open the app.
     ['android.intent.action.VIEW', 'android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']
-      .concat(APP_LINK_HOSTS.map((h) => `scheme:https/host:${h}`), ['autoVerify'])
+      .concat(
+        APP_LINK_HOSTS.map((h) => `scheme:https/host:${h}`),
+        ['autoVerify'],
+      )
       .sort()
       .join(' '),
   ];

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { AppConfig } from '@/app_config';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { memoryWebViews } from '@/platform/web_view.memory';
+
 import { postJson, renderApp, settle } from '@tests/support/app_render';
 
 import { followAppLinks } from './app_links';
