@@ -1,14 +1,15 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppConfig } from '@/app_config';
+import { PostSummary } from '@/data/blog_api';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { memoryWebViews } from '@/platform/web_view.memory';
 
 import { postJson, renderApp, settle } from '@tests/support/app_render';
 
 import { followAppLinks } from './app_links';
-import { prefetchPages } from './pages';
+import { openPage, prefetchPages } from './pages';
 import { forTests } from './site_address';
 
 const rest = AppConfig.restBase;
@@ -31,7 +32,7 @@ function start(initialLink?: string): MemoryPlatform {
 afterEach(() => stop?.());
 
 // The pages' code is in before the cases: what they check is the links' way to their pages.
-beforeAll(() => prefetchPages(['siteAddress', 'restoredPost', 'tagPosts', 'inAppWeb']), 30_000);
+beforeAll(() => prefetchPages(['post', 'siteAddress', 'restoredPost', 'tagPosts', 'inAppWeb']), 30_000);
 
 /** Runs a step and lets the look-up and the page's loads land, inside act. */
 async function within(step: () => void, shown: () => boolean): Promise<void> {
@@ -75,4 +76,20 @@ test('links arriving while the app runs: the qelm scheme opens a tag, an address
   // Another host is not the app's to open.
   await act(async () => dev.links.arrive('https://elsewhere.example/tag/linux'));
   expect(dev.logLines.some((l) => l.includes('not the site'))).toBe(true);
+});
+
+test('a tap on a site link in the reader opens that post over the article; back returns to the article', async () => {
+  start();
+  const article = PostSummary.fromJson(postJson({ id: 7, title: '原文' }));
+  await within(() => void openPage('post', { posts: [article], index: 0 }), has('原文'));
+  const reader = memoryWebViews.last;
+  let stayed = true;
+  await within(() => (stayed = reader.navigate(`http://${domain}/?p=41`)), has('年终总结'));
+  expect(stayed).toBe(false);
+
+  await within(
+    () => fireEvent.press(screen.getAllByLabelText('返回').at(-1)!),
+    () => screen.queryByText('年终总结') === null,
+  );
+  expect(screen.getByText('原文')).toBeTruthy();
 });
