@@ -12,6 +12,7 @@ import { postCache } from '@/data/post_cache';
 import { wpAuth } from '@/data/wp_auth';
 import { defineNotificationTask } from '@/notices/core/notification_background';
 import { useNotificationStart } from '@/notices/use_notification_start';
+import { followAppLinks } from '@/pages/app_links';
 import { RootNavigator } from '@/pages/navigation';
 import { openPage } from '@/pages/pages';
 import { installDevicePlatform } from '@/platform/install';
@@ -61,6 +62,8 @@ export function QelmApp() {
   const [darkMode, setDarkMode] = useState(false);
   const [flagRead, setFlagRead] = useState(false);
   const mounted = useMounted();
+  // The app link it was started with, and those that come while it runs, open their page.
+  useEffect(() => followAppLinks(), []);
 
   useEffect(() => {
     const cap = setTimeout(() => {

@@ -29,6 +29,8 @@ export const REMOVED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+/** The release's site host, www. and bare, whose https links open the app. */
+export const APP_LINK_HOSTS = ['www.qelm.example', 'qelm.example'];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 type Project = { dir: string; log: string };
@@ -36,14 +38,15 @@ type Project = { dir: string; log: string };
 /** The project as `expo prebuild` makes it, in a fresh folder that shares the installed packages. */
 export function prebuild(): Project {
   const dir = mkdtempSync(join(tmpdir(), 'qelm-android-'));
-  for (const f of ['app.json', 'package.json']) cpSync(join(ROOT, f), join(dir, f));
+  for (const f of ['app.json', 'app.config.js', 'package.json']) cpSync(join(ROOT, f), join(dir, f));
   cpSync(join(ROOT, 'assets'), join(dir, 'assets'), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   const run = spawnSync(join(ROOT, 'node_modules/.bin/expo'), ['prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
     encoding: 'utf8',
     // Offline: the CLI asks no registry, and a question would hang a CI run.
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    // The release's site host: a local site's origin in the environment would name its own.
+    env: { ...process.env, EXPO_PUBLIC_SITE_ORIGIN: '', CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const log = `${run.stdout}\n${run.stderr}`;
@@ -98,18 +101,33 @@ export function findings({ dir, log }: Project): string[] {
     if (!existsSync(join(res, `drawable-${d}/notification_icon.png`))) out.push(`no notification icon for ${d}`);
 
   const activities = elements(app, 'activity').filter((a) => getAttributeValue(a, 'android:exported') === 'true');
+  // Each filter as its sorted parts, so the order the plugin writes them in does not count.
   const filters = activities.flatMap((a) =>
     elements(a, 'intent-filter').map((f) =>
       [
         ...elements(f, 'action').map((x) => getAttributeValue(x, 'android:name')),
         ...elements(f, 'category').map((x) => getAttributeValue(x, 'android:name')),
-        ...elements(f, 'data').map((x) => `scheme:${getAttributeValue(x, 'android:scheme')}`),
-      ].join(' '),
+        ...elements(f, 'data').map((x) => {
+          const host = getAttributeValue(x, 'android:host');
+          return `scheme:${getAttributeValue(x, 'android:scheme')}${host ? `/host:${host}` : ''}`;
+        }),
+        ...(getAttributeValue(f, 'android:autoVerify') === 'true' ? ['autoVerify'] : []),
+      ]
+        .sort()
+        .join(' '),
     ),
   );
   const wantedFilters = [
     'android.intent.action.MAIN android.intent.category.LAUNCHER',
-    'android.intent.action.VIEW android.intent.category.DEFAULT android.intent.category.BROWSABLE scheme:qelm',
+    'android.intent.action.VIEW android.intent.category.BROWSABLE android.intent.category.DEFAULT scheme:qelm',
+    // The site's own links, checked with the site (its assetlinks.json) so they open the app.
+    ['android.intent.action.VIEW', 'android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']
+      .concat(
+        APP_LINK_HOSTS.map((h) => `scheme:https/host:${h}`),
+        ['autoVerify'],
+      )
+      .sort()
+      .join(' '),
   ];
   if (!sameSet(filters, wantedFilters)) out.push(`intent filters of exported activities: ${JSON.stringify(filters)}`);
 

@@ -158,4 +158,5 @@ function main(): void {
   console.log(`wrote ${NOTIFICATION_ICON} (${png.length} bytes)`);
 }
 
-main();
+// Imported for its PNG reader and writer (the web build's icons), it writes nothing.
+if (require.main === module) main();

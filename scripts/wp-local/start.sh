@@ -101,8 +101,16 @@ seed_stamp() {
 WANT_STAMP="$(seed_stamp)"
 HAVE_STAMP="$(cat "$WPL_STAMP" 2>/dev/null || true)"
 
+# The statement that lets Android open the site's links in the app, written at every start (the
+# release key's fingerprint is a setting).
+write_assetlinks() {
+    node "$WPL_REPO/scripts/assetlinks.mjs" "$WPL_WP_DIR/.well-known/assetlinks.json" \
+        || wpl_die "could not write .well-known/assetlinks.json"
+}
+
 if [ "$FRESH" = 0 ] && [ "$WANT_STAMP" = "$HAVE_STAMP" ] && wpl_mysqld_running && wpl_php_running \
     && [ -s "$WPL_SITE_JSON" ]; then
+    write_assetlinks
     echo "$WPL_BASE_URL"
     exit 0
 fi
@@ -250,6 +258,7 @@ SQL
     echo "$WANT_STAMP" >"$WPL_STAMP"
 fi
 link_into "$WPL_SCRIPT_DIR/site-files/uploads/qelm-fonts" "$WPL_WP_DIR/wp-content/uploads/qelm-fonts"
+write_assetlinks
 
 # ------------------------------------------------------ PHP's web server
 if ! wpl_php_running; then

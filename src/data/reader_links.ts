@@ -16,11 +16,15 @@ const log = logWith('QELM Reader');
  * the view's own blank page load where they are: sending them to the browser would open it by
  * itself as the article loads.
  */
-export function judgeReaderNavigation({ url, isMainFrame, byTap }: ReaderNavigation): boolean {
+export function judgeReaderNavigation(
+  { url, isMainFrame, byTap }: ReaderNavigation,
+  openInApp?: (url: string) => boolean,
+): boolean {
   const scheme = parseUrl(url)?.scheme ?? '';
   if (scheme === 'about') return true;
   if (!isMainFrame) return scheme === 'http' || scheme === 'https';
-  if (AppConfig.isInAppUrl(url)) return true;
+  // A tap on a link of the site opens its post, page, tag or category in the app, over the article.
+  if (AppConfig.isInAppUrl(url)) return !(byTap !== false && openInApp?.(url));
   const g = guardAddress(url);
   // Another app (the browser, the mail or phone app) starts only at the user's tap on a link.
   if (g && g.kind !== 'app' && byTap !== false) void openOutside(g.url, log);

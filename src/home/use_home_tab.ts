@@ -4,7 +4,7 @@ import { AppConfig } from '@/app_config';
 import { openOutside } from '@/data/address_guard';
 import type { PostSummary } from '@/data/blog_api';
 import { logWith } from '@/data/log_tag';
-import { openPage } from '@/pages/pages';
+import { openPage, openSiteAddress } from '@/pages/pages';
 import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { startSettled } from '@/ui/start_gate';
@@ -114,7 +114,8 @@ export function useHomeTab(onOpenSite: () => void) {
         void openPage('pageReader', { title: route.title, slug: route.slug, type: route.type });
         return;
       case 'inApp':
-        void openPage('inAppWeb', { title: route.title, url: route.url });
+        // The site's posts, pages, tags and categories open in the app; the rest in its web page.
+        if (!openSiteAddress(route.url, route.title)) void openPage('inAppWeb', { title: route.title, url: route.url });
         return;
       case 'outside':
         void openOutside(route.url).catch(() => false);

@@ -4,7 +4,7 @@ import { openOutside } from '@/data/address_guard';
 import { logWith } from '@/data/log_tag';
 import { wpAuth } from '@/data/wp_auth';
 import { type NoticeItem, NotificationFeed } from '@/notices/core/notification_feed';
-import { openPage } from '@/pages/pages';
+import { openPage, openSiteAddress } from '@/pages/pages';
 import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 
@@ -70,14 +70,17 @@ export function useNotificationCenter() {
     setOpening(true);
     try {
       // A submission in review or scheduled is not public: its author reads it with the stored sign-in.
-      const post = await NotificationFeed.loadSummary(item.id, item.kind === 'pending' || item.kind === 'scheduled');
+      const notPublic = item.kind === 'pending' || item.kind === 'scheduled';
+      const post = await NotificationFeed.loadSummary(item.id, notPublic);
       if (!mounted.current) return;
       setOpening(false);
       if (post) {
         await openPage('post', { posts: [post], index: 0 });
         return;
       }
-      if (item.link) await openOutside(item.link, logWith('notify'));
+      // A public post's address opens in the app (its kept copy, or the reason it cannot show);
+      // one not yet public only the signed-in site can show.
+      if (item.link && (notPublic || !openSiteAddress(item.link))) await openOutside(item.link, logWith('notify'));
     } finally {
       openingRef.current = false;
       if (mounted.current) setOpening(false);

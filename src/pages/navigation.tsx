@@ -64,6 +64,23 @@ export function pushPage<R = void>(
   });
 }
 
+const readyWaiters: (() => void)[] = [];
+
+/** Resolves once the navigator can push pages (an app link at start arrives before it can). */
+export function whenNavigationReady(): Promise<void> {
+  if (navigationRef.isReady()) return Promise.resolve();
+  return new Promise((resolve) => readyWaiters.push(resolve));
+}
+
+function onNavigationReady(): void {
+  for (const w of readyWaiters.splice(0)) w();
+}
+
+/** Back to the shell, every page closed (a link to the site's home page). */
+export function showRoot(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+}
+
 /**
  * Gives the page shown its new address (the reader stepping to the next post), so that a reload
  * shows what is on screen. Outside a pushed page it does nothing.
@@ -155,6 +172,7 @@ export function RootNavigator({ home, theme }: { home: () => ReactNode; theme: N
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
+      onReady={onNavigationReady}
       linking={historyLinked ? linking : undefined}
       documentTitle={{ formatter: () => 'QELM' }}
     >

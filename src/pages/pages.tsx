@@ -1,11 +1,14 @@
 import type { ReactElement, ReactNode } from 'react';
 
+import { AppConfig } from '@/app_config';
+import { parseUrl } from '@/data/address_guard';
 import { BlogCategory, type PostSummary } from '@/data/blog_api';
 import type { EditorResult } from '@/editor/core/editor_rules';
 import type { LuckyRoster } from '@/lucky/core/lucky_models';
 import { Deferred, type LazyModule, lazyModule, prefetch } from '@/ui/deferred';
 
-import { pushPage, registerPageAddress } from './navigation';
+import { pushPage, registerPageAddress, showRoot } from './navigation';
+import { isSiteAddress, placeOf, type SiteTarget } from './site_address';
 
 // Every full page of the app, one row each: the module it lives in (loaded on first use, so the
 // first screen carries none of them), how it is built from its parameters, the value it closes
@@ -65,9 +68,9 @@ export const pages = {
       return id === null ? null : { id };
     },
   }),
-  search: row()({
+  search: row<{ text?: string } | void>()({
     module: lazy(() => import('@/search/search_page')),
-    page: (m, _p, close) => <m.SearchPage close={close} />,
+    page: (m, p, close) => <m.SearchPage close={close} initialText={p ? p.text : undefined} />,
     path: () => '/search',
     restore: (path) => (/^\/search\/?$/.test(path) ? undefined : null),
   }),
@@ -84,6 +87,16 @@ export const pages = {
     restore: (path, query) => {
       const id = idIn(/^\/tags\/(\d{1,12})\/?$/, path);
       return id === null ? null : { tag: new BlogCategory(id, query.get('name') ?? '', 0) };
+    },
+  }),
+  /** The posts of one category (a site address of a category). */
+  categoryPosts: row<{ category: BlogCategory }>()({
+    module: lazy(() => import('@/search/tag_posts_page')),
+    page: (m, p, close) => <m.TagPostsPage tag={p.category} byCategory close={close} />,
+    path: ({ category }) => `/categories/${category.id}?name=${encodeURIComponent(category.name)}`,
+    restore: (path, query) => {
+      const id = idIn(/^\/categories\/(\d{1,12})\/?$/, path);
+      return id === null ? null : { category: new BlogCategory(id, query.get('name') ?? '', 0) };
     },
   }),
   /** One page or post of the site, named by its slug. */
@@ -158,6 +171,24 @@ export const pages = {
     module: lazy(() => import('@/lucky/lucky_history_page')),
     page: (m, _p, close) => <m.LuckyHistoryPage close={close} />,
   }),
+  /**
+   * An address of the site (a link in a post, an app link, the site's own paths under the app's
+   * address): a spinner while it is looked up, then the post, page, tag, category or search it
+   * names, or the whole-site view. Last, so the app's own addresses are read first.
+   */
+  siteAddress: row<{ url: string; title?: string }>()({
+    module: lazy(() => import('./site_address_page')),
+    page: (m, p, close) => <m.SiteAddressPage url={p.url} title={p.title ?? ''} close={close} />,
+    path: ({ url }) => sitePathOf(url),
+    restore: (path, query) => {
+      // The app's numbered addresses are its own, and the bare root is the shell.
+      if (/^\/p\/[^/]*$/.test(path) || path === '/') return null;
+      const search = query.toString();
+      const url = `${AppConfig.siteOrigin}${path}${search ? `?${search}` : ''}`;
+      const place = placeOf(url);
+      return place && place.kind !== 'home' && place.kind !== 'site' ? { url } : null;
+    },
+  }),
 };
 
 export type PageName = keyof typeof pages;
@@ -171,6 +202,44 @@ function postPath(id: number): string {
 
 /** The browser address of a post in the reader (the reader stepping to the next post). */
 export const postAddress = postPath;
+
+/** The site address's path and query, as the app's own address for it. */
+function sitePathOf(url: string): string {
+  const rest = parseUrl(url)?.rest ?? '/';
+  return rest.split('#')[0] || '/';
+}
+
+/** The page a resolved site address shows in place of the spinner; null for the home screen. */
+export function sitePageFor(target: SiteTarget, title = ''): ((close: Close<void>) => ReactElement) | null {
+  switch (target.kind) {
+    case 'home':
+      return null;
+    case 'post':
+      return built(pages.restoredPost, { id: target.id });
+    case 'page':
+      return built(pages.pageReader, { slug: target.slug, type: 'page', title: target.title });
+    case 'tag':
+      return built(pages.tagPosts, { tag: target.tag });
+    case 'category':
+      return built(pages.categoryPosts, { category: target.category });
+    case 'search':
+      return built(pages.search, { text: target.text });
+    case 'site':
+      return built(pages.inAppWeb, { title, url: target.url });
+  }
+}
+
+/**
+ * Opens an address of the site in the app (the home page shows the shell); false when the
+ * address is not the site's, for the caller to handle. `title` names the whole-site view, when
+ * the address has no page of the app.
+ */
+export function openSiteAddress(url: string, title = ''): boolean {
+  if (!isSiteAddress(url)) return false;
+  if (placeOf(url)?.kind === 'home') showRoot();
+  else void openPage('siteAddress', { url, title });
+  return true;
+}
 
 function built<P, R, M>(r: PageRow<P, R, M>, params: P): (close: Close<R>) => ReactElement {
   return (close) => {

@@ -57,5 +57,12 @@ export function installDevicePlatform(): void {
     notifications: expoNotifications,
     background: expoBackgroundTasks,
     power: androidPower,
+    links: {
+      initial: () => Linking.getInitialURL().catch(() => null),
+      subscribe: (listener) => {
+        const sub = Linking.addEventListener('url', ({ url }: { url: string }) => listener(url));
+        return () => sub.remove();
+      },
+    },
   });
 }

@@ -60,5 +60,7 @@ export function installDevicePlatform(): void {
     notifications: webNotifications,
     background: webBackgroundTasks,
     power: webPower,
+    // The browser's address is the page's own (the navigator reads it); no app links arrive.
+    links: { initial: async () => null, subscribe: () => () => undefined },
   });
 }

@@ -114,12 +114,29 @@ export type MemoryPlatformOptions = {
   notifications?: MemoryNotificationsOptions;
   backgroundAvailable?: boolean;
   power?: MemoryPower;
+  /** The address the app is started with (an app link). */
+  initialLink?: string;
 };
 
 export type SpokenLine = { text: string; options: SpeechOptions };
 
+/** App links as a test hands them in: the start's address, then `arrive` while the app runs. */
+export class MemoryLinks {
+  private listeners = new Set<(url: string) => void>();
+  constructor(public initialUrl: string | null = null) {}
+  initial = async (): Promise<string | null> => this.initialUrl;
+  subscribe = (listener: (url: string) => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  arrive(url: string): void {
+    for (const l of [...this.listeners]) l(url);
+  }
+}
+
 export type MemoryPlatform = PlatformServices & {
   notifications: MemoryNotifications;
+  links: MemoryLinks;
   background: MemoryBackgroundTasks;
   power: MemoryPower;
   fakeHttp: FakeHttp | null;
@@ -227,6 +244,7 @@ export function installMemoryPlatform(options: MemoryPlatformOptions = {}): Memo
     notifications: new MemoryNotifications(options.notifications),
     background: new MemoryBackgroundTasks(options.backgroundAvailable ?? true),
     power: options.power ?? new MemoryPower(),
+    links: new MemoryLinks(options.initialLink ?? null),
     fakeHttp,
     kvData,
     kvQuota,

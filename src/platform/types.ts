@@ -188,6 +188,13 @@ export type PowerSettings = {
   requestExemption(): Promise<boolean>;
 };
 
+/** Addresses the system hands the app: the one it was started with, and those that come while it runs. */
+export type IncomingLinks = {
+  initial(): Promise<string | null>;
+  /** Calls the listener with each address that arrives; returns what stops it. */
+  subscribe(listener: (url: string) => void): () => void;
+};
+
 export type PlatformServices = {
   http: Http;
   kv: KeyValueStore;
@@ -205,4 +212,5 @@ export type PlatformServices = {
   notifications: LocalNotifications;
   background: BackgroundTasks;
   power: PowerSettings;
+  links: IncomingLinks;
 };

@@ -120,7 +120,8 @@ test('without an offset the scroll messages are dropped', async () => {
 });
 
 test.each([
-  ['the site itself', `${AppConfig.siteOrigin}/2024/03/post/`, true, []],
+  // The site's own links open their page in the app, over the reader.
+  ['the site itself', `${AppConfig.siteOrigin}/2024/03/post/`, false, []],
   ['a subdomain of the site', `https://docs.${AppConfig.registrableDomain}/x`, true, []],
   ['another host', 'https://elsewhere.example/page', false, ['https://elsewhere.example/page']],
   ['a mail link', 'mailto:someone@elsewhere.example', false, ['mailto:someone@elsewhere.example']],

@@ -9,6 +9,7 @@ import type { Observable } from '@/data/observable';
 import { PageLog, READER_PAGE_TAG } from '@/data/page_log';
 import { judgeReaderNavigation } from '@/data/reader_links';
 import { WebStyle } from '@/data/web_style';
+import { openSiteAddress } from '@/pages/pages';
 import { device } from '@/platform';
 import { PlatformWebView, type WebViewHandle } from '@/platform/web_view';
 import { useMounted } from '@/ui/hooks';
@@ -122,7 +123,7 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
         style={styles.fill}
         onChannelMessage={onChannelMessage}
         onCopyRequest={copyCode}
-        onNavigationRequest={judgeReaderNavigation}
+        onNavigationRequest={(n) => judgeReaderNavigation(n, openSiteAddress)}
         onPageStarted={() => {
           if (mounted.current && requested.current) setLoading(true);
         }}

@@ -11,12 +11,12 @@ import { useSearchPage } from './use_search_page';
 /** The field sits borderless in the app bar; browsers would draw their focus ring around it. */
 const noFocusRing = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} });
 
-export type SearchPageProps = { close: () => void };
+export type SearchPageProps = { close: () => void; initialText?: string };
 
 /** Searches the site's posts; starts by itself 400 ms after the user stops typing. */
-export function SearchPage({ close }: SearchPageProps) {
+export function SearchPage({ close, initialText }: SearchPageProps) {
   const theme = useTheme<QelmTheme>();
-  const page = useSearchPage();
+  const page = useSearchPage(initialText);
   const { results } = page;
 
   const _buildBody = () => {

@@ -9,19 +9,27 @@ import { TipBack } from '@/ui/tip_button';
 
 import { useTagPostsPage } from './use_tag_posts_page';
 
-export type TagPostsPageProps = { tag: BlogCategory; close: () => void };
+export type TagPostsPageProps = {
+  tag: BlogCategory;
+  /** A category's posts (a site address of a category) instead of a tag's. */
+  byCategory?: boolean;
+  close: () => void;
+};
 
-/** The posts of one tag, twenty at a time, with the total under the title. */
-export function TagPostsPage({ tag, close }: TagPostsPageProps) {
+const EMPTY_TAG = '这个标签下还没有文章';
+const EMPTY_CATEGORY = '这个分类下还没有文章';
+
+/** The posts of one tag (or category), twenty at a time, with the total under the title. */
+export function TagPostsPage({ tag, byCategory = false, close }: TagPostsPageProps) {
   const { colors } = useTheme<QelmTheme>();
-  const { list, onScroll, onOpen, retry } = useTagPostsPage(tag);
+  const { list, onScroll, onOpen, retry } = useTagPostsPage(tag, byCategory);
 
   const _buildBody = () => {
     if (list.loading) return <CenteredSpinner />;
     if (list.problem !== null) {
       return <ProblemView problem={list.problem} title="加载失败，请检查网络" actionLabel="重试" onAction={retry} />;
     }
-    if (list.posts.length === 0) return <CenteredText>这个标签下还没有文章</CenteredText>;
+    if (list.posts.length === 0) return <CenteredText>{byCategory ? EMPTY_CATEGORY : EMPTY_TAG}</CenteredText>;
     return (
       <PagedPostList
         testID="tag-posts"
@@ -38,7 +46,7 @@ export function TagPostsPage({ tag, close }: TagPostsPageProps) {
       <View style={{ backgroundColor: colors.surface }}>
         <Appbar.Header mode="small" style={{ backgroundColor: colors.surface }}>
           <TipBack onPress={close} />
-          <Appbar.Content title={`#${tag.name}`} />
+          <Appbar.Content title={byCategory ? tag.name : `#${tag.name}`} />
         </Appbar.Header>
         <View style={styles.subLine}>
           <Text style={[styles.subText, { color: colors.outline }]}>

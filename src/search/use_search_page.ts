@@ -10,11 +10,11 @@ const DEBOUNCE_MS = 400;
 const LOAD_MORE_BEFORE_END = 300;
 
 /** The search page's state: the field, the debounce, and the paged results of the current text. */
-export function useSearchPage() {
-  const [text, setText] = useState('');
+export function useSearchPage(initialText = '') {
+  const [text, setText] = useState(initialText);
   const [searched, setSearched] = useState(false);
   // The field's newest text, for answers and timers that outlive a render.
-  const latestText = useRef('');
+  const latestText = useRef(initialText);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const paged = usePagedPosts<string>({
     fetchPage: (search, page) => BlogApi.fetchPosts({ search, page, perPage: PAGE_SIZE, covers: 'later' }),
@@ -58,12 +58,15 @@ export function useSearchPage() {
     void openPage('post', { posts: paged.get().posts, index: index });
   });
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // A search address of the site opens with its text searched.
+    if (latestText.current.trim() !== '') void _search();
+    return () => {
       if (debounce.current) clearTimeout(debounce.current);
-    },
-    [],
-  );
+    };
+    // Start step only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return {
     text,

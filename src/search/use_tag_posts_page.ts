@@ -8,10 +8,16 @@ import { usePagedPosts } from '@/ui/use_paged_posts';
 
 const LOAD_MORE_BEFORE_END = 300;
 
-/** The paged posts of one tag. */
-export function useTagPostsPage(tag: BlogCategory) {
+/** The paged posts of one tag, or of one category. */
+export function useTagPostsPage(tag: BlogCategory, byCategory = false) {
   const paged = usePagedPosts<number>({
-    fetchPage: (tagId, page) => BlogApi.fetchPosts({ tagId, page, perPage: PAGE_SIZE, covers: 'later' }),
+    fetchPage: (id, page) =>
+      BlogApi.fetchPosts({
+        ...(byCategory ? { categoryId: id } : { tagId: id }),
+        page,
+        perPage: PAGE_SIZE,
+        covers: 'later',
+      }),
     nearEnd: LOAD_MORE_BEFORE_END,
     initiallyLoading: true,
   });

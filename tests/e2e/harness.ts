@@ -40,6 +40,10 @@ export type OpenAppOptions = {
    * 200 % zoom does (the page then lays out in half the width).
    */
   zoom?: number;
+  /** Lets the app's service worker run (blocked otherwise, so that each file starts afresh). */
+  serviceWorkers?: 'allow' | 'block';
+  /** Serves this build folder instead of dist-e2e (a copy a test changes). */
+  dist?: string;
 };
 
 /** Serves the e2e web build (dist-e2e) and opens it in headless Chromium at a phone's size. */
@@ -47,7 +51,11 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   const port = await freePort();
   const server = spawn(
     process.execPath,
-    [join(__dirname, '../../scripts/serve-static.mjs'), join(__dirname, '../../dist-e2e'), String(port)],
+    [
+      join(__dirname, '../../scripts/serve-static.mjs'),
+      options.dist ?? join(__dirname, '../../dist-e2e'),
+      String(port),
+    ],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -58,7 +66,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
     viewport: { width: Math.round(412 / (options.zoom ?? 1)), height: Math.round(860 / (options.zoom ?? 1)) },
     deviceScaleFactor: options.zoom ?? 1,
     locale: 'zh-CN',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const configHost = serversEnv().EXPO_PUBLIC_CONFIG_HOST;
   for (const [path, file] of Object.entries(options.configFiles ?? {})) {
