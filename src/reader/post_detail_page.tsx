@@ -14,13 +14,17 @@ import { device } from '@/platform';
 import { useObservable } from '@/ui/hooks';
 import { DecorativeIcon } from '@/ui/paper_settings';
 import { PostCard } from '@/ui/post_card';
+import { CenteredSpinner, ProblemView } from '@/ui/problem_view';
 import { publish } from '@/ui/state_object';
 import type { QelmTheme } from '@/ui/theme';
 import { openInBrowserIcon, TipAction, TipBack, TipIconButton } from '@/ui/tip_button';
 
 import { ArticleWebView } from './article_reader_view';
+import { usePostBody } from './use_post_body';
 
 const TITLE_AFTER_PX = 48;
+/** The body of a post from a list could not be fetched. */
+const BODY_FAILED = '文章加载失败';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -65,10 +69,12 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
   }, [titleShown, titleOpacity]);
 
   const post = posts[index] as PostSummary | undefined;
+  const body = usePostBody(post);
+  const full = body.post;
   // A post read once stays readable without network (a submission read with the session never).
   useEffect(() => {
-    if (post) void postCache.keepOpened(post);
-  }, [post]);
+    if (full) void postCache.keepOpened(full);
+  }, [full]);
   const hasPrev = index >= 1;
   const hasNext = index < posts.length - 1;
 
@@ -112,13 +118,23 @@ export function PostDetailPage({ posts, initialIndex, onClose }: PostDetailPageP
         <TipAction icon={openInBrowserIcon} tooltip="用浏览器打开" onPress={_openInBrowser} />
       </Appbar.Header>
       <View style={styles.body}>
-        {post ? (
+        {full ? (
           <ArticleWebView
-            html={post.content}
+            html={full.content}
             dark={theme.dark}
-            headerHtml={articleHeaderHtml(post)}
+            headerHtml={articleHeaderHtml(full)}
             scrollOffset={scrollOffset}
           />
+        ) : body.problem ? (
+          <ProblemView
+            problem={body.problem}
+            title={BODY_FAILED}
+            actionLabel="重试"
+            actionIcon="refresh"
+            onAction={body.retry}
+          />
+        ) : post ? (
+          <CenteredSpinner />
         ) : null}
       </View>
       <SafeAreaView edges={['bottom']} style={{ backgroundColor: theme.colors.surface }}>
