@@ -14,25 +14,12 @@ export async function getJson(pathAndQuery: string, authorization?: string): Pro
 
 /** The newest posts as the new-post check and the unread count read them: one answer for both. */
 export const NEWEST_POSTS_PATH = '/posts?per_page=20&_fields=id,title,date_gmt';
-/** An answer this young stands for a second reader (the start's check and badge ask together). */
-const SHARED_MS = 30_000;
-let newest: { at: number; answer: Promise<unknown> } | null = null;
-
-/** The 20 newest posts' ids, titles and dates; shared for a short while, a failure is not kept. */
-export function newestPosts(now: () => number = Date.now): Promise<unknown> {
-  const t = now();
-  if (newest && t >= newest.at && t - newest.at < SHARED_MS) return newest.answer;
-  const entry = { at: t, answer: getJson(NEWEST_POSTS_PATH) };
-  newest = entry;
-  entry.answer.catch(() => {
-    if (newest === entry) newest = null;
-  });
-  return entry.answer;
-}
-
-/** For tests: the next reader asks the site. */
-export function forgetNewestPosts(): void {
-  newest = null;
+/**
+ * The 20 newest posts' ids, titles and dates. The start's check and the badge ask at the same
+ * time: the request helper answers both with one request.
+ */
+export function newestPosts(): Promise<unknown> {
+  return getJson(NEWEST_POSTS_PATH);
 }
 
 /** The signed-in user's id, 0 when the answer has none. */
