@@ -2,7 +2,16 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-const benches = ['post_summary', 'fonts', 'reader_paint', 'post_list', 'editor_find', 'startup', 'cached_start', 'site_cost'];
+const benches = [
+  'post_summary',
+  'fonts',
+  'reader_paint',
+  'post_list',
+  'editor_find',
+  'startup',
+  'cached_start',
+  'site_cost',
+];
 
 async function main() {
   for (const name of benches) {
