@@ -80,7 +80,7 @@ export const NotificationFeed = {
     try {
       const seen = await readLastSeen();
       if (seen.id <= 0) return 0;
-      const list = await newestPosts();
+      const list = await newestPosts('count');
       if (!Array.isArray(list)) return 0;
       let n = 0;
       for (const e of list) if (isObject(e) && isNewer(seen, optInt(e, 'id') ?? 0, gmtText(e.date_gmt))) n += 1;
