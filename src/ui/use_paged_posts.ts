@@ -4,6 +4,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { type PostsPage, type PostSummary, TermNames } from '@/data/blog_api';
 import { isStatusProblem, type Problem, problemOf } from '@/data/http_errors';
 import { FIRST_SCREEN_POSTS, PostBodies } from '@/data/post_bodies';
+import { postCache } from '@/data/post_cache';
 
 import { useMounted } from './hooks';
 import { PAGE_SIZE } from './post_list_items';
@@ -156,7 +157,9 @@ export function usePagedPosts<Q>(options: PagedPostsOptions<Q>): PagedPosts<Q> {
   const shownPosts = options.active === false ? null : view.posts;
   useEffect(() => {
     if (!shownPosts || shownPosts.length === 0) return;
-    void PostBodies.prefetch(shownPosts.slice(0, FIRST_SCREEN_POSTS));
+    const firstScreen = shownPosts.slice(0, FIRST_SCREEN_POSTS);
+    // A kept list's posts get their bodies too, for reading without network.
+    void PostBodies.prefetch(firstScreen).then(() => postCache.keepBodies(firstScreen));
     void TermNames.fill(shownPosts);
   }, [shownPosts]);
   const list = useRef<{ query: Q; generation: number } | null>(
