@@ -90,6 +90,13 @@ export async function run(): Promise<string[]> {
     const { start, after } = await measureStart(context, app.url, site, text, async (page) => {
       await page.getByRole('tab', { name: '文章', exact: true }).click();
     });
+    const toShowcase = async (page: Page) => {
+      await page.getByTestId('home-showcase').scrollIntoViewIfNeeded({ timeout: 30_000 });
+    };
+    // The same visitor again, scrolling the home tab's showcase into view: the first time the
+    // statistics are due and counted, the next time they are kept.
+    const due = await measureStart(context, app.url, site, text, toShowcase);
+    const again = await measureStart(context, app.url, site, text, toShowcase);
     await context.close();
     const lines = [
       `site's cost per start (empty cache, nobody signed in, nothing touched): ${start.requests.length} JSON requests, ${kb(start.jsonBytes)} of JSON (and ${start.others} pictures or pages); first page of posts ${start.firstPageBytes === null ? 'not asked' : kb(start.firstPageBytes)}`,
@@ -101,6 +108,12 @@ export async function run(): Promise<string[]> {
         ...after.requests.map((r) => `  ${r}`),
       );
     }
+    lines.push(
+      `the same visitor again, scrolling to the showcase, statistics due: ${due.start.requests.length} JSON requests, ${kb(due.start.jsonBytes)} at start, then ${due.after!.requests.length} more, ${kb(due.after!.jsonBytes)}`,
+      ...due.after!.requests.map((r) => `  ${r}`),
+      `and once more, statistics kept: ${again.start.requests.length} JSON requests, ${kb(again.start.jsonBytes)} at start, then ${again.after!.requests.length} more, ${kb(again.after!.jsonBytes)}`,
+      ...again.after!.requests.map((r) => `  ${r}`),
+    );
     return lines;
   } finally {
     await browser.close();
