@@ -2,7 +2,7 @@
 // order; the five newest posts when none of them exists. A failure is an empty list, so that the
 // rest of the home tab still shows.
 import { AppConfig } from '@/app_config';
-import { BlogApi, LIST_FIELDS, PostSummary } from '@/data/blog_api';
+import { BlogApi, LIST_FIELDS, PostSummary, TermNames } from '@/data/blog_api';
 import { isObject } from '@/data/json';
 import { requestJson } from '@/data/request_json';
 
@@ -41,7 +41,10 @@ export async function fetchPostsBySlugList(slugs: readonly string[]): Promise<Po
   }
   // The server orders by the given slugs; the order is made sure here too (stable for unknowns).
   if (found.every((f) => f.rank >= 0)) found.sort((a, b) => a.rank - b.rank);
-  return found.map((f) => f.post);
+  const posts = found.map((f) => f.post);
+  // Their cards show term names, which the answer names by id only.
+  void TermNames.fill(posts);
+  return posts;
 }
 
 /** Slugs compared as WordPress stores them: percent-encoded Chinese and raw text alike. */
