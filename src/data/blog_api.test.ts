@@ -107,7 +107,7 @@ describe('fetchPosts', () => {
       });
     const page = await BlogApi.fetchPosts({ categoryId: 3, page: 2, search: '' });
     expect(http().requests[0].url).toBe(
-      `${REST}/posts?per_page=20&page=2&_embed=wp%3Aterm&orderby=date&order=desc&categories=3`,
+      `${REST}/posts?per_page=20&page=2&_fields=id%2Cdate%2Ctitle%2Cexcerpt%2Clink%2Ccategories%2Ctags&orderby=date&order=desc&categories=3`,
     );
     expect(http().requests[0].timeoutMs).toBe(25000);
     expect(page.total).toBe(57);
@@ -128,7 +128,7 @@ describe('fetchPosts', () => {
     http().on(`${REST}/posts`, { body: [post(1), 'skip me', post(2)] });
     const page = await BlogApi.fetchPosts({ tagId: 9, search: 'C++ 指针', perPage: 5 });
     expect(http().requests[0].url).toBe(
-      `${REST}/posts?per_page=5&page=1&_embed=wp%3Aterm&orderby=date&order=desc&tags=9&search=C%2B%2B%20%E6%8C%87%E9%92%88`,
+      `${REST}/posts?per_page=5&page=1&_fields=id%2Cdate%2Ctitle%2Cexcerpt%2Clink%2Ccategories%2Ctags&orderby=date&order=desc&tags=9&search=C%2B%2B%20%E6%8C%87%E9%92%88`,
     );
     expect(page.total).toBe(2);
     expect(page.items.map((p) => p.id)).toEqual([1, 2]);
@@ -205,7 +205,9 @@ describe('categories and tags', () => {
   test('empty and nameless terms are dropped; server order is kept', async () => {
     http().on(`${REST}/categories`, { body: terms });
     const cats = await BlogApi.fetchCategories();
-    expect(http().requests[0].url).toBe(`${REST}/categories?per_page=100&orderby=count&order=desc&hide_empty=1`);
+    expect(http().requests[0].url).toBe(
+      `${REST}/categories?per_page=100&orderby=count&order=desc&hide_empty=1&_fields=id%2Cname%2Ccount`,
+    );
     expect(cats.map((c) => [c.id, c.name, c.count])).toEqual([
       [1, '学习 & 笔记', 12],
       [4, '随笔', 3],
@@ -216,7 +218,7 @@ describe('categories and tags', () => {
     http().on(`${REST}/tags`, { body: terms });
     expect((await BlogApi.fetchTags()).map((t) => t.id)).toEqual([1, 4]);
     expect(http().requests.map((r) => r.url)).toEqual([
-      `${REST}/tags?per_page=200&orderby=count&order=desc&hide_empty=1`,
+      `${REST}/tags?per_page=200&orderby=count&order=desc&hide_empty=1&_fields=id%2Cname%2Ccount`,
     ]);
   });
 
@@ -230,9 +232,9 @@ describe('categories and tags', () => {
     expect(tags).toHaveLength(101);
     expect(tags[100].name).toBe('last');
     expect(http().requests.map((r) => r.url.replace(REST, ''))).toEqual([
-      '/tags?per_page=200&orderby=count&order=desc&hide_empty=1',
-      '/tags?per_page=100&page=1&orderby=count&order=desc&hide_empty=1',
-      '/tags?per_page=100&page=2&orderby=count&order=desc&hide_empty=1',
+      '/tags?per_page=200&orderby=count&order=desc&hide_empty=1&_fields=id%2Cname%2Ccount',
+      '/tags?per_page=100&page=1&orderby=count&order=desc&hide_empty=1&_fields=id%2Cname%2Ccount',
+      '/tags?per_page=100&page=2&orderby=count&order=desc&hide_empty=1&_fields=id%2Cname%2Ccount',
     ]);
   });
 
@@ -270,7 +272,9 @@ describe('fetchPostsBySlugs', () => {
     const found = await BlogApi.fetchPostsBySlugs([' missing ', '  ', 'broken', 'down', 'about']);
     expect(found.map((p) => p.id)).toEqual([3]);
     expect(http().requests.map((r) => r.url)).toEqual(
-      ['missing', 'broken', 'down', 'about'].map((s) => `${REST}/posts?slug=${s}&per_page=1&_embed=wp%3Aterm`),
+      ['missing', 'broken', 'down', 'about'].map(
+        (s) => `${REST}/posts?slug=${s}&per_page=1&_fields=id%2Cdate%2Ctitle%2Cexcerpt%2Clink%2Ccategories%2Ctags`,
+      ),
     );
     expect(http().requestsTo(AppConfig.coverScript)).toHaveLength(0);
   });

@@ -77,6 +77,8 @@ export type PostRecord = {
   link: string;
   terms: string[];
   status: string;
+  /** Kept from a list without its body: the reader asks for it. Absent on records with a body. */
+  bodyless?: true;
 };
 
 const DATE_FIELDS = ['year', 'month', 'day', 'hour', 'minute', 'second'] as const;
@@ -90,12 +92,12 @@ function recordDate(value: unknown): LocalDateTime | null {
   return { year, month, day, hour, minute, second };
 }
 
-function embeddedTerms(json: JsonObject): string[] {
+function embeddedTerms(json: JsonObject): string[] | null {
   const terms: string[] = [];
   const embedded = json._embedded;
-  if (!isObject(embedded)) return terms;
+  if (!isObject(embedded)) return null;
   const groups = embedded['wp:term'];
-  if (!Array.isArray(groups)) return terms;
+  if (!Array.isArray(groups)) return null;
   for (const group of groups) {
     if (!Array.isArray(group)) continue;
     for (const term of group) {
@@ -108,9 +110,102 @@ function embeddedTerms(json: JsonObject): string[] {
   return terms;
 }
 
+/** A list of term ids ("categories", "tags"); anything else reads as none. */
+function termIds(json: JsonObject, key: string): number[] {
+  const v = json[key];
+  return Array.isArray(v)
+    ? v.filter((x): x is number => typeof x === 'number' && Number.isSafeInteger(x) && x > 0)
+    : [];
+}
+
 function rendered(json: JsonObject, key: string): string {
   const o = strictObject(json, key);
   return o ? (strictString(o, 'rendered') ?? '') : '';
+}
+
+/**
+ * Names of categories and tags by term id (WordPress numbers all terms in one sequence), for the
+ * lists that carry only the ids of their posts' terms. Filled from every category and tag list
+ * read and, for ids still unknown, by one small request for their names.
+ */
+export class TermNames {
+  private static byId = new Map<number, string>();
+  static readonly limit = 5000;
+  /** Counts every change, so cards showing names can follow. */
+  static readonly changes = new Observable(0);
+  private static asking = new Set<number>();
+
+  static learn(terms: readonly { id: number; name: string }[]): void {
+    let changed = false;
+    if (TermNames.byId.size > TermNames.limit) TermNames.byId.clear();
+    for (const t of terms) {
+      if (t.id > 0 && t.name !== '' && TermNames.byId.get(t.id) !== t.name) {
+        TermNames.byId.set(t.id, t.name);
+        changed = true;
+      }
+    }
+    if (changed) TermNames.changes.value += 1;
+  }
+
+  /** The names known for these ids, categories first, each once; unknown ids are left out. */
+  static names(categoryIds: readonly number[], tagIds: readonly number[]): string[] {
+    const out: string[] = [];
+    for (const id of [...categoryIds, ...tagIds]) {
+      const name = TermNames.byId.get(id);
+      if (name !== undefined && !out.includes(name)) out.push(name);
+    }
+    return out;
+  }
+
+  /**
+   * Asks for the names of the posts' terms not known yet: one request per taxonomy that has any,
+   * at most 100 ids each. Never fails (a name that cannot be had is left out of the card).
+   */
+  static async fill(posts: readonly PostSummary[]): Promise<void> {
+    const wanted = (pick: (p: PostSummary) => readonly number[]) => {
+      const ids: number[] = [];
+      for (const p of posts) {
+        for (const id of pick(p)) {
+          if (!TermNames.byId.has(id) && !TermNames.asking.has(id) && !ids.includes(id)) ids.push(id);
+        }
+      }
+      return ids.slice(0, 100);
+    };
+    const ask = async (endpoint: 'categories' | 'tags', ids: number[]) => {
+      if (ids.length === 0) return;
+      for (const id of ids) TermNames.asking.add(id);
+      try {
+        const { json } = await getJson(
+          withQuery(`${AppConfig.restBase}/${endpoint}`, [
+            ['include', ids.join(',')],
+            ['per_page', String(ids.length)],
+            ['_fields', 'id,name'],
+          ]),
+        );
+        TermNames.learn(objectList(json, 'terms').map((o) => BlogCategory.fromJson(o)));
+      } catch {
+        // The card shows the names it has.
+      } finally {
+        for (const id of ids) TermNames.asking.delete(id);
+      }
+    };
+    await Promise.all([
+      ask(
+        'categories',
+        wanted((p) => p.categoryIds),
+      ),
+      ask(
+        'tags',
+        wanted((p) => p.tagIds),
+      ),
+    ]);
+  }
+
+  /** For tests. */
+  static reset(): void {
+    TermNames.byId.clear();
+    TermNames.asking.clear();
+  }
 }
 
 export class PostSummary {
@@ -121,11 +216,39 @@ export class PostSummary {
     readonly excerpt: string,
     readonly content: string,
     readonly link: string,
-    readonly terms: readonly string[],
+    /** The names as the answer embedded them (or as kept); null when only ids came. */
+    private readonly namedTerms: readonly string[] | null,
     readonly status: string,
     /** Read with the session's header (e.g. a submission in review): never kept for offline reading. */
     readonly readWithSession: boolean,
+    /** False for a post read from a list, which carries no body: the reader asks for it. */
+    readonly hasBody: boolean,
+    readonly categoryIds: readonly number[] = [],
+    readonly tagIds: readonly number[] = [],
   ) {}
+
+  /** Term names, categories first: embedded in the answer, or looked up by id in `TermNames`. */
+  get terms(): readonly string[] {
+    return this.namedTerms ?? TermNames.names(this.categoryIds, this.tagIds);
+  }
+
+  /** The same post with its body. */
+  withContent(content: string): PostSummary {
+    return new PostSummary(
+      this.id,
+      this.date,
+      this.title,
+      this.excerpt,
+      content,
+      this.link,
+      this.namedTerms,
+      this.status,
+      this.readWithSession,
+      true,
+      this.categoryIds,
+      this.tagIds,
+    );
+  }
 
   /** Fails (throws) when a field has the wrong type. */
   static fromJson(json: JsonObject, options: { withSession?: boolean } = {}): PostSummary {
@@ -147,13 +270,18 @@ export class PostSummary {
       terms,
       status,
       options.withSession === true,
+      'content' in json,
+      termIds(json, 'categories'),
+      termIds(json, 'tags'),
     );
   }
 
   /** The fields kept for offline reading (see `fromRecord`). */
   toRecord(): PostRecord {
     const { id, date, title, excerpt, content, link, terms, status } = this;
-    return { id, date, title, excerpt, content, link, terms: [...terms], status };
+    const record: PostRecord = { id, date, title, excerpt, content, link, terms: [...terms], status };
+    if (!this.hasBody) record.bodyless = true;
+    return record;
   }
 
   /** A kept record read back; throws on any field of the wrong kind, so a damaged record is never shown. */
@@ -180,6 +308,7 @@ export class PostSummary {
       terms.map(labelText),
       text('status'),
       false,
+      value.bodyless !== true,
     );
   }
 
@@ -254,12 +383,27 @@ function boundedTotal(headers: Readonly<Record<string, string>>, page: number, p
   return total;
 }
 
+/**
+ * What a list asks for: the fields its cards read (title, excerpt, date, the ids of the terms whose
+ * names they show), the link the reader shares, and no body. The embedded terms would cost more
+ * than the rest: WordPress sends each term whole with its own links, whatever `_fields` says.
+ */
+export const LIST_FIELDS = ['id', 'date', 'title', 'excerpt', 'link', 'categories', 'tags'] as const;
+
 function pageOf(json: unknown, headers: Readonly<Record<string, string>>, page = 1, perPage = 20): PostsPage {
   const items = objectList(json, 'posts').map((o) => PostSummary.fromJson(o));
   return new PostsPage(items, boundedTotal(headers, page, perPage, items.length));
 }
 
 const keepNonEmpty = (list: BlogCategory[]) => list.filter((c) => c.count > 0 && c.name !== '');
+
+/** What a category or tag list reads of each term. */
+const TERM_FIELDS = 'id,name,count';
+
+function learnt(list: BlogCategory[]): BlogCategory[] {
+  TermNames.learn(list);
+  return list;
+}
 
 export type FetchPostsOptions = {
   /** 'later': answer before the cover batch has settled (cards follow `CoverCache.changes`). */
@@ -280,8 +424,7 @@ export class BlogApi {
     const query: [string, string][] = [
       ['per_page', String(perPage)],
       ['page', String(page)],
-      // The cards read only term names from the embedded data; the rest costs the server time.
-      ['_embed', 'wp:term'],
+      ['_fields', LIST_FIELDS.join(',')],
       ['orderby', 'date'],
       ['order', 'desc'],
     ];
@@ -327,10 +470,11 @@ export class BlogApi {
         ['orderby', 'count'],
         ['order', 'desc'],
         ['hide_empty', '1'],
+        ['_fields', TERM_FIELDS],
       ]),
       TIMEOUT_MS.blog,
     );
-    return keepNonEmpty(readTerms(json));
+    return learnt(keepNonEmpty(readTerms(json)));
   }
 
   static async fetchTags(): Promise<BlogCategory[]> {
@@ -341,10 +485,11 @@ export class BlogApi {
         ['orderby', 'count'],
         ['order', 'desc'],
         ['hide_empty', '1'],
+        ['_fields', TERM_FIELDS],
       ]);
     try {
       const { json } = await getJson(url(200));
-      return keepNonEmpty(readTerms(json));
+      return learnt(keepNonEmpty(readTerms(json)));
     } catch (e) {
       if (!isStatusProblem(e, 400, 'rest_invalid_param')) throw e;
     }
@@ -357,7 +502,7 @@ export class BlogApi {
       const pages = parseHeaderInt(headers['x-wp-totalpages']);
       if (tags.length < 100 || (pages !== null && pages <= page)) break;
     }
-    return keepNonEmpty(readTerms(all));
+    return learnt(keepNonEmpty(readTerms(all)));
   }
 
   static async fetchPostsBySlugs(slugs: readonly string[]): Promise<PostSummary[]> {
@@ -370,7 +515,7 @@ export class BlogApi {
           withQuery(`${AppConfig.restBase}/posts`, [
             ['slug', slug],
             ['per_page', '1'],
-            ['_embed', 'wp:term'],
+            ['_fields', LIST_FIELDS.join(',')],
           ]),
           TIMEOUT_MS.blog,
         );

@@ -15,7 +15,7 @@ const REST = AppConfig.restBase;
 
 /** Each list, how it is asked for, and the address its answer comes from. */
 const lists: [string, RegExp, () => Promise<unknown>][] = [
-  ['posts', /\/posts\?per_page=20&page=1&_embed/, () => BlogApi.fetchPosts()],
+  ['posts', /\/posts\?per_page=20&page=1&_fields/, () => BlogApi.fetchPosts()],
   ['a category', /\/posts\?.*categories=3/, () => BlogApi.fetchPosts({ categoryId: 3 })],
   ['search', /\/posts\?.*search=/, () => BlogApi.fetchPosts({ search: '笔记', page: 2 })],
   ['tag posts', /\/posts\?.*tags=5/, () => BlogApi.fetchPosts({ tagId: 5 })],

@@ -3,6 +3,7 @@ import { installMemoryPlatform } from '@/platform/memory';
 import { signIn } from '@tests/support/session';
 
 import { CoverCache, PostSummary } from './blog_api';
+import { PostBodies } from './post_bodies';
 import { cacheAgeText, MAX_BYTES, MAX_LISTS, MAX_POSTS, POST_CACHE_KEY, postCache } from './post_cache';
 import { wpAuth } from './wp_auth';
 
@@ -204,4 +205,39 @@ test.each([
 ] as const)('kept %d ms ago, %s: "%s"', (age, state, text) => {
   const now = 1_800_000_000_000;
   expect(cacheAgeText(now - age, now, state)).toBe(text);
+});
+
+describe('posts from lists, which carry no body', () => {
+  /** The same post as a list answers it: no content. */
+  const listed = (id: number) =>
+    PostSummary.fromJson({
+      id,
+      date: '2026-01-02T00:00:00',
+      link: `https://example.org/?p=${id}`,
+      title: { rendered: `Post ${id}` },
+      excerpt: { rendered: `<p>about ${id}</p>` },
+    });
+  beforeEach(() => PostBodies.reset());
+
+  test('a list never empties a post kept with its body; one kept without its body reads back as such', async () => {
+    await postCache.keepOpened(post(5));
+    await postCache.saveList(null, [listed(5), listed(6)], 2);
+    await nextRun();
+    expect((await postCache.post(5))?.content).toBe('<p>body 5</p>');
+    const six = await postCache.post(6);
+    expect([six?.hasBody, six?.content]).toEqual([false, '']);
+  });
+
+  test('bodies fetched for the first screen reach the kept list, and read back in a later run', async () => {
+    current.fakeHttp!.on(/include=6,7/, { body: [{ id: 6, content: { rendered: '<p>six</p>' } }] });
+    const shown = [listed(6), listed(7)];
+    await postCache.saveList(null, shown, 2);
+    await PostBodies.prefetch(shown);
+    expect(current.fakeHttp!.requests).toHaveLength(1);
+    await postCache.keepBodies(shown);
+    await nextRun();
+    expect((await postCache.post(6))?.content).toBe('<p>six</p>');
+    // Not answered: still kept, still without its body.
+    expect((await postCache.post(7))?.hasBody).toBe(false);
+  });
 });

@@ -5,6 +5,7 @@ import { BlogCategory, CoverCache, type LocalDateTime, type PostRecord, PostSumm
 import { elapsedText } from './elapsed';
 import { isObject } from './json';
 import { logWith } from './log_tag';
+import { PostBodies } from './post_bodies';
 import { SerialQueue } from './serial_queue';
 
 const log = logWith('QELM cache');
@@ -285,6 +286,30 @@ export class PostCacheStore {
     }));
   }
 
+  /** Gives kept posts that were kept without a body the bodies fetched since; writes only a change. */
+  keepBodies(posts: readonly PostSummary[]): Promise<boolean> {
+    const full = new Map<number, PostSummary>();
+    for (const p of posts) {
+      const f = PostBodies.withBody(p);
+      if (f && !p.hasBody) full.set(p.id, f);
+    }
+    const doc = this.doc;
+    if (full.size === 0 || (doc && !doc.posts.some((r) => r.bodyless === true && full.has(r.id)))) {
+      return Promise.resolve(true);
+    }
+    return this.update((doc) => ({
+      ...doc,
+      posts: doc.posts.map((r) => {
+        const f = r.bodyless === true ? full.get(r.id) : undefined;
+        if (!f) return r;
+        const record = f.toRecord();
+        // Names known since the list was kept count; else the names kept then.
+        if (record.terms.length === 0) record.terms = r.terms;
+        return r.cover === undefined ? record : { ...record, cover: r.cover };
+      }),
+    }));
+  }
+
   saveCategories(categories: readonly BlogCategory[]): Promise<boolean> {
     const stored = categories.map(({ id, name, count }) => ({ id, name, count }));
     return this.update((doc) => ({ ...doc, categories: stored }));
@@ -339,12 +364,28 @@ function withoutCover(record: StoredPost): PostRecord {
   return rest;
 }
 
+/**
+ * A post as kept: a list's post without its body takes the one fetched in this run, else keeps
+ * the one kept before (a list never empties a post read earlier).
+ */
+function recordOf(p: PostSummary, before: StoredPost | undefined): PostRecord {
+  const full = PostBodies.withBody(p);
+  if (full) return full.toRecord();
+  const record = p.toRecord();
+  if (before && before.bodyless !== true) {
+    delete record.bodyless;
+    record.content = before.content;
+  }
+  return record;
+}
+
 function merge(records: readonly StoredPost[], posts: readonly PostSummary[]): StoredPost[] {
   const before = new Map(records.map((r) => [r.id, r]));
   const fresh = new Map(
     posts.map((p): [number, StoredPost] => {
       const cover = CoverCache.lookup(p.id) ?? before.get(p.id)?.cover;
-      return [p.id, cover === undefined ? p.toRecord() : { ...p.toRecord(), cover }];
+      const record = recordOf(p, before.get(p.id));
+      return [p.id, cover === undefined ? record : { ...record, cover }];
     }),
   );
   return [...records.filter((r) => !fresh.has(r.id)), ...fresh.values()];

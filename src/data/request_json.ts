@@ -1,6 +1,6 @@
 // The one request sequence of the app: send, check the status, decode strict UTF-8, parse JSON.
 // Every failure leaves as a RequestError (or the boundary's HttpFailure) that `problemOf` reads.
-import { device, type HttpRequest } from '@/platform';
+import { device, type HttpRequest, type HttpResponse } from '@/platform';
 
 import { HttpStatusError, RequestError } from './http_errors';
 import { isObject } from './json';
@@ -68,8 +68,26 @@ export function errorFieldsOf(body: Uint8Array): { code?: string; message?: stri
   };
 }
 
+/** Plain GETs under way, by address: a second caller for the same address joins the first. */
+const inFlight = new Map<string, Promise<HttpResponse>>();
+
+/** Only a GET without headers or body is shared: nothing of a session ever rides on another's request. */
+const isPlainGet = (req: JsonRequest) => (req.method ?? 'GET') === 'GET' && !req.headers && req.body === undefined;
+
+function send(req: JsonRequest): Promise<HttpResponse> {
+  const full = { ...req, timeoutMs: req.timeoutMs ?? TIMEOUT_MS.blog };
+  if (!isPlainGet(req)) return device.http.request(full);
+  const joined = inFlight.get(req.url);
+  if (joined) return joined;
+  const p = device.http.request(full).finally(() => {
+    if (inFlight.get(req.url) === p) inFlight.delete(req.url);
+  });
+  inFlight.set(req.url, p);
+  return p;
+}
+
 export async function requestJson(req: JsonRequest, options: RequestJsonOptions = {}): Promise<JsonResponse> {
-  const res = await device.http.request({ ...req, timeoutMs: req.timeoutMs ?? TIMEOUT_MS.blog });
+  const res = await send(req);
   const accept = options.accept ?? [200];
   if (!accept.includes(res.status)) {
     const { code, message } = errorFieldsOf(res.body);

@@ -464,7 +464,7 @@ describe('fetchMyPosts', () => {
       [2, 'draft', true],
     ]);
     expect(http.requests[0].url).toBe(
-      `${POSTS}?per_page=20&page=1&author=7&_embed=1&orderby=date&order=desc&status=publish,draft,pending,future`,
+      `${POSTS}?per_page=20&page=1&author=7&_fields=id,date,title,excerpt,link,categories,tags,status,content&orderby=date&order=desc&status=publish,draft,pending,future`,
     );
     expect(http.requests[0].headers).toEqual({ Authorization: 'Bearer tok-abc.def.ghi' });
   });

@@ -2,7 +2,7 @@ import { AppConfig } from '@/app_config';
 import { device, prefs } from '@/platform';
 import { bytesToBase64 } from '@/platform/base64';
 
-import { PostSummary } from './blog_api';
+import { LIST_FIELDS, PostSummary, TermNames } from './blog_api';
 import { isConnectionProblem, problemOf } from './http_errors';
 import { isObject, type JsonObject, objectList, optObject, optString } from './json';
 import { logWith } from './log_tag';
@@ -27,6 +27,9 @@ import {
   type SiteVersion,
   unchangedSince,
 } from './wp_sent_posts';
+
+/** The profile's own posts: the cards' fields, the review state, and the body the reader shows. */
+const MY_POST_FIELDS = [...LIST_FIELDS, 'status', 'content'].join(',');
 
 export {
   MSG_NOT_SIGNED_IN,
@@ -604,9 +607,12 @@ export class WpAuth implements PublishSession {
   ): Promise<PostSummary[]> {
     const url =
       `${AppConfig.restBase}/posts?per_page=20&page=1&author=${authorId}` +
-      `&_embed=1&orderby=date&order=desc&status=${statuses}`;
+      `&_fields=${MY_POST_FIELDS}&orderby=date&order=desc&status=${statuses}`;
     const { json } = await requestJson({ url, headers });
-    return objectList(json, 'posts').map((o) => PostSummary.fromJson(o, { withSession: true }));
+    const posts = objectList(json, 'posts').map((o) => PostSummary.fromJson(o, { withSession: true }));
+    // The names of their terms, as for every list (a draft's body is read here: only the session sees it).
+    void TermNames.fill(posts);
+    return posts;
   }
 
   // ---- publishing (creating posts and uploading images live in their own module) ----

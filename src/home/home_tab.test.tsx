@@ -130,7 +130,8 @@ test('statistics and three featured cards; the second opens the detail page over
   serveFeatured(12);
   await mount();
   const stats = within(screen.getByTestId('home-stats'));
-  expect(stats.getByText('42')).toBeTruthy();
+  // The showcase's parts are asked for once it is shown.
+  expect(await stats.findByText('42')).toBeTruthy();
   // One sampled post of 4 characters stands for all 42.
   expect(stats.getByText('约 168 字')).toBeTruthy();
   expect(screen.getByText('精选 3')).toBeTruthy();
@@ -143,6 +144,25 @@ test('statistics and three featured cards; the second opens the detail page over
     await waitFor(() => expect(screen.getByTestId('detail-title')).toHaveTextContent(`精选 ${i}`));
   }
   expect(screen.getByLabelText('下一篇')).toBeDisabled();
+});
+
+test('a showcase below the first screen asks the site for nothing until it is scrolled into view', async () => {
+  serveConfig({ announcement: 'a', featured: ['s1'] });
+  serveStats(42);
+  serveFeatured(1);
+  await mount();
+  const scroller = screen.getByTestId('home-tab');
+  fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  fireEvent(screen.getByTestId('home-block-showcase'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 1500, width: 400, height: 600 } },
+  });
+  await act(() => new Promise((r) => setTimeout(r, 600)));
+  const showcaseAsked = () => http().requests.filter((r) => isFeatured(r) || r.url === SiteStatsFetcher.totalUrl);
+  expect(showcaseAsked()).toHaveLength(0);
+  fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 0, y: 800 } } });
+  expect(await within(screen.getByTestId('home-stats')).findByText('42')).toBeTruthy();
+  expect(await screen.findByText('精选 1')).toBeTruthy();
+  expect(showcaseAsked()).toHaveLength(2);
 });
 
 test('held at start: the document is asked for at once; statistics, featured posts and what lies below the first screen once the first list is shown', async () => {
@@ -244,6 +264,8 @@ test.each([
   serveStats(42);
   await mount();
   expect(screen.getByText('下载的链接')).toBeTruthy();
+  // The figures are asked for once the showcase counts as shown.
+  expect(await within(await screen.findByTestId('home-stats')).findByText('42')).toBeTruthy();
   http().reset();
   http().on(HomeConfigFetcher.url, reply);
   await act(async () => screen.getByTestId('home-tab').props.refreshControl.props.onRefresh());

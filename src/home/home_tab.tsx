@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -12,6 +12,9 @@ import { useFirstScreen } from './use_first_screen';
 import { useHomeTab } from './use_home_tab';
 
 export type HomeTabProps = { onOpenSite: () => void };
+
+/** A renderer that reports no layout this long after the showcase is built counts it as shown. */
+const LAYOUT_WAIT_MS = 400;
 
 /** The first tab: banner, tools, quick links, link groups, showcase and footer from the home document. */
 export function HomeTab({ onOpenSite }: HomeTabProps) {
@@ -40,13 +43,39 @@ export function HomeTab({ onOpenSite }: HomeTabProps) {
     { key: 'footer', node: <Footer links={config.footer} onOpenUrl={home.openUrl} /> },
   ];
   const screen = useFirstScreen(deferred.length);
+  const showcaseAt = deferred.findIndex((d) => d.key === 'showcase');
+  const showcaseBuilt = screen.shown > showcaseAt;
+  // What is on screen: the showcase asks the site for its parts only once it comes into view.
+  const seen = useRef({ height: 0, offset: 0, showcaseY: -1 });
+  const _check = () => {
+    const v = seen.current;
+    if (v.height > 0 && v.showcaseY >= 0 && v.showcaseY < v.offset + v.height) home.showcaseShown();
+  };
+  useEffect(() => {
+    if (!showcaseBuilt) return;
+    const timer = setTimeout(() => {
+      if (seen.current.height === 0 || seen.current.showcaseY < 0) home.showcaseShown();
+    }, LAYOUT_WAIT_MS);
+    return () => clearTimeout(timer);
+    // Set once the showcase is built; the hook's operations do not change it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [showcaseBuilt]);
   return (
     <ScrollView
       testID="home-tab"
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      onLayout={screen.onViewport}
+      onLayout={(e) => {
+        screen.onViewport(e);
+        seen.current.height = e.nativeEvent.layout.height;
+        _check();
+      }}
+      onScroll={(e) => {
+        seen.current.offset = e.nativeEvent.contentOffset.y;
+        _check();
+      }}
+      scrollEventThrottle={100}
       refreshControl={
         <RefreshControl
           refreshing={loading}
@@ -72,7 +101,16 @@ export function HomeTab({ onOpenSite }: HomeTabProps) {
         <QuickLinks links={config.links} onOpen={home.openLink} />
       </View>
       {deferred.slice(0, screen.shown).map((d, k) => (
-        <View key={d.key} onLayout={screen.onBlock(k + 1)} testID={`home-block-${d.key}`}>
+        <View
+          key={d.key}
+          onLayout={(e) => {
+            screen.onBlock(k + 1)(e);
+            if (d.key !== 'showcase') return;
+            seen.current.showcaseY = e.nativeEvent.layout.y;
+            _check();
+          }}
+          testID={`home-block-${d.key}`}
+        >
           {d.node}
         </View>
       ))}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { AppConfig } from '@/app_config';
 import { openOutside } from '@/data/address_guard';
@@ -55,6 +55,14 @@ export function useHomeTab(onOpenSite: () => void) {
   const mounted = useMounted();
   const loadSeq = useRef(0);
 
+  // The statistics and the featured posts are asked for once the showcase comes on screen.
+  const [showcase] = useState(() => {
+    let open = () => undefined as void;
+    const shown = new Promise<void>((resolve) => (open = resolve));
+    return { shown, open };
+  });
+  const showcaseSeen = useRef(false);
+
   // Each part is applied as it arrives; an answer for a load that a newer one replaced is dropped,
   // and the flag clears whatever failed. A failed download keeps a downloaded layout on screen, as
   // the statistics and featured posts are kept; a refresh the user asked for then says so.
@@ -69,20 +77,33 @@ export function useHomeTab(onOpenSite: () => void) {
       if (failed && byUser) snack.show(HOME_REFRESH_FAILED);
       return failed ? get().config : c;
     });
-    // The statistics and the featured posts sit below the fold: asked for once the first list is shown.
-    const stats = startSettled()
+    // Below the fold: asked for once the first list is shown and the showcase is on screen.
+    const below = Promise.all([startSettled(), showcase.shown]);
+    const stats = below
       .then(() => SiteStatsFetcher.fetch())
       .then((s) => {
         // A failed refresh keeps the figures already shown.
         if (live() && (s !== null || get().stats === null)) set({ stats: s });
       });
-    const featured = Promise.all([config, startSettled()])
+    const featured = Promise.all([config, below])
       .then(([c]) => fetchFeatured(c.featured))
       .then((posts) => {
         if (live() && (posts.length > 0 || get().featured.length === 0)) set({ featured: posts });
       });
-    await Promise.allSettled([config, stats, featured]);
+    const showcaseParts = Promise.allSettled([stats, featured]);
+    // Until the showcase is seen the load is the document's alone (no spinner waits for a scroll).
+    await Promise.allSettled(showcaseSeen.current ? [config, showcaseParts] : [config]);
     if (live()) set({ loading: false });
+    if (showcaseSeen.current) return;
+    await showcaseParts;
+    if (live()) set({ loading: false });
+  };
+
+  const _showcaseShown = () => {
+    if (showcaseSeen.current) return;
+    showcaseSeen.current = true;
+    set({ loading: true });
+    showcase.open();
   };
 
   useEffect(() => {
@@ -142,5 +163,7 @@ export function useHomeTab(onOpenSite: () => void) {
     openLink: (link: HomeLink) => _follow(linkRouteOf(link)),
     runTool: (tool: HomeTool) => _follow(toolRouteOf(tool)),
     openFeatured: (index: number) => void openPage('post', { posts: get().featured, index }),
+    /** The showcase came on screen (or no layout is reported): its parts are asked for. */
+    showcaseShown: _showcaseShown,
   };
 }

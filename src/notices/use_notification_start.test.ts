@@ -8,7 +8,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 import { useNotificationStart } from './use_notification_start';
 
-const newest = `${AppConfig.restBase}/posts?per_page=1&`;
+const newest = `${AppConfig.restBase}/posts?per_page=20&_fields=id,title`;
 let d: MemoryPlatform;
 
 /** The app's moves between front and back, as React Native reports them. */

@@ -29,14 +29,16 @@ export type { PostsTabHandle } from './use_posts_tab';
 export type PostsTabProps = {
   ref?: Ref<PostsTabHandle>;
   onOpenCategoryOrder?: () => void;
+  /** False while another tab is in front: the list then asks for nothing beyond its first page. */
+  active?: boolean;
 };
 
 /** The pull spinner cannot show in a browser; there a reload shows this bar instead. */
 const showsReloadBar = Platform.OS === 'web';
 
 /** The site's newest posts, filtered by category, twenty at a time. */
-export function PostsTab({ ref, onOpenCategoryOrder }: PostsTabProps) {
-  const tab = usePostsTab(ref);
+export function PostsTab({ ref, onOpenCategoryOrder, active = true }: PostsTabProps) {
+  const tab = usePostsTab(ref, active);
   const { categoryView, list } = tab;
   return (
     <View style={styles.screen}>

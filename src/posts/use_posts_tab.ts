@@ -49,7 +49,7 @@ const RESTORE_WAIT_MS = 300;
 const _applyPrefs = (categories: readonly BlogCategory[], prefs: CategoryPrefs) => prefs.arrange(categories, true);
 
 /** The posts tab's state: the category filter, and the paged list of the selected category. */
-export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
+export function usePostsTab(ref: Ref<PostsTabHandle> | undefined, active = true) {
   // The first frame shows the site's answer to the request sent at launch when it is read
   // already, else the kept list when the store's read ahead (main) is in.
   const [initialPage] = useState(() => BlogApi.firstPageAtHand());
@@ -70,6 +70,7 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined) {
     onRefreshFailed: (p) =>
       snack.show(isConnectionProblem(p) ? '网络不可用，仍显示之前的文章' : '刷新失败，仍显示之前的文章'),
     onFirstPage: (categoryId, page) => _keep(categoryId, page),
+    active,
   });
 
   // Kept once the covers are known, so that a later start asks for the pictures the image cache holds.

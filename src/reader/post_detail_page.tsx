@@ -14,6 +14,7 @@ import { device } from '@/platform';
 import { useObservable } from '@/ui/hooks';
 import { DecorativeIcon } from '@/ui/paper_settings';
 import { PostCard } from '@/ui/post_card';
+import { CenteredSpinner, ProblemView } from '@/ui/problem_view';
 import { publish } from '@/ui/state_object';
 import type { QelmTheme } from '@/ui/theme';
 import { openInBrowserIcon, TipAction, TipBack, TipIconButton } from '@/ui/tip_button';
@@ -21,8 +22,11 @@ import { openInBrowserIcon, TipAction, TipBack, TipIconButton } from '@/ui/tip_b
 import { ArticleWebView } from './article_reader_view';
 import { COMMENTS_LABEL, CommentsPanel, countText, HIDE_COMMENTS, SHOW_COMMENTS } from './comments_panel';
 import { useComments } from './use_comments';
+import { usePostBody } from './use_post_body';
 
 const TITLE_AFTER_PX = 48;
+/** The body of a post from a list could not be fetched. */
+const BODY_FAILED = '文章加载失败';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -74,10 +78,12 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
   }, [titleShown, titleOpacity]);
 
   const post = posts[index] as PostSummary | undefined;
+  const body = usePostBody(post);
+  const full = body.post;
   // A post read once stays readable without network (a submission read with the session never).
   useEffect(() => {
-    if (post) void postCache.keepOpened(post);
-  }, [post]);
+    if (full) void postCache.keepOpened(full);
+  }, [full]);
   const comments = useComments(post?.id ?? 0, commentsOpen);
   const hasPrev = index >= 1;
   const hasNext = index < posts.length - 1;
@@ -122,13 +128,23 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
         <TipAction icon={openInBrowserIcon} tooltip="用浏览器打开" onPress={_openInBrowser} />
       </Appbar.Header>
       <View style={styles.body}>
-        {post ? (
+        {full ? (
           <ArticleWebView
-            html={post.content}
+            html={full.content}
             dark={theme.dark}
-            headerHtml={articleHeaderHtml(post)}
+            headerHtml={articleHeaderHtml(full)}
             scrollOffset={scrollOffset}
           />
+        ) : body.problem ? (
+          <ProblemView
+            problem={body.problem}
+            title={BODY_FAILED}
+            actionLabel="重试"
+            actionIcon="refresh"
+            onAction={body.retry}
+          />
+        ) : post ? (
+          <CenteredSpinner />
         ) : null}
         {post && comments.panelOpen ? <CommentsPanel comments={comments} /> : null}
       </View>

@@ -299,7 +299,7 @@ test('the profile tab and the unread count wait until the first posts are on scr
     />
   ));
   await act(async () => undefined);
-  const unreadAsked = () => http.requestsTo(/_fields=id,date_gmt/).length;
+  const unreadAsked = () => http.requestsTo(/_fields=id,title,date_gmt/).length;
   expect(screen.queryByText('关于本应用', { includeHiddenElements: true })).toBeNull();
   expect(unreadAsked()).toBe(0);
   expect(await screen.findByText('Post 1000', { includeHiddenElements: true })).toBeTruthy();

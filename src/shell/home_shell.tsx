@@ -87,7 +87,14 @@ export function HomeShellPage({ darkMode, onToggleDarkMode, onOpenNotificationSe
       />
       <View style={styles.body} role="main">
         {page('home', <HomeTab onOpenSite={() => shell.selectTab('site')} />)}
-        {page('posts', <PostsTab ref={postsRef} onOpenCategoryOrder={() => void shell.openCategoryOrder()} />)}
+        {page(
+          'posts',
+          <PostsTab
+            ref={postsRef}
+            active={currentPage === 'posts'}
+            onOpenCategoryOrder={() => void shell.openCategoryOrder()}
+          />,
+        )}
         {page(
           'site',
           shell.sitePageCreated ? (

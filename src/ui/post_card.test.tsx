@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { CoverCache, PostSummary } from '@/data/blog_api';
+import { CoverCache, LIST_FIELDS, PostSummary, TermNames } from '@/data/blog_api';
 import { installMemoryPlatform } from '@/platform/memory';
 
 import { postJson } from '@tests/support/app_render';
@@ -87,4 +87,72 @@ test('a card drawn while its cover batch is under way shows the batch picture on
   });
   const source = screen.getByTestId('cover-image').props.source;
   expect((Array.isArray(source) ? source[0] : source).uri).toBe(url);
+});
+
+describe('a list asks for every field its card reads', () => {
+  // A post as WordPress answers it whole; the list answer is the same post cut to the list's fields.
+  const whole = {
+    ...postJson({ id: 7, title: 'Whole &amp; told', excerpt: '<p>Its excerpt</p>' }),
+    date: '2024-06-01T08:30:00',
+    link: 'https://www.qelm.example/whole/',
+    content: { rendered: '<p>Body</p>' },
+    categories: [3],
+    tags: [41, 42],
+    _embedded: {
+      'wp:term': [
+        [{ id: 3, name: 'Notes' }],
+        [
+          { id: 41, name: 'Bash' },
+          { id: 42, name: 'Linux' },
+        ],
+      ],
+    },
+  };
+  const cut = Object.fromEntries(LIST_FIELDS.filter((f) => f in whole).map((f) => [f, whole[f as keyof typeof whole]]));
+
+  const textOf = (post: PostSummary) => {
+    const view = render(
+      <PaperProvider theme={buildTheme(false)}>
+        <PostCard post={post} onTap={() => undefined} />
+      </PaperProvider>,
+    );
+    const text = JSON.stringify(view.toJSON());
+    view.unmount();
+    return text;
+  };
+
+  afterEach(() => TermNames.reset());
+
+  test('the card from the list answer shows what the card from the whole post shows', () => {
+    TermNames.learn([
+      { id: 3, name: 'Notes' },
+      { id: 41, name: 'Bash' },
+      { id: 42, name: 'Linux' },
+    ]);
+    const fromList = PostSummary.fromJson(cut);
+    expect(fromList.hasBody).toBe(false);
+    expect(textOf(fromList)).toBe(textOf(PostSummary.fromJson(whole)));
+    // The reader's header and its share link read these too.
+    expect([fromList.title, fromList.link, fromList.terms]).toEqual([
+      'Whole & told',
+      whole.link,
+      ['Notes', 'Bash', 'Linux'],
+    ]);
+  });
+
+  test('term names that arrive after the card is shown appear on it', () => {
+    render(
+      <PaperProvider theme={buildTheme(false)}>
+        <PostCard post={PostSummary.fromJson(cut)} onTap={() => undefined} />
+      </PaperProvider>,
+    );
+    expect(screen.queryByText('Notes · Bash')).toBeNull();
+    act(() =>
+      TermNames.learn([
+        { id: 3, name: 'Notes' },
+        { id: 41, name: 'Bash' },
+      ]),
+    );
+    expect(screen.getByText('Notes · Bash')).toBeTruthy();
+  });
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { CoverCache, type LocalDateTime, type PostSummary } from '@/data/blog_api';
+import { CoverCache, type LocalDateTime, type PostSummary, TermNames } from '@/data/blog_api';
 
 import { spokenName } from './a11y';
 import { CoverImage, CoverPlaceholder } from './cover_image';
@@ -31,11 +31,16 @@ function coverOf(post: PostSummary, _version: number) {
   return { pending: CoverCache.isPending(post.id), url: post.coverUrl, fallbackUrl: post.coverUrlFallback };
 }
 
+/** The first two term names as the name table stands (lists carry only ids); the version as above. */
+function termsOf(post: PostSummary, _version: number): string {
+  return post.terms.slice(0, 2).join(' · ');
+}
+
 function PostCardView({ post, onTap }: PostCardProps) {
   const theme = useTheme<QelmTheme>();
   const { colors } = theme;
   const card = componentStyles(theme).card;
-  const terms = post.terms.slice(0, 2).join(' · ');
+  const terms = termsOf(post, useObservable(TermNames.changes));
   // The card is shown before the list's cover batch has answered; its picture follows it.
   const cover = coverOf(post, useObservable(CoverCache.changes));
   return (

@@ -1,8 +1,10 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import type { PostsPage, PostSummary } from '@/data/blog_api';
+import { type PostsPage, type PostSummary, TermNames } from '@/data/blog_api';
 import { isStatusProblem, type Problem, problemOf } from '@/data/http_errors';
+import { FIRST_SCREEN_POSTS, PostBodies } from '@/data/post_bodies';
+import { postCache } from '@/data/post_cache';
 
 import { useMounted } from './hooks';
 import { PAGE_SIZE } from './post_list_items';
@@ -53,6 +55,8 @@ export type PagedPostsOptions<Q> = {
   onFirstPage?: (query: Q, page: PostsPage) => void;
   /** Checked when an answer arrives: an answer for a query no longer current is dropped. */
   isCurrent?: (query: Q) => boolean;
+  /** Whether the list is on screen (true unless told): a list behind another asks for nothing more. */
+  active?: boolean;
 };
 
 export type PagedPosts<Q> = {
@@ -148,6 +152,16 @@ export function usePagedPosts<Q>(options: PagedPostsOptions<Q>): PagedPosts<Q> {
         : emptyFields(options.initiallyLoading ?? false),
   );
   const mounted = useMounted();
+  // Once the list is shown: its first screen's bodies in one request (a tap opens the reader at
+  // once) and the names of the terms its cards show that no list has named yet.
+  const shownPosts = options.active === false ? null : view.posts;
+  useEffect(() => {
+    if (!shownPosts || shownPosts.length === 0) return;
+    const firstScreen = shownPosts.slice(0, FIRST_SCREEN_POSTS);
+    // A kept list's posts get their bodies too, for reading without network.
+    void PostBodies.prefetch(firstScreen).then(() => postCache.keepBodies(firstScreen));
+    void TermNames.fill(shownPosts);
+  }, [shownPosts]);
   const list = useRef<{ query: Q; generation: number } | null>(
     options.initialPage ? { query: options.initialPage.query, generation: 0 } : null,
   );

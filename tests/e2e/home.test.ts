@@ -16,6 +16,8 @@ describe('the full document of the configuration host', () => {
     const { page } = app();
     await home(page).getByText('青梧社 · 本地测试站', { exact: true }).waitFor({ timeout: 30_000 });
     await home(page).getByText('这是本地测试站：文章、账号和图片都是示例数据，可以放心折腾。').waitFor();
+    // The showcase asks the site for its parts once it is scrolled into view.
+    await page.getByTestId('home-showcase').scrollIntoViewIfNeeded({ timeout: 30_000 });
     const stats = page.getByTestId('home-stats');
     await stats.getByText(String(site.posts.publishedCount), { exact: true }).waitFor({ timeout: 30_000 });
     expect(await stats.getByText(/^\d+(\.\d)? 万?字$/).count()).toBe(1);
@@ -75,6 +77,7 @@ describe('a document that is not JSON', () => {
 
   test('shows the built-in document', async () => {
     const { page } = app();
+    await page.getByTestId('home-showcase').scrollIntoViewIfNeeded({ timeout: 30_000 });
     await page.getByTestId('home-stats').getByText(String(site.posts.publishedCount), { exact: true }).waitFor({
       timeout: 30_000,
     });

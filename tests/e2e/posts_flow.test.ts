@@ -40,11 +40,12 @@ test('the drawer follows a swipe towards its edge: a short one springs back, a l
   await page.getByTestId('side-drawer').waitFor({ state: 'detached', timeout: 5_000 });
 }, 60_000);
 
-// The posts tab's own reads; the notification checks read the same endpoint with `_fields`.
+// The lists' own reads, newest first; the notification checks and the first screen's bodies read
+// the same endpoint in no order of their own.
 const postsRequests = () =>
   app()
     .requests.filter((r) => r.url().startsWith(`${site.baseUrl}/wp-json/wp/v2/posts?`))
-    .filter((r) => !new URL(r.url()).searchParams.has('_fields'));
+    .filter((r) => new URL(r.url()).searchParams.get('orderby') === 'date');
 const coverBatches = () => app().requests.filter((r) => /rand-cover\.php\?img=w&size=card&n=\d+$/.test(r.url()));
 
 async function scrollUntil(page: Page, done: () => Promise<boolean>) {

@@ -1,6 +1,8 @@
 import { AppConfig } from '@/app_config';
-import { BlogApi, CoverCache, type PostSummary } from '@/data/blog_api';
+import { BlogApi, CoverCache, type PostSummary, TermNames } from '@/data/blog_api';
 import { problemOf } from '@/data/http_errors';
+import { PostBodies } from '@/data/post_bodies';
+import { requestJson } from '@/data/request_json';
 import { installMemoryPlatform } from '@/platform/memory';
 
 import { recordingHttp } from '../support/recording_http';
@@ -59,17 +61,18 @@ test('three pages of posts, newest first, with the header total and one cover ba
   expect(coverRequests()).toHaveLength(3);
 });
 
-test('terms come from the embedded taxonomies, categories first, decoded, without duplicates', async () => {
+test('a list carries term ids and no bodies; the names come from one lookup, categories first, decoded, without duplicates', async () => {
+  TermNames.reset();
   const amp = site.categories.find((c) => c.id === site.ampersandCategoryId)!;
   expect(amp.text).toContain('&');
   const { items } = await BlogApi.fetchPosts({ categoryId: amp.id, perPage: 100 });
   expect(items.length).toBe(amp.count);
+  expect(items.every((p) => !p.hasBody && p.content === '')).toBe(true);
+  await TermNames.fill(items);
   for (const post of items) {
     const seeded = site.posts.published.find((p) => p.id === post.id)!;
     const names = (ids: number[], list: Term[]) => ids.map((id) => list.find((t) => t.id === id)!.text);
-    const expected = [
-      ...new Set([...names(seeded.categories, site.categories), ...names(seeded.tags, site.tags).slice(0, 10)]),
-    ];
+    const expected = [...new Set([...names(seeded.categories, site.categories), ...names(seeded.tags, site.tags)])];
     expect(post.terms).toEqual(expected);
     expect(post.terms[0]).toBe(names(seeded.categories, site.categories)[0]);
   }
@@ -83,6 +86,7 @@ test('search and tag filters', async () => {
   const tag = site.tags.find((t) => t.count > 20)!;
   const tagged = await BlogApi.fetchPosts({ tagId: tag.id, perPage: 20 });
   expect(tagged.total).toBe(tag.count);
+  await TermNames.fill(tagged.items);
   expect(tagged.items.every((p: PostSummary) => p.terms.includes(tag.text))).toBe(true);
 
   const none = await BlogApi.fetchPosts({ search: '没有这样的词zzqx' });
@@ -126,4 +130,21 @@ test('posts by slug skip blank and unknown slugs', async () => {
   expect(found.map((p) => p.id)).toEqual([b.id, a.id]);
   expect(http.requests).toHaveLength(3);
   expect(coverRequests()).toHaveLength(0);
+});
+
+test('the bodies of a first screen come in one request and are the posts’ own', async () => {
+  PostBodies.reset();
+  const { items } = await BlogApi.fetchPosts();
+  const firstScreen = items.slice(0, 6);
+  expect(firstScreen.every((p) => PostBodies.withBody(p) === null)).toBe(true);
+  await PostBodies.prefetch(firstScreen);
+  for (const post of firstScreen) {
+    const { json } = await requestJson({ url: `${AppConfig.restBase}/posts/${post.id}?_fields=content` });
+    const { content } = json as { content: { rendered: string } };
+    expect(PostBodies.withBody(post)?.content).toBe(content.rendered);
+  }
+  // A post further down is asked for alone when it is opened.
+  const later = items[items.length - 1];
+  expect(PostBodies.withBody(later)).toBeNull();
+  expect((await PostBodies.fetch(later)).content).not.toBe('');
 });

@@ -20,7 +20,11 @@ test('one request for all slugs, in the given order, at most 12', () => {
   expect(url.startsWith(POSTS)).toBe(true);
   expect(url.match(/slug\[\]=/g)).toHaveLength(12);
   expect(url).toContain('slug[]=s0&slug[]=s1&');
-  expect(queryOf(url)).toMatchObject({ per_page: '12', orderby: 'include_slugs', _embed: '1' });
+  expect(queryOf(url)).toMatchObject({
+    per_page: '12',
+    orderby: 'include_slugs',
+    _fields: 'id,date,title,excerpt,link,categories,tags,slug',
+  });
   expect(featuredUrl(['中文 slug&x'])).toContain(`slug[]=${encodeURIComponent('中文 slug&x')}`);
 });
 
@@ -44,7 +48,8 @@ test.each([
   const posts = await fetchFeatured(slugs);
   expect(posts.map((p) => p.id)).toEqual([9]);
   const latest = http().requests.filter((r) => !bySlug(r) && r.url.startsWith(POSTS));
-  expect(queryOf(latest[0].url).per_page).toBe('5');
+  // The posts tab's first page: the same request serves both.
+  expect(queryOf(latest[0].url).per_page).toBe('20');
 });
 
 test('when the newest posts fail too, the list is empty', async () => {

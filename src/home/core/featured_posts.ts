@@ -2,7 +2,7 @@
 // order; the five newest posts when none of them exists. A failure is an empty list, so that the
 // rest of the home tab still shows.
 import { AppConfig } from '@/app_config';
-import { BlogApi, PostSummary } from '@/data/blog_api';
+import { BlogApi, LIST_FIELDS, PostSummary, TermNames } from '@/data/blog_api';
 import { isObject } from '@/data/json';
 import { requestJson } from '@/data/request_json';
 
@@ -16,7 +16,8 @@ export function featuredUrl(slugs: readonly string[]): string {
     ...list.map((s) => `slug[]=${encodeURIComponent(s)}`),
     `per_page=${list.length}`,
     'orderby=include_slugs',
-    '_embed=1',
+    // The cards' fields, and the slug that orders them; the reader asks for a body on open.
+    `_fields=${[...LIST_FIELDS, 'slug'].join(',')}`,
   ];
   return `${AppConfig.restBase}/posts?${query.join('&')}`;
 }
@@ -40,7 +41,10 @@ export async function fetchPostsBySlugList(slugs: readonly string[]): Promise<Po
   }
   // The server orders by the given slugs; the order is made sure here too (stable for unknowns).
   if (found.every((f) => f.rank >= 0)) found.sort((a, b) => a.rank - b.rank);
-  return found.map((f) => f.post);
+  const posts = found.map((f) => f.post);
+  // Their cards show term names, which the answer names by id only.
+  void TermNames.fill(posts);
+  return posts;
 }
 
 /** Slugs compared as WordPress stores them: percent-encoded Chinese and raw text alike. */
@@ -63,7 +67,8 @@ export async function fetchFeatured(slugs: readonly string[]): Promise<PostSumma
     }
   }
   try {
-    return [...(await BlogApi.fetchPosts({ perPage: LATEST_COUNT })).items];
+    // The posts tab's first page (the same request, shared while under way) holds the newest five.
+    return (await BlogApi.fetchPosts()).items.slice(0, LATEST_COUNT);
   } catch {
     return [];
   }

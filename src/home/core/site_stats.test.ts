@@ -100,3 +100,18 @@ test.each([
 test('a network failure gives no statistics', async () => {
   await expect(SiteStatsFetcher.fetch(() => NOW)).resolves.toBeNull();
 });
+
+test('counted at most once a day: within the day the kept figures answer without a request, the day count moving on; after it the site is asked again, and kept figures stand in when it fails', async () => {
+  site({});
+  const first = await SiteStatsFetcher.fetch(() => NOW);
+  expect(first?.postCount).toBe(3);
+  expect(http().requests).toHaveLength(3);
+  const later = await SiteStatsFetcher.fetch(() => NOW + DAY - 1);
+  expect(http().requests).toHaveLength(3);
+  expect([later?.postCount, later?.wordCount, later?.daysSinceFirst]).toEqual([3, first?.wordCount, 10]);
+  http().reset();
+  http().on(/\/posts\?/, { status: 500, body: {} });
+  const dayAfter = await SiteStatsFetcher.fetch(() => NOW + DAY + 1);
+  expect(http().requests.length).toBeGreaterThan(0);
+  expect([dayAfter?.postCount, dayAfter?.daysSinceFirst]).toEqual([3, 11]);
+});

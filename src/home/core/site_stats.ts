@@ -6,6 +6,7 @@ import { AppConfig } from '@/app_config';
 import { parseLocalDateTime } from '@/data/blog_api';
 import { isObject, type JsonObject } from '@/data/json';
 import { requestJson, TIMEOUT_MS } from '@/data/request_json';
+import { prefs } from '@/platform';
 
 const SAMPLE_SIZE = 100;
 /** The oldest few posts, so that one implausible date does not hide the real first post. */
@@ -76,13 +77,69 @@ function postsUrl(query: string): string {
   return `${AppConfig.siteOrigin}/wp-json/wp/v2/posts?${query}`;
 }
 
+/** The figures as last computed, with when: they are counted again at most once a day. */
+export const STATS_KEY = 'qelm_home_stats';
+
+type KeptStats = { at: number; postCount: number; wordCount: number; firstMs: number | null; estimated: boolean };
+
+function readKept(text: string | null): KeptStats | null {
+  if (text === null) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    if (!isObject(v)) return null;
+    const { at, postCount, wordCount, firstMs, estimated } = v;
+    const int = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x) && x >= 0;
+    if (!int(at) || !int(postCount) || !int(wordCount) || !(firstMs === null || typeof firstMs === 'number')) {
+      return null;
+    }
+    return { at, postCount, wordCount, firstMs, estimated: estimated === true };
+  } catch {
+    return null;
+  }
+}
+
+const statsOf = (k: KeptStats, nowMs: number) =>
+  new SiteStats(
+    k.postCount,
+    k.wordCount,
+    k.firstMs === null ? 0 : Math.max(0, Math.trunc((nowMs - k.firstMs) / DAY_MS)),
+    k.estimated,
+  );
+
+/** The earliest plausible date of these posts (ms), or null. */
+function earliestOf(posts: readonly unknown[], nowMs: number): number | null {
+  let earliest: number | null = null;
+  for (const p of posts) {
+    if (!isObject(p)) continue;
+    const t = plausibleTime(p, nowMs);
+    if (t !== null && (earliest === null || t < earliest)) earliest = t;
+  }
+  return earliest;
+}
+
 export class SiteStatsFetcher {
   static readonly totalUrl = postsUrl('per_page=1&_fields=id');
   static readonly firstUrl = postsUrl(`order=asc&orderby=date&per_page=${FIRST_POSTS}&_fields=id,date,date_gmt`);
   static readonly sampleUrl = postsUrl(`per_page=${SAMPLE_SIZE}&_fields=id,content`);
 
-  /** The figures, or none when they cannot be had; never fails. */
+  /**
+   * The figures, or none when they cannot be had; never fails. Kept figures younger than a day are
+   * the answer without a request (the day count follows the clock); older ones stand in when the
+   * site cannot be reached.
+   */
   static async fetch(now: () => number = Date.now): Promise<SiteStats | null> {
+    const kept = readKept(await prefs.getString(STATS_KEY).catch(() => null));
+    const t = now();
+    if (kept && t >= kept.at && t - kept.at < DAY_MS) return statsOf(kept, t);
+    const fresh = await SiteStatsFetcher.count(now);
+    if (!fresh) return kept ? statsOf(kept, t) : null;
+    const record: KeptStats = { at: t, ...fresh.kept };
+    await prefs.setString(STATS_KEY, JSON.stringify(record)).catch(() => undefined);
+    return fresh.stats;
+  }
+
+  /** The figures counted from the site: three requests, one of them the bodies of 100 posts. */
+  static async count(now: () => number = Date.now): Promise<{ stats: SiteStats; kept: Omit<KeptStats, 'at'> } | null> {
     try {
       const get = (url: string) => requestJson({ url, timeoutMs: TIMEOUT_MS.siteReads });
       const [total, first, sample] = await Promise.all([
@@ -100,7 +157,11 @@ export class SiteStatsFetcher {
       }
       const estimated = postCount > posts.length && posts.length > 0;
       const wordCount = estimated ? Math.round((chars / posts.length) * postCount) : chars;
-      return new SiteStats(postCount, wordCount, daysSince(first.json, now()), estimated);
+      const nowMs = now();
+      return {
+        stats: new SiteStats(postCount, wordCount, daysSince(first.json, nowMs), estimated),
+        kept: { postCount, wordCount, firstMs: earliestOf(first.json, nowMs), estimated },
+      };
     } catch {
       return null;
     }

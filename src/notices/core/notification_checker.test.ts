@@ -12,7 +12,7 @@ import { NotificationChecker } from './notification_checker';
 import { NotificationFeed } from './notification_feed';
 import { NotificationService } from './notification_service';
 
-const newest = `${AppConfig.restBase}/posts?per_page=1&`;
+const newest = `${AppConfig.restBase}/posts?per_page=20&_fields=id,title`;
 const me = `${AppConfig.restBase}/users/me`;
 const mine = `${AppConfig.restBase}/posts?author=`;
 

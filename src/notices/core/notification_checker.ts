@@ -16,7 +16,7 @@ import {
 } from './notice_keys';
 import { NotificationPrefs } from './notification_prefs';
 import { approvalNoticeId, NEW_POST_NOTICE_ID, NotificationService } from './notification_service';
-import { currentUserId, getJson, renderedOf } from './site_reads';
+import { currentUserId, getJson, newestPosts, renderedOf } from './site_reads';
 import { storedAuthHeader } from './stored_session';
 
 export const NEW_POST_TITLE = 'QELM 有新文章啦';
@@ -103,7 +103,7 @@ export const NotificationChecker = {
   async _checkNewPost(): Promise<boolean> {
     let reached = false;
     try {
-      const list = await getJson('/posts?per_page=1&_fields=id,title,date_gmt');
+      const list = await newestPosts();
       if (!Array.isArray(list)) return false;
       reached = true;
       if (list.length === 0 || !isObject(list[0])) return true;

@@ -3,6 +3,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 import { LAST_SEEN_DATE_KEY, LAST_SEEN_ID_KEY } from './notice_keys';
 import { NotificationFeed } from './notification_feed';
+import { newestPosts } from './site_reads';
 
 const recent = `${AppConfig.restBase}/posts?per_page=40&`;
 const unread = `${AppConfig.restBase}/posts?per_page=20&`;
@@ -122,4 +123,21 @@ describe('loadSummary', () => {
     expect([submission?.title, submission?.readWithSession]).toEqual(['T64 & co', true]);
     expect(await NotificationFeed.loadSummary(0)).toBeNull();
   });
+});
+
+test('the unread count takes the check’s answer of the last moments; a later count asks the site', async () => {
+  start({ [LAST_SEEN_ID_KEY]: 100 });
+  d.fakeHttp!.on(unread, { body: [post(102), post(101), post(100)] });
+  let now = 1e12;
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+  try {
+    await newestPosts('check');
+    expect(await NotificationFeed.unreadCount()).toBe(2);
+    expect(d.fakeHttp!.requestsTo(unread)).toHaveLength(1);
+    now += 31_000;
+    expect(await NotificationFeed.unreadCount()).toBe(2);
+    expect(d.fakeHttp!.requestsTo(unread)).toHaveLength(2);
+  } finally {
+    jest.restoreAllMocks();
+  }
 });

@@ -5,7 +5,7 @@ import { labelText } from '@/data/label_text';
 
 import { gmtText, isNewer, type LastSeen, raiseLastSeen, readLastSeen } from './notice_keys';
 import { postMoment, stripTags } from './notice_text';
-import { currentUserId, getJson, renderedOf } from './site_reads';
+import { currentUserId, getJson, newestPosts, renderedOf } from './site_reads';
 import { storedAuthHeader } from './stored_session';
 
 /** `scheduled`: the user's post approved for a later date (WordPress's `future`). */
@@ -80,7 +80,7 @@ export const NotificationFeed = {
     try {
       const seen = await readLastSeen();
       if (seen.id <= 0) return 0;
-      const list = await getJson('/posts?per_page=20&_fields=id,date_gmt');
+      const list = await newestPosts('count');
       if (!Array.isArray(list)) return 0;
       let n = 0;
       for (const e of list) if (isObject(e) && isNewer(seen, optInt(e, 'id') ?? 0, gmtText(e.date_gmt))) n += 1;

@@ -62,19 +62,19 @@ describe('foregroundCheck', () => {
     start();
     expect(await foregroundCheck()).toBe(true);
     expect(await foregroundCheck()).toBe(true);
-    expect(d.fakeHttp!.requestsTo(/per_page=1&/)).toHaveLength(2);
+    expect(d.fakeHttp!.requestsTo(/per_page=20&_fields=id,title/)).toHaveLength(2);
   });
 
   test('two wakes at once run one check', async () => {
     start();
     const [a, b] = await Promise.all([foregroundCheck(), foregroundCheck()]);
     expect([a, b]).toEqual([true, true]);
-    expect(d.fakeHttp!.requestsTo(/per_page=1&/)).toHaveLength(1);
+    expect(d.fakeHttp!.requestsTo(/per_page=20&_fields=id,title/)).toHaveLength(1);
   });
 });
 
 describe('checkWhileShown', () => {
-  const newest = `${AppConfig.restBase}/posts?per_page=1&`;
+  const newest = `${AppConfig.restBase}/posts?per_page=20&_fields=id,title`;
   const checks = () => d.fakeHttp!.requestsTo(newest).length;
 
   beforeEach(() => jest.useFakeTimers({ now: 1e12 }));
