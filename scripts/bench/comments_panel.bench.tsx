@@ -48,6 +48,7 @@ function state(list: PostComment[]): CommentsState {
     moreFailed: false,
     hasMore: false,
     openPanel: () => undefined,
+    nearEnd: () => undefined,
     closePanel: () => undefined,
     loadMore: () => undefined,
     retry: () => undefined,

@@ -31,6 +31,8 @@ export type ArticleWebViewProps = {
   headerHtml: string;
   /** Receives the page's vertical scroll offset. */
   scrollOffset?: Observable<number>;
+  /** The reader came within a screen of the article's end (at once for a short one). */
+  onNearEnd?: () => void;
 };
 
 /**
@@ -60,7 +62,7 @@ function scrollValue(message: string): number | null {
 }
 
 /** One article's HTML, shown natively in a web view in the site's look. */
-export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: ArticleWebViewProps) {
+export function ArticleWebView({ html, dark, headerHtml, scrollOffset, onNearEnd }: ArticleWebViewProps) {
   const theme = useTheme<QelmTheme>();
   const web = useRef<WebViewHandle>(null);
   const mounted = useMounted();
@@ -68,14 +70,14 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
   // Set once: a later theme switch reloads the document but keeps this colour.
   const [background] = useState(() => (dark ? '#333333' : '#ffffff'));
   const [barOpacity] = useState(() => new Animated.Value(1));
-  const latest = useRef({ headerHtml, scrollOffset });
+  const latest = useRef({ headerHtml, scrollOffset, onNearEnd });
   // Page events of the view's own blank start page must not hide the bar while the style is prepared.
   const requested = useRef(false);
   const lateFonts = useRef('');
   const [pageLog] = useState(() => new PageLog(READER_PAGE_TAG));
 
   useEffect(() => {
-    latest.current = { headerHtml, scrollOffset };
+    latest.current = { headerHtml, scrollOffset, onNearEnd };
   });
 
   // A new header alone does not reload: only the body and the theme do.
@@ -105,6 +107,10 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
     if (channel === 'QelmDiag') {
       // The document's own line and a post's look alike here: both are the page's.
       pageLog.write(message);
+      return;
+    }
+    if (message === 'end') {
+      latest.current.onNearEnd?.();
       return;
     }
     const offset = latest.current.scrollOffset;

@@ -77,7 +77,7 @@ async function show(commentsOpen?: boolean) {
 }
 
 async function openComments() {
-  fireEvent.press(await screen.findByLabelText('查看评论'));
+  fireEvent.press(await screen.findByLabelText(/查看评论$/));
   await screen.findByTestId('comments-list');
 }
 
@@ -89,6 +89,21 @@ test('the count shows on the bottom bar; the list is asked for only when opened'
   expect(await screen.findByText('37 条评论')).toBeTruthy();
   expect(http.requestsTo(`${COMMENTS}?post=5&per_page=20`)).toHaveLength(0);
   await openComments();
+  expect(http.requestsTo(`${COMMENTS}?post=5&per_page=20`)).toHaveLength(1);
+});
+
+test("near the article's end the list loads, still closed; opening it then asks nothing more", async () => {
+  site({ total: 4 });
+  await show();
+  expect(await screen.findByText('4 条评论')).toBeTruthy();
+  const article = memoryWebViews.all.find((v) => v.props.testID === 'article-web-view')!;
+  act(() => article.emit('QelmScroll', '300'));
+  expect(http.requestsTo(`${COMMENTS}?post=5&per_page=20`)).toHaveLength(0);
+  act(() => article.emit('QelmScroll', 'end'));
+  await waitFor(() => expect(http.requestsTo(`${COMMENTS}?post=5&per_page=20`)).toHaveLength(1));
+  expect(screen.queryByText('第 1 条')).toBeNull();
+  await openComments();
+  expect(await screen.findByText('第 1 条')).toBeTruthy();
   expect(http.requestsTo(`${COMMENTS}?post=5&per_page=20`)).toHaveLength(1);
 });
 
@@ -197,7 +212,7 @@ test('out of reach: the comments of the last reading, marked as such', async () 
   fireEvent.press(screen.getAllByLabelText('收起评论')[0]);
   http.reset();
   http.on(AppConfig.siteOrigin, { fail: 'network' });
-  fireEvent.press(screen.getByLabelText('查看评论'));
+  fireEvent.press(screen.getByLabelText(/查看评论$/));
   expect(await screen.findByTestId('comments-kept')).toBeTruthy();
   expect(screen.getByText(/^离线 · 上次读取的评论/)).toBeTruthy();
   expect(screen.getByTestId('comment-4')).toBeTruthy();
@@ -212,7 +227,7 @@ test('out of reach: the comments of the last reading, marked as such', async () 
 test('out of reach without a kept copy: said plainly, with a retry', async () => {
   http.on(AppConfig.siteOrigin, { fail: 'network' });
   await show();
-  fireEvent.press(await screen.findByLabelText('查看评论'));
+  fireEvent.press(await screen.findByLabelText(/查看评论$/));
   expect(await screen.findByText(OFFLINE_LINE)).toBeTruthy();
   site();
   fireEvent.press(screen.getByText('重试'));

@@ -11,6 +11,7 @@ import { postCache } from '@/data/post_cache';
 import { usePageAddressUpdate } from '@/pages/navigation';
 import { postAddress } from '@/pages/pages';
 import { device } from '@/platform';
+import { spokenName } from '@/ui/a11y';
 import { useObservable } from '@/ui/hooks';
 import { DecorativeIcon } from '@/ui/paper_settings';
 import { PostCard } from '@/ui/post_card';
@@ -85,6 +86,10 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
     if (full) void postCache.keepOpened(full);
   }, [full]);
   const comments = useComments(post?.id ?? 0, commentsOpen);
+  const commentsText = comments.count === null ? COMMENTS_LABEL : countText(comments.count);
+  // The name starts with what the button shows, so that a voice command saying it finds it.
+  const commentsName = spokenName(commentsText, comments.panelOpen ? HIDE_COMMENTS : SHOW_COMMENTS);
+  const toggleComments = comments.panelOpen ? comments.closePanel : comments.openPanel;
   const hasPrev = index >= 1;
   const hasNext = index < posts.length - 1;
 
@@ -134,6 +139,7 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
             dark={theme.dark}
             headerHtml={articleHeaderHtml(full)}
             scrollOffset={scrollOffset}
+            onNearEnd={comments.nearEnd}
           />
         ) : body.problem ? (
           <ProblemView
@@ -171,16 +177,27 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
                   网页查看
                 </Button>
               )}
-              <Button
-                mode="text"
-                compact
-                icon={({ color }) => <DecorativeIcon name="chat-outline" size={14} color={color} />}
-                labelStyle={styles.webLabel}
-                accessibilityLabel={comments.panelOpen ? HIDE_COMMENTS : SHOW_COMMENTS}
-                onPress={comments.panelOpen ? comments.closePanel : comments.openPanel}
-              >
-                {comments.count === null ? COMMENTS_LABEL : countText(comments.count)}
-              </Button>
+              {narrow ? (
+                <TipIconButton
+                  icon="chat-outline"
+                  size={16}
+                  tooltip={commentsName}
+                  accessibilityState={{ expanded: comments.panelOpen }}
+                  onPress={toggleComments}
+                />
+              ) : (
+                <Button
+                  mode="text"
+                  compact
+                  icon={({ color }) => <DecorativeIcon name="chat-outline" size={14} color={color} />}
+                  labelStyle={styles.webLabel}
+                  accessibilityLabel={commentsName}
+                  accessibilityState={{ expanded: comments.panelOpen }}
+                  onPress={toggleComments}
+                >
+                  {commentsText}
+                </Button>
+              )}
             </View>
           </View>
           <View style={styles.gap} />

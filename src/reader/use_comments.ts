@@ -47,6 +47,8 @@ export type CommentsState = {
   moreFailed: boolean;
   hasMore: boolean;
   openPanel: () => void;
+  /** The reader is within a screen of the article's end: the list loads, still closed. */
+  nearEnd: () => void;
   closePanel: () => void;
   loadMore: () => void;
   retry: () => void;
@@ -61,7 +63,8 @@ export function writerKey(): WriterKey {
 
 /**
  * A post's comments for the reader: the count and whether comments are open as soon as the post
- * is shown, the list itself only once the reader opens it, then page after page.
+ * is shown, the list itself once the reader nears the article's end or opens it, then page after
+ * page.
  */
 export function useComments(postId: number, openAtStart = false): CommentsState {
   const mounted = useMounted();
@@ -70,6 +73,9 @@ export function useComments(postId: number, openAtStart = false): CommentsState 
   const [list, setList] = useState<CommentList>({ kind: 'idle' });
   const [held, setHeld] = useState<readonly PostComment[]>([]);
   const [panelOpen, setPanelOpen] = useState(openAtStart);
+  // The reader came near the article's end: the list loads then, so it is in when it is opened.
+  const [nearEnd, setNearEnd] = useState(false);
+  const wanted = panelOpen || nearEnd;
   const [loadingMore, setLoadingMore] = useState(false);
   const [moreFailed, setMoreFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -85,6 +91,7 @@ export function useComments(postId: number, openAtStart = false): CommentsState 
     setSummary(null);
     setList({ kind: 'idle' });
     setHeld([]);
+    setNearEnd(false);
     setLoadingMore(false);
     setMoreFailed(false);
     setAdded(0);
@@ -115,7 +122,7 @@ export function useComments(postId: number, openAtStart = false): CommentsState 
   }, [postId]);
 
   useEffect(() => {
-    if (!panelOpen || postId <= 0) return;
+    if (!wanted || postId <= 0) return;
     let active = true;
     setList({ kind: 'loading' });
     const writer = writerKey();
@@ -151,7 +158,7 @@ export function useComments(postId: number, openAtStart = false): CommentsState 
       active = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [panelOpen, postId, attempt]);
+  }, [wanted, postId, attempt]);
 
   const loaded = list.kind === 'shown' ? list : null;
   // A copy kept from an earlier reading has no pages to go on with; the site's list has.
@@ -219,6 +226,7 @@ export function useComments(postId: number, openAtStart = false): CommentsState 
     moreFailed,
     hasMore,
     openPanel: () => setPanelOpen(true),
+    nearEnd: () => setNearEnd(true),
     closePanel: () => setPanelOpen(false),
     loadMore,
     retry: () => setAttempt((n) => n + 1),

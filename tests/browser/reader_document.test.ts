@@ -64,7 +64,18 @@ describe('in the Android web view', () => {
     await scrollTo(104);
     await scrollTo(101);
     await scrollTo(96);
-    expect(onChannel(await messages(), 'QelmScroll')).toEqual(['100', '104', '96']);
+    // A short document may say "end" as it loads; the offsets are what this case is about.
+    expect(onChannel(await messages(), 'QelmScroll').filter((m) => m !== 'end')).toEqual(['100', '104', '96']);
+  });
+
+  test('within a screen of the end the document says "end", once', async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await frames(page);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await frames(page);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await frames(page);
+    expect(onChannel(await messages(), 'QelmScroll').filter((m) => m === 'end')).toEqual(['end']);
   });
 
   test('copy buttons sit only on pre blocks with code; data-lang comes from language-*', async () => {

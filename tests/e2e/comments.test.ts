@@ -27,7 +27,7 @@ const loginButton = () =>
 async function openPost(id: number) {
   const { page, url } = app();
   await page.goto(`${url}post/${id}`);
-  await page.getByLabel('查看评论', { exact: true }).click({ timeout: 30_000 });
+  await page.getByLabel(/查看评论$/).click({ timeout: 30_000 });
 }
 
 async function signIn(role: 'administrator' | 'contributor') {

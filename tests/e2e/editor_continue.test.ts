@@ -51,7 +51,7 @@ test('the block menu gives the focus back: words typed after choosing a heading 
   await editorShown(page);
   await tapEditor(page);
   await page.keyboard.type('标题', { delay: 5 });
-  await page.getByLabel('段落格式', { exact: true }).click();
+  await page.getByLabel(/^段落格式/).click();
   await page.getByRole('menuitem', { name: '标题 2' }).click({ timeout: 10_000 });
   // Past the menu's fade-out, after which it focuses its own button.
   await page.waitForTimeout(700);
