@@ -12,7 +12,7 @@ import { buildTheme } from '@/ui/theme';
 import { UpdateChecker, UpdateInfo } from '@/update/core/update_checker';
 import { updateCheck } from '@/update/update_check';
 
-import { categoryJson, renderApp, servePosts, settle } from '@tests/support/app_render';
+import { categoryJson, keepShowcaseOutOfView, renderApp, servePosts, settle } from '@tests/support/app_render';
 
 import { HomeShellPage } from './home_shell';
 import { NoticeAction } from './shell_app_bar';
@@ -47,6 +47,7 @@ async function mount(opts: { signedIn?: boolean; posts?: number } = {}) {
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { width: 400, height: 80 } },
   });
+  await keepShowcaseOutOfView();
   // The cards' covers arrive in a batch after the list shows.
   await settle();
   return { dev, http, toggles };

@@ -6,7 +6,7 @@ import { installMemoryPlatform } from '@/platform/memory';
 import { memoryWebViews } from '@/platform/web_view.memory';
 import { HomeShellPage } from '@/shell/home_shell';
 
-import { categoryJson, renderApp, servePosts } from '@tests/support/app_render';
+import { categoryJson, keepShowcaseOutOfView, renderApp, servePosts } from '@tests/support/app_render';
 
 import { failedLoad, pageEnd, pageLoad, pageStart, pushState } from './fixtures/android_sequences';
 
@@ -27,6 +27,7 @@ async function mountOnSite() {
     />
   ));
   await act(async () => undefined);
+  await keepShowcaseOutOfView();
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { width: 400, height: 80 } },
   });

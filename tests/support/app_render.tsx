@@ -1,5 +1,5 @@
 // Helpers for component tests: the app's providers around a screen, and small REST fixtures.
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -148,3 +148,17 @@ export const NOT_A_LIST: [string, unknown][] = [
   ['a number', 42],
   ['a list without one record', [1, 'x', null]],
 ];
+
+/**
+ * Lays the home tab out with its showcase below the first screen, as on a phone, so that the
+ * showcase neither asks the site for its parts nor counts as shown for want of a layout (Jest
+ * reports none). For cases about other screens than the home tab.
+ */
+export async function keepShowcaseOutOfView(): Promise<void> {
+  const hidden = { includeHiddenElements: true };
+  const showcase = await screen.findByTestId('home-block-showcase', hidden, { timeout: 5000 });
+  fireEvent(screen.getByTestId('home-tab', hidden), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+  });
+  fireEvent(showcase, 'layout', { nativeEvent: { layout: { x: 0, y: 5000, width: 400, height: 600 } } });
+}
