@@ -18,12 +18,13 @@ import { publish } from '@/ui/state_object';
 import type { QelmTheme } from '@/ui/theme';
 import { readerDocument } from '@/web/reader_document';
 
+import { READER_TEXTS } from './texts';
+
 const log = logWith('QELM Reader');
 
 const CHANNELS = ['QelmDiag', 'QelmScroll'] as const;
 
 /** The reader's frame, as screen readers name it. */
-export const READER_FRAME_TITLE = '文章正文';
 
 export type ArticleWebViewProps = {
   html: string;
@@ -117,7 +118,7 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
       <PlatformWebView
         ref={web}
         testID="article-web-view"
-        title={READER_FRAME_TITLE}
+        title={READER_TEXTS.frameTitle}
         channels={CHANNELS}
         backgroundColor={background}
         style={styles.fill}

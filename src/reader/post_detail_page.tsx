@@ -19,7 +19,8 @@ import type { QelmTheme } from '@/ui/theme';
 import { openInBrowserIcon, TipAction, TipBack, TipIconButton } from '@/ui/tip_button';
 
 import { ArticleWebView } from './article_reader_view';
-import { COMMENTS_LABEL, CommentsPanel, countText, HIDE_COMMENTS, SHOW_COMMENTS } from './comments_panel';
+import { CommentsPanel } from './comments_panel';
+import { READER_TEXTS } from './texts';
 import { useComments } from './use_comments';
 
 const TITLE_AFTER_PX = 48;
@@ -96,7 +97,7 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
     if (hasNext) step(index + 1);
   };
   const _share = () => {
-    if (post) void device.share.share({ text: `《${post.title}》—— 来自QELM`, url: post.link });
+    if (post) void device.share.share({ text: READER_TEXTS.shareText(post.title), url: post.link });
   };
   const _openInBrowser = () => {
     if (post) void openOutside(post.link, logWith('QELM Reader'));
@@ -118,8 +119,8 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
             </Animated.Text>
           }
         />
-        <TipAction icon="share-variant" tooltip="分享" onPress={_share} />
-        <TipAction icon={openInBrowserIcon} tooltip="用浏览器打开" onPress={_openInBrowser} />
+        <TipAction icon="share-variant" tooltip={READER_TEXTS.share} onPress={_share} />
+        <TipAction icon={openInBrowserIcon} tooltip={READER_TEXTS.openInBrowser} onPress={_openInBrowser} />
       </Appbar.Header>
       <View style={styles.body}>
         {post ? (
@@ -134,7 +135,13 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
       </View>
       <SafeAreaView edges={['bottom']} style={{ backgroundColor: theme.colors.surface }}>
         <View style={styles.bottomBar}>
-          <TipIconButton mode="outlined" icon="chevron-left" tooltip="上一篇" disabled={!hasPrev} onPress={_goPrev} />
+          <TipIconButton
+            mode="outlined"
+            icon="chevron-left"
+            tooltip={READER_TEXTS.prevPost}
+            disabled={!hasPrev}
+            onPress={_goPrev}
+          />
           <View style={styles.gap} />
           <View style={styles.middle}>
             <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.link, { color: theme.colors.outline }]}>
@@ -143,7 +150,7 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
             <View style={styles.row}>
               <Text style={styles.position}>{`${index + 1} / ${posts.length}`}</Text>
               {narrow ? (
-                <TipIconButton icon="open-in-new" size={16} tooltip="网页查看" onPress={_openInBrowser} />
+                <TipIconButton icon="open-in-new" size={16} tooltip={READER_TEXTS.viewOnWeb} onPress={_openInBrowser} />
               ) : (
                 <Button
                   mode="text"
@@ -152,7 +159,7 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
                   labelStyle={styles.webLabel}
                   onPress={_openInBrowser}
                 >
-                  网页查看
+                  {READER_TEXTS.viewOnWeb}
                 </Button>
               )}
               <Button
@@ -160,15 +167,21 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
                 compact
                 icon={({ color }) => <DecorativeIcon name="chat-outline" size={14} color={color} />}
                 labelStyle={styles.webLabel}
-                accessibilityLabel={comments.panelOpen ? HIDE_COMMENTS : SHOW_COMMENTS}
+                accessibilityLabel={comments.panelOpen ? READER_TEXTS.hideComments : READER_TEXTS.showComments}
                 onPress={comments.panelOpen ? comments.closePanel : comments.openPanel}
               >
-                {comments.count === null ? COMMENTS_LABEL : countText(comments.count)}
+                {comments.count === null ? READER_TEXTS.comments : READER_TEXTS.commentCount(comments.count)}
               </Button>
             </View>
           </View>
           <View style={styles.gap} />
-          <TipIconButton mode="contained" icon="chevron-right" tooltip="下一篇" disabled={!hasNext} onPress={_goNext} />
+          <TipIconButton
+            mode="contained"
+            icon="chevron-right"
+            tooltip={READER_TEXTS.nextPost}
+            disabled={!hasNext}
+            onPress={_goNext}
+          />
         </View>
       </SafeAreaView>
     </View>
