@@ -13,8 +13,8 @@ import { openSiteAddress } from '@/pages/pages';
 import { device } from '@/platform';
 import { PlatformWebView, type WebViewHandle } from '@/platform/web_view';
 import { useMounted } from '@/ui/hooks';
-import { PROGRESS_LABEL } from '@/ui/progress';
 import { publish } from '@/ui/state_object';
+import { UI_TEXTS } from '@/ui/texts';
 import type { QelmTheme } from '@/ui/theme';
 import { readerDocument } from '@/web/reader_document';
 
@@ -142,7 +142,7 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset }: Article
           progress={1}
           color={theme.colors.primary}
           style={styles.track}
-          accessibilityLabel={PROGRESS_LABEL}
+          accessibilityLabel={UI_TEXTS.loading}
         />
       </Animated.View>
     </View>
