@@ -4,29 +4,29 @@ import { Text, useTheme } from 'react-native-paper';
 import { Icon } from '@/ui/icon';
 import type { QelmTheme } from '@/ui/theme';
 
+import { CATEGORY_TEXTS } from './texts';
+
 /** The category page's guide: what pins, eyes and handles do, with the working counts. */
 export function CategoryGuideCard({ pinnedCount, hiddenCount }: { pinnedCount: number; hiddenCount: number }) {
   const { colors } = useTheme<QelmTheme>();
   const parts = [
-    pinnedCount > 0 ? `已置顶 ${pinnedCount} 个` : null,
-    hiddenCount > 0 ? `已隐藏 ${hiddenCount} 个` : null,
+    pinnedCount > 0 ? CATEGORY_TEXTS.pinnedCount(pinnedCount) : null,
+    hiddenCount > 0 ? CATEGORY_TEXTS.hiddenCount(hiddenCount) : null,
   ].filter((p): p is string => p !== null);
   return (
     <View style={[styles.guide, { backgroundColor: colors.surfaceContainerLow }]} testID="guide-card">
       <View style={styles.guideHead}>
-        <Text style={[styles.guideTitle, { color: colors.onSurface }]}>调整「文章」页顶部分类条</Text>
+        <Text style={[styles.guideTitle, { color: colors.onSurface }]}>{CATEGORY_TEXTS.guideTitle}</Text>
         {parts.length > 0 ? (
           <View style={[styles.pill, { backgroundColor: colors.primaryContainer }]}>
             <Text style={[styles.pillText, { color: colors.onPrimaryContainer }]}>{parts.join(' · ')}</Text>
           </View>
         ) : null}
       </View>
-      <GuideRow icon="pin" text="点图钉置顶：常用分类永远排在最前" />
-      <GuideRow icon="eye-off-outline" text="点眼睛隐藏：不感兴趣的分类不再出现在筛选条" />
-      <GuideRow icon="drag-horizontal-variant" text="长按右侧手柄拖动：调整其余分类的顺序" />
-      <Text style={[styles.guideNote, { color: colors.outline }]}>
-        设置只保存在本机，不会影响站点；点右上角「重置」可恢复默认。
-      </Text>
+      <GuideRow icon="pin" text={CATEGORY_TEXTS.guidePin} />
+      <GuideRow icon="eye-off-outline" text={CATEGORY_TEXTS.guideHide} />
+      <GuideRow icon="drag-horizontal-variant" text={CATEGORY_TEXTS.guideDrag} />
+      <Text style={[styles.guideNote, { color: colors.outline }]}>{CATEGORY_TEXTS.guideNote}</Text>
     </View>
   );
 }

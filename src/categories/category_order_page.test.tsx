@@ -12,6 +12,8 @@ import { snack } from '@/ui/snack';
 import { categoryJson, renderApp } from '@tests/support/app_render';
 import { dragThrough, layOutRows } from '@tests/support/drag_driver';
 
+import { CATEGORY_TEXTS } from './texts';
+
 const categoriesUrl = `${AppConfig.restBase}/categories`;
 const cats = (...rows: [number, string, number][]) =>
   rows.map(([id, name, count]) => new BlogCategory(id, name, count));
@@ -100,7 +102,7 @@ test('a drag moves the row; saving stores the shown order and closes with true',
   await waitFor(() => expect(rowNames()).toEqual(['B', 'C', 'A', 'D']));
   await act(async () => fireEvent.press(screen.getByText('保存')));
   await waitFor(() => expect(results).toEqual([true]));
-  expect(snack.current).toBe('分类设置已保存');
+  expect(snack.current).toBe(CATEGORY_TEXTS.saved);
   expect((await CategoryOrderStore.load()).order).toEqual([2, 3, 1, 4]);
 });
 
@@ -132,7 +134,7 @@ test('reset clears the store and shows the server order; the page stays', async 
   expect(rowNames()).toEqual(['B', 'D', 'C', 'A']);
   await act(async () => fireEvent.press(screen.getByText('重置')));
   expect(rowNames()).toEqual(['A', 'B', 'C', 'D']);
-  expect(snack.current).toBe('已恢复默认排序');
+  expect(snack.current).toBe(CATEGORY_TEXTS.resetDone);
   expect([...dev.kvData.keys()].filter((k) => k.startsWith('qelm_category_'))).toEqual([]);
   expect(results).toEqual([]);
 });
@@ -145,9 +147,9 @@ test('save and reset failures say so and keep the page', async () => {
   Object.assign(dev.kv, { setItem: broken, removeItem: broken });
   await press(1, '隐藏');
   await act(async () => fireEvent.press(screen.getByText('保存')));
-  expect(snack.current).toBe('保存失败，请稍后重试');
+  expect(snack.current).toBe(CATEGORY_TEXTS.saveFailed);
   await act(async () => fireEvent.press(screen.getByText('重置')));
-  expect(snack.current).toBe('重置失败，请稍后重试');
+  expect(snack.current).toBe(CATEGORY_TEXTS.resetFailed);
   expect(row(1).getByLabelText('恢复显示')).toBeTruthy();
   expect(results).toEqual([]);
 });
@@ -166,7 +168,7 @@ test('save with nothing changed stores the current order and closes with true; b
 
 test('nothing received and the network fails: the error view with 重试 in the app bar', async () => {
   const { dev } = await open([]);
-  expect(screen.getByText('分类加载失败')).toBeTruthy();
+  expect(screen.getByText(CATEGORY_TEXTS.loadFailed)).toBeTruthy();
   expect(screen.getByText('请检查网络后重试')).toBeTruthy();
   expect(screen.queryByText('保存')).toBeNull();
   await act(async () => fireEvent(screen.getByLabelText('重试'), 'longPress'));

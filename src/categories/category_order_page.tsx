@@ -10,6 +10,7 @@ import { TipAction, TipBack } from '@/ui/tip_button';
 import { CategoryGuideCard } from './category_guide_card';
 import { CategoryRow } from './category_row';
 import { type ReorderableItem, ReorderableList } from './reorderable_list';
+import { CATEGORY_TEXTS } from './texts';
 import { useCategoryOrderPage } from './use_category_order_page';
 
 export type CategoryOrderPageProps = {
@@ -47,13 +48,13 @@ export function CategoryOrderPage({ categories, close }: CategoryOrderPageProps)
       return (
         <ProblemView
           problem={view.problem}
-          title="分类加载失败"
+          title={CATEGORY_TEXTS.loadFailed}
           titleStyle={styles.errorTitle}
-          message="请检查网络后重试"
+          message={CATEGORY_TEXTS.loadFailedHint}
         />
       );
     }
-    if (view.rows.length === 0) return <CenteredText>暂无可排序的分类</CenteredText>;
+    if (view.rows.length === 0) return <CenteredText>{CATEGORY_TEXTS.empty}</CenteredText>;
     return (
       <ReorderableList
         testID="category-rows"
@@ -73,13 +74,13 @@ export function CategoryOrderPage({ categories, close }: CategoryOrderPageProps)
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header mode="small" style={{ backgroundColor: colors.surface }}>
         <TipBack onPress={() => close()} />
-        <Appbar.Content title="分类管理" />
+        <Appbar.Content title={CATEGORY_TEXTS.title} />
         {view.problem !== null ? (
-          <TipAction icon="refresh" color={colors.onSurface} onPress={page.retry} tooltip="重试" />
+          <TipAction icon="refresh" color={colors.onSurface} onPress={page.retry} tooltip={CATEGORY_TEXTS.retry} />
         ) : (
           <>
             <Button icon="restore" mode="text" disabled={view.saving} onPress={page.reset}>
-              重置
+              {CATEGORY_TEXTS.reset}
             </Button>
             <Button
               icon={
@@ -92,7 +93,7 @@ export function CategoryOrderPage({ categories, close }: CategoryOrderPageProps)
               onPress={page.save}
               style={styles.saveButton}
             >
-              保存
+              {CATEGORY_TEXTS.save}
             </Button>
           </>
         )}

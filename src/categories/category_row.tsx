@@ -8,10 +8,12 @@ import { MenuItems } from '@/ui/menu_items';
 import { type QelmTheme, withOpacity } from '@/ui/theme';
 import { TipIconButton } from '@/ui/tip_button';
 
-const MOVE_HINT = '长按拖动排序，或用「上移」「下移」';
+import { CATEGORY_TEXTS } from './texts';
+
+const MOVE_HINT = CATEGORY_TEXTS.moveHint;
 const MOVE_ACTIONS = [
-  { name: 'moveUp', label: '上移' },
-  { name: 'moveDown', label: '下移' },
+  { name: 'moveUp', label: CATEGORY_TEXTS.moveUp },
+  { name: 'moveDown', label: CATEGORY_TEXTS.moveDown },
 ];
 
 type RowProps = {
@@ -54,12 +56,12 @@ export function CategoryRow({
       icon="dots-vertical"
       size={20}
       onPress={() => setMenuOpen(true)}
-      tooltip="更多"
+      tooltip={CATEGORY_TEXTS.more}
       accessibilityState={{ expanded: menuOpen }}
       style={styles.iconButton}
     />
   );
-  const subtitle = hidden ? `${category.count} 篇文章 · 已隐藏` : `${category.count} 篇文章`;
+  const subtitle = hidden ? CATEGORY_TEXTS.postCountHidden(category.count) : CATEGORY_TEXTS.postCount(category.count);
   return (
     <View
       style={[
@@ -77,7 +79,7 @@ export function CategoryRow({
         onLongPress={drag}
         onPressOut={release}
         style={styles.rowInner}
-        accessibilityLabel={`${category.name}，${pinned ? '已置顶，' : ''}${subtitle}`}
+        accessibilityLabel={CATEGORY_TEXTS.rowLabel(category.name, pinned, subtitle)}
         accessibilityHint={MOVE_HINT}
         accessibilityActions={MOVE_ACTIONS}
         onAccessibilityAction={(e) => onMoveBy(category.id, e.nativeEvent.actionName === 'moveUp' ? -1 : 1)}
@@ -112,7 +114,7 @@ export function CategoryRow({
           iconColor={pinned ? colors.primary : colors.onSurfaceVariant}
           size={20}
           onPress={() => onTogglePin(category.id)}
-          tooltip={pinned ? '取消置顶' : '置顶'}
+          tooltip={pinned ? CATEGORY_TEXTS.unpin : CATEGORY_TEXTS.pin}
           style={styles.iconButton}
         />
         <TipIconButton
@@ -120,14 +122,14 @@ export function CategoryRow({
           iconColor={hidden ? colors.error : colors.onSurfaceVariant}
           size={20}
           onPress={() => onToggleHidden(category.id)}
-          tooltip={hidden ? '恢复显示' : '隐藏'}
+          tooltip={hidden ? CATEGORY_TEXTS.unhide : CATEGORY_TEXTS.hide}
           style={styles.iconButton}
         />
         <Pressable
           onPressIn={drag}
           onPressOut={release}
           hitSlop={8}
-          accessibilityLabel="拖动排序"
+          accessibilityLabel={CATEGORY_TEXTS.dragHandle}
           style={styles.handle}
         >
           <Icon name="drag-horizontal-variant" size={22} color={colors.onSurfaceVariant} />
@@ -137,7 +139,7 @@ export function CategoryRow({
           <Menu visible onDismiss={() => setMenuOpen(false)} anchor={moreButton}>
             <MenuItems>
               <Menu.Item
-                title="移到最前"
+                title={CATEGORY_TEXTS.moveToTop}
                 leadingIcon="format-vertical-align-top"
                 onPress={() => {
                   setMenuOpen(false);

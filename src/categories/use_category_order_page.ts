@@ -9,6 +9,7 @@ import { snack } from '@/ui/snack';
 import { useStableCallback, useStateObject } from '@/ui/state_object';
 
 import type { ReorderEvent } from './reorderable_list';
+import { CATEGORY_TEXTS } from './texts';
 
 export type CategoryOrderFields = {
   all: readonly BlogCategory[];
@@ -130,10 +131,10 @@ export function useCategoryOrderPage(categories: readonly BlogCategory[], close:
     if (!mounted.current) return;
     set({ saving: false });
     if (ok) {
-      snack.show('分类设置已保存');
+      snack.show(CATEGORY_TEXTS.saved);
       close(true);
     } else {
-      snack.show('保存失败，请稍后重试');
+      snack.show(CATEGORY_TEXTS.saveFailed);
     }
   };
 
@@ -142,9 +143,9 @@ export function useCategoryOrderPage(categories: readonly BlogCategory[], close:
     if (!mounted.current) return;
     if (ok) {
       set({ prefs: CategoryPrefs.empty, rows: _reorder(get().all, CategoryPrefs.empty), dirty: false });
-      snack.show('已恢复默认排序');
+      snack.show(CATEGORY_TEXTS.resetDone);
     } else {
-      snack.show('重置失败，请稍后重试');
+      snack.show(CATEGORY_TEXTS.resetFailed);
     }
   };
 

@@ -7,6 +7,7 @@ import type { QelmTheme } from '@/ui/theme';
 import { TipBack } from '@/ui/tip_button';
 
 import { PostsTab, type PostsTabHandle } from './posts_tab';
+import { POSTS_TEXTS } from './texts';
 
 /** The posts tab as a page of its own, for the home tab's "app://posts" links. */
 export function AllPostsPage({ onClose }: { onClose: () => void }) {
@@ -20,7 +21,7 @@ export function AllPostsPage({ onClose }: { onClose: () => void }) {
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="all-posts-page">
       <Appbar.Header mode="small" style={{ backgroundColor: colors.surface }}>
         <TipBack onPress={onClose} />
-        <Appbar.Content title="全部文章" />
+        <Appbar.Content title={POSTS_TEXTS.allPostsTitle} />
       </Appbar.Header>
       <PostsTab ref={tab} onOpenCategoryOrder={() => void _openCategoryOrder()} />
     </View>

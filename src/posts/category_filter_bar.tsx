@@ -6,6 +6,8 @@ import { Icon } from '@/ui/icon';
 import { Spinner } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
 
+import { POSTS_TEXTS } from './texts';
+
 export type CategoryFilterBarProps = {
   visibleCategories: readonly BlogCategory[];
   categoriesLoading: boolean;
@@ -33,7 +35,7 @@ export function CategoryFilterBar({
     );
   }
   if (visibleCategories.length === 0) return null;
-  const manageLabel = hiddenCount < 1 ? '管理' : `管理（已隐藏 ${hiddenCount}）`;
+  const manageLabel = hiddenCount < 1 ? POSTS_TEXTS.manage : POSTS_TEXTS.manageHidden(hiddenCount);
   return (
     <View style={styles.bar} testID="category-bar">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.barContent}>
@@ -42,10 +44,10 @@ export function CategoryFilterBar({
           selected={selectedId === null}
           showSelectedCheck
           onPress={() => onSelect(null)}
-          accessibilityLabel="全部"
+          accessibilityLabel={POSTS_TEXTS.all}
           style={styles.chip}
         >
-          全部
+          {POSTS_TEXTS.all}
         </Chip>
         {visibleCategories.map((c) => {
           const label = `${c.name} · ${c.count}`;

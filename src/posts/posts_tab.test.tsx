@@ -24,6 +24,7 @@ import {
 } from '@tests/support/app_render';
 
 import { PostsTab, type PostsTabHandle } from './posts_tab';
+import { POSTS_TEXTS } from './texts';
 
 const categoriesUrl = `${AppConfig.restBase}/categories`;
 
@@ -82,7 +83,7 @@ test('a failed further page keeps the list, shows the snack bar, and the next sc
   await mount(http);
   http.on((r) => r.url.includes('&page=2&'), { fail: 'network' }, { times: 1 });
   await scroll();
-  await waitFor(() => expect(snack.current).toBe('加载更多失败，请稍后重试'));
+  await waitFor(() => expect(snack.current).toBe(POSTS_TEXTS.moreFailed));
   expect(await screen.findByText('加载更多失败，请稍后重试')).toBeTruthy();
   expect(screen.getByText('Post 1000')).toBeTruthy();
   expect(screen.getByTestId('list-spinner-row')).toBeTruthy();
@@ -240,7 +241,7 @@ test('a failed first page shows the error view; 重新加载 loads again with th
   const { http } = setup();
   http.on(`${postsUrl}?`, { status: 500 }, { times: 1 });
   await mount(http);
-  expect(await screen.findByText('文章加载失败')).toBeTruthy();
+  expect(await screen.findByText(POSTS_TEXTS.loadFailed)).toBeTruthy();
   expect(screen.getByText('请检查网络连接后重试。')).toBeTruthy();
   servePosts(http, 3);
   fireEvent.press(screen.getByText('重新加载'));
@@ -299,7 +300,7 @@ test('pull to refresh and the shell refresh reload page 1 without the skeleton; 
   expect(screen.queryByText('文章加载失败')).toBeNull();
   expect(screen.getByText('Post 1000')).toBeTruthy();
   expect(list().props.refreshControl.props.refreshing).toBe(false);
-  expect(snack.current).toBe('网络不可用，仍显示之前的文章');
+  expect(snack.current).toBe(POSTS_TEXTS.offlineKept);
   // A fresh list is not a kept copy: no age line.
   expect(screen.queryByTestId('posts-kept-age')).toBeNull();
 });
@@ -483,7 +484,7 @@ describe("the launch's early request", () => {
     await answeredEarly(body, status);
     renderApp(() => <PostsTab />);
     expect(screen.queryByTestId('posts-list')).toBeNull();
-    expect(await screen.findByText('文章加载失败')).toBeTruthy();
+    expect(await screen.findByText(POSTS_TEXTS.loadFailed)).toBeTruthy();
   });
 });
 
@@ -538,7 +539,7 @@ describe('a list kept from an earlier run', () => {
     // The start's own reload says nothing more; one the user asks for is answered by a snack bar.
     expect(snack.current).toBeNull();
     await act(async () => list().props.refreshControl.props.onRefresh());
-    expect(snack.current).toBe('网络不可用，仍显示之前的文章');
+    expect(snack.current).toBe(POSTS_TEXTS.offlineKept);
     expect(screen.getByTestId('posts-kept-age')).toHaveTextContent('离线 · 2 小时前更新');
 
     servePosts(http, 1, { idBase: 3000 });
@@ -555,7 +556,7 @@ describe('a list kept from an earlier run', () => {
     expect(await screen.findByText('Post 1000')).toBeTruthy();
     await act(async () => list().props.refreshControl.props.onRefresh());
     expect(pagesAsked(http)).toEqual([1]);
-    await waitFor(() => expect(snack.current).toBe('网络不可用，仍显示之前的文章'));
+    await waitFor(() => expect(snack.current).toBe(POSTS_TEXTS.offlineKept));
     expect(pagesAsked(http)).toEqual([1]);
     expect(screen.getByText('Post 1000')).toBeTruthy();
   });
@@ -578,7 +579,7 @@ describe.each(NOT_A_LIST)('a refresh answered with %s (status 200)', (_name, bod
     await waitFor(async () => expect((await postCache.list(null))?.posts).toHaveLength(20));
     http.on(`${postsUrl}?`, { body });
     await act(() => ref.current!.reload());
-    expect(snack.current).toBe('刷新失败，仍显示之前的文章');
+    expect(snack.current).toBe(POSTS_TEXTS.refreshFailedKept);
     expect(screen.queryByText('这个分类下暂时没有文章')).toBeNull();
     expect(screen.getByText('Post 1000')).toBeTruthy();
     postCache._reset();

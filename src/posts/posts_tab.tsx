@@ -22,6 +22,7 @@ import type { PagedPostsFields } from '@/ui/use_paged_posts';
 
 import { CategoryFilterBar } from './category_filter_bar';
 import { PostListSkeleton } from './skeleton';
+import { POSTS_TEXTS } from './texts';
 import { type PostsTabHandle, usePostsTab } from './use_posts_tab';
 
 export type { PostsTabHandle } from './use_posts_tab';
@@ -64,7 +65,7 @@ export function PostsTab({ ref, onOpenCategoryOrder, active = true }: PostsTabPr
         />
         {showsReloadBar && list.refreshing ? (
           <View style={styles.reloadBar} pointerEvents="none">
-            <LinearProgress indeterminate testID="posts-reloading" accessibilityLabel="正在刷新" />
+            <LinearProgress indeterminate testID="posts-reloading" accessibilityLabel={POSTS_TEXTS.reloading} />
           </View>
         ) : null}
       </View>
@@ -113,10 +114,10 @@ function PostsBody({ restoring, list, listRef, onRefresh, onScroll, onOpen, onRe
       <ProblemView
         problem={list.problem}
         iconSize={64}
-        title="文章加载失败"
+        title={POSTS_TEXTS.loadFailed}
         titleStyle={styles.errorTitle}
-        message="请检查网络连接后重试。"
-        actionLabel="重新加载"
+        message={POSTS_TEXTS.loadFailedHint}
+        actionLabel={POSTS_TEXTS.reload}
         actionIcon="refresh"
         onAction={onRetry}
       />
@@ -126,7 +127,7 @@ function PostsBody({ restoring, list, listRef, onRefresh, onScroll, onOpen, onRe
     return (
       <View style={styles.center}>
         <Icon name="text-box-outline" size={64} color={colors.outline} />
-        <Text style={[styles.emptyText, { color: colors.onSurfaceVariant }]}>这个分类下暂时没有文章</Text>
+        <Text style={[styles.emptyText, { color: colors.onSurfaceVariant }]}>{POSTS_TEXTS.emptyCategory}</Text>
       </View>
     );
   }

@@ -5,6 +5,8 @@ import { useTheme } from 'react-native-paper';
 import { PageInFront } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
 
+import { POSTS_TEXTS } from './texts';
+
 export function SkeletonBar({ width, height }: { width: DimensionValue; height: number }) {
   const { colors } = useTheme<QelmTheme>();
   return <View style={{ width, height, borderRadius: 4, backgroundColor: colors.surfaceContainerHighest }} />;
@@ -33,7 +35,12 @@ function SkeletonCard() {
 export function PostListSkeleton({ count = 6 }: { count?: number }) {
   const inFront = useContext(PageInFront);
   return (
-    <View style={styles.list} testID="posts-skeleton" accessibilityLabel="加载中" accessibilityRole="progressbar">
+    <View
+      style={styles.list}
+      testID="posts-skeleton"
+      accessibilityLabel={POSTS_TEXTS.loading}
+      accessibilityRole="progressbar"
+    >
       {inFront ? Array.from({ length: count }, (_, i) => <SkeletonCard key={i} />) : null}
     </View>
   );

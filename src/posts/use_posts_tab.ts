@@ -11,6 +11,8 @@ import { snack } from '@/ui/snack';
 import { useStableCallback, useStateObject } from '@/ui/state_object';
 import { usePagedPosts } from '@/ui/use_paged_posts';
 
+import { POSTS_TEXTS } from './texts';
+
 /** Loading more starts this many units before the end of the list. */
 const LOAD_MORE_BEFORE_END = 400;
 
@@ -66,9 +68,9 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined, active = true)
     initiallyLoading: true,
     initialKept,
     initialPage: initialPage ? { query: null, page: initialPage } : null,
-    onMoreFailed: () => snack.show('加载更多失败，请稍后重试'),
+    onMoreFailed: () => snack.show(POSTS_TEXTS.moreFailed),
     onRefreshFailed: (p) =>
-      snack.show(isConnectionProblem(p) ? '网络不可用，仍显示之前的文章' : '刷新失败，仍显示之前的文章'),
+      snack.show(isConnectionProblem(p) ? POSTS_TEXTS.offlineKept : POSTS_TEXTS.refreshFailedKept),
     onFirstPage: (categoryId, page) => _keep(categoryId, page),
     active,
   });

@@ -4,10 +4,7 @@ import { Button, List, Text, useTheme } from 'react-native-paper';
 import { AppConfig } from '@/app_config';
 import { componentStyles, type QelmTheme } from '@/ui/theme';
 
-const ABOUT_TAIL =
-  '）的官方客户端：刷文章、逛整站、投稿、摇人，一个 App 全搞定。\n目前只有 Android 版（需要 Android 7.0 及以上）。iOS 与 macOS 版本暂未提供 —— 在 iPhone / Mac 上直接访问网站即可，功能是一样的。';
-const TECH_INFO =
-  '文章、分类与标签都来自站点的 WordPress REST 接口；「文章」页是原生列表加阅读器，「整站」页则把整个站点嵌入 App 中浏览。本项目开源，欢迎提交 issue 与代码。';
+import { PROFILE_TEXTS } from './texts';
 
 function siteHost(): string {
   try {
@@ -31,10 +28,8 @@ export function ProfileAbout({
   const { colors } = theme;
   return (
     <View style={[componentStyles(theme).card, styles.card]}>
-      <Text style={styles.title}>关于本应用</Text>
-      <Text
-        style={[styles.paragraph, { color: colors.onSurfaceVariant }]}
-      >{`QELM 是青梧社（${siteHost()}${ABOUT_TAIL}`}</Text>
+      <Text style={styles.title}>{PROFILE_TEXTS.aboutTitle}</Text>
+      <Text style={[styles.paragraph, { color: colors.onSurfaceVariant }]}>{PROFILE_TEXTS.about(siteHost())}</Text>
       <Button
         mode="outlined"
         icon="code-tags"
@@ -42,15 +37,15 @@ export function ProfileAbout({
         style={styles.fullButton}
         contentStyle={styles.sourceButton}
       >
-        查看开源代码（GitHub）
+        {PROFILE_TEXTS.openSource}
       </Button>
       <List.Accordion
-        title="技术信息"
+        title={PROFILE_TEXTS.techInfoTitle}
         style={styles.accordion}
         titleStyle={styles.accordionTitle}
         theme={{ colors: { background: 'transparent' } }}
       >
-        <Text style={[styles.paragraph, { color: colors.onSurfaceVariant }]}>{TECH_INFO}</Text>
+        <Text style={[styles.paragraph, { color: colors.onSurfaceVariant }]}>{PROFILE_TEXTS.techInfo}</Text>
       </List.Accordion>
       <Text style={[styles.version, { color: colors.outline }]}>{`v${version} (${build})`}</Text>
     </View>

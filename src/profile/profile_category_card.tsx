@@ -7,8 +7,9 @@ import { componentStyles, type QelmTheme } from '@/ui/theme';
 
 import { categorySummary } from './profile_labels';
 import { ProfilePill } from './profile_pill';
+import { PROFILE_TEXTS } from './texts';
 
-const CATEGORY_HINT = '置顶常用分类 · 隐藏不感兴趣的分类 · 拖动调整顺序';
+const CATEGORY_HINT = PROFILE_TEXTS.categoryHint;
 
 /** The one entry that opens the category management page. */
 export function ProfileCategoryCard({ prefs, onOpen }: { prefs: CategoryPrefs; onOpen: () => void }) {
@@ -17,12 +18,12 @@ export function ProfileCategoryCard({ prefs, onOpen }: { prefs: CategoryPrefs; o
     <View style={componentStyles(theme).card}>
       <List.Item
         accessibilityRole="button"
-        title="分类管理"
+        title={PROFILE_TEXTS.categoryTitle}
         description={prefs.isEmpty ? CATEGORY_HINT : categorySummary(prefs)}
         left={(p) => <List.Icon {...p} icon="shape-outline" />}
         right={() => (
           <View style={styles.trailing}>
-            {!prefs.isEmpty ? <ProfilePill text="已设置" /> : null}
+            {!prefs.isEmpty ? <ProfilePill text={PROFILE_TEXTS.categorySet} /> : null}
             <DecorativeIcon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
           </View>
         )}

@@ -5,6 +5,8 @@ import { AppConfig } from '@/app_config';
 import { componentStyles, type QelmTheme } from '@/ui/theme';
 import { TipIconButton } from '@/ui/tip_button';
 
+import { PROFILE_TEXTS } from './texts';
+
 export type EntriesProps = {
   checkingUpdate: boolean;
   onCheckUpdate: () => void;
@@ -23,8 +25,8 @@ export function ProfileEntries(props: EntriesProps) {
       <List.Item
         accessibilityRole="button"
         accessibilityState={{ disabled: props.checkingUpdate, busy: props.checkingUpdate }}
-        title="检查更新"
-        description="查看是否有新版本可用"
+        title={PROFILE_TEXTS.checkUpdate}
+        description={PROFILE_TEXTS.checkUpdateHint}
         left={(p) => <List.Icon {...p} icon="update" />}
         right={() =>
           props.checkingUpdate ? <ActivityIndicator size={20} style={styles.busy} testID="update-progress" /> : null
@@ -37,7 +39,7 @@ export function ProfileEntries(props: EntriesProps) {
       <View style={styles.siteRow}>
         <List.Item
           accessibilityRole="button"
-          title="站点地址"
+          title={PROFILE_TEXTS.siteAddress}
           description={AppConfig.siteOrigin}
           left={(p) => <List.Icon {...p} icon="web" />}
           onPress={props.onOpenSite}
@@ -46,21 +48,21 @@ export function ProfileEntries(props: EntriesProps) {
           titleNumberOfLines={2}
           descriptionNumberOfLines={3}
         />
-        <TipIconButton icon="content-copy" tooltip="复制" onPress={props.onCopySite} />
+        <TipIconButton icon="content-copy" tooltip={PROFILE_TEXTS.copy} onPress={props.onCopySite} />
       </View>
       <Divider />
       <List.Item
         accessibilityRole="button"
-        title="分享应用"
-        description="把 QELM 推荐给朋友"
+        title={PROFILE_TEXTS.shareApp}
+        description={PROFILE_TEXTS.shareAppHint}
         left={(p) => <List.Icon {...p} icon="share-variant-outline" />}
         onPress={props.onShare}
       />
       <Divider />
       <List.Item
         accessibilityRole="button"
-        title="消息中心"
-        description="新文章与投稿进度，随时回看"
+        title={PROFILE_TEXTS.messageCentre}
+        description={PROFILE_TEXTS.messageCentreHint}
         left={(p) => <List.Icon {...p} icon="bell-outline" />}
         right={(p) => <List.Icon {...p} icon="chevron-right" />}
         onPress={props.onOpenNoticeCenter}
@@ -68,8 +70,8 @@ export function ProfileEntries(props: EntriesProps) {
       <Divider />
       <List.Item
         accessibilityRole="button"
-        title="通知设置"
-        description="新文章发布、投稿审核通过提醒"
+        title={PROFILE_TEXTS.notificationSettings}
+        description={PROFILE_TEXTS.notificationSettingsHint}
         left={(p) => <List.Icon {...p} icon="bell-cog-outline" />}
         right={(p) => <List.Icon {...p} icon="chevron-right" />}
         onPress={props.onOpenNotificationSettings}

@@ -10,8 +10,7 @@ import { TipIconButton } from '@/ui/tip_button';
 
 import { avatarInitial } from './profile_labels';
 import { ProfilePill } from './profile_pill';
-
-export const NOT_KEPT_NOTICE = '这台设备无法保存登录状态，本次使用期间保持登录，下次打开需要重新登录';
+import { PROFILE_TEXTS } from './texts';
 
 /** The signed-in user's card: avatar, name, role, email and the logout button. */
 export function ProfileHeader({ user, notKept, onLogout }: { user: WpUser; notKept: boolean; onLogout: () => void }) {
@@ -36,12 +35,12 @@ export function ProfileHeader({ user, notKept, onLogout }: { user: WpUser; notKe
             </Text>
           ) : null}
         </View>
-        <TipIconButton icon="logout" tooltip="退出登录" onPress={onLogout} />
+        <TipIconButton icon="logout" tooltip={PROFILE_TEXTS.logout} onPress={onLogout} />
       </View>
       {notKept ? (
         <View style={[styles.notice, { backgroundColor: colors.surfaceContainerHighest }]}>
           <Icon name="information-outline" size={18} color={colors.onSurfaceVariant} />
-          <Text style={[styles.noticeText, { color: colors.onSurfaceVariant }]}>{NOT_KEPT_NOTICE}</Text>
+          <Text style={[styles.noticeText, { color: colors.onSurfaceVariant }]}>{PROFILE_TEXTS.notKeptNotice}</Text>
         </View>
       ) : null}
     </View>

@@ -1,12 +1,9 @@
 // The profile tab's wording rules, kept apart from its layout.
 import type { CategoryPrefs } from '@/data/category_order';
 
-const STATUS_LABELS: Record<string, string> = {
-  draft: '草稿',
-  pending: '待审核',
-  future: '待发布',
-  private: '私密',
-};
+import { PROFILE_TEXTS } from './texts';
+
+const STATUS_LABELS: Record<string, string> = PROFILE_TEXTS.statusLabels;
 
 /** The pill label of a post status; none for published posts. */
 export function statusLabel(status: string): string | null {
@@ -16,9 +13,9 @@ export function statusLabel(status: string): string | null {
 /** The category entry's subtitle once the user has changed anything. */
 export function categorySummary(prefs: CategoryPrefs): string {
   const pieces: string[] = [];
-  if (prefs.pinned.size > 0) pieces.push(`已置顶 ${prefs.pinned.size} 个`);
-  if (prefs.hidden.size > 0) pieces.push(`已隐藏 ${prefs.hidden.size} 个`);
-  return pieces.length === 0 ? '已自定义排序' : `${pieces.join(' · ')} · 点此修改`;
+  if (prefs.pinned.size > 0) pieces.push(PROFILE_TEXTS.pinnedCount(prefs.pinned.size));
+  if (prefs.hidden.size > 0) pieces.push(PROFILE_TEXTS.hiddenCount(prefs.hidden.size));
+  return pieces.length === 0 ? PROFILE_TEXTS.customOrder : PROFILE_TEXTS.categorySummary(pieces.join(' · '));
 }
 
 /** The initial shown in place of a missing avatar. */

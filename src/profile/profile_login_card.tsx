@@ -6,8 +6,7 @@ import { decorativeAdornment } from '@/ui/a11y';
 import { DecorativeIcon } from '@/ui/paper_settings';
 import { componentStyles, type QelmTheme } from '@/ui/theme';
 
-const LOGIN_HELP =
-  '默认用「用户名 + 账号密码」通过 JWT 登录（站点已安装 JWT 插件，最方便）。\n若 JWT 不可用（插件未装/未配置），会自动改用 WordPress 核心的「应用密码」：\n  1. 用浏览器登录站点后台（WordPress 仪表盘）；\n  2. 进入「用户 → 个人资料」；\n  3. 找到「应用密码」一栏，输入名称后点击「添加新应用密码」；\n  4. 复制生成的 24 位密码（含空格），粘贴到「密码」框即可。\n（两种方式均需站点启用 HTTPS，本站已满足。）';
+import { PROFILE_TEXTS } from './texts';
 
 export type LoginCardProps = {
   username: string;
@@ -37,14 +36,12 @@ export function ProfileLoginCard(props: LoginCardProps) {
     );
   return (
     <View style={[componentStyles(theme).card, styles.card]}>
-      <Text style={[styles.title, { color: colors.primary }]}>登录</Text>
-      <Text style={[styles.line, { color: colors.onSurfaceVariant }]}>
-        使用站点账号的「用户名 + 密码」登录后可发布文章。
-      </Text>
+      <Text style={[styles.title, { color: colors.primary }]}>{PROFILE_TEXTS.login}</Text>
+      <Text style={[styles.line, { color: colors.onSurfaceVariant }]}>{PROFILE_TEXTS.loginLead}</Text>
       <TextInput
         mode="outlined"
-        label="用户名 / 邮箱"
-        accessibilityLabel="用户名 / 邮箱"
+        label={PROFILE_TEXTS.username}
+        accessibilityLabel={PROFILE_TEXTS.username}
         value={props.username}
         onChangeText={props.onUsername}
         left={<TextInput.Icon icon="account-outline" {...decorativeAdornment} />}
@@ -60,8 +57,8 @@ export function ProfileLoginCard(props: LoginCardProps) {
       <TextInput
         ref={passwordRef}
         mode="outlined"
-        label="密码"
-        accessibilityLabel="密码"
+        label={PROFILE_TEXTS.password}
+        accessibilityLabel={PROFILE_TEXTS.password}
         value={props.password}
         onChangeText={props.onPassword}
         secureTextEntry={!props.passwordShown}
@@ -69,7 +66,7 @@ export function ProfileLoginCard(props: LoginCardProps) {
         right={
           <TextInput.Icon
             icon={props.passwordShown ? 'eye-off-outline' : 'eye-outline'}
-            accessibilityLabel={props.passwordShown ? '隐藏密码' : '显示密码'}
+            accessibilityLabel={props.passwordShown ? PROFILE_TEXTS.hidePassword : PROFILE_TEXTS.showPassword}
             onPress={props.onTogglePassword}
           />
         }
@@ -82,25 +79,25 @@ export function ProfileLoginCard(props: LoginCardProps) {
         style={styles.input}
       />
       <HelperText type="info" visible style={styles.helper}>
-        账号登录密码（JWT，登录后整站自动同步）
+        {PROFILE_TEXTS.passwordHelper}
       </HelperText>
       <Button
         mode="contained"
         icon={loginIcon}
-        accessibilityLabel="登录"
+        accessibilityLabel={PROFILE_TEXTS.login}
         disabled={props.loggingIn}
         onPress={props.onLogin}
         style={styles.fullButton}
       >
-        登录
+        {PROFILE_TEXTS.login}
       </Button>
       {props.error !== null ? <Text style={[styles.error, { color: colors.error }]}>{props.error}</Text> : null}
       <Button mode="text" onPress={props.onToggleHelp} style={styles.helpToggle}>
-        {props.helpShown ? '收起说明' : '登录方式说明'}
+        {props.helpShown ? PROFILE_TEXTS.hideHelp : PROFILE_TEXTS.showHelp}
       </Button>
       {props.helpShown ? (
         <View style={[styles.helpBox, { backgroundColor: colors.surfaceContainerHighest }]}>
-          <Text style={[styles.helpText, { color: colors.onSurfaceVariant }]}>{LOGIN_HELP}</Text>
+          <Text style={[styles.helpText, { color: colors.onSurfaceVariant }]}>{PROFILE_TEXTS.loginHelp}</Text>
         </View>
       ) : null}
     </View>

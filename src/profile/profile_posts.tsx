@@ -12,6 +12,7 @@ import { TipIconButton } from '@/ui/tip_button';
 
 import { statusLabel } from './profile_labels';
 import { ProfilePill } from './profile_pill';
+import { PROFILE_TEXTS } from './texts';
 
 export type MyPostsProps = {
   posts: readonly PostSummary[];
@@ -30,27 +31,27 @@ export function ProfilePosts({ posts, busy, failed, onReload, canPublish = false
   return (
     <View>
       <View style={styles.header}>
-        <Text style={styles.title}>我的文章</Text>
-        <TipIconButton icon="refresh" tooltip="刷新" disabled={busy} onPress={onReload} />
+        <Text style={styles.title}>{PROFILE_TEXTS.myPosts}</Text>
+        <TipIconButton icon="refresh" tooltip={PROFILE_TEXTS.refresh} disabled={busy} onPress={onReload} />
       </View>
       {busy && posts.length > 0 ? (
-        <LinearProgress indeterminate accessibilityLabel="加载中" style={styles.reloading} />
+        <LinearProgress indeterminate accessibilityLabel={PROFILE_TEXTS.loading} style={styles.reloading} />
       ) : null}
       {busy && posts.length === 0 ? (
         <View style={styles.center}>
-          <ActivityIndicator accessibilityLabel="加载中" />
+          <ActivityIndicator accessibilityLabel={PROFILE_TEXTS.loading} />
         </View>
       ) : failed ? (
         <View style={styles.center}>
           <Icon name="wifi-off" size={40} color={colors.outline} />
-          <Text style={[styles.stateText, { color: colors.onSurfaceVariant }]}>加载失败</Text>
+          <Text style={[styles.stateText, { color: colors.onSurfaceVariant }]}>{PROFILE_TEXTS.loadFailed}</Text>
           <Button mode="text" onPress={onReload}>
-            重试
+            {PROFILE_TEXTS.retry}
           </Button>
         </View>
       ) : posts.length === 0 ? (
         <View style={styles.center}>
-          <Text style={{ color: colors.onSurfaceVariant }}>还没有发布文章</Text>
+          <Text style={{ color: colors.onSurfaceVariant }}>{PROFILE_TEXTS.noPosts}</Text>
         </View>
       ) : (
         posts.map((post, i) => {
@@ -69,10 +70,10 @@ export function ProfilePosts({ posts, busy, failed, onReload, canPublish = false
                   mode="text"
                   icon="pencil-outline"
                   style={styles.continue}
-                  accessibilityLabel={`继续编辑：${post.title}`}
+                  accessibilityLabel={PROFILE_TEXTS.continueEditingPost(post.title)}
                   onPress={() => onContinue(post)}
                 >
-                  继续编辑
+                  {PROFILE_TEXTS.continueEditing}
                 </Button>
               ) : null}
             </View>

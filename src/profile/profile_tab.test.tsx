@@ -11,11 +11,10 @@ import { snack } from '@/ui/snack';
 import { NOT_A_LIST, postJson, renderApp } from '@tests/support/app_render';
 import { resetSession } from '@tests/support/session';
 
-import { NOT_KEPT_NOTICE } from './profile_header';
 import { ProfileTab } from './profile_tab';
-import { LOGIN_UNEXPECTED, LOGIN_UNREACHABLE } from './use_profile_tab';
+import { PROFILE_TEXTS } from './texts';
 
-const CATEGORY_HINT = '置顶常用分类 · 隐藏不感兴趣的分类 · 拖动调整顺序';
+const CATEGORY_HINT = PROFILE_TEXTS.categoryHint;
 const TOKEN_URL = `${AppConfig.siteOrigin}/wp-json/jwt-auth/v1/token`;
 const ME = `${AppConfig.restBase}/users/me`;
 const POSTS = `${AppConfig.restBase}/posts?`;
@@ -98,8 +97,12 @@ describe('login card', () => {
   });
 
   test.each([
-    ["every answer is a captive portal's page", { body: '<html><body>请先登录 Wi-Fi</body></html>' }, LOGIN_UNEXPECTED],
-    ['nothing answers', { fail: 'network' as const }, LOGIN_UNREACHABLE],
+    [
+      "every answer is a captive portal's page",
+      { body: '<html><body>请先登录 Wi-Fi</body></html>' },
+      PROFILE_TEXTS.loginUnexpected,
+    ],
+    ['nothing answers', { fail: 'network' as const }, PROFILE_TEXTS.loginUnreachable],
   ])('a login where %s does not blame the password', async (_label, reply, message) => {
     http.on(TOKEN_URL, reply, { method: 'POST' });
     http.on(ME, reply);
@@ -493,7 +496,7 @@ describe('entries and ended sessions', () => {
     mount();
     typeCredentials('alice', 'pw');
     fireEvent.press(loginButton());
-    expect(await screen.findByText(NOT_KEPT_NOTICE)).toBeTruthy();
+    expect(await screen.findByText(PROFILE_TEXTS.notKeptNotice)).toBeTruthy();
     expect(screen.getByText('alice Liddell')).toBeTruthy();
     await screen.findByText('还没有发布文章');
   });

@@ -10,23 +10,17 @@ import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { useStableCallback, useStateObject } from '@/ui/state_object';
 
+import { PROFILE_TEXTS } from './texts';
 import { useSession } from './use_session';
 
-export const LOGIN_FAILED = '登录失败，请检查用户名与应用密码';
-/** Something answered, but not as the site does: often a network that wants its own sign-in page first. */
-export const LOGIN_UNEXPECTED =
-  '登录失败：站点返回了意料之外的内容。当前网络可能需要先在浏览器中完成认证（例如公共 Wi-Fi 的登录页面），请检查网络后重试';
-export const LOGIN_UNREACHABLE = '登录失败：无法连接到站点，请检查网络后重试';
-
+// Something answering, but not as the site does, is often a network that wants its own sign-in page first.
 const LOGIN_FAILURE_TEXT: Readonly<Record<LoginFailure, string>> = {
-  refused: LOGIN_FAILED,
-  unexpected: LOGIN_UNEXPECTED,
-  unreachable: LOGIN_UNREACHABLE,
+  refused: PROFILE_TEXTS.loginFailed,
+  unexpected: PROFILE_TEXTS.loginUnexpected,
+  unreachable: PROFILE_TEXTS.loginUnreachable,
 };
-const SHARE_TEXT = `推荐这个博客客户端给你：QELM\n站点：${AppConfig.siteOrigin}`;
-const NO_SHARE = '这台设备没有可用的分享方式，已把推荐文案复制到剪贴板';
-/** A reload of the own posts failed while a list was shown: it stays. */
-export const MY_POSTS_REFRESH_FAILED = '刷新失败，仍显示之前的文章';
+const SHARE_TEXT = PROFILE_TEXTS.shareText(AppConfig.siteOrigin);
+const NO_SHARE = PROFILE_TEXTS.noShare;
 
 export type ProfileTabProps = {
   /** Opens the category management page; completes when it is closed. */
@@ -86,7 +80,7 @@ export function useProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings 
       if (!mounted.current || wpAuth.token !== token) return;
       if (get().posts.length > 0) {
         set({ postsLoading: false });
-        snack.show(MY_POSTS_REFRESH_FAILED);
+        snack.show(PROFILE_TEXTS.myPostsRefreshFailed);
       } else {
         set({ postsLoading: false, postsFailed: true });
       }
@@ -158,7 +152,7 @@ export function useProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings 
   const copySite = async () => {
     try {
       await device.clipboard.setText(AppConfig.siteOrigin);
-      if (mounted.current) snack.show('站点地址已复制到剪贴板');
+      if (mounted.current) snack.show(PROFILE_TEXTS.siteCopied);
     } catch {
       // Nothing was copied, so nothing is announced.
     }

@@ -13,17 +13,18 @@ import { openSiteAddress } from '@/pages/pages';
 import { device } from '@/platform';
 import { PlatformWebView, type WebViewHandle } from '@/platform/web_view';
 import { useMounted } from '@/ui/hooks';
-import { PROGRESS_LABEL } from '@/ui/progress';
 import { publish } from '@/ui/state_object';
+import { UI_TEXTS } from '@/ui/texts';
 import type { QelmTheme } from '@/ui/theme';
 import { readerDocument } from '@/web/reader_document';
+
+import { READER_TEXTS } from './texts';
 
 const log = logWith('QELM Reader');
 
 const CHANNELS = ['QelmDiag', 'QelmScroll'] as const;
 
 /** The reader's frame, as screen readers name it. */
-export const READER_FRAME_TITLE = '文章正文';
 
 export type ArticleWebViewProps = {
   html: string;
@@ -123,7 +124,7 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset, onNearEnd
       <PlatformWebView
         ref={web}
         testID="article-web-view"
-        title={READER_FRAME_TITLE}
+        title={READER_TEXTS.frameTitle}
         channels={CHANNELS}
         backgroundColor={background}
         style={styles.fill}
@@ -147,7 +148,7 @@ export function ArticleWebView({ html, dark, headerHtml, scrollOffset, onNearEnd
           progress={1}
           color={theme.colors.primary}
           style={styles.track}
-          accessibilityLabel={PROGRESS_LABEL}
+          accessibilityLabel={UI_TEXTS.loading}
         />
       </Animated.View>
     </View>

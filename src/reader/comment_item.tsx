@@ -11,14 +11,13 @@ import { type QelmTheme, withOpacity } from '@/ui/theme';
 
 import type { PostComment } from './core/comment_record';
 import type { CommentRow } from './core/comment_threads';
+import { READER_TEXTS } from './texts';
 
 const readerLog = logWith('QELM Reader');
 
-export const HELD_LABEL = '待审核';
-export const REPLY = '回复';
 /** The line over a reply box, and in front of a reply deeper than the indent shows. */
-export const replyingTo = (name: string) => `${REPLY} @${name}`;
-const VISITOR_NAME = '匿名';
+export const replyingTo = READER_TEXTS.replyingTo;
+const VISITOR_NAME = READER_TEXTS.visitor;
 const INDENT_PX = 20;
 const AVATAR_PX = 32;
 
@@ -73,7 +72,7 @@ export function CommentItem({ row, onReply }: CommentItemProps) {
             <Text
               style={[styles.badge, { color: colors.tertiary, backgroundColor: withOpacity(colors.tertiary, 0.12) }]}
             >
-              {HELD_LABEL}
+              {READER_TEXTS.held}
             </Text>
           ) : null}
         </View>
@@ -104,10 +103,10 @@ export function CommentItem({ row, onReply }: CommentItemProps) {
             compact
             style={styles.reply}
             labelStyle={styles.replyLabel}
-            accessibilityLabel={`${REPLY} ${c.authorName}`}
+            accessibilityLabel={READER_TEXTS.replyTo(c.authorName)}
             onPress={() => onReply(c)}
           >
-            {REPLY}
+            {READER_TEXTS.reply}
           </Button>
         ) : null}
       </View>

@@ -9,7 +9,8 @@ import { buildTheme } from '@/ui/theme';
 
 import { profile, resetSession, signIn } from '@tests/support/session';
 
-import { CommentModerationPage, NOTHING_HELD } from './comment_moderation_page';
+import { CommentModerationPage } from './comment_moderation_page';
+import { READER_TEXTS } from './texts';
 
 let http: FakeHttp;
 const COMMENTS = `${AppConfig.restBase}/comments`;
@@ -52,7 +53,7 @@ test('a confirmed action takes the comment off the list; the last one leaves the
   await waitFor(() => expect(screen.queryByTestId('comment-1')).toBeNull());
   expect(JSON.parse(http.requests.find((r) => r.method === 'POST')!.body as string)).toEqual({ status: 'approved' });
   fireEvent.press(screen.getByLabelText('回收站：写者2'));
-  expect(await screen.findByText(NOTHING_HELD)).toBeTruthy();
+  expect(await screen.findByText(READER_TEXTS.nothingHeld)).toBeTruthy();
 });
 
 test.each([

@@ -19,16 +19,15 @@ import {
   type ModerationAction,
 } from './core/comment_moderation';
 import type { PostComment } from './core/comment_record';
+import { READER_TEXTS } from './texts';
 
-export const MODERATION_TITLE = '评论审核';
-export const NOTHING_HELD = '没有待审核的评论';
-const LOAD_FAILED = '待审核评论加载失败';
-const NOT_ALLOWED = '当前账号没有审核评论的权限';
-const DONE: Record<ModerationAction, string> = { approve: '已通过', spam: '已标记为垃圾评论', trash: '已移到回收站' };
+const LOAD_FAILED = READER_TEXTS.heldLoadFailed;
+const NOT_ALLOWED = READER_TEXTS.moderationNotAllowed;
+const DONE: Record<ModerationAction, string> = READER_TEXTS.moderationDone;
 const ACTIONS: { action: ModerationAction; label: string; icon: string }[] = [
-  { action: 'approve', label: '通过', icon: 'check' },
-  { action: 'spam', label: '垃圾评论', icon: 'cancel' },
-  { action: 'trash', label: '回收站', icon: 'delete-outline' },
+  { action: 'approve', label: READER_TEXTS.approve, icon: 'check' },
+  { action: 'spam', label: READER_TEXTS.spam, icon: 'cancel' },
+  { action: 'trash', label: READER_TEXTS.trash, icon: 'delete-outline' },
 ];
 
 type Phase = { kind: 'loading' } | { kind: 'failed'; problem: Problem } | { kind: 'shown'; items: PostComment[] };
@@ -79,12 +78,12 @@ export function CommentModerationPage({ close }: { close: () => void }) {
       <ProblemView
         problem={phase.problem}
         title={(p) => (p.kind === 'status' && (p.status === 401 || p.status === 403) ? NOT_ALLOWED : LOAD_FAILED)}
-        actionLabel="重试"
+        actionLabel={READER_TEXTS.retry}
         actionIcon="refresh"
         onAction={() => setAttempt((n) => n + 1)}
       />
     );
-  else if (phase.items.length === 0) body = <HintView icon="check-circle-outline" text={NOTHING_HELD} />;
+  else if (phase.items.length === 0) body = <HintView icon="check-circle-outline" text={READER_TEXTS.nothingHeld} />;
   else
     body = (
       <FlatList
@@ -93,7 +92,7 @@ export function CommentModerationPage({ close }: { close: () => void }) {
         ItemSeparatorComponent={Divider}
         renderItem={({ item }) => (
           <View style={styles.item} testID={`held-${item.id}`}>
-            <Text style={[styles.post, { color: colors.outline }]}>{`文章 #${item.post}`}</Text>
+            <Text style={[styles.post, { color: colors.outline }]}>{READER_TEXTS.postNumber(item.post)}</Text>
             <CommentItem row={{ comment: item, indent: 0, replyTo: null }} />
             <View style={styles.actions}>
               {ACTIONS.map((a) => (
@@ -119,10 +118,10 @@ export function CommentModerationPage({ close }: { close: () => void }) {
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header mode="small" style={{ backgroundColor: colors.surface }}>
         <TipBack onPress={close} />
-        <Appbar.Content title={MODERATION_TITLE} />
+        <Appbar.Content title={READER_TEXTS.moderationTitle} />
         <TipAction
           icon="refresh"
-          tooltip="刷新"
+          tooltip={READER_TEXTS.refresh}
           disabled={phase.kind === 'loading'}
           onPress={() => setAttempt((n) => n + 1)}
         />

@@ -16,12 +16,12 @@ import { buildTheme } from '@/ui/theme';
 import { postJson } from '@tests/support/app_render';
 import { resetSession, signIn } from '@tests/support/session';
 
-import { CLOSED_LINE, OFFLINE_LINE } from './comments_panel';
 import { commentCache } from './core/comment_cache';
 import { commentDrafts } from './core/comment_drafts';
 import { HELD_KEY } from './core/held_comments';
 import { PostDetailPage } from './post_detail_page';
-import { forTests, HELD_NOTE, POSTED, SIGN_IN_PROMPT } from './reply_box';
+import { forTests } from './reply_box';
+import { READER_TEXTS } from './texts';
 
 let dev: MemoryPlatform;
 let http: FakeHttp;
@@ -122,7 +122,7 @@ test('comments closed: the list, a line saying so, and no box to write in', asyn
   signIn();
   await show();
   await openComments();
-  expect(screen.getByText(CLOSED_LINE)).toBeTruthy();
+  expect(screen.getByText(READER_TEXTS.commentsClosed)).toBeTruthy();
   expect(screen.queryByLabelText('评论内容')).toBeNull();
   expect(screen.queryByText('回复')).toBeNull();
 });
@@ -135,7 +135,7 @@ test('an approved comment shows in place and counts; a held one is kept and mark
   http.on(COMMENTS, { status: 201, body: comment(10, 0, 0, { author_name: 'Alice' }) }, { method: 'POST' });
   fireEvent.changeText(screen.getByLabelText('评论内容'), '好文');
   fireEvent.press(screen.getByLabelText('发送评论'));
-  expect(await screen.findByText(POSTED)).toBeTruthy();
+  expect(await screen.findByText(READER_TEXTS.posted)).toBeTruthy();
   expect(screen.getByTestId('comment-10')).toBeTruthy();
   expect(screen.getAllByText('5 条评论').length).toBeGreaterThan(0);
   expect(screen.getByLabelText('评论内容').props.value).toBe('');
@@ -146,7 +146,7 @@ test('an approved comment shows in place and counts; a held one is kept and mark
   expect(screen.getByText('回复 @读者2')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('评论内容'), '补充一句');
   fireEvent.press(screen.getByLabelText('发送评论'));
-  expect(await screen.findByText(HELD_NOTE)).toBeTruthy();
+  expect(await screen.findByText(READER_TEXTS.heldNote)).toBeTruthy();
   expect(JSON.parse(http.requests.filter((r) => r.method === 'POST')[1].body as string)).toMatchObject({
     parent: 2,
   });
@@ -175,7 +175,7 @@ test('signed out: a sign-in prompt; the draft stays through closing the list and
   site();
   await show();
   await openComments();
-  expect(screen.getByText(SIGN_IN_PROMPT)).toBeTruthy();
+  expect(screen.getByText(READER_TEXTS.signInPrompt)).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('评论内容'), '还没登录就写好了');
   expect(screen.getByLabelText('发送评论').props.accessibilityState?.disabled).toBe(true);
   fireEvent.press(screen.getAllByLabelText('收起评论')[0]);
@@ -184,7 +184,7 @@ test('signed out: a sign-in prompt; the draft stays through closing the list and
     wpAuth.changes.value += 1;
   });
   await openComments();
-  expect(screen.queryByText(SIGN_IN_PROMPT)).toBeNull();
+  expect(screen.queryByText(READER_TEXTS.signInPrompt)).toBeNull();
   expect(screen.getByLabelText('评论内容').props.value).toBe('还没登录就写好了');
 });
 
@@ -228,7 +228,7 @@ test('out of reach without a kept copy: said plainly, with a retry', async () =>
   http.on(AppConfig.siteOrigin, { fail: 'network' });
   await show();
   fireEvent.press(await screen.findByLabelText(/查看评论$/));
-  expect(await screen.findByText(OFFLINE_LINE)).toBeTruthy();
+  expect(await screen.findByText(READER_TEXTS.commentsOffline)).toBeTruthy();
   site();
   fireEvent.press(screen.getByText('重试'));
   expect(await screen.findByTestId('comment-1')).toBeTruthy();
@@ -250,7 +250,7 @@ test('a visitor where the site takes visitors: held, and name and e-mail are the
   fireEvent.changeText(screen.getByLabelText('评论内容'), '路过');
   http.on(COMMENTS, { status: 201, body: comment(20, 0, 0, { author: 0, status: 'hold' }) }, { method: 'POST' });
   fireEvent.press(screen.getByLabelText('发送评论'));
-  expect(await screen.findByText(HELD_NOTE)).toBeTruthy();
+  expect(await screen.findByText(READER_TEXTS.heldNote)).toBeTruthy();
   expect(JSON.parse(http.requests.find((r) => r.method === 'POST')!.body as string)).toMatchObject({
     author_name: '客人',
     author_email: 'guest@example.org',
@@ -291,6 +291,6 @@ test('a draft outlives a restart of the app; a sent comment leaves none behind',
   await waitFor(() => expect(screen.getByLabelText('评论内容').props.value).toBe('写到一半'));
   http.on(COMMENTS, { status: 201, body: comment(30, 0, 0) }, { method: 'POST' });
   fireEvent.press(screen.getByLabelText('发送评论'));
-  expect(await screen.findByText(POSTED)).toBeTruthy();
+  expect(await screen.findByText(READER_TEXTS.posted)).toBeTruthy();
   await waitFor(async () => expect(await commentDrafts.get(5)).toBe(''));
 });

@@ -11,26 +11,12 @@ import { TipIconButton } from '@/ui/tip_button';
 import { CommentItem } from './comment_item';
 import type { PostComment } from './core/comment_record';
 import { ReplyBox } from './reply_box';
+import { READER_TEXTS } from './texts';
 import type { CommentsState } from './use_comments';
-
-export const CLOSED_LINE = '这篇文章已关闭评论';
-export const EMPTY_LINE = '还没有评论，来说两句吧';
-export const FAILED_LINE = '评论加载失败';
-export const OFFLINE_LINE = '网络不通，评论暂时加载不了';
-export const MORE_FAILED = '加载失败，点此重试';
-export const COMMENTS_LABEL = '评论';
-export const SHOW_COMMENTS = '查看评论';
-export const HIDE_COMMENTS = '收起评论';
-const moreText = (shown: number, total: number) => `加载更多评论（已显示 ${shown} / ${total}）`;
 
 /** Over a copy kept at an earlier reading, shown because the site could not be reached. */
 export function keptLine(savedAt: number, now = Date.now()): string {
-  return `离线 · 上次读取的评论（${elapsedText(Math.max(0, now - savedAt))}）`;
-}
-
-/** "N 条评论". */
-export function countText(n: number): string {
-  return `${n} 条评论`;
+  return READER_TEXTS.keptComments(elapsedText(Math.max(0, now - savedAt)));
 }
 
 /** The comments under the article: a native list below the reader's document, with the reply box. */
@@ -47,13 +33,13 @@ export function CommentsPanel({ comments }: { comments: CommentsState }) {
     if (comments.moreFailed)
       return (
         <Button mode="text" onPress={comments.loadMore}>
-          {MORE_FAILED}
+          {READER_TEXTS.moreCommentsFailed}
         </Button>
       );
     if (comments.hasMore)
       return (
         <Button mode="text" onPress={comments.loadMore}>
-          {moreText(list.comments.length, list.total)}
+          {READER_TEXTS.moreComments(list.comments.length, list.total)}
         </Button>
       );
     return null;
@@ -66,10 +52,10 @@ export function CommentsPanel({ comments }: { comments: CommentsState }) {
     body = (
       <View style={styles.center}>
         <Text style={{ color: colors.onSurfaceVariant }}>
-          {isConnectionProblem(list.problem) ? OFFLINE_LINE : FAILED_LINE}
+          {isConnectionProblem(list.problem) ? READER_TEXTS.commentsOffline : READER_TEXTS.commentsFailed}
         </Text>
         <Button mode="text" icon="refresh" onPress={comments.retry}>
-          重试
+          {READER_TEXTS.retry}
         </Button>
       </View>
     );
@@ -80,7 +66,7 @@ export function CommentsPanel({ comments }: { comments: CommentsState }) {
         keyExtractor={(r) => String(r.comment.id)}
         renderItem={({ item }) => <CommentItem row={item} onReply={canWrite ? setReplyTo : undefined} />}
         ListEmptyComponent={
-          <Text style={[styles.line, { color: colors.onSurfaceVariant }]}>{closed ? '' : EMPTY_LINE}</Text>
+          <Text style={[styles.line, { color: colors.onSurfaceVariant }]}>{closed ? '' : READER_TEXTS.noComments}</Text>
         }
         ListFooterComponent={footer}
         onEndReached={() => {
@@ -97,18 +83,25 @@ export function CommentsPanel({ comments }: { comments: CommentsState }) {
     <View style={[styles.panel, { backgroundColor: colors.surface, borderTopColor: colors.outlineVariant }]}>
       <View style={styles.header}>
         <Text style={[styles.title, { color: colors.onSurface }]}>
-          {comments.count === null ? COMMENTS_LABEL : countText(comments.count)}
+          {comments.count === null ? READER_TEXTS.comments : READER_TEXTS.commentCount(comments.count)}
         </Text>
-        <TipIconButton icon="chevron-down" tooltip={HIDE_COMMENTS} size={20} onPress={comments.closePanel} />
+        <TipIconButton
+          icon="chevron-down"
+          tooltip={READER_TEXTS.hideComments}
+          size={20}
+          onPress={comments.closePanel}
+        />
       </View>
-      {closed ? <Text style={[styles.line, { color: colors.onSurfaceVariant }]}>{CLOSED_LINE}</Text> : null}
+      {closed ? (
+        <Text style={[styles.line, { color: colors.onSurfaceVariant }]}>{READER_TEXTS.commentsClosed}</Text>
+      ) : null}
       {list.kind === 'shown' && list.keptAt !== undefined ? (
         <View style={styles.keptRow}>
           <Text style={[styles.line, styles.kept, { color: colors.onSurfaceVariant }]} testID="comments-kept">
             {keptLine(list.keptAt)}
           </Text>
           <Button compact mode="text" icon="refresh" onPress={comments.retry}>
-            重试
+            {READER_TEXTS.retry}
           </Button>
         </View>
       ) : null}

@@ -16,6 +16,7 @@ import type { QelmTheme } from '@/ui/theme';
 import { openInBrowserIcon, TipAction, TipBack } from '@/ui/tip_button';
 
 import { ArticleWebView } from './article_reader_view';
+import { READER_TEXTS } from './texts';
 
 /** `type` "page" reads a page; any other value reads a post. */
 export type PageReaderPageProps = { title: string; slug: string; type: string; onClose?: () => void };
@@ -71,9 +72,9 @@ export function PageReaderPage({ title, slug, type, onClose }: PageReaderPagePro
         problem={phase.problem}
         icon="alert-circle-outline"
         iconTone="error"
-        title="页面暂时加载失败"
-        message="可能是网络问题或页面不存在"
-        actionLabel="重试"
+        title={READER_TEXTS.pageLoadFailed}
+        message={READER_TEXTS.pageLoadFailedHint}
+        actionLabel={READER_TEXTS.retry}
         actionIcon="refresh"
         onAction={() => void _load()}
       />
@@ -81,7 +82,7 @@ export function PageReaderPage({ title, slug, type, onClose }: PageReaderPagePro
   } else if (phase.content.trim() === '') {
     body = (
       <View style={styles.center}>
-        <Text style={{ color: theme.colors.onSurfaceVariant }}>这个页面还没有内容</Text>
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>{READER_TEXTS.pageEmpty}</Text>
       </View>
     );
   } else {
@@ -94,19 +95,21 @@ export function PageReaderPage({ title, slug, type, onClose }: PageReaderPagePro
         {onClose ? <TipBack onPress={onClose} /> : null}
         {/* The title arrives as WordPress renders it (&#038;, curly-quote entities); the bar shows text. */}
         <Appbar.Content title={phase.fetchedTitle !== '' ? decodeHTML(phase.fetchedTitle) : title} />
-        {loaded ? <TipAction icon={openInBrowserIcon} tooltip="用浏览器打开" onPress={() => setAsking(true)} /> : null}
+        {loaded ? (
+          <TipAction icon={openInBrowserIcon} tooltip={READER_TEXTS.openInBrowser} onPress={() => setAsking(true)} />
+        ) : null}
       </Appbar.Header>
       <View style={styles.page}>{body}</View>
       <Portal>
         <Dialog visible={asking} onDismiss={() => answer(false)}>
           <EscapeCloses onEscape={() => answer(false)} />
-          <Dialog.Title>在浏览器中打开</Dialog.Title>
+          <Dialog.Title>{READER_TEXTS.openInBrowserTitle}</Dialog.Title>
           <Dialog.Content>
-            <Text>此页面的完整版在网站上，是否用系统浏览器打开？</Text>
+            <Text>{READER_TEXTS.openInBrowserAsk}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => answer(false)}>留在应用内</Button>
-            <Button onPress={() => answer(true)}>打开浏览器</Button>
+            <Button onPress={() => answer(false)}>{READER_TEXTS.stayInApp}</Button>
+            <Button onPress={() => answer(true)}>{READER_TEXTS.openBrowser}</Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>

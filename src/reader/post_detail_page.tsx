@@ -21,7 +21,8 @@ import type { QelmTheme } from '@/ui/theme';
 import { openInBrowserIcon, TipAction, TipBack, TipIconButton } from '@/ui/tip_button';
 
 import { ArticleWebView } from './article_reader_view';
-import { COMMENTS_LABEL, CommentsPanel, countText, HIDE_COMMENTS, SHOW_COMMENTS } from './comments_panel';
+import { CommentsPanel } from './comments_panel';
+import { READER_TEXTS } from './texts';
 import { useComments } from './use_comments';
 import { usePostBody } from './use_post_body';
 
@@ -86,9 +87,12 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
     if (full) void postCache.keepOpened(full);
   }, [full]);
   const comments = useComments(post?.id ?? 0, commentsOpen);
-  const commentsText = comments.count === null ? COMMENTS_LABEL : countText(comments.count);
+  const commentsText = comments.count === null ? READER_TEXTS.comments : READER_TEXTS.commentCount(comments.count);
   // The name starts with what the button shows, so that a voice command saying it finds it.
-  const commentsName = spokenName(commentsText, comments.panelOpen ? HIDE_COMMENTS : SHOW_COMMENTS);
+  const commentsName = spokenName(
+    commentsText,
+    comments.panelOpen ? READER_TEXTS.hideComments : READER_TEXTS.showComments,
+  );
   const toggleComments = comments.panelOpen ? comments.closePanel : comments.openPanel;
   const hasPrev = index >= 1;
   const hasNext = index < posts.length - 1;
@@ -107,7 +111,7 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
     if (hasNext) step(index + 1);
   };
   const _share = () => {
-    if (post) void device.share.share({ text: `《${post.title}》—— 来自QELM`, url: post.link });
+    if (post) void device.share.share({ text: READER_TEXTS.shareText(post.title), url: post.link });
   };
   const _openInBrowser = () => {
     if (post) void openOutside(post.link, logWith('QELM Reader'));
@@ -129,8 +133,8 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
             </Animated.Text>
           }
         />
-        <TipAction icon="share-variant" tooltip="分享" onPress={_share} />
-        <TipAction icon={openInBrowserIcon} tooltip="用浏览器打开" onPress={_openInBrowser} />
+        <TipAction icon="share-variant" tooltip={READER_TEXTS.share} onPress={_share} />
+        <TipAction icon={openInBrowserIcon} tooltip={READER_TEXTS.openInBrowser} onPress={_openInBrowser} />
       </Appbar.Header>
       <View style={styles.body}>
         {full ? (
@@ -156,7 +160,13 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
       </View>
       <SafeAreaView edges={['bottom']} style={{ backgroundColor: theme.colors.surface }}>
         <View style={styles.bottomBar}>
-          <TipIconButton mode="outlined" icon="chevron-left" tooltip="上一篇" disabled={!hasPrev} onPress={_goPrev} />
+          <TipIconButton
+            mode="outlined"
+            icon="chevron-left"
+            tooltip={READER_TEXTS.prevPost}
+            disabled={!hasPrev}
+            onPress={_goPrev}
+          />
           <View style={styles.gap} />
           <View style={styles.middle}>
             <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.link, { color: theme.colors.outline }]}>
@@ -165,7 +175,7 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
             <View style={styles.row}>
               <Text style={styles.position}>{`${index + 1} / ${posts.length}`}</Text>
               {narrow ? (
-                <TipIconButton icon="open-in-new" size={16} tooltip="网页查看" onPress={_openInBrowser} />
+                <TipIconButton icon="open-in-new" size={16} tooltip={READER_TEXTS.viewOnWeb} onPress={_openInBrowser} />
               ) : (
                 <Button
                   mode="text"
@@ -174,7 +184,7 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
                   labelStyle={styles.webLabel}
                   onPress={_openInBrowser}
                 >
-                  网页查看
+                  {READER_TEXTS.viewOnWeb}
                 </Button>
               )}
               {narrow ? (
@@ -201,7 +211,13 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
             </View>
           </View>
           <View style={styles.gap} />
-          <TipIconButton mode="contained" icon="chevron-right" tooltip="下一篇" disabled={!hasNext} onPress={_goNext} />
+          <TipIconButton
+            mode="contained"
+            icon="chevron-right"
+            tooltip={READER_TEXTS.nextPost}
+            disabled={!hasNext}
+            onPress={_goNext}
+          />
         </View>
       </SafeAreaView>
     </View>

@@ -11,13 +11,8 @@ import { MAX_TYPED_COMMENT, type PostCommentOutcome, refusalText, type Visitor }
 import { commentDrafts } from './core/comment_drafts';
 import type { PostComment } from './core/comment_record';
 import { readVisitor } from './core/held_comments';
+import { READER_TEXTS } from './texts';
 
-export const PLACEHOLDER = '写下你的评论…';
-export const POSTED = '评论已发表';
-export const HELD_NOTE = '评论已提交，正在等待审核，通过后大家就能看到';
-export const SIGN_IN_PROMPT = '登录后即可发表评论：请到「我的」页登录，写好的内容会为你保留';
-export const AS_VISITOR = '以访客身份评论';
-const CANCEL_REPLY = '取消回复';
 const DRAFT_WRITE_MS = 400;
 
 /** What the reader has typed per post in this run (the device keeps it too, for the next start). */
@@ -110,7 +105,10 @@ export function ReplyBox({ postId, replyTo, onCancelReply, send }: ReplyBoxProps
       void commentDrafts.set(postId, '');
       setTextState('');
       onCancelReply();
-      setNote({ tone: 'ok', text: outcome.comment.status === 'approved' ? POSTED : HELD_NOTE });
+      setNote({
+        tone: 'ok',
+        text: outcome.comment.status === 'approved' ? READER_TEXTS.posted : READER_TEXTS.heldNote,
+      });
       return;
     }
     // The text stays in the box whatever the refusal.
@@ -131,16 +129,16 @@ export function ReplyBox({ postId, replyTo, onCancelReply, send }: ReplyBoxProps
             {replyingTo(replyTo.authorName)}
           </Text>
           <Button compact mode="text" onPress={onCancelReply}>
-            {CANCEL_REPLY}
+            {READER_TEXTS.cancelReply}
           </Button>
         </View>
       ) : null}
       {!signedIn && !visitorForm ? (
         <View style={styles.prompt}>
-          <Text style={[styles.promptText, { color: colors.onSurfaceVariant }]}>{SIGN_IN_PROMPT}</Text>
+          <Text style={[styles.promptText, { color: colors.onSurfaceVariant }]}>{READER_TEXTS.signInPrompt}</Text>
           {!refused ? (
             <Button compact mode="text" onPress={() => setAsVisitor(true)}>
-              {AS_VISITOR}
+              {READER_TEXTS.asVisitor}
             </Button>
           ) : null}
         </View>
@@ -150,8 +148,8 @@ export function ReplyBox({ postId, replyTo, onCancelReply, send }: ReplyBoxProps
           <TextInput
             dense
             mode="outlined"
-            label="昵称"
-            accessibilityLabel="昵称"
+            label={READER_TEXTS.visitorName}
+            accessibilityLabel={READER_TEXTS.visitorName}
             value={visitor.name}
             maxLength={80}
             style={styles.visitorField}
@@ -160,8 +158,8 @@ export function ReplyBox({ postId, replyTo, onCancelReply, send }: ReplyBoxProps
           <TextInput
             dense
             mode="outlined"
-            label="邮箱"
-            accessibilityLabel="邮箱"
+            label={READER_TEXTS.visitorEmail}
+            accessibilityLabel={READER_TEXTS.visitorEmail}
             value={visitor.email}
             maxLength={120}
             keyboardType="email-address"
@@ -176,8 +174,8 @@ export function ReplyBox({ postId, replyTo, onCancelReply, send }: ReplyBoxProps
           mode="outlined"
           dense
           multiline
-          placeholder={PLACEHOLDER}
-          accessibilityLabel="评论内容"
+          placeholder={READER_TEXTS.placeholder}
+          accessibilityLabel={READER_TEXTS.commentBody}
           value={text}
           maxLength={MAX_TYPED_COMMENT}
           onChangeText={setText}
@@ -186,7 +184,7 @@ export function ReplyBox({ postId, replyTo, onCancelReply, send }: ReplyBoxProps
         <IconButton
           icon="send"
           mode="contained"
-          accessibilityLabel="发送评论"
+          accessibilityLabel={READER_TEXTS.sendComment}
           disabled={!canSend}
           loading={sending}
           onPress={() => void submit()}

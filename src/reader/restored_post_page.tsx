@@ -11,6 +11,7 @@ import { CenteredSpinner, ProblemView } from '@/ui/problem_view';
 import { TipBack } from '@/ui/tip_button';
 
 import { PostDetailPage } from './post_detail_page';
+import { READER_TEXTS } from './texts';
 
 type Phase = { kind: 'loading' } | { kind: 'failed'; problem: Problem } | { kind: 'shown'; post: PostSummary };
 
@@ -61,8 +62,8 @@ export function RestoredPostPage({ id, comments, onClose }: { id: number; commen
       ) : (
         <ProblemView
           problem={phase.problem}
-          title="加载失败"
-          actionLabel="重试"
+          title={READER_TEXTS.loadFailed}
+          actionLabel={READER_TEXTS.retry}
           actionIcon="refresh"
           onAction={() => {
             setPhase({ kind: 'loading' });

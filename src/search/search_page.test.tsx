@@ -5,6 +5,7 @@ import { installMemoryPlatform } from '@/platform/memory';
 import { NOT_A_LIST, pagesAsked, postsUrl, renderApp, scrollNearEnd, servePosts } from '@tests/support/app_render';
 
 import { SearchPage } from './search_page';
+import { SEARCH_TEXTS } from './texts';
 
 function setup() {
   const dev = installMemoryPlatform();
@@ -91,7 +92,7 @@ test('a failed further page replaces the results with the error view; 重试 sta
   await screen.findByText('Post 1000');
   http.on((r) => r.url.includes('&page=2&'), { status: 503 }, { times: 1 });
   await act(async () => fireEvent.scroll(screen.getByTestId('search-results'), scrollNearEnd(0)));
-  expect(await screen.findByText('搜索失败，请检查网络')).toBeTruthy();
+  expect(await screen.findByText(SEARCH_TEXTS.searchFailed)).toBeTruthy();
   expect(screen.queryByText('Post 1000')).toBeNull();
   await act(async () => fireEvent.press(screen.getByText('重试')));
   await screen.findByText('Post 1000');
@@ -171,6 +172,6 @@ test.each(NOT_A_LIST)('a search answered with %s fails; it does not say that not
   await act(async () => {
     fireEvent(field(), 'submitEditing');
   });
-  expect(await screen.findByText('搜索失败，请检查网络')).toBeTruthy();
+  expect(await screen.findByText(SEARCH_TEXTS.searchFailed)).toBeTruthy();
   expect(screen.queryByText('没有找到「word」相关文章')).toBeNull();
 });

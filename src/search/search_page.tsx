@@ -6,6 +6,7 @@ import { CenteredSpinner, HintView, ProblemView } from '@/ui/problem_view';
 import type { QelmTheme } from '@/ui/theme';
 import { TipBack, TipIconButton } from '@/ui/tip_button';
 
+import { SEARCH_TEXTS } from './texts';
 import { useSearchPage } from './use_search_page';
 
 /** The field sits borderless in the app bar; browsers would draw their focus ring around it. */
@@ -20,15 +21,20 @@ export function SearchPage({ close, initialText }: SearchPageProps) {
   const { results } = page;
 
   const _buildBody = () => {
-    if (!page.searched) return <HintView icon="magnify" text="输入关键词，搜索站内文章" />;
+    if (!page.searched) return <HintView icon="magnify" text={SEARCH_TEXTS.searchHint} />;
     if (results.loading) return <CenteredSpinner />;
     if (results.problem !== null) {
       return (
-        <ProblemView problem={results.problem} title="搜索失败，请检查网络" actionLabel="重试" onAction={page.search} />
+        <ProblemView
+          problem={results.problem}
+          title={SEARCH_TEXTS.searchFailed}
+          actionLabel={SEARCH_TEXTS.retry}
+          onAction={page.search}
+        />
       );
     }
     if (results.posts.length === 0) {
-      return <HintView icon="magnify-close" text={`没有找到「${page.text.trim()}」相关文章`} />;
+      return <HintView icon="magnify-close" text={SEARCH_TEXTS.noResults(page.text.trim())} />;
     }
     return (
       <PagedPostList
@@ -52,7 +58,7 @@ export function SearchPage({ close, initialText }: SearchPageProps) {
           value={page.text}
           onChangeText={page.onChanged}
           onSubmitEditing={page.search}
-          placeholder="搜索文章标题或内容…"
+          placeholder={SEARCH_TEXTS.searchPlaceholder}
           placeholderTextColor={theme.colors.onSurfaceVariant}
           autoFocus
           returnKeyType="search"
@@ -62,7 +68,9 @@ export function SearchPage({ close, initialText }: SearchPageProps) {
           style={[styles.field, noFocusRing, { color: theme.colors.onSurface }]}
           selectionColor={theme.colors.primary}
         />
-        {page.text !== '' ? <TipIconButton icon="close" size={20} onPress={page.clear} tooltip="清除" /> : null}
+        {page.text !== '' ? (
+          <TipIconButton icon="close" size={20} onPress={page.clear} tooltip={SEARCH_TEXTS.clear} />
+        ) : null}
         {results.loading ? <ActivityIndicator size={18} style={styles.barSpinner} testID="search-loading" /> : null}
       </Appbar.Header>
       <View style={styles.body}>{_buildBody()}</View>

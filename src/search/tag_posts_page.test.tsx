@@ -6,6 +6,7 @@ import { installMemoryPlatform } from '@/platform/memory';
 import { NOT_A_LIST, pagesAsked, renderApp, scrollNearEnd, servePosts, settle } from '@tests/support/app_render';
 
 import { TagPostsPage } from './tag_posts_page';
+import { SEARCH_TEXTS } from './texts';
 
 describe('TagPostsPage', () => {
   test('a total of 21 loads 20, shows the spinner row, loads the 21st at the end; the total stays shown meanwhile', async () => {
@@ -16,10 +17,10 @@ describe('TagPostsPage', () => {
     expect(screen.getByText('加载中…')).toBeTruthy();
     await screen.findByText('Post 1000');
     await settle();
-    expect(screen.getByText('共 21 篇')).toBeTruthy();
+    expect(screen.getByText(SEARCH_TEXTS.postTotal(21))).toBeTruthy();
     expect(screen.getByTestId('list-spinner-row')).toBeTruthy();
     await act(async () => fireEvent.scroll(screen.getByTestId('tag-posts'), scrollNearEnd(0)));
-    expect(screen.getByText('共 21 篇')).toBeTruthy();
+    expect(screen.getByText(SEARCH_TEXTS.postTotal(21))).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('list-spinner-row')).toBeNull());
     await settle();
     expect(pagesAsked(http)).toEqual([1, 2]);
@@ -44,14 +45,14 @@ describe('TagPostsPage', () => {
     http.on(/\/posts\?/, { body });
     renderApp(() => <TagPostsPage tag={new BlogCategory(5, 'five', 3)} close={() => undefined} />);
     expect(await screen.findByText('加载失败，请检查网络')).toBeTruthy();
-    expect(screen.queryByText('这个标签下还没有文章')).toBeNull();
+    expect(screen.queryByText(SEARCH_TEXTS.emptyTag)).toBeNull();
   });
 
   test('no posts under the tag', async () => {
     const http = installMemoryPlatform().fakeHttp!;
     servePosts(http, 0);
     renderApp(() => <TagPostsPage tag={new BlogCategory(5, 'five', 1)} close={() => undefined} />);
-    expect(await screen.findByText('这个标签下还没有文章')).toBeTruthy();
+    expect(await screen.findByText(SEARCH_TEXTS.emptyTag)).toBeTruthy();
   });
 });
 

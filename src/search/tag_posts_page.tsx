@@ -7,6 +7,7 @@ import { CenteredSpinner, CenteredText, ProblemView } from '@/ui/problem_view';
 import type { QelmTheme } from '@/ui/theme';
 import { TipBack } from '@/ui/tip_button';
 
+import { SEARCH_TEXTS } from './texts';
 import { useTagPostsPage } from './use_tag_posts_page';
 
 export type TagPostsPageProps = {
@@ -16,8 +17,8 @@ export type TagPostsPageProps = {
   close: () => void;
 };
 
-const EMPTY_TAG = '这个标签下还没有文章';
-const EMPTY_CATEGORY = '这个分类下还没有文章';
+const EMPTY_TAG = SEARCH_TEXTS.emptyTag;
+const EMPTY_CATEGORY = SEARCH_TEXTS.emptyCategory;
 
 /** The posts of one tag (or category), twenty at a time, with the total under the title. */
 export function TagPostsPage({ tag, byCategory = false, close }: TagPostsPageProps) {
@@ -27,7 +28,14 @@ export function TagPostsPage({ tag, byCategory = false, close }: TagPostsPagePro
   const _buildBody = () => {
     if (list.loading) return <CenteredSpinner />;
     if (list.problem !== null) {
-      return <ProblemView problem={list.problem} title="加载失败，请检查网络" actionLabel="重试" onAction={retry} />;
+      return (
+        <ProblemView
+          problem={list.problem}
+          title={SEARCH_TEXTS.listLoadFailed}
+          actionLabel={SEARCH_TEXTS.retry}
+          onAction={retry}
+        />
+      );
     }
     if (list.posts.length === 0) return <CenteredText>{byCategory ? EMPTY_CATEGORY : EMPTY_TAG}</CenteredText>;
     return (
@@ -50,7 +58,7 @@ export function TagPostsPage({ tag, byCategory = false, close }: TagPostsPagePro
         </Appbar.Header>
         <View style={styles.subLine}>
           <Text style={[styles.subText, { color: colors.outline }]}>
-            {list.loading ? '加载中…' : `共 ${list.total} 篇`}
+            {list.loading ? SEARCH_TEXTS.loading : SEARCH_TEXTS.postTotal(list.total)}
           </Text>
         </View>
       </View>

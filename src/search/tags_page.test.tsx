@@ -8,6 +8,7 @@ import { NOT_A_LIST, renderApp, servePosts } from '@tests/support/app_render';
 
 import { tagFontSize } from './tag_chip';
 import { TagsPage } from './tags_page';
+import { SEARCH_TEXTS } from './texts';
 
 const tagsUrl = `${AppConfig.restBase}/tags`;
 const tag = (id: number, name: string, count: number) => ({ id, name, count, taxonomy: 'post_tag' });
@@ -38,14 +39,14 @@ describe('TagsPage', () => {
     expect(fontOf(1)).toBeCloseTo(15.5);
     expect(fontOf(2)).toBeCloseTo(12.65);
     const filter = screen.getByTestId('tag-filter');
-    expect(filter.props.placeholder).toBe('筛选标签（共 3 个）');
+    expect(filter.props.placeholder).toBe(SEARCH_TEXTS.tagFilter(3));
     fireEvent.changeText(filter, 'R');
     expect(screen.getByText('React')).toBeTruthy();
     expect(screen.getByText('rust')).toBeTruthy();
     expect(screen.queryByText('Vue')).toBeNull();
     fireEvent.changeText(filter, 'REA');
     expect(screen.queryByText('rust')).toBeNull();
-    expect(screen.getByTestId('tag-filter').props.placeholder).toBe('筛选标签（共 3 个）');
+    expect(screen.getByTestId('tag-filter').props.placeholder).toBe(SEARCH_TEXTS.tagFilter(3));
     fireEvent.changeText(filter, '   ');
     expect(screen.getByText('Vue')).toBeTruthy();
     fireEvent.changeText(filter, 'zzz');
@@ -65,7 +66,7 @@ describe('TagsPage', () => {
     http.on(tagsUrl, { body });
     renderApp(() => <TagsPage close={() => undefined} />);
     expect(await screen.findByText('标签加载失败，请检查网络')).toBeTruthy();
-    expect(screen.queryByText('站点还没有标签')).toBeNull();
+    expect(screen.queryByText(SEARCH_TEXTS.noTags)).toBeNull();
   });
 
   test('no tags: the site has none', async () => {

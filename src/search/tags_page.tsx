@@ -8,6 +8,7 @@ import type { QelmTheme } from '@/ui/theme';
 import { TipBack } from '@/ui/tip_button';
 
 import { TagChip } from './tag_chip';
+import { SEARCH_TEXTS } from './texts';
 import { useTagsPage } from './use_tags_page';
 
 export type TagsPageProps = { close: () => void };
@@ -23,13 +24,13 @@ export function TagsPage({ close }: TagsPageProps) {
       return (
         <ProblemView
           problem={page.problem}
-          title="标签加载失败，请检查网络"
-          actionLabel="重试"
+          title={SEARCH_TEXTS.tagsLoadFailed}
+          actionLabel={SEARCH_TEXTS.retry}
           onAction={page.reload}
         />
       );
     }
-    if (page.tags.length === 0) return <CenteredText>站点还没有标签</CenteredText>;
+    if (page.tags.length === 0) return <CenteredText>{SEARCH_TEXTS.noTags}</CenteredText>;
     return (
       <View style={styles.body}>
         <TextInput
@@ -38,13 +39,13 @@ export function TagsPage({ close }: TagsPageProps) {
           dense
           value={page.filterText}
           onChangeText={page.setFilterText}
-          placeholder={`筛选标签（共 ${page.tags.length} 个）`}
-          accessibilityLabel={`筛选标签（共 ${page.tags.length} 个）`}
+          placeholder={SEARCH_TEXTS.tagFilter(page.tags.length)}
+          accessibilityLabel={SEARCH_TEXTS.tagFilter(page.tags.length)}
           left={<TextInput.Icon icon="magnify" size={20} {...decorativeAdornment} />}
           style={styles.filter}
         />
         {page.visible.length === 0 ? (
-          <CenteredText>没有匹配的标签</CenteredText>
+          <CenteredText>{SEARCH_TEXTS.noMatchingTags}</CenteredText>
         ) : (
           <ScrollView contentContainerStyle={styles.cloud} keyboardShouldPersistTaps="handled">
             {page.visible.map((tag) => (
@@ -60,7 +61,7 @@ export function TagsPage({ close }: TagsPageProps) {
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header mode="small" style={{ backgroundColor: colors.surface }}>
         <TipBack onPress={close} />
-        <Appbar.Content title="标签" />
+        <Appbar.Content title={SEARCH_TEXTS.tagsTitle} />
       </Appbar.Header>
       {_buildBody()}
     </View>

@@ -16,6 +16,7 @@ import { categoryJson, keepShowcaseOutOfView, renderApp, servePosts, settle } fr
 
 import { HomeShellPage } from './home_shell';
 import { NoticeAction } from './shell_app_bar';
+import { SHELL_TEXTS } from './texts';
 
 const categoriesUrl = `${AppConfig.restBase}/categories`;
 
@@ -205,11 +206,11 @@ describe('back rule', () => {
     const { dev } = await mount();
     const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
     await back();
-    expect(snack.current).toBe('再按一次返回键退出应用');
+    expect(snack.current).toBe(SHELL_TEXTS.backAgainToExit);
     now.mockReturnValue(12_000);
     await back();
     expect(dev.exits.count).toBe(0);
-    expect(snack.current).toBe('再按一次返回键退出应用');
+    expect(snack.current).toBe(SHELL_TEXTS.backAgainToExit);
     now.mockReturnValue(13_999);
     await back();
     expect(dev.exits.count).toBe(1);
@@ -342,7 +343,7 @@ test('写文章 while signed out shows 我的 with the login hint; the bar marks
   await mount();
   fireEvent.press(tab('写文章'));
   await waitFor(() => expect(title()).toBe('我的'));
-  expect(snack.current).toBe('先到「我的」登录，就可以投稿了');
+  expect(snack.current).toBe(SHELL_TEXTS.signInToWrite);
   expect(tab('我的').props.accessibilityState.selected).toBe(true);
   expect(tab('写文章').props.accessibilityState.selected).toBe(false);
 });
@@ -381,7 +382,7 @@ test('drawer: header, entries to pages, sharing, the browser and copying the sit
   await act(async () => fireEvent.press(screen.getByText('复制站点地址')));
   await drawerClosed();
   expect(dev.clipboardText.value).toBe(AppConfig.siteOrigin);
-  expect(snack.current).toBe('站点地址已复制到剪贴板');
+  expect(snack.current).toBe(SHELL_TEXTS.siteCopied);
 });
 
 test('the dark-mode switch of the drawer calls the toggle with the new value', async () => {

@@ -13,6 +13,7 @@ import type { QelmTheme } from '@/ui/theme';
 import { TipAction as TipButton } from '@/ui/tip_button';
 
 import { PAGE_TITLES, type ShellPage } from './shell_destinations';
+import { SHELL_TEXTS } from './texts';
 
 export type ShellAppBarProps = {
   currentPage: ShellPage;
@@ -41,28 +42,32 @@ export function ShellAppBar(props: ShellAppBarProps) {
   const extra: readonly BarAction[] =
     currentPage === 'posts'
       ? [
-          { icon: 'magnify', tooltip: '搜索文章', onPress: props.onSearch },
-          { icon: 'pound', tooltip: '按标签浏览', onPress: props.onTags },
+          { icon: 'magnify', tooltip: SHELL_TEXTS.searchPosts, onPress: props.onSearch },
+          { icon: 'pound', tooltip: SHELL_TEXTS.browseTags, onPress: props.onTags },
           {
             icon: 'tune-variant',
-            tooltip: '分类管理（置顶 / 隐藏 / 排序）',
-            short: '分类管理',
+            tooltip: SHELL_TEXTS.categoryOrder,
+            short: SHELL_TEXTS.categoryOrderShort,
             onPress: props.onCategoryOrder,
           },
-          { icon: 'refresh', tooltip: '刷新文章', onPress: props.onRefreshPosts },
+          { icon: 'refresh', tooltip: SHELL_TEXTS.refreshPosts, onPress: props.onRefreshPosts },
         ]
       : currentPage === 'site'
         ? [
-            { icon: 'home-outline', tooltip: '回到首页', onPress: onSite((s) => s.goHome()) },
-            { icon: 'refresh', tooltip: '刷新', onPress: onSite((s) => s.reload()) },
-            { icon: 'share-variant-outline', tooltip: '分享当前页面', onPress: onSite((s) => s.share()) },
-            { icon: 'open-in-new', tooltip: '用系统浏览器打开', onPress: onSite((s) => s.openInBrowser()) },
+            { icon: 'home-outline', tooltip: SHELL_TEXTS.siteHome, onPress: onSite((s) => s.goHome()) },
+            { icon: 'refresh', tooltip: SHELL_TEXTS.refresh, onPress: onSite((s) => s.reload()) },
+            { icon: 'share-variant-outline', tooltip: SHELL_TEXTS.sharePage, onPress: onSite((s) => s.share()) },
+            {
+              icon: 'open-in-new',
+              tooltip: SHELL_TEXTS.openInSystemBrowser,
+              onPress: onSite((s) => s.openInBrowser()),
+            },
           ]
         : [];
   return (
     <View style={{ backgroundColor: colors.surface }} role="banner">
       <Appbar.Header mode="small" style={{ backgroundColor: colors.surface }}>
-        <TipAction icon="menu" tooltip="打开菜单" onPress={props.onMenu} />
+        <TipAction icon="menu" tooltip={SHELL_TEXTS.openMenu} onPress={props.onMenu} />
         <Appbar.Content title={<AppTitle text={PAGE_TITLES[currentPage]} bare={compact} />} />
         {currentPage === 'home' || currentPage === 'posts' ? (
           <NoticeButton unread={props.unread} onPress={props.onNotice} />
@@ -109,7 +114,7 @@ function OverflowActions({ actions }: { actions: readonly BarAction[] }) {
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
-      anchor={<TipAction icon="dots-vertical" tooltip="更多操作" onPress={() => setOpen(true)} />}
+      anchor={<TipAction icon="dots-vertical" tooltip={SHELL_TEXTS.moreActions} onPress={() => setOpen(true)} />}
     >
       <MenuItems>
         {actions.map((a) => (
@@ -143,7 +148,7 @@ function NoticeButton({ unread, onPress }: { unread: Observable<number>; onPress
 /** The message centre button with its unread badge. */
 export function NoticeAction({ count, onPress }: { count: number; onPress: () => void }) {
   const { colors } = useTheme<QelmTheme>();
-  const tooltip = count < 1 ? '消息中心' : `消息中心（${count} 条未读）`;
+  const tooltip = count < 1 ? SHELL_TEXTS.messageCentre : SHELL_TEXTS.messageCentreUnread(count);
   return (
     <View>
       <TipAction icon="bell-outline" tooltip={tooltip} onPress={onPress} />

@@ -1,6 +1,8 @@
 // The shell's places, by name: the four kept-alive pages, the five destinations of the bottom bar
 // (the middle one opens the editor and is no page) and the drawer's entries.
 
+import { SHELL_TEXTS } from './texts';
+
 export type ShellPage = 'home' | 'posts' | 'site' | 'me';
 
 export type ShellDestination = ShellPage | 'write';
@@ -21,11 +23,11 @@ export type DestinationEntry = {
 };
 
 export const DESTINATIONS: readonly DestinationEntry[] = [
-  { key: 'home', title: '首页', unfocusedIcon: 'home-outline', focusedIcon: 'home' },
-  { key: 'posts', title: '文章', unfocusedIcon: 'text-box-outline', focusedIcon: 'text-box' },
-  { key: 'write', title: '写文章', unfocusedIcon: 'pencil-box-outline', focusedIcon: 'pencil-box-outline' },
-  { key: 'site', title: '整站', unfocusedIcon: 'earth', focusedIcon: 'earth' },
-  { key: 'me', title: '我的', unfocusedIcon: 'account-outline', focusedIcon: 'account' },
+  { key: 'home', title: SHELL_TEXTS.home, unfocusedIcon: 'home-outline', focusedIcon: 'home' },
+  { key: 'posts', title: SHELL_TEXTS.posts, unfocusedIcon: 'text-box-outline', focusedIcon: 'text-box' },
+  { key: 'write', title: SHELL_TEXTS.write, unfocusedIcon: 'pencil-box-outline', focusedIcon: 'pencil-box-outline' },
+  { key: 'site', title: SHELL_TEXTS.site, unfocusedIcon: 'earth', focusedIcon: 'earth' },
+  { key: 'me', title: SHELL_TEXTS.me, unfocusedIcon: 'account-outline', focusedIcon: 'account' },
 ];
 
 /** The page a destination shows; null for the editor's. */
@@ -43,22 +45,22 @@ export function selectedDestinationIndex(page: ShellPage): number {
 
 export const PAGE_TITLES: Readonly<Record<ShellPage, string>> = {
   home: 'QELM',
-  posts: '文章',
-  site: '整站浏览',
-  me: '我的',
+  posts: SHELL_TEXTS.posts,
+  site: SHELL_TEXTS.siteTitle,
+  me: SHELL_TEXTS.me,
 };
 
 export const DRAWER_PAGES: readonly { entry: ShellPage; label: string; icon: string }[] = [
-  { entry: 'home', label: '首页', icon: 'home-outline' },
-  { entry: 'posts', label: '文章列表', icon: 'text-box-outline' },
-  { entry: 'site', label: '整站浏览', icon: 'earth' },
-  { entry: 'me', label: '我的', icon: 'account-outline' },
+  { entry: 'home', label: SHELL_TEXTS.home, icon: 'home-outline' },
+  { entry: 'posts', label: SHELL_TEXTS.postList, icon: 'text-box-outline' },
+  { entry: 'site', label: SHELL_TEXTS.siteTitle, icon: 'earth' },
+  { entry: 'me', label: SHELL_TEXTS.me, icon: 'account-outline' },
 ];
 
 export const DRAWER_ACTIONS: readonly { entry: DrawerAction; label: string; icon: string }[] = [
-  { entry: 'share', label: '分享应用', icon: 'share-variant-outline' },
-  { entry: 'openInBrowser', label: '用浏览器打开站点', icon: 'open-in-new' },
-  { entry: 'copyUrl', label: '复制站点地址', icon: 'content-copy' },
+  { entry: 'share', label: SHELL_TEXTS.shareApp, icon: 'share-variant-outline' },
+  { entry: 'openInBrowser', label: SHELL_TEXTS.openSiteInBrowser, icon: 'open-in-new' },
+  { entry: 'copyUrl', label: SHELL_TEXTS.copySiteAddress, icon: 'content-copy' },
 ];
 
 export function isShellPage(entry: DrawerEntry): entry is ShellPage {

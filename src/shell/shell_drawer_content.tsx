@@ -7,6 +7,7 @@ import type { QelmTheme } from '@/ui/theme';
 
 import { MoonIcon } from './moon_icon';
 import { DRAWER_ACTIONS, DRAWER_PAGES, type DrawerEntry } from './shell_destinations';
+import { SHELL_TEXTS } from './texts';
 
 const SITE_HOST_TEXT = AppConfig.siteOrigin.replace(/^https:\/\//, '');
 
@@ -53,8 +54,8 @@ export function ShellDrawerContent({ darkMode, onToggleDarkMode, onSelect }: She
             background={colors.surfaceContainerLow}
             testID={darkMode ? 'dark-mode-icon-filled' : 'dark-mode-icon-outlined'}
           />
-          <Text style={[styles.switchLabel, { color: colors.onSurface }]}>夜间模式</Text>
-          <Switch value={darkMode} onValueChange={onToggleDarkMode} accessibilityLabel="夜间模式" />
+          <Text style={[styles.switchLabel, { color: colors.onSurface }]}>{SHELL_TEXTS.darkMode}</Text>
+          <Switch value={darkMode} onValueChange={onToggleDarkMode} accessibilityLabel={SHELL_TEXTS.darkMode} />
         </View>
       </TouchableRipple>
     </ScrollView>

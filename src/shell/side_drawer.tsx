@@ -7,11 +7,13 @@ import { useEscapeKey } from '@/ui/escape_key';
 import { useStableCallback } from '@/ui/state_object';
 import { type QelmTheme, withOpacity } from '@/ui/theme';
 
+import { SHELL_TEXTS } from './texts';
+
 const DURATION_MS = 220;
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** What screen readers call the open drawer. */
-const DRAWER_LABEL = '菜单';
+const DRAWER_LABEL = SHELL_TEXTS.drawer;
 
 /** A modal side drawer sliding in from the start edge over a scrim. */
 export function SideDrawer({ open, onClose, children }: { open: boolean; onClose: () => void; children: ReactNode }) {
@@ -72,7 +74,7 @@ export function SideDrawer({ open, onClose, children }: { open: boolean; onClose
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onClose}
-        accessibilityLabel="关闭菜单"
+        accessibilityLabel={SHELL_TEXTS.closeMenu}
         accessibilityRole="button"
       >
         <Animated.View

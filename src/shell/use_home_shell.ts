@@ -24,6 +24,7 @@ import {
   type ShellDestination,
   type ShellPage,
 } from './shell_destinations';
+import { SHELL_TEXTS } from './texts';
 
 const EXIT_WINDOW_MS = 2000;
 const UPDATE_CHECK_DELAY_MS = 3000;
@@ -129,7 +130,7 @@ export function useHomeShell(seams: ShellSeams) {
       return;
     }
     _selectTab('me');
-    snack.show('先到「我的」登录，就可以投稿了');
+    snack.show(SHELL_TEXTS.signInToWrite);
   };
 
   const _onNavSelected = (destination: ShellDestination) => {
@@ -149,7 +150,7 @@ export function useHomeShell(seams: ShellSeams) {
   };
 
   const _shareSite = () => {
-    void device.share.share({ text: '来自QELM的分享', url: AppConfig.siteOrigin }).catch(() => undefined);
+    void device.share.share({ text: SHELL_TEXTS.shareText, url: AppConfig.siteOrigin }).catch(() => undefined);
   };
 
   const _openSiteInBrowser = () => {
@@ -162,7 +163,7 @@ export function useHomeShell(seams: ShellSeams) {
     } catch {
       return;
     }
-    if (mounted.current) snack.show('站点地址已复制到剪贴板');
+    if (mounted.current) snack.show(SHELL_TEXTS.siteCopied);
   };
 
   const _handleBack = useStableCallback(async () => {
@@ -186,7 +187,7 @@ export function useHomeShell(seams: ShellSeams) {
     if (last === null || now - last >= EXIT_WINDOW_MS) {
       lastBackPress.current = now;
       snack.hide();
-      snack.show('再按一次返回键退出应用');
+      snack.show(SHELL_TEXTS.backAgainToExit);
       return;
     }
     if (mounted.current) device.exit.exit();

@@ -15,6 +15,7 @@ import { LOGIN_PENDING_MS } from './core/site_browser';
 import { fontsKickScript, pageScript, probeScript } from './core/site_scripts';
 import { WebViewUiState } from './core/webview_ui_state';
 import { failedLoad, pageEnd, pageLoad, pageStart, pushState } from './fixtures/android_sequences';
+import { SITE_TEXTS } from './texts';
 
 const ORIGIN = AppConfig.siteOrigin;
 const SUB = `https://blog.${AppConfig.registrableDomain}/hello/`;
@@ -179,10 +180,10 @@ describe('the sub-site card', () => {
   ])('%s', async (_name, url, n, shown) => {
     const { play } = await mount(undefined, { bodyLength: n });
     await play(pageLoad(url));
-    if (shown) expect(await screen.findByText('这个页面要在浏览器里看')).toBeTruthy();
+    if (shown) expect(await screen.findByText(SITE_TEXTS.browserOnlyTitle)).toBeTruthy();
     else {
       await act(async () => undefined);
-      expect(screen.queryByText('这个页面要在浏览器里看')).toBeNull();
+      expect(screen.queryByText(SITE_TEXTS.browserOnlyTitle)).toBeNull();
     }
   });
 
@@ -198,10 +199,10 @@ describe('the sub-site card', () => {
     await waitFor(() => expect(dev.opened).toEqual([SUB]));
     fireEvent.press(screen.getByText('复制链接'));
     await waitFor(() => expect(dev.clipboardText.value).toBe(SUB));
-    expect(await screen.findByText('链接已复制')).toBeTruthy();
+    expect(await screen.findByText(SITE_TEXTS.linkCopied)).toBeTruthy();
     fireEvent.press(screen.getByText('重试'));
     expect(view.reloads).toBe(1);
-    expect(screen.queryByText('这个页面要在浏览器里看')).toBeNull();
+    expect(screen.queryByText(SITE_TEXTS.browserOnlyTitle)).toBeNull();
   });
 });
 

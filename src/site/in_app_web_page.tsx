@@ -9,6 +9,7 @@ import { openInBrowserIcon, TipAction, TipBack } from '@/ui/tip_button';
 
 import { type BlogWebViewHandle, BlogWebViewPage } from './blog_web_view_page';
 import { WebViewUiState } from './core/webview_ui_state';
+import { SITE_TEXTS } from './texts';
 
 /** A page of the site (or any address) opened from the home tab, in the site web view. */
 export function InAppWebPage({ title, url, onClose }: { title: string; url: string; onClose: () => void }) {
@@ -22,8 +23,12 @@ export function InAppWebPage({ title, url, onClose }: { title: string; url: stri
       <Appbar.Header mode="small" style={{ backgroundColor: colors.surface }}>
         <TipBack onPress={onClose} />
         <Appbar.Content title={title} />
-        <TipAction icon="refresh" tooltip="刷新" onPress={() => void site.current?.reload()} />
-        <TipAction icon={openInBrowserIcon} tooltip="用浏览器打开" onPress={() => void site.current?.openInBrowser()} />
+        <TipAction icon="refresh" tooltip={SITE_TEXTS.refresh} onPress={() => void site.current?.reload()} />
+        <TipAction
+          icon={openInBrowserIcon}
+          tooltip={SITE_TEXTS.openInBrowser}
+          onPress={() => void site.current?.openInBrowser()}
+        />
       </Appbar.Header>
       <View style={styles.strip}>
         {state.loading ? (

@@ -6,6 +6,7 @@ import { type QelmTheme, withOpacity } from '@/ui/theme';
 import { openInBrowserIcon } from '@/ui/tip_button';
 
 import { hostForCard } from './core/site_rules';
+import { SITE_TEXTS } from './texts';
 
 // The layers over the site web view, each filling it.
 
@@ -13,8 +14,8 @@ export function LoadingCover() {
   const { colors } = useTheme<QelmTheme>();
   return (
     <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.surface }]} testID="site-loading">
-      <ActivityIndicator accessibilityLabel="正在加载" />
-      <Text style={[styles.caption, { color: colors.onSurfaceVariant }]}>正在加载 QELM…</Text>
+      <ActivityIndicator accessibilityLabel={SITE_TEXTS.loading} />
+      <Text style={[styles.caption, { color: colors.onSurfaceVariant }]}>{SITE_TEXTS.loadingCaption}</Text>
     </View>
   );
 }
@@ -24,13 +25,13 @@ export function SiteErrorView({ onReload, onOpenInBrowser }: { onReload: () => v
   return (
     <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.surface }]} testID="site-error">
       <Icon name="wifi-off" size={56} color={withOpacity(colors.primary, 0.7)} />
-      <Text style={[styles.title, { color: colors.onSurface }]}>页面加载失败</Text>
-      <Text style={[styles.body, { color: colors.onSurfaceVariant }]}>请检查网络连接后重试。</Text>
+      <Text style={[styles.title, { color: colors.onSurface }]}>{SITE_TEXTS.loadFailed}</Text>
+      <Text style={[styles.body, { color: colors.onSurfaceVariant }]}>{SITE_TEXTS.loadFailedHint}</Text>
       <Button mode="contained" icon="refresh" onPress={onReload} style={styles.first}>
-        重新加载
+        {SITE_TEXTS.reload}
       </Button>
       <Button mode="outlined" icon={openInBrowserIcon} onPress={onOpenInBrowser} style={styles.next}>
-        用系统浏览器打开
+        {SITE_TEXTS.openInSystemBrowser}
       </Button>
     </View>
   );
@@ -51,36 +52,27 @@ export function SubSiteFallbackView({
   return (
     <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.surface }]} testID="site-fallback">
       <Icon name="web-off" size={56} color={withOpacity(colors.primary, 0.7)} />
-      <Text style={[styles.title, { color: colors.onSurface }]}>这个页面要在浏览器里看</Text>
+      <Text style={[styles.title, { color: colors.onSurface }]}>{SITE_TEXTS.browserOnlyTitle}</Text>
       <Text style={[styles.body, { color: colors.onSurfaceVariant }]}>
-        {hostForCard(url) + ' 是独立部署的站点，应用内无法正常显示它。\n用系统浏览器打开即可，功能完全一样。'}
+        {SITE_TEXTS.browserOnlyBody(hostForCard(url))}
       </Text>
       <Text style={[styles.url, { color: colors.outline }]} numberOfLines={2}>
         {url}
       </Text>
       <Button mode="contained" icon={openInBrowserIcon} onPress={onOpen} style={styles.first}>
-        在浏览器中打开
+        {SITE_TEXTS.openInBrowserButton}
       </Button>
       <View style={styles.row}>
         <Button mode="text" icon="content-copy" onPress={onCopy}>
-          复制链接
+          {SITE_TEXTS.copyLink}
         </Button>
         <Button mode="text" icon="refresh" onPress={onRetry}>
-          重试
+          {SITE_TEXTS.retry}
         </Button>
       </View>
     </View>
   );
 }
-
-/**
- * What the browser build's frame cannot do: a page of the site that refuses to be framed (its
- * login page, the dashboard) ends at the browser's own error page when a link inside the frame
- * leads there, and the app cannot see that happen.
- */
-export const WEB_VISITOR_NOTICE = '网页版以访客身份浏览。站点的登录页与后台无法在这里显示，请在新标签页打开。';
-export const OPEN_IN_NEW_TAB = '新标签页打开';
-export const OPEN_IN_NEW_TAB_LABEL = '在新标签页打开当前页面';
 
 /** The browser build's notice above the frame, whole at phone width, with its one-tap way out. */
 export function WebVisitorNotice({ onOpenInBrowser }: { onOpenInBrowser: () => void }) {
@@ -88,16 +80,16 @@ export function WebVisitorNotice({ onOpenInBrowser }: { onOpenInBrowser: () => v
   return (
     <View style={[styles.notice, { backgroundColor: colors.surfaceVariant }]} testID="site-web-notice">
       <Icon name="information-outline" size={16} color={colors.onSurfaceVariant} />
-      <Text style={[styles.noticeText, { color: colors.onSurfaceVariant }]}>{WEB_VISITOR_NOTICE}</Text>
+      <Text style={[styles.noticeText, { color: colors.onSurfaceVariant }]}>{SITE_TEXTS.webVisitorNotice}</Text>
       <Button
         mode="text"
         compact
         icon="open-in-new"
         onPress={onOpenInBrowser}
-        accessibilityLabel={OPEN_IN_NEW_TAB_LABEL}
+        accessibilityLabel={SITE_TEXTS.openInNewTabLabel}
         testID="site-open-new-tab"
       >
-        {OPEN_IN_NEW_TAB}
+        {SITE_TEXTS.openInNewTab}
       </Button>
     </View>
   );

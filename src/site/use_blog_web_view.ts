@@ -9,6 +9,7 @@ import { snack } from '@/ui/snack';
 import { SiteBrowser } from './core/site_browser';
 import type { WebViewUiState } from './core/webview_ui_state';
 import { SITE_VIEW_KIND } from './site_view_kind';
+import { SITE_TEXTS } from './texts';
 
 /** What hosts reach of the site web view. */
 export type BlogWebViewHandle = {
@@ -52,7 +53,7 @@ export function useBlogWebView({ ref, ui, initialUrl }: BlogWebViewPageProps) {
   const copyFallbackUrl = async () => {
     try {
       await device.clipboard.setText(snapshot.fallbackUrl);
-      snack.show('链接已复制');
+      snack.show(SITE_TEXTS.linkCopied);
     } catch {
       // Nothing was copied, so nothing is claimed.
     }

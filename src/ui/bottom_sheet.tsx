@@ -4,6 +4,7 @@ import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EscapeCloses } from './escape_key';
+import { UI_TEXTS } from './texts';
 import type { QelmTheme } from './theme';
 
 export type BottomSheetProps = {
@@ -27,7 +28,7 @@ export function BottomSheet({ onDismiss, heightFraction, padding = 16, testID, c
       <Modal
         visible
         onDismiss={onDismiss}
-        overlayAccessibilityLabel="关闭"
+        overlayAccessibilityLabel={UI_TEXTS.close}
         style={styles.modal}
         contentContainerStyle={[
           styles.sheet,

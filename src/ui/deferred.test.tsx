@@ -5,8 +5,9 @@ import { installMemoryPlatform } from '@/platform/memory';
 
 import { renderApp } from '@tests/support/app_render';
 
-import { Deferred, lazyModule, LOAD_FAILED_TEXT, openWith } from './deferred';
+import { Deferred, lazyModule, openWith } from './deferred';
 import { snack } from './snack';
+import { UI_TEXTS } from './texts';
 
 beforeEach(() => {
   installMemoryPlatform();
@@ -41,13 +42,13 @@ test('a deferred page is blank until its code is in; a failed load offers a retr
   const closed = jest.fn();
   renderApp(() => <Deferred module={m} onClose={closed} render={(x) => <Text>{x.label}</Text>} />);
   expect(screen.getByTestId('deferred-loading')).toBeTruthy();
-  expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  expect(screen.queryByText(UI_TEXTS.pageLoadFailed)).toBeNull();
   // The way back is there while it loads.
   fireEvent.press(screen.getByLabelText('返回'));
   expect(closed).toHaveBeenCalledTimes(1);
 
   await act(async () => g.calls[0].reject(new TypeError('Failed to fetch')));
-  expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+  expect(await screen.findByText(UI_TEXTS.pageLoadFailed)).toBeTruthy();
   fireEvent.press(screen.getByText('重试'));
   expect(g.calls).toHaveLength(2);
   await act(async () => g.calls[1].resolve({ label: 'page body' }));
@@ -65,7 +66,7 @@ test('a module already in renders in the first frame', async () => {
 test('opening a page whose code cannot load says so and opens nothing', async () => {
   const m = lazyModule<{ open: () => Promise<string> }>(() => Promise.reject(new TypeError('Failed to fetch')));
   await expect(openWith(m, (x) => x.open())).resolves.toBeUndefined();
-  expect(snack.current).toBe(LOAD_FAILED_TEXT);
+  expect(snack.current).toBe(UI_TEXTS.pageLoadFailed);
   const ok = lazyModule(async () => ({ open: async () => 'opened' }));
   await expect(openWith(ok, (x) => x.open())).resolves.toBe('opened');
 });

@@ -6,6 +6,7 @@ import { problemOf } from '@/data/http_errors';
 
 import { CenteredSpinner, ProblemView } from './problem_view';
 import { snack } from './snack';
+import { UI_TEXTS } from './texts';
 import type { QelmTheme } from './theme';
 import { TipBack } from './tip_button';
 
@@ -41,15 +42,13 @@ export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
   };
 }
 
-export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
-
 /** Loads the module, then runs `open` with it; a load that fails says so in a snack bar. */
 export async function openWith<M, R>(module: LazyModule<M>, open: (m: M) => Promise<R>): Promise<R | undefined> {
   let m: M;
   try {
     m = await module.load();
   } catch {
-    snack.show(LOAD_FAILED_TEXT);
+    snack.show(UI_TEXTS.pageLoadFailed);
     return undefined;
   }
   return open(m);
@@ -112,8 +111,8 @@ export function Deferred<M>({ module, render, onClose }: DeferredProps<M>) {
       {failed ? (
         <ProblemView
           problem={problemOf(failed)}
-          title={LOAD_FAILED_TEXT}
-          actionLabel="重试"
+          title={UI_TEXTS.pageLoadFailed}
+          actionLabel={UI_TEXTS.retry}
           actionIcon="refresh"
           onAction={() => {
             setFailed(null);

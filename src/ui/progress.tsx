@@ -7,13 +7,11 @@ import {
   useTheme,
 } from 'react-native-paper';
 
+import { UI_TEXTS } from './texts';
 import { componentStyles, type QelmTheme } from './theme';
 
-/** What a progress bar without a name of its own is called for screen readers. */
-export const PROGRESS_LABEL = '加载中';
-
 /** The app's linear progress bar: primary colour on a track of primary at 20 % opacity. */
-export function LinearProgress({ style, accessibilityLabel = PROGRESS_LABEL, ...props }: ProgressBarProps) {
+export function LinearProgress({ style, accessibilityLabel = UI_TEXTS.loading, ...props }: ProgressBarProps) {
   const s = componentStyles(useTheme<QelmTheme>());
   return (
     <ProgressBar
@@ -29,6 +27,6 @@ export function LinearProgress({ style, accessibilityLabel = PROGRESS_LABEL, ...
 export const PageInFront = createContext(true);
 
 /** The app's spinner. It turns only while its page is in front: one behind keeps its place still. */
-export function Spinner({ accessibilityLabel = PROGRESS_LABEL, ...props }: ActivityIndicatorProps) {
+export function Spinner({ accessibilityLabel = UI_TEXTS.loading, ...props }: ActivityIndicatorProps) {
   return <ActivityIndicator animating={useContext(PageInFront)} accessibilityLabel={accessibilityLabel} {...props} />;
 }

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 
 import { Icon } from './icon';
+import { UI_TEXTS } from './texts';
 
 // Icon buttons of every page: the tooltip (long press, or hover on the web) is also the
 // accessibility label, so the two cannot drift apart.
@@ -33,8 +34,8 @@ export function TipIconButton({ tooltip, ...props }: TipProps<ComponentProps<typ
 /** The app bar's back arrow. */
 export function TipBack({ onPress }: { onPress: () => void }) {
   return (
-    <Tooltip title="返回" leaveTouchDelay={LEAVE_DELAY_MS}>
-      <Appbar.BackAction onPress={onPress} accessibilityLabel="返回" />
+    <Tooltip title={UI_TEXTS.back} leaveTouchDelay={LEAVE_DELAY_MS}>
+      <Appbar.BackAction onPress={onPress} accessibilityLabel={UI_TEXTS.back} />
     </Tooltip>
   );
 }

@@ -7,8 +7,9 @@ import { snack } from '@/ui/snack';
 import { renderApp } from '@tests/support/app_render';
 
 import { UpdateChecker } from './core/update_checker';
-import { manualUpdateCheck, UPDATE_FAILED_TEXT } from './update_check';
-import { downloadFromText, UPDATE_NOTES_FALLBACK, UpdateDialogHost } from './update_dialog';
+import { UPDATE_TEXTS } from './texts';
+import { manualUpdateCheck } from './update_check';
+import { UpdateDialogHost } from './update_dialog';
 
 let dev: MemoryPlatform;
 const DOWNLOAD = 'https://dl.qelm.example/qelm-9.9.0.apk';
@@ -46,7 +47,7 @@ test('a newer release: the prompt with its notes; 去下载 closes it and opens 
   const done = start();
   expect(await screen.findByText('发现新版本 v9.9.0')).toBeTruthy();
   expect(screen.getByText('修复若干问题\n新增功能')).toBeTruthy();
-  expect(screen.getByText(downloadFromText('dl.qelm.example'))).toBeTruthy();
+  expect(screen.getByText(UPDATE_TEXTS.downloadFrom('dl.qelm.example'))).toBeTruthy();
   fireEvent.press(screen.getByText('去下载'));
   await act(async () => {
     await done;
@@ -66,7 +67,7 @@ test('稍后 closes the prompt without opening anything; blank notes show the bu
   serve({ version: '2.0', notes: '   ', url: DOWNLOAD });
   mount();
   const done = start();
-  expect(await screen.findByText(UPDATE_NOTES_FALLBACK)).toBeTruthy();
+  expect(await screen.findByText(UPDATE_TEXTS.notesFallback)).toBeTruthy();
   fireEvent.press(screen.getByText('稍后'));
   await act(async () => {
     await done;
@@ -77,8 +78,8 @@ test('稍后 closes the prompt without opening anything; blank notes show the bu
 test.each([
   ['the same version', { version: '1.0.0', url: DOWNLOAD }, '已是最新版本 v1.0.0'],
   ['an older version', { version: '0.9', url: DOWNLOAD }, '已是最新版本 v1.0.0'],
-  ['no download address', { version: '9.9.1', url: '' }, UPDATE_FAILED_TEXT],
-  ['a plain-http download', { version: '9.9.1', url: 'http://dl.qelm.example/a.apk' }, UPDATE_FAILED_TEXT],
+  ['no download address', { version: '9.9.1', url: '' }, UPDATE_TEXTS.failed],
+  ['a plain-http download', { version: '9.9.1', url: 'http://dl.qelm.example/a.apk' }, UPDATE_TEXTS.failed],
 ])('%s: a snack bar, no prompt', async (_n, body, text) => {
   serve(body);
   mount();
@@ -94,7 +95,7 @@ test('an unreachable descriptor says the check failed', async () => {
   await act(async () => {
     await manualUpdateCheck();
   });
-  expect(await screen.findByText(UPDATE_FAILED_TEXT)).toBeTruthy();
+  expect(await screen.findByText(UPDATE_TEXTS.failed)).toBeTruthy();
 });
 
 test('an unreadable installed version: the manual check still offers the release', async () => {

@@ -3,9 +3,8 @@
 import { snack } from '@/ui/snack';
 
 import { isNewerVersion, parseVersion, UpdateChecker, type UpdateInfo } from './core/update_checker';
+import { UPDATE_TEXTS } from './texts';
 import { showUpdateDialog } from './update_dialog';
-
-export const UPDATE_FAILED_TEXT = '检查更新失败，请稍后重试';
 
 /** The shell's automatic check; an unreadable installed version never prompts. */
 export const updateCheck = {
@@ -19,16 +18,16 @@ export const updateCheck = {
 export async function manualUpdateCheck(): Promise<void> {
   const info = await UpdateChecker.fetch();
   if (!info) {
-    snack.show(UPDATE_FAILED_TEXT);
+    snack.show(UPDATE_TEXTS.failed);
     return;
   }
   const current = UpdateChecker.currentVersion();
   if (current === null) {
     // Nothing to compare with: the user asked, so a readable release is offered.
     if (parseVersion(info.version)) await showUpdateDialog(info);
-    else snack.show(UPDATE_FAILED_TEXT);
+    else snack.show(UPDATE_TEXTS.failed);
     return;
   }
   if (isNewerVersion(current, info.version)) await showUpdateDialog(info);
-  else snack.show(`已是最新版本 v${current}`);
+  else snack.show(UPDATE_TEXTS.upToDate(current));
 }

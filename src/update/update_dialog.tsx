@@ -11,10 +11,7 @@ import { Icon } from '@/ui/icon';
 import type { QelmTheme } from '@/ui/theme';
 
 import type { UpdateInfo } from './core/update_checker';
-
-export const UPDATE_NOTES_FALLBACK = '新版本已发布，去看看更新内容吧。';
-/** Where "去下载" leads, so an address written to pass for another is seen for what it is. */
-export const downloadFromText = (host: string) => `下载来源：${host}`;
+import { UPDATE_TEXTS } from './texts';
 
 type Shown = { info: UpdateInfo; done: () => void } | null;
 
@@ -70,13 +67,13 @@ export function UpdateDialog({
   onDownload: () => void;
 }) {
   const { colors } = useTheme<QelmTheme>();
-  const notes = info.notes.trim() !== '' ? info.notes : UPDATE_NOTES_FALLBACK;
+  const notes = info.notes.trim() !== '' ? info.notes : UPDATE_TEXTS.notesFallback;
   const host = info.downloadHost;
   return (
     <Dialog visible onDismiss={onLater} testID="update-dialog" style={styles.dialog}>
       <EscapeCloses onEscape={onLater} />
       <Dialog.Icon icon={({ size }) => <Icon name="cellphone-arrow-down" size={size} color={colors.primary} />} />
-      <Dialog.Title style={styles.title}>{`发现新版本 v${info.version}`}</Dialog.Title>
+      <Dialog.Title style={styles.title}>{UPDATE_TEXTS.found(info.version)}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.notes}>
           <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
@@ -86,13 +83,13 @@ export function UpdateDialog({
       </Dialog.ScrollArea>
       {host !== null ? (
         <Text variant="bodySmall" style={[styles.host, { color: colors.onSurfaceVariant }]} testID="update-host">
-          {downloadFromText(host)}
+          {UPDATE_TEXTS.downloadFrom(host)}
         </Text>
       ) : null}
       <Dialog.Actions>
-        <Button onPress={onLater}>稍后</Button>
+        <Button onPress={onLater}>{UPDATE_TEXTS.later}</Button>
         <Button mode="contained" icon="download" onPress={onDownload}>
-          去下载
+          {UPDATE_TEXTS.download}
         </Button>
       </Dialog.Actions>
     </Dialog>

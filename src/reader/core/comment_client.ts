@@ -5,6 +5,7 @@ import { isConnectionProblem, problemOf, RequestError } from '@/data/http_errors
 import { isObject } from '@/data/json';
 import { requestJson } from '@/data/request_json';
 
+import { READER_TEXTS } from '../texts';
 import { commentContentOf, PostComment } from './comment_record';
 
 /** Comments per page of the list. */
@@ -160,21 +161,13 @@ export async function postComment(
 
 /** The user's words for a refusal. */
 export const REFUSAL_TEXTS: Record<CommentRefusal, string> = {
-  duplicate: '你已经发过一模一样的评论了',
-  flood: '您评论得太快了',
-  closed: '这篇文章已关闭评论',
-  loginRequired: '本站需要登录后才能评论',
-  notAllowed: '当前账号没有在这里评论的权限',
-  empty: '评论内容不能为空',
-  tooLong: `评论太长了，请控制在 ${MAX_TYPED_COMMENT} 字以内`,
-  visitorData: '请填写昵称和有效的邮箱',
-  sessionEnded: '登录状态已过期，请到「我的」重新登录后再发送',
-  connection: '网络异常，评论没有发出，请稍后重试',
-  unconfirmed: '无法确认评论已发出：站点的回应不是一条评论，请稍后刷新查看',
-  other: '评论发送失败',
+  ...READER_TEXTS.refusals,
+  tooLong: READER_TEXTS.refusals.tooLong(MAX_TYPED_COMMENT),
 };
 
 export function refusalText(outcome: { refusal: CommentRefusal; status?: number }): string {
   const text = REFUSAL_TEXTS[outcome.refusal];
-  return outcome.refusal === 'other' && outcome.status !== undefined ? `${text}（HTTP ${outcome.status}）` : text;
+  return outcome.refusal === 'other' && outcome.status !== undefined
+    ? READER_TEXTS.withStatus(text, outcome.status)
+    : text;
 }

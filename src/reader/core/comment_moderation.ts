@@ -5,6 +5,7 @@ import { AppConfig } from '@/app_config';
 import { isConnectionProblem, problemOf, RequestError } from '@/data/http_errors';
 import { requestJson } from '@/data/request_json';
 
+import { READER_TEXTS } from '../texts';
 import type { CommentSession } from './comment_client';
 import { PostComment } from './comment_record';
 
@@ -65,9 +66,4 @@ export async function moderateComment(
   }
 }
 
-export const MODERATION_FAILED: Record<ModerationFailure, string> = {
-  refused: '站点拒绝了这个操作：当前账号可能没有审核评论的权限',
-  connection: '网络异常，操作没有完成，请稍后重试',
-  unconfirmed: '无法确认操作已完成，请刷新后查看',
-  sessionEnded: '登录状态已过期，请到「我的」重新登录',
-};
+export const MODERATION_FAILED: Record<ModerationFailure, string> = READER_TEXTS.moderationFailed;

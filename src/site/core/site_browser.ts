@@ -5,6 +5,7 @@ import { type LogLine, logWith } from '@/data/log_tag';
 import { wpAuth } from '@/data/wp_auth';
 import { device } from '@/platform';
 
+import { SITE_TEXTS } from '../texts';
 import {
   FontKicks,
   isAdminPage,
@@ -329,7 +330,7 @@ export class SiteBrowser {
       address = null;
     }
     const url = address || this.ui.url.value;
-    await device.share.share({ text: `来自QELM的分享：${url}`, url });
+    await device.share.share({ text: SITE_TEXTS.shareText(url), url });
   }
 
   async openInBrowser(url?: string): Promise<void> {
