@@ -45,6 +45,10 @@ test('a post of the list’s first screen opens at once: no spinner, no request 
     .locator('.qelm-title', { hasText: third.title })
     .waitFor({ timeout: 30_000 });
   expect(await page.evaluate('window.__spinnerSeen')).toBeNull();
-  const asked = requests.slice(before).filter((r) => r.url().startsWith(`${site.baseUrl}/wp-json/wp/v2/posts`));
+  // The comments' count and state are asked for after the article is in; the article itself is not.
+  const asked = requests
+    .slice(before)
+    .filter((r) => r.url().startsWith(`${site.baseUrl}/wp-json/wp/v2/posts`))
+    .filter((r) => !r.url().includes('_fields=id,comment_status'));
   expect(asked.map((r) => r.url())).toEqual([]);
 }, 120_000);

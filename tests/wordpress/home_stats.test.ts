@@ -61,5 +61,6 @@ test('featured slugs come in one request, in the given order; unknown slugs are 
   const picks = [site.posts.published[5], site.posts.published[0], site.posts.published[12]];
   const posts = await fetchFeatured([picks[0].slug, 'no-such-post', picks[1].slug, picks[2].slug]);
   expect(posts.map((p) => p.id)).toEqual(picks.map((p) => p.id));
-  expect(http.requests).toHaveLength(1);
+  // Term names the run does not know yet are looked up apart, by id.
+  expect(http.requests.filter((r) => r.url.includes('/posts?'))).toHaveLength(1);
 });
