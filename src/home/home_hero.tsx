@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text, useTheme } from 'react-native-paper';
 
+import { HOME_TEXTS } from '@/home/texts';
 import { AppIcon } from '@/ui/app_title';
 import { CoverImage } from '@/ui/cover_image';
 import { Icon } from '@/ui/icon';
@@ -11,9 +12,6 @@ import { TipIconButton } from '@/ui/tip_button';
 
 import { type HomeHero, type HomeSocial, SITE_HOST } from './core/home_config';
 import { iconFor } from './home_icons';
-
-export const HOME_REFRESH = '刷新首页';
-export const HOME_REFRESHING = '正在刷新首页';
 
 export type HeroCardProps = {
   hero: HomeHero;
@@ -71,18 +69,23 @@ export function HeroCard({
               {hero.title !== '' ? hero.title : 'QELM'}
             </Text>
             <Text style={styles.subtitle} numberOfLines={1}>
-              {hero.subtitle !== '' ? hero.subtitle : `青梧社 · ${SITE_HOST}`}
+              {hero.subtitle !== '' ? hero.subtitle : HOME_TEXTS.subtitleFallback(SITE_HOST)}
             </Text>
           </View>
           {onRefresh ? (
             refreshing ? (
-              <Spinner color="#ffffff" size={20} style={styles.refreshing} accessibilityLabel={HOME_REFRESHING} />
+              <Spinner color="#ffffff" size={20} style={styles.refreshing} accessibilityLabel={HOME_TEXTS.refreshing} />
             ) : (
-              <TipIconButton tooltip={HOME_REFRESH} icon="refresh" iconColor="#ffffff" onPress={onRefresh} />
+              <TipIconButton tooltip={HOME_TEXTS.refresh} icon="refresh" iconColor="#ffffff" onPress={onRefresh} />
             )
           ) : null}
           {hero.cover ? (
-            <TipIconButton tooltip="换封面" icon="dice-5-outline" iconColor="#ffffff" onPress={onShuffleCover} />
+            <TipIconButton
+              tooltip={HOME_TEXTS.shuffleCover}
+              icon="dice-5-outline"
+              iconColor="#ffffff"
+              onPress={onShuffleCover}
+            />
           ) : null}
         </View>
         {hero.signature !== '' ? (

@@ -2,14 +2,13 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { HOME_TEXTS } from '@/home/texts';
 import { spokenName } from '@/ui/a11y';
 import { Icon } from '@/ui/icon';
 import { componentStyles, type QelmTheme, withOpacity } from '@/ui/theme';
 
 import { type HomeLink, type HomeNavGroup, type HomeTool, SITE_HOST } from './core/home_config';
 import { type HomeIconName, iconFor, quickLinkIcon } from './home_icons';
-
-export const FOOTER_CREDIT = 'QELM 客户端 · 主题 SakurairoQELM（派生自一款公开的开源博客主题，感谢原作者的分享）';
 
 export function SectionTitle({ icon, text }: { icon: HomeIconName; text: string }) {
   const { colors } = useTheme<QelmTheme>();
@@ -94,7 +93,7 @@ export function QuickLinks({ links, onOpen }: { links: readonly HomeLink[]; onOp
   if (links.length === 0) return null;
   return (
     <View style={styles.section}>
-      <SectionTitle icon={iconFor('bolt')} text="从这里开始" />
+      <SectionTitle icon={iconFor('bolt')} text={HOME_TEXTS.startHere} />
       {links.map((l, i) => (
         <View key={`${i}-${l.title}`} style={[componentStyles(theme).card, styles.clip]}>
           <Row icon={quickLinkIcon(l.icon)} title={l.title} subtitle={l.subtitle} onPress={() => onOpen(l)} />
@@ -160,8 +159,8 @@ export function Footer({
           </Chip>
         ))}
       </View>
-      <Text style={[styles.credit, { color: colors.onSurfaceVariant }]}>{FOOTER_CREDIT}</Text>
-      <Text style={[styles.credit, { color: colors.outline }]}>{`内容由 WordPress 驱动 · ${SITE_HOST}`}</Text>
+      <Text style={[styles.credit, { color: colors.onSurfaceVariant }]}>{HOME_TEXTS.credit}</Text>
+      <Text style={[styles.credit, { color: colors.outline }]}>{HOME_TEXTS.poweredBy(SITE_HOST)}</Text>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { PostSummary } from '@/data/blog_api';
+import { HOME_TEXTS } from '@/home/texts';
 import { Icon } from '@/ui/icon';
 import { PostCard } from '@/ui/post_card';
 import { Spinner } from '@/ui/progress';
@@ -55,7 +56,7 @@ export function Showcase({ announcement, stats, featured, loading, onOpenFeature
   const empty = stats === null && featured.length === 0 && !loading;
   return (
     <View style={styles.section} testID="home-showcase">
-      <SectionTitle icon="creation" text="展台" />
+      <SectionTitle icon="creation" text={HOME_TEXTS.showcase} />
       {announcement !== '' ? (
         <View style={[styles.notice, { backgroundColor: withOpacity(colors.primary, 0.1) }]} testID="home-announcement">
           <Icon name="bullhorn" size={20} color={colors.primary} />
@@ -63,11 +64,21 @@ export function Showcase({ announcement, stats, featured, loading, onOpenFeature
         </View>
       ) : null}
       <View style={styles.stats} testID="home-stats">
-        <StatCard value={stats ? String(stats.postCount) : '—'} label="篇文章" icon="text-box" color={colors.primary} />
-        <StatCard value={stats ? stats.wordCountLabel : '—'} label="总字数" icon="text-long" color={colors.tertiary} />
+        <StatCard
+          value={stats ? String(stats.postCount) : '—'}
+          label={HOME_TEXTS.statPosts}
+          icon="text-box"
+          color={colors.primary}
+        />
+        <StatCard
+          value={stats ? stats.wordCountLabel : '—'}
+          label={HOME_TEXTS.statWords}
+          icon="text-long"
+          color={colors.tertiary}
+        />
         <StatCard
           value={stats ? String(stats.daysSinceFirst) : '—'}
-          label="天陪伴"
+          label={HOME_TEXTS.statDays}
           icon="timer-sand-empty"
           color={colors.secondary}
         />
@@ -80,7 +91,9 @@ export function Showcase({ announcement, stats, featured, loading, onOpenFeature
           <Spinner testID="home-featured-loading" />
         </View>
       ) : null}
-      {empty ? <Text style={[styles.empty, { color: colors.onSurfaceVariant }]}>展台暂时没有内容</Text> : null}
+      {empty ? (
+        <Text style={[styles.empty, { color: colors.onSurfaceVariant }]}>{HOME_TEXTS.showcaseEmpty}</Text>
+      ) : null}
     </View>
   );
 }

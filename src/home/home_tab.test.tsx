@@ -14,7 +14,7 @@ import { RANDOM_POST_URL } from './core/home_routes';
 import { SiteStatsFetcher } from './core/site_stats';
 import { iconFor } from './home_icons';
 import { HomeTab } from './home_tab';
-import { HOME_REFRESH_FAILED } from './use_home_tab';
+import { HOME_TEXTS } from './texts';
 
 jest.setTimeout(20_000);
 
@@ -112,7 +112,7 @@ test('offline: the built-in document, "—" figures, and the load ends', async (
   const stats = within(screen.getByTestId('home-stats'));
   expect(stats.getAllByText('—')).toHaveLength(3);
   expect(screen.queryByTestId('home-featured-loading')).toBeNull();
-  expect(screen.getByText('展台暂时没有内容')).toBeTruthy();
+  expect(screen.getByText(HOME_TEXTS.showcaseEmpty)).toBeTruthy();
 });
 
 test('each part is applied as it arrives: a failed statistics and featured load still ends the load', async () => {
@@ -274,14 +274,14 @@ test.each([
   expect(screen.getByText('下载的公告')).toBeTruthy();
   expect(screen.queryByText('请给我们钱')).toBeNull();
   expect(within(screen.getByTestId('home-stats')).getByText('42')).toBeTruthy();
-  expect(await screen.findByText(HOME_REFRESH_FAILED)).toBeTruthy();
+  expect(await screen.findByText(HOME_TEXTS.refreshFailed)).toBeTruthy();
 });
 
 test('a start without the document shows the built-in one and says nothing', async () => {
   http().on(HomeConfigFetcher.url, { fail: 'network' });
   await mount();
   expect(screen.getByText('请给我们钱')).toBeTruthy();
-  expect(screen.queryByText(HOME_REFRESH_FAILED)).toBeNull();
+  expect(screen.queryByText(HOME_TEXTS.refreshFailed)).toBeNull();
 });
 
 test('"bolt" is the lightning bolt everywhere, the quick links\' title included (the family\'s own "bolt" is a screw)', async () => {
@@ -304,7 +304,7 @@ test('the dice draws a new cover', async () => {
   await mount();
   const before = within(screen.getByTestId('home-hero')).getByTestId('cover-image').props.source[0]?.uri;
   jest.spyOn(AppConfig, 'randomCoverUrl').mockReturnValueOnce(`${AppConfig.coverScript}?img=w&1`);
-  fireEvent.press(within(screen.getByTestId('home-hero')).getByLabelText('换封面'));
+  fireEvent.press(within(screen.getByTestId('home-hero')).getByLabelText(HOME_TEXTS.shuffleCover));
   await waitFor(() =>
     expect(within(screen.getByTestId('home-hero')).getByTestId('cover-image').props.source[0]?.uri).not.toBe(before),
   );

@@ -4,6 +4,7 @@ import { AppConfig } from '@/app_config';
 import { openOutside } from '@/data/address_guard';
 import type { PostSummary } from '@/data/blog_api';
 import { logWith } from '@/data/log_tag';
+import { HOME_TEXTS } from '@/home/texts';
 import { openPage, openSiteAddress } from '@/pages/pages';
 import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
@@ -26,7 +27,6 @@ const log = logWith('QELM');
 // Loaded when first opened, not with the home tab.
 
 /** A refresh the user asked for could not download the home document. */
-export const HOME_REFRESH_FAILED = '首页刷新失败，仍显示之前的内容';
 
 export type HomeTabFields = {
   config: HomeConfig;
@@ -74,7 +74,7 @@ export function useHomeTab(onOpenSite: () => void) {
       if (!live()) return c;
       if (!failed) set({ config: c, downloaded: true });
       else if (!get().downloaded) set({ config: c });
-      if (failed && byUser) snack.show(HOME_REFRESH_FAILED);
+      if (failed && byUser) snack.show(HOME_TEXTS.refreshFailed);
       return failed ? get().config : c;
     });
     // Below the fold: asked for once the first list is shown and the showcase is on screen.

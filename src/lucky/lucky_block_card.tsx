@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Text, useTheme } from 'react-native-paper';
 
+import { LUCKY_TEXTS } from '@/lucky/texts';
 import { Icon } from '@/ui/icon';
 import type { QelmTheme } from '@/ui/theme';
 
@@ -20,29 +21,34 @@ export function LuckyBlockCard({ blocked, onUnblock, onClear, onPick }: LuckyBlo
         <View style={styles.heading}>
           <Icon name="cancel" size={20} color={colors.onSurfaceVariant} />
           <Text variant="titleSmall" style={styles.grow}>
-            屏蔽名单
+            {LUCKY_TEXTS.blockList}
           </Text>
           {blocked.size > 0 ? (
             <Button mode="text" compact onPress={onClear}>
-              清空
+              {LUCKY_TEXTS.clear}
             </Button>
           ) : null}
         </View>
         {blocked.size === 0 ? (
           <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-            没人在屏蔽名单里。点下方按钮可临时排除某些人（不会改动名单数据）。
+            {LUCKY_TEXTS.blockEmpty}
           </Text>
         ) : (
           <View style={styles.chips}>
             {[...blocked].map((name) => (
-              <Chip key={name} compact onClose={() => onUnblock(name)} closeIconAccessibilityLabel={`取消屏蔽 ${name}`}>
+              <Chip
+                key={name}
+                compact
+                onClose={() => onUnblock(name)}
+                closeIconAccessibilityLabel={LUCKY_TEXTS.unblock(name)}
+              >
                 {name}
               </Chip>
             ))}
           </View>
         )}
         <Button mode="outlined" icon="account-off" onPress={onPick}>
-          选择要屏蔽的人
+          {LUCKY_TEXTS.chooseBlocked}
         </Button>
       </Card.Content>
     </Card>

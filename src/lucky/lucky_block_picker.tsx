@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { Button, Checkbox, TextInput } from 'react-native-paper';
 
+import { LUCKY_TEXTS } from '@/lucky/texts';
 import { BottomSheet } from '@/ui/bottom_sheet';
 
 import type { BlockPicker } from './use_lucky_page';
@@ -29,8 +30,8 @@ export function LuckyBlockPicker({ picker, onDone }: LuckyBlockPickerProps) {
       <TextInput
         mode="outlined"
         dense
-        placeholder="搜索姓名"
-        accessibilityLabel="搜索姓名"
+        placeholder={LUCKY_TEXTS.searchName}
+        accessibilityLabel={LUCKY_TEXTS.searchName}
         value={query}
         onChangeText={setQuery}
         left={<TextInput.Icon icon="magnify" />}
@@ -51,7 +52,7 @@ export function LuckyBlockPicker({ picker, onDone }: LuckyBlockPickerProps) {
         )}
       />
       <Button mode="contained" onPress={() => onDone(selected)}>
-        {`确定（已选 ${selected.size} 人）`}
+        {LUCKY_TEXTS.blockConfirm(selected.size)}
       </Button>
     </BottomSheet>
   );

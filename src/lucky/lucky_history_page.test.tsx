@@ -8,6 +8,7 @@ import { renderApp } from '@tests/support/app_render';
 import { formatTime, modeLabel } from './core/lucky_labels';
 import { LuckyStore } from './core/lucky_store';
 import { LuckyHistoryPage } from './lucky_history_page';
+import { LUCKY_TEXTS } from './texts';
 
 const records = [
   { id: '3', at: '2024-03-05T08:07:09.000', classId: '19', mode: 'single', names: ['张三'] },
@@ -94,7 +95,7 @@ test('clearing asks first; cancelling or dismissing keeps the history', async ()
   fireEvent.press(screen.getByLabelText('清空记录'));
   await screen.findByText('将删除全部 3 条抽选记录，不可恢复。');
   fireEvent.press(screen.getByText('清空'));
-  expect(await screen.findByText('记录已清空')).toBeTruthy();
+  expect(await screen.findByText(LUCKY_TEXTS.historyCleared)).toBeTruthy();
   expect(screen.getByText('还没有抽选记录')).toBeTruthy();
   expect(screen.queryByLabelText('清空记录')).toBeNull();
   expect(mem.kvData.has('qelm_lucky_history')).toBe(false);
@@ -125,7 +126,7 @@ test('a clear that cannot be written keeps the records and says so', async () =>
   await screen.findByText('将删除全部 3 条抽选记录，不可恢复。');
   fireEvent.press(screen.getByText('清空'));
   expect(await screen.findByText('清空失败，请稍后重试')).toBeTruthy();
-  expect(screen.queryByText('记录已清空')).toBeNull();
+  expect(screen.queryByText(LUCKY_TEXTS.historyCleared)).toBeNull();
   expect(screen.getByText('累计 7 人次')).toBeTruthy();
   expect(mem.kvData.has('qelm_lucky_history')).toBe(true);
 });

@@ -13,6 +13,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LUCKY_TEXTS } from '@/lucky/texts';
 import { EscapeCloses } from '@/ui/escape_key';
 import { Icon } from '@/ui/icon';
 import { type QelmTheme, withOpacity } from '@/ui/theme';
@@ -34,26 +35,28 @@ export function LuckyHistoryPage({ close }: LuckyHistoryPageProps) {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header mode="small" elevated={false}>
-        <Appbar.BackAction onPress={close} accessibilityLabel="返回" />
-        <Appbar.Content title="抽选记录" />
-        {records.length > 0 ? <TipAction icon="broom" tooltip="清空记录" onPress={page.askClear} /> : null}
+        <Appbar.BackAction onPress={close} accessibilityLabel={LUCKY_TEXTS.back} />
+        <Appbar.Content title={LUCKY_TEXTS.historyTitle} />
+        {records.length > 0 ? (
+          <TipAction icon="broom" tooltip={LUCKY_TEXTS.clearHistory} onPress={page.askClear} />
+        ) : null}
       </Appbar.Header>
       {loading ? (
         <View style={styles.center}>
-          <ActivityIndicator accessibilityLabel="加载中" />
+          <ActivityIndicator accessibilityLabel={LUCKY_TEXTS.loading} />
         </View>
       ) : records.length === 0 ? (
         <View style={styles.center}>
           <Icon name="history" size={56} color={withOpacity(colors.onSurfaceVariant, 0.6)} />
           <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
-            还没有抽选记录
+            {LUCKY_TEXTS.historyEmpty}
           </Text>
         </View>
       ) : (
         <>
           <View style={styles.summary}>
-            <Chip icon="counter">{`累计 ${draws} 人次`}</Chip>
-            <Chip icon="account-multiple-outline">{`覆盖 ${covered} 人`}</Chip>
+            <Chip icon="counter">{LUCKY_TEXTS.drawsTotal(draws)}</Chip>
+            <Chip icon="account-multiple-outline">{LUCKY_TEXTS.covered(covered)}</Chip>
           </View>
           <Divider />
           <FlatList
@@ -67,7 +70,9 @@ export function LuckyHistoryPage({ close }: LuckyHistoryPageProps) {
                 title={item.names.join('、')}
                 titleNumberOfLines={3}
                 description={`${formatTime(item.at)} · ${classLabel(classes, item.classId)} · ${modeLabel(item.mode)}`}
-                right={() => <TipIconButton icon="content-copy" tooltip="复制" onPress={() => page.copy(item)} />}
+                right={() => (
+                  <TipIconButton icon="content-copy" tooltip={LUCKY_TEXTS.copy} onPress={() => page.copy(item)} />
+                )}
                 style={styles.item}
               />
             )}
@@ -77,14 +82,14 @@ export function LuckyHistoryPage({ close }: LuckyHistoryPageProps) {
       <Portal>
         <Dialog visible={confirming} onDismiss={page.cancelClear} testID="clear-history-dialog">
           <EscapeCloses onEscape={page.cancelClear} />
-          <Dialog.Title>清空记录</Dialog.Title>
+          <Dialog.Title>{LUCKY_TEXTS.clearHistory}</Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium">{`将删除全部 ${records.length} 条抽选记录，不可恢复。`}</Text>
+            <Text variant="bodyMedium">{LUCKY_TEXTS.clearHistoryConfirm(records.length)}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={page.cancelClear}>取消</Button>
+            <Button onPress={page.cancelClear}>{LUCKY_TEXTS.cancel}</Button>
             <Button textColor={colors.error} onPress={page.clear}>
-              清空
+              {LUCKY_TEXTS.clear}
             </Button>
           </Dialog.Actions>
         </Dialog>

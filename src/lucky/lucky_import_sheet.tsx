@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { LUCKY_TEXTS } from '@/lucky/texts';
 import { device } from '@/platform';
 import { BottomSheet } from '@/ui/bottom_sheet';
 import { useMounted } from '@/ui/hooks';
@@ -9,8 +10,6 @@ import type { QelmTheme } from '@/ui/theme';
 
 import type { LuckyRoster } from './core/lucky_models';
 import { parseImport } from './core/lucky_roster_edit';
-
-const IMPORT_PLACEHOLDER = '姓名,班级,性别\n张三,1,男\n李四,1,女';
 
 /** The paste-import sheet; it hands back the parsed roster on "导入", null when dismissed. */
 export function LuckyImportSheet({ onDone }: { onDone: (roster: LuckyRoster | null) => void }) {
@@ -47,26 +46,26 @@ export function LuckyImportSheet({ onDone }: { onDone: (roster: LuckyRoster | nu
   return (
     <BottomSheet onDismiss={() => onDone(null)} testID="import-sheet">
       <View style={styles.body}>
-        <Text variant="titleLarge">粘贴导入</Text>
+        <Text variant="titleLarge">{LUCKY_TEXTS.pasteImport}</Text>
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-          支持 CSV / Excel 复制出来的表格 / 制表符文本。第一行是表头（姓名、班级、性别）时会自动识别。
+          {LUCKY_TEXTS.importHint}
         </Text>
         <TextInput
           mode="outlined"
           multiline
           numberOfLines={4}
-          placeholder={IMPORT_PLACEHOLDER}
-          accessibilityLabel="名单文本"
+          placeholder={LUCKY_TEXTS.importPlaceholder}
+          accessibilityLabel={LUCKY_TEXTS.rosterText}
           value={text}
           onChangeText={edit}
           style={styles.field}
         />
         <View style={styles.actions}>
           <Button mode="outlined" icon="content-paste" onPress={() => void pasteFromClipboard()} style={styles.grow}>
-            从剪贴板粘贴
+            {LUCKY_TEXTS.pasteFromClipboard}
           </Button>
           <Button mode="contained-tonal" icon="text-search" onPress={() => parse(text)} style={styles.grow}>
-            解析
+            {LUCKY_TEXTS.parse}
           </Button>
         </View>
         {message !== '' ? (
@@ -75,7 +74,7 @@ export function LuckyImportSheet({ onDone }: { onDone: (roster: LuckyRoster | nu
           </Text>
         ) : null}
         <Button mode="contained" icon="check" disabled={!parsed} onPress={() => onDone(parsed)}>
-          导入
+          {LUCKY_TEXTS.importAction}
         </Button>
       </View>
     </BottomSheet>

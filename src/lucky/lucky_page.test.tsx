@@ -10,7 +10,7 @@ import { LuckyStore } from './core/lucky_store';
 import { LuckyTts } from './core/lucky_tts';
 import { LuckyPage } from './lucky_page';
 import { namesHeight } from './lucky_stage';
-import { RECORDS_NOT_KEPT, SETTINGS_NOT_KEPT } from './use_lucky_page';
+import { LUCKY_TEXTS } from './texts';
 
 // Each stored text is JSON of the JSON document, as the preferences store keeps it.
 const stored = (doc: unknown) => JSON.stringify(JSON.stringify(doc));
@@ -221,7 +221,7 @@ test('a full storage: the draws go on, said once, and 抽选记录 and the pool 
     await screen.findByText(remaining, {}, ROLL_WAIT);
     await waitFor(async () => expect(await LuckyStore.loadHistory()).toHaveLength(i + 1));
     drawn.unshift(resultNames()[0]);
-    expect(snack.current).toBe(i === 0 ? RECORDS_NOT_KEPT : null);
+    expect(snack.current).toBe(i === 0 ? LUCKY_TEXTS.historyNotKept : null);
     act(() => snack.hide());
   }
   expect(mem.kvData.has('qelm_lucky_history')).toBe(false);
@@ -238,7 +238,7 @@ test('a full storage: the draws go on, said once, and 抽选记录 and the pool 
 test('a settings change the storage refuses stays on screen and is said once', async () => {
   await mount({ qelm_lucky_roster: threeStudents }, (m) => m.fillKv());
   fireEvent.press(screen.getByText('女生'));
-  expect(await screen.findByText(SETTINGS_NOT_KEPT)).toBeTruthy();
+  expect(await screen.findByText(LUCKY_TEXTS.settingsNotKept)).toBeTruthy();
   act(() => snack.hide());
   fireEvent.press(screen.getByText('男生'));
   expect(await screen.findByText('候选 2 人')).toBeTruthy();

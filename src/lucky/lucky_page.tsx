@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, SegmentedButtons, Switch, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LUCKY_TEXTS } from '@/lucky/texts';
 import { openPage } from '@/pages/pages';
 import type { QelmTheme } from '@/ui/theme';
 import { TipAction, TipIconButton } from '@/ui/tip_button';
@@ -22,9 +23,9 @@ export type LuckyPageProps = {
 // No minimum width of their own: in a narrow window (large text) the three share what there is.
 const SEGMENT = { minWidth: 0 } as const;
 const GENDER_BUTTONS: { value: LuckyGenderFilter; label: string; style: typeof SEGMENT }[] = [
-  { value: 'all', label: '都抽', style: SEGMENT },
-  { value: 'male', label: '男生', style: SEGMENT },
-  { value: 'female', label: '女生', style: SEGMENT },
+  { value: 'all', label: LUCKY_TEXTS.genderAll, style: SEGMENT },
+  { value: 'male', label: LUCKY_TEXTS.genderMale, style: SEGMENT },
+  { value: 'female', label: LUCKY_TEXTS.genderFemale, style: SEGMENT },
 ];
 
 /** The draw: class and gender filters, the stage with its rolling names, single and multi draws. */
@@ -40,12 +41,12 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
   // The actions wait for the stored roster: a roster page opened on the placeholder would save it.
   const appBar = (
     <Appbar.Header mode="small" elevated={false}>
-      {onClose ? <Appbar.BackAction onPress={onClose} accessibilityLabel="返回" /> : null}
-      <Appbar.Content title="幸运摇人器" />
+      {onClose ? <Appbar.BackAction onPress={onClose} accessibilityLabel={LUCKY_TEXTS.back} /> : null}
+      <Appbar.Content title={LUCKY_TEXTS.pageTitle} />
       {view.loading ? null : (
         <>
-          <TipAction icon="account-group" tooltip="名单管理" onPress={page.openRoster} />
-          <TipAction icon="history" tooltip="抽选记录" onPress={page.openHistory} />
+          <TipAction icon="account-group" tooltip={LUCKY_TEXTS.rosterTitle} onPress={page.openRoster} />
+          <TipAction icon="history" tooltip={LUCKY_TEXTS.historyTitle} onPress={page.openHistory} />
         </>
       )}
     </Appbar.Header>
@@ -56,7 +57,7 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
       <View style={[styles.page, { backgroundColor: colors.background }]}>
         {appBar}
         <View style={styles.center}>
-          <ActivityIndicator accessibilityLabel="加载中" />
+          <ActivityIndicator accessibilityLabel={LUCKY_TEXTS.loading} />
         </View>
       </View>
     );
@@ -96,7 +97,7 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
           contentStyle={styles.bigButton}
           labelStyle={styles.bigLabel}
         >
-          抽一人
+          {LUCKY_TEXTS.drawOne}
         </Button>
         <View style={styles.row}>
           <Button
@@ -107,12 +108,12 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
             style={styles.grow}
             contentStyle={styles.midButton}
           >
-            {`连抽 ${page.multiCount} 人`}
+            {LUCKY_TEXTS.drawMany(page.multiCount)}
           </Button>
           <TipIconButton
             mode="contained-tonal"
             icon="volume-high"
-            tooltip="再播报一次"
+            tooltip={LUCKY_TEXTS.announceAgain}
             disabled={result.length === 0}
             onPress={page.replay}
             size={24}
@@ -123,28 +124,28 @@ export function LuckyPage({ onClose }: LuckyPageProps) {
         {/* The reset button sits before the switch so that both switches line up at the right edge. */}
         <View style={styles.switchRow}>
           <Text variant="bodyLarge" style={styles.grow}>
-            不重复
+            {LUCKY_TEXTS.noRepeat}
           </Text>
           <Button mode="text" icon="restart" disabled={pool.size === 0 || rolling} onPress={page.resetPool}>
-            重置池
+            {LUCKY_TEXTS.resetPool}
           </Button>
           <Switch
-            accessibilityLabel="不重复"
+            accessibilityLabel={LUCKY_TEXTS.noRepeat}
             value={settings.noRepeat}
             onValueChange={(v) => page.updateSettings({ noRepeat: v })}
           />
         </View>
         <View style={styles.switchRow}>
           <View style={styles.grow}>
-            <Text variant="bodyLarge">语音播报</Text>
+            <Text variant="bodyLarge">{LUCKY_TEXTS.speak}</Text>
             {ttsReady || !view.ttsChecked ? null : (
               <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-                系统没有可用的语音引擎
+                {LUCKY_TEXTS.noVoice}
               </Text>
             )}
           </View>
           <Switch
-            accessibilityLabel="语音播报"
+            accessibilityLabel={LUCKY_TEXTS.speak}
             value={settings.ttsEnabled && ttsReady}
             disabled={!ttsReady}
             onValueChange={(v) => page.updateSettings({ ttsEnabled: v })}

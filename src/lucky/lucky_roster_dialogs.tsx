@@ -1,5 +1,6 @@
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
+import { LUCKY_TEXTS } from '@/lucky/texts';
 import { EscapeCloses } from '@/ui/escape_key';
 import type { QelmTheme } from '@/ui/theme';
 
@@ -32,39 +33,39 @@ export function LuckyRosterDialogs({
     <Portal>
       <Dialog visible={dialog?.kind === 'fetched'} onDismiss={onClose} testID="fetched-dialog">
         <EscapeCloses onEscape={onClose} />
-        <Dialog.Title>获取名单</Dialog.Title>
+        <Dialog.Title>{LUCKY_TEXTS.fetchTitle}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
-            {dialog?.kind === 'fetched' ? `服务器上共有 ${dialog.roster.count} 人。\n确定要替换当前名单吗？` : ''}
+            {dialog?.kind === 'fetched' ? LUCKY_TEXTS.fetchConfirm(dialog.roster.count) : ''}
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose}>取消</Button>
-          <Button onPress={() => dialog?.kind === 'fetched' && onReplace(dialog.roster)}>替换</Button>
+          <Button onPress={onClose}>{LUCKY_TEXTS.cancel}</Button>
+          <Button onPress={() => dialog?.kind === 'fetched' && onReplace(dialog.roster)}>{LUCKY_TEXTS.replace}</Button>
         </Dialog.Actions>
       </Dialog>
       <Dialog visible={dialog?.kind === 'clear'} onDismiss={onClose}>
         <EscapeCloses onEscape={onClose} />
-        <Dialog.Title>清空名单</Dialog.Title>
+        <Dialog.Title>{LUCKY_TEXTS.clearRosterTitle}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">{`将移除全部 ${studentCount} 人，此操作不可撤销。`}</Text>
+          <Text variant="bodyMedium">{LUCKY_TEXTS.clearRosterConfirm(studentCount)}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose}>取消</Button>
+          <Button onPress={onClose}>{LUCKY_TEXTS.cancel}</Button>
           <Button textColor={colors.error} onPress={onClear}>
-            清空
+            {LUCKY_TEXTS.clear}
           </Button>
         </Dialog.Actions>
       </Dialog>
       <Dialog visible={dialog?.kind === 'restore'} onDismiss={onClose}>
         <EscapeCloses onEscape={onClose} />
-        <Dialog.Title>恢复示例名单</Dialog.Title>
+        <Dialog.Title>{LUCKY_TEXTS.restoreSampleTitle}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">会用虚构的示例名单替换当前名单，当前名单将丢失。</Text>
+          <Text variant="bodyMedium">{LUCKY_TEXTS.restoreSampleConfirm}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose}>取消</Button>
-          <Button onPress={onRestore}>恢复</Button>
+          <Button onPress={onClose}>{LUCKY_TEXTS.cancel}</Button>
+          <Button onPress={onRestore}>{LUCKY_TEXTS.restore}</Button>
         </Dialog.Actions>
       </Dialog>
       {dialog?.kind === 'student' ? (

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { LUCKY_TEXTS } from '@/lucky/texts';
 import { Icon } from '@/ui/icon';
 import { type QelmTheme, withOpacity } from '@/ui/theme';
 
@@ -15,7 +16,7 @@ export function LuckyRosterHint({ roster, onOpenRoster }: { roster: LuckyRoster;
       <View style={styles.row}>
         <Icon name="check-circle-outline" size={18} color={colors.primary} />
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-          {`当前名单：${roster.count} 人（${sourceLabel(roster.source)}）`}
+          {LUCKY_TEXTS.currentRoster(roster.count, sourceLabel(roster.source))}
         </Text>
       </View>
     );
@@ -25,13 +26,13 @@ export function LuckyRosterHint({ roster, onOpenRoster }: { roster: LuckyRoster;
       <Icon name="information-outline" size={22} color={colors.primary} />
       <View style={styles.grow}>
         <Text variant="titleSmall" style={styles.bold}>
-          当前是示例名单
+          {LUCKY_TEXTS.sampleRoster}
         </Text>
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-          为了不把真实姓名放进公开仓库，内置名单用的是虚构名字。点右上角「名单管理」可从服务器获取真实名单，或导入 CSV。
+          {LUCKY_TEXTS.sampleRosterHint}
         </Text>
         <Button mode="text" compact onPress={onOpenRoster} style={styles.hintButton}>
-          去设置
+          {LUCKY_TEXTS.openSettings}
         </Button>
       </View>
     </View>

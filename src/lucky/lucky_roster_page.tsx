@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LUCKY_TEXTS } from '@/lucky/texts';
 import { decorativeAdornment } from '@/ui/a11y';
 import { MenuItems } from '@/ui/menu_items';
 import type { QelmTheme } from '@/ui/theme';
@@ -30,24 +31,24 @@ export function LuckyRosterPage({ roster, close }: LuckyRosterPageProps) {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header mode="small" elevated={false}>
-        <Appbar.BackAction onPress={() => close()} accessibilityLabel="返回" />
-        <Appbar.Content title="名单管理" />
+        <Appbar.BackAction onPress={() => close()} accessibilityLabel={LUCKY_TEXTS.back} />
+        <Appbar.Content title={LUCKY_TEXTS.rosterTitle} />
         <Button mode="text" disabled={fetching} onPress={page.save} style={styles.saveButton}>
-          保存
+          {LUCKY_TEXTS.save}
         </Button>
       </Appbar.Header>
 
       <View style={styles.actions}>
         {[
           {
-            label: '从服务器获取',
+            label: LUCKY_TEXTS.fetchFromServer,
             icon: fetching
-              ? () => <ActivityIndicator size={16} accessibilityLabel="加载中" />
+              ? () => <ActivityIndicator size={16} accessibilityLabel={LUCKY_TEXTS.loading} />
               : 'cloud-download-outline',
             onPress: page.fetchFromServer,
           },
-          { label: '粘贴导入', icon: 'content-paste', onPress: page.startImport },
-          { label: '手动添加', icon: 'account-plus-outline', onPress: page.addStudent },
+          { label: LUCKY_TEXTS.pasteImport, icon: 'content-paste', onPress: page.startImport },
+          { label: LUCKY_TEXTS.addManually, icon: 'account-plus-outline', onPress: page.addStudent },
         ].map(({ label, icon, onPress }) => (
           <Button
             key={label}
@@ -67,14 +68,18 @@ export function LuckyRosterPage({ roster, close }: LuckyRosterPageProps) {
         <TextInput
           mode="outlined"
           dense
-          placeholder="搜索姓名 / 班级"
-          accessibilityLabel="搜索姓名 / 班级"
+          placeholder={LUCKY_TEXTS.searchNameOrClass}
+          accessibilityLabel={LUCKY_TEXTS.searchNameOrClass}
           value={search}
           onChangeText={page.setSearch}
           left={<TextInput.Icon icon="magnify" {...decorativeAdornment} />}
           right={
             search !== '' ? (
-              <TextInput.Icon icon="close" accessibilityLabel="清除搜索" onPress={() => page.setSearch('')} />
+              <TextInput.Icon
+                icon="close"
+                accessibilityLabel={LUCKY_TEXTS.clearSearch}
+                onPress={() => page.setSearch('')}
+              />
             ) : undefined
           }
         />
@@ -82,18 +87,18 @@ export function LuckyRosterPage({ roster, close }: LuckyRosterPageProps) {
 
       <View style={styles.summary}>
         <Text variant="bodyMedium" style={[styles.grow, { color: colors.onSurfaceVariant }]}>
-          {`共 ${students.length} 人`}
+          {LUCKY_TEXTS.rosterCount(students.length)}
         </Text>
         <Menu
           visible={page.view.menu}
           onDismiss={page.closeMenu}
-          anchor={<TipIconButton icon="dots-vertical" tooltip="更多操作" onPress={page.openMenu} />}
+          anchor={<TipIconButton icon="dots-vertical" tooltip={LUCKY_TEXTS.moreActions} onPress={page.openMenu} />}
         >
           <MenuItems>
-            <Menu.Item leadingIcon="restore" title="恢复示例名单" onPress={page.askRestore} />
+            <Menu.Item leadingIcon="restore" title={LUCKY_TEXTS.restoreSampleTitle} onPress={page.askRestore} />
             <Menu.Item
               leadingIcon="delete-sweep-outline"
-              title="清空名单"
+              title={LUCKY_TEXTS.clearRosterTitle}
               disabled={students.length === 0}
               onPress={page.askClear}
             />
@@ -104,7 +109,7 @@ export function LuckyRosterPage({ roster, close }: LuckyRosterPageProps) {
       {shown.length === 0 ? (
         <View style={styles.center}>
           <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
-            {students.length > 0 ? '没有匹配的人' : '名单是空的'}
+            {students.length > 0 ? LUCKY_TEXTS.noMatch : LUCKY_TEXTS.rosterEmpty}
           </Text>
         </View>
       ) : (

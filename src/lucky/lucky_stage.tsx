@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Chip, Text, useTheme } from 'react-native-paper';
 
+import { LUCKY_TEXTS } from '@/lucky/texts';
 import { Icon } from '@/ui/icon';
 import { type QelmTheme, withOpacity } from '@/ui/theme';
 
@@ -46,7 +47,7 @@ export function LuckyStage({ names, rolling, hasCandidates, multiCount, stats, n
           <View style={styles.stageEmpty}>
             <Icon name="dice-multiple" size={64} color={withOpacity(colors.primary, 0.6)} />
             <Text variant="titleMedium" style={{ color: colors.onSurfaceVariant }}>
-              {hasCandidates ? '点下面的按钮开始' : '没有可抽的人'}
+              {hasCandidates ? LUCKY_TEXTS.stageReady : LUCKY_TEXTS.stageNoCandidates}
             </Text>
           </View>
         ) : (
@@ -54,8 +55,14 @@ export function LuckyStage({ names, rolling, hasCandidates, multiCount, stats, n
         )}
       </View>
       <View style={styles.statsRow}>
-        <Chip compact style={styles.statChip}>{`候选 ${stats.total} 人`}</Chip>
-        {noRepeat ? <Chip compact style={styles.statChip}>{`剩余 ${stats.remaining} 人`}</Chip> : null}
+        <Chip compact style={styles.statChip}>
+          {LUCKY_TEXTS.candidates(stats.total)}
+        </Chip>
+        {noRepeat ? (
+          <Chip compact style={styles.statChip}>
+            {LUCKY_TEXTS.remaining(stats.remaining)}
+          </Chip>
+        ) : null}
       </View>
     </LinearGradient>
   );

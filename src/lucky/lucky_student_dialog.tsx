@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, SegmentedButtons, TextInput } from 'react-native-paper';
 
+import { LUCKY_TEXTS } from '@/lucky/texts';
 import { EscapeCloses } from '@/ui/escape_key';
 
 import { type LuckyStudent, normalizeGender } from './core/lucky_models';
@@ -26,12 +27,12 @@ export function LuckyStudentDialog({ existing, defaultClassId, onDone }: LuckySt
   return (
     <Dialog visible onDismiss={() => onDone(null)} testID="student-dialog">
       <EscapeCloses onEscape={() => onDone(null)} />
-      <Dialog.Title>{existing ? '编辑学生' : '添加学生'}</Dialog.Title>
+      <Dialog.Title>{existing ? LUCKY_TEXTS.editStudent : LUCKY_TEXTS.addStudent}</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <TextInput
           mode="outlined"
-          label="姓名"
-          accessibilityLabel="姓名"
+          label={LUCKY_TEXTS.name}
+          accessibilityLabel={LUCKY_TEXTS.name}
           autoFocus
           value={name}
           onChangeText={setName}
@@ -41,13 +42,13 @@ export function LuckyStudentDialog({ existing, defaultClassId, onDone }: LuckySt
         <View>
           <TextInput
             mode="outlined"
-            label="班级号"
-            accessibilityLabel="班级号"
+            label={LUCKY_TEXTS.classNumber}
+            accessibilityLabel={LUCKY_TEXTS.classNumber}
             keyboardType="number-pad"
             value={classId}
             onChangeText={setClassId}
           />
-          <HelperText type="info">数字即可，如 19</HelperText>
+          <HelperText type="info">{LUCKY_TEXTS.classNumberHint}</HelperText>
         </View>
         <SegmentedButtons
           value={gender}
@@ -59,8 +60,8 @@ export function LuckyStudentDialog({ existing, defaultClassId, onDone }: LuckySt
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onDone(null)}>取消</Button>
-        <Button onPress={submit}>确定</Button>
+        <Button onPress={() => onDone(null)}>{LUCKY_TEXTS.cancel}</Button>
+        <Button onPress={submit}>{LUCKY_TEXTS.ok}</Button>
       </Dialog.Actions>
     </Dialog>
   );

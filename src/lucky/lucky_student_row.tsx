@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
 
+import { LUCKY_TEXTS } from '@/lucky/texts';
 import { Icon } from '@/ui/icon';
 import type { QelmTheme } from '@/ui/theme';
 import { TipIconButton } from '@/ui/tip_button';
@@ -33,7 +34,9 @@ export function LuckyStudentRow({ student, classes, onEdit, onRemove }: LuckyStu
           />
         </View>
       )}
-      right={() => <TipIconButton icon="delete-outline" tooltip={`删除 ${student.name}`} onPress={onRemove} />}
+      right={() => (
+        <TipIconButton icon="delete-outline" tooltip={LUCKY_TEXTS.removeStudent(student.name)} onPress={onRemove} />
+      )}
       style={styles.item}
     />
   );

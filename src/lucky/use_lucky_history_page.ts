@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { LUCKY_TEXTS } from '@/lucky/texts';
 import { device } from '@/platform';
 import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
@@ -45,19 +46,19 @@ export function useLuckyHistoryPage() {
     } catch {
       return;
     }
-    if (mounted.current) snack.show('已复制抽中名单');
+    if (mounted.current) snack.show(LUCKY_TEXTS.namesCopied);
   };
 
   const clear = async () => {
     set({ confirming: false });
     if (!(await LuckyStore.clearHistory())) {
-      if (mounted.current) snack.show('清空失败，请稍后重试');
+      if (mounted.current) snack.show(LUCKY_TEXTS.clearFailed);
       return;
     }
     const records = await LuckyStore.loadHistory();
     if (!mounted.current) return;
     set({ records });
-    snack.show('记录已清空');
+    snack.show(LUCKY_TEXTS.historyCleared);
   };
 
   const startCopy = (record: LuckyPickRecord) => void copy(record);

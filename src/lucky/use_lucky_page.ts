@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { LUCKY_TEXTS } from '@/lucky/texts';
 import { useMounted, useReduceMotion } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { useStateObject } from '@/ui/state_object';
@@ -12,10 +13,7 @@ import { LuckyStore } from './core/lucky_store';
 import { LuckyTts } from './core/lucky_tts';
 
 /** Said once per visit when the device would not keep a draw's record or the pool. */
-export const RECORDS_NOT_KEPT =
-  '抽选记录未能保存到本机，可能是存储空间已满。本次打开应用期间，记录和不重复池仍然有效，关闭应用后会丢失。';
 /** Said once per visit when the device would not keep a change of the draw's settings. */
-export const SETTINGS_NOT_KEPT = '抽选设置未能保存到本机，本次打开应用期间仍然有效，关闭应用后会恢复原样。';
 
 export type BlockPicker = { names: string[]; initial: ReadonlySet<string> };
 
@@ -92,7 +90,7 @@ export function useLuckyPage(routes: LuckyPageRoutes) {
     void LuckyStore.saveSettings(next).then((kept) => {
       if (kept || told.current.settings || !mounted.current) return;
       told.current.settings = true;
-      snack.show(SETTINGS_NOT_KEPT);
+      snack.show(LUCKY_TEXTS.settingsNotKept);
     });
   };
 
@@ -101,7 +99,7 @@ export function useLuckyPage(routes: LuckyPageRoutes) {
     if (s.rolling) return;
     const candidates = drawCandidates(s.roster, s.settings, s.blocked);
     if (candidates.length === 0) {
-      snack.show('当前条件下没有可抽的人，换个班级或清空屏蔽名单试试');
+      snack.show(LUCKY_TEXTS.nobodyToDraw);
       return;
     }
     set({ rolling: true });
@@ -121,7 +119,7 @@ export function useLuckyPage(routes: LuckyPageRoutes) {
     if (mounted.current) reportSetAside();
     if (!kept && mounted.current && !told.current.records) {
       told.current.records = true;
-      snack.show(RECORDS_NOT_KEPT);
+      snack.show(LUCKY_TEXTS.historyNotKept);
     }
     // Leaving the page stopped the voice; a result read out after that would speak to nobody.
     if (mounted.current && get().settings.ttsEnabled) {
@@ -140,18 +138,18 @@ export function useLuckyPage(routes: LuckyPageRoutes) {
     const cleared = await LuckyStore.clearUsed();
     if (!mounted.current) return;
     if (!cleared) {
-      snack.show('重置失败，请稍后重试');
+      snack.show(LUCKY_TEXTS.resetFailed);
       return;
     }
     set({ pool: new Set() });
-    snack.show('已重置，所有人重新参与');
+    snack.show(LUCKY_TEXTS.resetDone);
   };
 
   const showBlockPicker = () => {
     const s = get();
     const names = blockableNames(s.roster, s.settings);
     if (names.length === 0) {
-      snack.show('当前条件下没有可屏蔽的人');
+      snack.show(LUCKY_TEXTS.nobodyToBlock);
       return;
     }
     set({ blockPicker: { names, initial: s.blocked } });
@@ -171,13 +169,13 @@ export function useLuckyPage(routes: LuckyPageRoutes) {
     const next = await routes.openRoster(get().roster);
     if (!next || !mounted.current) return;
     if (!(await LuckyStore.saveRoster(next))) {
-      if (mounted.current) snack.show('保存失败，请稍后重试');
+      if (mounted.current) snack.show(LUCKY_TEXTS.saveFailed);
       return;
     }
     if (!mounted.current) return;
     set({ roster: next, pool: new Set(), result: [] });
     await LuckyStore.clearUsed();
-    if (mounted.current) snack.show(`名单已更新：共 ${next.count} 人`);
+    if (mounted.current) snack.show(LUCKY_TEXTS.rosterUpdated(next.count));
   };
 
   // Named one by one so that each keeps its identity across renders.

@@ -4,6 +4,7 @@ import { installMemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
 
 import { LuckyRoster, LuckyStudent } from './core/lucky_models';
+import { LUCKY_TEXTS } from './texts';
 import { useLuckyRosterPage } from './use_lucky_roster_page';
 
 beforeEach(() => {
@@ -39,5 +40,5 @@ test('a roster emptied by clearing is not handed back', () => {
   act(() => result.current.clearAll());
   act(() => result.current.save());
   expect(close).not.toHaveBeenCalled();
-  expect(snack.current).toBe('名单是空的，至少要有一个人');
+  expect(snack.current).toBe(LUCKY_TEXTS.rosterEmptyRefused);
 });

@@ -1,3 +1,4 @@
+import { LUCKY_TEXTS } from '@/lucky/texts';
 import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { useStateObject } from '@/ui/state_object';
@@ -50,7 +51,7 @@ export function useLuckyRosterPage(roster: LuckyRoster, close: (roster?: LuckyRo
     if (!mounted.current) return;
     set({ fetching: false });
     if (!fetched || fetched.count === 0) {
-      snack.show('服务器上还没有名单，或暂时取不到。可先用粘贴导入。');
+      snack.show(LUCKY_TEXTS.noRemoteRoster);
       return;
     }
     set({ dialog: { kind: 'fetched', roster: fetched } });
@@ -58,7 +59,7 @@ export function useLuckyRosterPage(roster: LuckyRoster, close: (roster?: LuckyRo
 
   const replaceWithFetched = (fetched: LuckyRoster) => {
     set({ dialog: null, students: [...fetched.students], classes: new Map(fetched.classes), source: fetched.source });
-    snack.show(`已获取 ${fetched.count} 人，点右上角「保存」生效`);
+    snack.show(LUCKY_TEXTS.fetched(fetched.count));
   };
 
   const importDone = (imported: LuckyRoster | null) => {
@@ -70,7 +71,7 @@ export function useLuckyRosterPage(roster: LuckyRoster, close: (roster?: LuckyRo
       ...(imported.classes.size > 0 ? { classes: new Map(imported.classes) } : {}),
       source: imported.source,
     });
-    snack.show(`导入 ${imported.count} 人，点右上角「保存」生效`);
+    snack.show(LUCKY_TEXTS.imported(imported.count));
   };
 
   const editStudent = (existing: LuckyStudent | null) => {
@@ -86,19 +87,19 @@ export function useLuckyRosterPage(roster: LuckyRoster, close: (roster?: LuckyRo
     const students = removeStudent(get().students, student);
     if (!students) return;
     set({ students });
-    snack.show(`已移除 ${student.name}`);
+    snack.show(LUCKY_TEXTS.removed(student.name));
   };
 
   const restoreSample = () => {
     const sample = sampleRoster();
     set({ dialog: null, students: [...sample.students], classes: new Map(sample.classes), source: 'builtIn' });
-    snack.show('已恢复示例名单，点右上角「保存」生效');
+    snack.show(LUCKY_TEXTS.sampleRestored);
   };
 
   const save = () => {
     const s = get();
     if (s.students.length === 0) {
-      snack.show('名单是空的，至少要有一个人');
+      snack.show(LUCKY_TEXTS.rosterEmptyRefused);
       return;
     }
     close(new LuckyRoster({ classes: s.classes, students: s.students, source: s.source, updatedAt: new Date() }));

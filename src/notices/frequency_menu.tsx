@@ -2,18 +2,19 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
+import { NOTICES_TEXTS } from '@/notices/texts';
 import { MenuItems } from '@/ui/menu_items';
 
 export const FREQUENCIES: readonly { minutes: number; label: string }[] = [
-  { minutes: 15, label: '每 15 分钟' },
-  { minutes: 60, label: '每小时' },
-  { minutes: 180, label: '每 3 小时' },
-  { minutes: 0, label: '不后台检查' },
+  { minutes: 15, label: NOTICES_TEXTS.every15 },
+  { minutes: 60, label: NOTICES_TEXTS.hourly },
+  { minutes: 180, label: NOTICES_TEXTS.every3Hours },
+  { minutes: 0, label: NOTICES_TEXTS.never },
 ];
 
 /** The label of a stored frequency; one the page does not offer shows as its minutes. */
 export function frequencyLabel(minutes: number): string {
-  return FREQUENCIES.find((f) => f.minutes === minutes)?.label ?? `每 ${minutes} 分钟`;
+  return FREQUENCIES.find((f) => f.minutes === minutes)?.label ?? NOTICES_TEXTS.everyMinutes(minutes);
 }
 
 type Props = { minutes: number; onChange: (minutes: number) => void };
@@ -32,7 +33,7 @@ export function FrequencyMenu({ minutes, onChange }: Props) {
             icon="menu-down"
             contentStyle={styles.content}
             onPress={() => setOpen(true)}
-            accessibilityLabel={`后台检查频率：${frequencyLabel(minutes)}`}
+            accessibilityLabel={NOTICES_TEXTS.frequencyA11y(frequencyLabel(minutes))}
           >
             {frequencyLabel(minutes)}
           </Button>

@@ -3,16 +3,17 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { ago, at } from '@/notices/core/notice_text';
 import type { NoticeItem, NoticeKind } from '@/notices/core/notification_feed';
+import { NOTICES_TEXTS } from '@/notices/texts';
 import { spokenName } from '@/ui/a11y';
 import { Icon } from '@/ui/icon';
 import type { McIconName } from '@/ui/problem_view';
 import { type QelmTheme, withOpacity } from '@/ui/theme';
 
 export const KIND_LABELS: Record<NoticeKind, string> = {
-  new: '新文章',
-  approved: '已发布',
-  pending: '待审核',
-  scheduled: '定时发布',
+  new: NOTICES_TEXTS.kindNew,
+  approved: NOTICES_TEXTS.kindApproved,
+  pending: NOTICES_TEXTS.kindPending,
+  scheduled: NOTICES_TEXTS.kindScheduled,
 };
 
 const KIND_ICONS: Record<NoticeKind, McIconName> = {
@@ -42,7 +43,7 @@ export function NoticeTile({ item, onPress }: { item: NoticeItem; onPress: () =>
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={spokenName(
-        `${item.unread ? '未读，' : ''}${KIND_LABELS[item.kind]}：${item.title}`,
+        `${item.unread ? NOTICES_TEXTS.unreadPrefix : ''}${NOTICES_TEXTS.noticeName(KIND_LABELS[item.kind], item.title)}`,
         noticeSubtitle(item),
       )}
     >

@@ -9,6 +9,7 @@ import { NOT_A_LIST, renderApp } from '@tests/support/app_render';
 import { profile, resetSession, signIn } from '@tests/support/session';
 
 import { NotificationCenterPage } from './notification_center_page';
+import { NOTICES_TEXTS } from './texts';
 
 const recent = `${AppConfig.restBase}/posts?per_page=40&`;
 const me = `${AppConfig.restBase}/users/me`;
@@ -73,7 +74,7 @@ test('nothing to show: the bell and the message', async () => {
   start(0);
   d.fakeHttp!.on(recent, { fail: 'network' });
   renderApp(() => <NotificationCenterPage close={() => undefined} />);
-  expect(await screen.findByText('暂时没有新消息（也可能是网络不通）')).toBeTruthy();
+  expect(await screen.findByText(NOTICES_TEXTS.empty)).toBeTruthy();
 });
 
 test.each(NOT_A_LIST)(
@@ -87,9 +88,9 @@ test.each(NOT_A_LIST)(
     d.kvData.set(LAST_SEEN_ID_KEY, JSON.stringify(100));
     d.fakeHttp!.on(recent, { body });
     await act(async () => fireEvent.press(screen.getByLabelText('刷新')));
-    await waitFor(() => expect(snack.current).toBe('刷新失败，仍显示之前的消息'));
+    await waitFor(() => expect(snack.current).toBe(NOTICES_TEXTS.refreshFailed));
     expect(screen.getByText('Post 103')).toBeTruthy();
-    expect(screen.queryByText('暂时没有新消息（也可能是网络不通）')).toBeNull();
+    expect(screen.queryByText(NOTICES_TEXTS.empty)).toBeNull();
     expect(seenStored()).toBe(100);
   },
 );

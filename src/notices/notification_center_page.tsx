@@ -1,6 +1,7 @@
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text, useTheme } from 'react-native-paper';
 
+import { NOTICES_TEXTS } from '@/notices/texts';
 import { openPage } from '@/pages/pages';
 import { Icon } from '@/ui/icon';
 import { CenteredSpinner } from '@/ui/problem_view';
@@ -23,11 +24,16 @@ export function NotificationCenterPage({ close }: NotificationCenterPageProps) {
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header mode="small" style={{ backgroundColor: colors.surface }}>
         <TipBack onPress={close} />
-        <Appbar.Content title="消息中心" />
+        <Appbar.Content title={NOTICES_TEXTS.centerTitle} />
         {c.mayModerate ? (
-          <TipAction icon="gavel" tooltip="审核评论" onPress={() => void openPage('commentModeration')} />
+          <TipAction icon="gavel" tooltip={NOTICES_TEXTS.moderate} onPress={() => void openPage('commentModeration')} />
         ) : null}
-        <TipAction icon="refresh" tooltip="刷新" disabled={c.loading} onPress={() => void c.refresh()} />
+        <TipAction
+          icon="refresh"
+          tooltip={NOTICES_TEXTS.refresh}
+          disabled={c.loading}
+          onPress={() => void c.refresh()}
+        />
       </Appbar.Header>
       {c.opening ? <LinearProgress indeterminate /> : null}
       {c.loading ? (

@@ -12,8 +12,8 @@ import { snack } from '@/ui/snack';
 import { renderApp } from '@tests/support/app_render';
 
 import { NotificationSettingsPage } from './notification_settings_page';
-import { POWER_TEXTS } from './power_row';
-import { NO_SHORTCUT_TEXT, RECHECK_DELAY_MS } from './use_notification_settings';
+import { NOTICES_TEXTS } from './texts';
+import { RECHECK_DELAY_MS } from './use_notification_settings';
 
 let d: MemoryPlatform;
 
@@ -66,9 +66,9 @@ test('choosing "不后台检查" keeps notifications on and cancels the task', a
 });
 
 test.each([
-  ['exempt', false, POWER_TEXTS.exempt],
-  ['restricted', true, POWER_TEXTS.restricted],
-  ['unknown', true, POWER_TEXTS.unknown],
+  ['exempt', false, NOTICES_TEXTS.powerExempt],
+  ['restricted', true, NOTICES_TEXTS.powerRestricted],
+  ['unknown', true, NOTICES_TEXTS.powerUnknown],
 ] as const)('battery %s: "去设置" shown %s, and its own text', async (status, button, text) => {
   await open(status);
   expect(screen.getByText(text)).toBeTruthy();
@@ -89,7 +89,7 @@ test('a double tap on "去设置" starts one request, and the state is read agai
     jest.useRealTimers();
   }
   expect(d.power.requests).toBe(1);
-  expect(await screen.findByText(POWER_TEXTS.exempt)).toBeTruthy();
+  expect(await screen.findByText(NOTICES_TEXTS.powerExempt)).toBeTruthy();
   expect(screen.queryByText('去设置')).toBeNull();
 });
 
@@ -97,7 +97,7 @@ test('a device without the shortcut ends in the snack bar', async () => {
   await open('unknown');
   d.power.requestAnswer = false;
   fireEvent.press(screen.getByText('去设置'));
-  expect(await screen.findByText(NO_SHORTCUT_TEXT)).toBeTruthy();
+  expect(await screen.findByText(NOTICES_TEXTS.noShortcut)).toBeTruthy();
 });
 
 test('the test notification: disabled until the call returns, then shown on the channel', async () => {
@@ -120,7 +120,7 @@ test('the test notification: disabled until the call returns, then shown on the 
   await waitFor(() => expect(d.notifications.posted).toHaveLength(1));
   expect(d.notifications.posted[0]).toMatchObject({
     identifier: '9999',
-    title: '通知已开启 ✓',
+    title: NOTICES_TEXTS.testTitle,
     channelId: 'qelm_blog_news',
   });
   await waitFor(() =>
@@ -135,7 +135,7 @@ test('the web build says plainly that nothing runs in the background, and has no
   await open('unknown', {}, false);
   expect(screen.getByText(/浏览器里没有后台任务/)).toBeTruthy();
   expect(screen.queryByText(/App 正在使用时也会即时检查/)).toBeNull();
-  for (const t of ['后台运行白名单', POWER_TEXTS.unknown, '去设置']) expect(screen.queryByText(t)).toBeNull();
+  for (const t of ['后台运行白名单', NOTICES_TEXTS.powerUnknown, '去设置']) expect(screen.queryByText(t)).toBeNull();
   expect(screen.getByText('后台检查频率')).toBeTruthy();
 });
 

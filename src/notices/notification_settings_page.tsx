@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 
+import { NOTICES_TEXTS } from '@/notices/texts';
 import { CenteredSpinner } from '@/ui/problem_view';
 import type { QelmTheme } from '@/ui/theme';
 import { TipBack } from '@/ui/tip_button';
@@ -8,11 +9,6 @@ import { TipBack } from '@/ui/tip_button';
 import { FrequencyMenu } from './frequency_menu';
 import { PowerRow } from './power_row';
 import { useNotificationSettings } from './use_notification_settings';
-
-export const NOTE_TEXT =
-  '提示：后台检查通过系统任务调度，频率最低 15 分钟一次；App 正在使用时也会即时检查。首次开启时会请求系统通知权限。';
-export const WEB_NOTE_TEXT =
-  '提示：浏览器里没有后台任务，只在打开本页面时按所选频率检查；关闭页面后不会提醒。点「发送测试通知」或开启「接收通知」时会请求浏览器的通知权限。';
 
 type SwitchRowProps = { title: string; description: string; value: boolean; onChange: (v: boolean) => void };
 
@@ -40,15 +36,15 @@ export function NotificationSettingsPage({ close }: NotificationSettingsPageProp
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <Appbar.Header mode="small" style={{ backgroundColor: colors.surface }}>
         <TipBack onPress={close} />
-        <Appbar.Content title="通知设置" />
+        <Appbar.Content title={NOTICES_TEXTS.settingsTitle} />
       </Appbar.Header>
       {s.loading ? (
         <CenteredSpinner />
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           <SwitchRow
-            title="接收通知"
-            description="新文章发布、投稿审核通过提醒"
+            title={NOTICES_TEXTS.receive}
+            description={NOTICES_TEXTS.receiveHint}
             value={p.enabled}
             onChange={(v) => void s.save(p.copyWith({ enabled: v }))}
           />
@@ -66,20 +62,20 @@ export function NotificationSettingsPage({ close }: NotificationSettingsPageProp
                 </>
               ) : null}
               <Divider />
-              <List.Subheader>后台检查频率</List.Subheader>
+              <List.Subheader>{NOTICES_TEXTS.frequency}</List.Subheader>
               <FrequencyMenu
                 minutes={p.frequencyMinutes}
                 onChange={(m) => void s.save(p.copyWith({ frequencyMinutes: m }))}
               />
               <SwitchRow
-                title="新文章提醒"
-                description="站点发布新文章时通知"
+                title={NOTICES_TEXTS.newPosts}
+                description={NOTICES_TEXTS.newPostsHint}
                 value={p.newPostEnabled}
                 onChange={(v) => void s.save(p.copyWith({ newPostEnabled: v }))}
               />
               <SwitchRow
-                title="投稿审核通过提醒"
-                description="登录后，你的投稿从「待审核」变为「已发布」时通知"
+                title={NOTICES_TEXTS.approvals}
+                description={NOTICES_TEXTS.approvalsHint}
                 value={p.myPostEnabled}
                 onChange={(v) => void s.save(p.copyWith({ myPostEnabled: v }))}
               />
@@ -91,11 +87,11 @@ export function NotificationSettingsPage({ close }: NotificationSettingsPageProp
                   disabled={s.testing}
                   onPress={() => void s.test()}
                 >
-                  发送测试通知
+                  {NOTICES_TEXTS.sendTest}
                 </Button>
               </View>
               <Text style={[styles.note, { color: colors.onSurfaceVariant }]}>
-                {s.backgroundAvailable ? NOTE_TEXT : WEB_NOTE_TEXT}
+                {s.backgroundAvailable ? NOTICES_TEXTS.note : NOTICES_TEXTS.webNote}
               </Text>
             </>
           ) : null}

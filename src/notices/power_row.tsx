@@ -1,20 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, List, Text, useTheme } from 'react-native-paper';
 
+import { NOTICES_TEXTS } from '@/notices/texts';
 import type { QelmTheme } from '@/ui/theme';
-
-export const POWER_TEXTS = {
-  exempt: '已加入电池优化白名单，后台提醒可以正常送达',
-  restricted: '未加入。华为等机型会冻结后台任务，导致收不到提醒',
-  unknown: '无法检测（非 Android 设备）。若收不到通知，请手动允许后台运行',
-} as const;
 
 export function powerText(whitelisted: boolean | null): string {
   return whitelisted === true
-    ? POWER_TEXTS.exempt
+    ? NOTICES_TEXTS.powerExempt
     : whitelisted === false
-      ? POWER_TEXTS.restricted
-      : POWER_TEXTS.unknown;
+      ? NOTICES_TEXTS.powerRestricted
+      : NOTICES_TEXTS.powerUnknown;
 }
 
 type Props = { whitelisted: boolean | null; busy: boolean; onRequest: () => void };
@@ -34,7 +29,7 @@ export function PowerRow({ whitelisted, busy, onRequest }: Props) {
       )}
       <View style={styles.texts}>
         <Text variant="bodyLarge" style={{ color: colors.onSurface }}>
-          后台运行白名单
+          {NOTICES_TEXTS.powerRow}
         </Text>
         <Text variant="bodyMedium" numberOfLines={3} style={{ color: colors.onSurfaceVariant }}>
           {powerText(whitelisted)}
@@ -42,7 +37,7 @@ export function PowerRow({ whitelisted, busy, onRequest }: Props) {
       </View>
       {whitelisted === true ? null : (
         <Button mode="text" compact onPress={onRequest} disabled={busy} loading={busy}>
-          去设置
+          {NOTICES_TEXTS.openSettings}
         </Button>
       )}
     </View>

@@ -4,13 +4,12 @@ import { openOutside } from '@/data/address_guard';
 import { logWith } from '@/data/log_tag';
 import { wpAuth } from '@/data/wp_auth';
 import { type NoticeItem, NotificationFeed } from '@/notices/core/notification_feed';
+import { NOTICES_TEXTS } from '@/notices/texts';
 import { openPage, openSiteAddress } from '@/pages/pages';
 import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 
-export const EMPTY_MESSAGE = '暂时没有新消息（也可能是网络不通）';
 /** A refresh that could not read the site over entries already shown: they stay. */
-export const REFRESH_FAILED = '刷新失败，仍显示之前的消息';
 
 /** The newest of the site's posts in a list, to mark as seen. */
 export function newestSeen(items: readonly NoticeItem[]): { id: number; dateGmt: string | null } {
@@ -46,13 +45,13 @@ export function useNotificationCenter() {
     if (!complete && shown.current.length > 0) {
       // A part of the answer is missing: the entries shown stay, and nothing is marked seen.
       setLoading(false);
-      snack.show(REFRESH_FAILED);
+      snack.show(NOTICES_TEXTS.refreshFailed);
       return;
     }
     shown.current = list;
     setItems(list);
     setLoading(false);
-    if (list.length === 0) setMessage(EMPTY_MESSAGE);
+    if (list.length === 0) setMessage(NOTICES_TEXTS.empty);
     // The unread marks shown were computed before this, so they stay until the next load.
     const newest = newestSeen(list);
     await NotificationFeed.markAllSeen(newest.id, newest.dateGmt);

@@ -6,16 +6,12 @@ import { NotificationPrefs } from '@/notices/core/notification_prefs';
 import { NotificationScheduler } from '@/notices/core/notification_scheduler';
 import { NotificationService, TEST_NOTICE_ID } from '@/notices/core/notification_service';
 import { PowerGuard } from '@/notices/core/power_guard';
+import { NOTICES_TEXTS } from '@/notices/texts';
 import { device } from '@/platform';
 import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 
 const log = logWith('notify');
-
-export const TEST_TITLE = '通知已开启 ✓';
-export const TEST_BODY = '这是一条测试通知，新文章和审核通过后会在这里提醒你。';
-export const NO_SHORTCUT_TEXT = '这台设备不支持一键跳转，请到「设置 → 电池 → 应用启动管理」里手动允许后台运行';
-export const PERMISSION_REFUSED_TEXT = '通知权限未开启，请在系统设置里允许 QELM 发送通知';
 
 /** How long the system page may take to apply an exemption before it is read again. */
 export const RECHECK_DELAY_MS = 2000;
@@ -61,8 +57,8 @@ export function useNotificationSettings() {
     try {
       await NotificationService.init().catch(() => undefined);
       const allowed = await NotificationService.requestPermission();
-      await NotificationService.show(TEST_NOTICE_ID, TEST_TITLE, TEST_BODY);
-      if (!allowed && mounted.current) snack.show(PERMISSION_REFUSED_TEXT);
+      await NotificationService.show(TEST_NOTICE_ID, NOTICES_TEXTS.testTitle, NOTICES_TEXTS.testBody);
+      if (!allowed && mounted.current) snack.show(NOTICES_TEXTS.permissionRefused);
     } finally {
       if (mounted.current) setTesting(false);
     }
@@ -77,7 +73,7 @@ export function useNotificationSettings() {
       const opened = await PowerGuard.requestIgnoreBatteryOptimizations();
       if (!mounted.current) return;
       if (!opened) {
-        snack.show(NO_SHORTCUT_TEXT);
+        snack.show(NOTICES_TEXTS.noShortcut);
         return;
       }
       await new Promise((r) => setTimeout(r, RECHECK_DELAY_MS));

@@ -3,6 +3,7 @@
 // phone addresses and pages elsewhere go to the system, and anything else is dropped.
 import { AppConfig } from '@/app_config';
 import { guardAddress, parseUrl } from '@/data/address_guard';
+import { HOME_TEXTS } from '@/home/texts';
 
 import { type HomeLink, type HomeTool, LUCKY_SITE_HOST } from './home_config';
 
@@ -61,7 +62,7 @@ export function toolRouteOf(tool: HomeTool): HomeRoute {
     case 'search':
       return { kind: 'search' };
     case 'randomPost':
-      return routeOf(RANDOM_POST_URL, '随机文章');
+      return routeOf(RANDOM_POST_URL, HOME_TEXTS.randomPost);
     case 'shuffleCover':
       return { kind: 'shuffleCover' };
     case 'site':

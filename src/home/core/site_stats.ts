@@ -6,6 +6,7 @@ import { AppConfig } from '@/app_config';
 import { parseLocalDateTime } from '@/data/blog_api';
 import { isObject, type JsonObject } from '@/data/json';
 import { requestJson, TIMEOUT_MS } from '@/data/request_json';
+import { HOME_TEXTS } from '@/home/texts';
 import { prefs } from '@/platform';
 
 const SAMPLE_SIZE = 100;
@@ -27,8 +28,8 @@ export function countWords(html: string): number {
 
 /** "9999 字" below ten thousand, "1.2 万字" from there on; "约" in front of an estimate. */
 export function wordCountLabel(count: number, estimated = false): string {
-  const label = count < 10_000 ? `${count} 字` : `${(count / 10_000).toFixed(1)} 万字`;
-  return estimated ? `约 ${label}` : label;
+  const label = count < 10_000 ? HOME_TEXTS.words(count) : HOME_TEXTS.tenThousandWords((count / 10_000).toFixed(1));
+  return estimated ? HOME_TEXTS.estimated(label) : label;
 }
 
 export class SiteStats {

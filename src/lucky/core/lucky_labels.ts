@@ -1,6 +1,8 @@
 // The words the lucky draw's screens show for its records: one wording for each, so the draw,
 // roster and history pages never name the same thing two ways.
 
+import { LUCKY_TEXTS } from '@/lucky/texts';
+
 import type { LuckyPickRecord, LuckyRosterSource } from './lucky_models';
 import type { LuckySetAside } from './lucky_store';
 
@@ -9,17 +11,21 @@ import type { LuckySetAside } from './lucky_store';
  * itself. An empty id is the filter's (and a record's) "all classes".
  */
 export function classLabel(classes: ReadonlyMap<string, string>, classId: string): string {
-  if (classId === '') return '全部班级';
-  return classes.get(classId) ?? (/^[0-9]+$/.test(classId) ? `${classId}班` : classId);
+  if (classId === '') return LUCKY_TEXTS.allClasses;
+  return classes.get(classId) ?? (/^[0-9]+$/.test(classId) ? LUCKY_TEXTS.classOf(classId) : classId);
 }
 
 /** A student's class; a student without one belongs to no class rather than to "all". */
 export function studentClassLabel(classes: ReadonlyMap<string, string>, classId: string): string {
-  return classId === '' ? '未分班' : classLabel(classes, classId);
+  return classId === '' ? LUCKY_TEXTS.noClass : classLabel(classes, classId);
 }
 
 export function sourceLabel(source: LuckyRosterSource): string {
-  return source === 'remote' ? '服务器' : source === 'builtIn' ? '示例' : '已导入';
+  return source === 'remote'
+    ? LUCKY_TEXTS.sourceRemote
+    : source === 'builtIn'
+      ? LUCKY_TEXTS.sourceSample
+      : LUCKY_TEXTS.sourceImported;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -30,7 +36,7 @@ export function formatTime(at: Date): string {
 }
 
 export function modeLabel(mode: string): string {
-  return mode === 'multi' ? '连抽' : '抽一人';
+  return mode === 'multi' ? LUCKY_TEXTS.modeMulti : LUCKY_TEXTS.drawOne;
 }
 
 /** Draws counted per name, and the number of distinct names drawn. */
@@ -42,13 +48,13 @@ export function historySummary(records: readonly LuckyPickRecord[]): { draws: nu
 }
 
 const SET_ASIDE_NAMES: Readonly<Record<LuckySetAside, string>> = {
-  roster: '名单',
-  pool: '不重复池',
-  history: '抽选记录',
+  roster: LUCKY_TEXTS.setAsideRoster,
+  pool: LUCKY_TEXTS.setAsidePool,
+  history: LUCKY_TEXTS.historyTitle,
 };
 
 /** What the user is told once when stored values could not be read and were kept aside. */
 export function setAsideMessage(kinds: readonly LuckySetAside[]): string | null {
   if (kinds.length === 0) return null;
-  return `${kinds.map((k) => SET_ASIDE_NAMES[k]).join('、')}无法读取，已另存备份`;
+  return LUCKY_TEXTS.setAside(kinds.map((k) => SET_ASIDE_NAMES[k]));
 }

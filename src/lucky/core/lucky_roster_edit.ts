@@ -1,6 +1,7 @@
 // The roster page's editing rules, on a copy of the roster's students.
 
 import { AppConfig } from '@/app_config';
+import { LUCKY_TEXTS } from '@/lucky/texts';
 
 import { studentClassLabel } from './lucky_labels';
 import { LuckyRoster, LuckyStudent } from './lucky_models';
@@ -57,13 +58,10 @@ export type ImportParse = { parsed: LuckyRoster | null; message: string };
 
 /** The import sheet's "解析": the parsed roster (no classes) and the line that reports it. */
 export function parseImport(text: string): ImportParse {
-  if (text.trim() === '') return { parsed: null, message: '请先粘贴内容' };
+  if (text.trim() === '') return { parsed: null, message: LUCKY_TEXTS.pasteFirst };
   const { students, skipped } = parseRosterText(text);
   return {
     parsed: new LuckyRoster({ students, source: 'imported' }),
-    message:
-      students.length === 0
-        ? '没识别到有效数据，请检查格式'
-        : `识别到 ${students.length} 人${skipped > 0 ? `，跳过 ${skipped} 行` : ''}`,
+    message: students.length === 0 ? LUCKY_TEXTS.nothingRecognised : LUCKY_TEXTS.recognised(students.length, skipped),
   };
 }

@@ -3,6 +3,7 @@
 // written after that first check has a higher id than any comment the site had then.
 import { stripHtml } from '@/data/blog_api';
 import { isObject, optInt, optString } from '@/data/json';
+import { NOTICES_TEXTS } from '@/notices/texts';
 import { prefs } from '@/platform';
 
 import { noticeKeysLock, parseIds } from './notice_keys';
@@ -21,7 +22,6 @@ const OWN_COMMENTS = 100;
 /** Notifications one check posts at most; the rest are still recorded as announced. */
 export const MAX_REPLY_NOTICES = 5;
 
-export const REPLY_TITLE = '有人回复了你的评论';
 const FIRST_WORDS = 40;
 
 /** One notification per comment, naming its post so that a tap opens the thread. */
@@ -35,7 +35,6 @@ export function replyTapPost(identifier: string): number | null {
   return m ? Number(m[1]) : null;
 }
 
-export const POST_COMMENT_TITLE = '有人评论了你的文章';
 /** The user's newest published posts whose comments are looked for. */
 const OWN_POSTS = 20;
 const REPLY_FIELDS = 'id,post,parent,author,author_name,content';
@@ -112,7 +111,7 @@ export async function checkCommentReplies(): Promise<Reply[]> {
     for (const r of fresh.slice(-MAX_REPLY_NOTICES))
       await NotificationService.show(
         replyNoticeId(r),
-        r.on === 'comment' ? REPLY_TITLE : POST_COMMENT_TITLE,
+        r.on === 'comment' ? NOTICES_TEXTS.replyTitle : NOTICES_TEXTS.postCommentTitle,
         r.name === '' ? r.words : `${r.name}：${r.words}`,
       );
     return fresh;

@@ -1,5 +1,6 @@
 import { decodeHtml } from '@/data/blog_api';
 import { isObject, optInt, optString } from '@/data/json';
+import { NOTICES_TEXTS } from '@/notices/texts';
 import { prefs } from '@/platform';
 
 import { checkCommentReplies } from './comment_replies';
@@ -18,11 +19,6 @@ import { NotificationPrefs } from './notification_prefs';
 import { approvalNoticeId, NEW_POST_NOTICE_ID, NotificationService } from './notification_service';
 import { currentUserId, getJson, newestPosts, renderedOf } from './site_reads';
 import { storedAuthHeader } from './stored_session';
-
-export const NEW_POST_TITLE = 'QELM 有新文章啦';
-export const NEW_POST_FALLBACK_BODY = '快去看看吧';
-export const APPROVED_TITLE = '你的投稿通过了审核';
-export const APPROVED_BODY = '文章已经公开，快去看看吧';
 
 /** Submissions still waiting: in review, or approved for a later date. */
 const WAITING = new Set(['pending', 'future']);
@@ -125,7 +121,11 @@ export const NotificationChecker = {
       });
       if (!announce) return true;
       const title = decodeHtml(renderedOf(post, 'title') ?? '');
-      await NotificationService.show(NEW_POST_NOTICE_ID, NEW_POST_TITLE, title === '' ? NEW_POST_FALLBACK_BODY : title);
+      await NotificationService.show(
+        NEW_POST_NOTICE_ID,
+        NOTICES_TEXTS.newPostTitle,
+        title === '' ? NOTICES_TEXTS.newPostFallback : title,
+      );
     } catch {
       // Any failure ends this check with nothing written; the next run tries again.
     }
@@ -142,7 +142,7 @@ export const NotificationChecker = {
         return [...stored.filter((id) => waiting.has(id)), ...mine.waiting.filter((id) => !stored.includes(id))];
       });
       for (const id of approved ?? [])
-        await NotificationService.show(approvalNoticeId(id), APPROVED_TITLE, APPROVED_BODY);
+        await NotificationService.show(approvalNoticeId(id), NOTICES_TEXTS.approvedTitle, NOTICES_TEXTS.approvedBody);
       return true;
     } catch {
       // As above: nothing written, nothing shown.

@@ -2,6 +2,7 @@ import { decodeHtml, PostSummary } from '@/data/blog_api';
 import { problemOf } from '@/data/http_errors';
 import { isObject, objectList, optInt, optString } from '@/data/json';
 import { labelText } from '@/data/label_text';
+import { NOTICES_TEXTS } from '@/notices/texts';
 
 import { gmtText, isNewer, type LastSeen, raiseLastSeen, readLastSeen } from './notice_keys';
 import { postMoment, stripTags } from './notice_text';
@@ -23,8 +24,6 @@ export type NoticeItem = {
   readonly unread: boolean;
 };
 
-const NO_TITLE = '（无标题）';
-
 const MINE_KINDS: Record<string, NoticeKind> = { pending: 'pending', future: 'scheduled', publish: 'approved' };
 
 function itemOf(o: Record<string, unknown>, kind: NoticeKind, seen: LastSeen | null): NoticeItem | null {
@@ -35,7 +34,7 @@ function itemOf(o: Record<string, unknown>, kind: NoticeKind, seen: LastSeen | n
   const dateGmt = gmtText(o.date_gmt);
   return {
     id,
-    title: title === '' ? NO_TITLE : title,
+    title: title === '' ? NOTICES_TEXTS.noTitle : title,
     kind,
     date: postMoment(o.date_gmt, o.date),
     dateGmt,

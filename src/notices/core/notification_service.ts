@@ -1,12 +1,13 @@
 import { logWith } from '@/data/log_tag';
+import { NOTICES_TEXTS } from '@/notices/texts';
 import { device } from '@/platform';
 
 import { noticeText } from './notice_text';
 
 export const CHANNEL = {
   id: 'qelm_blog_news',
-  name: 'QELM 动态',
-  description: '新文章发布、投稿审核通过提醒',
+  name: NOTICES_TEXTS.channelName,
+  description: NOTICES_TEXTS.receiveHint,
 } as const;
 
 /** Identifiers of the notifications the app posts; a newer one replaces one still shown. */
