@@ -53,7 +53,11 @@ describe('the statistics row', () => {
       const { page } = app();
       await serveStats(page, total);
       await page.setViewportSize({ width, height: 860 });
+      // The figures are kept for a day: each case counts afresh from its own answers.
+      await page.evaluate(() => localStorage.removeItem('qelm_home_stats'));
       await page.reload();
+      // The showcase asks the site for its parts once it is scrolled into view.
+      await page.getByTestId('home-showcase').scrollIntoViewIfNeeded({ timeout: 30_000 });
       const stats = page.getByTestId('home-stats');
       await stats.getByText(label, { exact: true }).waitFor({ timeout: 30_000 });
       await stats.getByText(String(total), { exact: true }).waitFor();
