@@ -6,12 +6,16 @@ import type { PostSummary } from '@/data/blog_api';
 import { type Problem, problemOf } from '@/data/http_errors';
 import { fetchPostById } from '@/data/post_by_id';
 import { postCache } from '@/data/post_cache';
+import { Deferred, lazyModule } from '@/ui/deferred';
 import { useMounted } from '@/ui/hooks';
 import { CenteredSpinner, ProblemView } from '@/ui/problem_view';
 import { TipBack } from '@/ui/tip_button';
 
-import { PostDetailPage } from './post_detail_page';
 import { READER_TEXTS } from './texts';
+
+// The reader itself is loaded as the table of pages loads it: a static import here would make it
+// code shared by two pages, which the web build puts into the first script.
+const readerPages = lazyModule(() => import('./post_detail_page'));
 
 type Phase = { kind: 'loading' } | { kind: 'failed'; problem: Problem } | { kind: 'shown'; post: PostSummary };
 
@@ -51,7 +55,15 @@ export function RestoredPostPage({ id, comments, onClose }: { id: number; commen
   }, [id, attempt, mounted]);
 
   if (phase.kind === 'shown')
-    return <PostDetailPage posts={[phase.post]} initialIndex={0} commentsOpen={comments} onClose={onClose} />;
+    return (
+      <Deferred
+        module={readerPages}
+        onClose={onClose}
+        render={(m) => (
+          <m.PostDetailPage posts={[phase.post]} initialIndex={0} commentsOpen={comments} onClose={onClose} />
+        )}
+      />
+    );
   return (
     <View style={{ flex: 1 }}>
       <Appbar.Header mode="small">
