@@ -21,6 +21,21 @@ async function fillSignIn(page: Page) {
 }
 
 async function signIn(page: Page) {
+  // A case that failed inside the editor leaves it open over the tabs: the next starts without it.
+  if (
+    await page
+      .getByLabel('标题', { exact: true })
+      .isVisible()
+      .catch(() => false)
+  ) {
+    await page.getByLabel('返回', { exact: true }).first().click();
+    const discard = page.getByRole('button', { name: '放弃', exact: true });
+    await discard.waitFor({ timeout: 2000 }).then(
+      () => discard.click(),
+      () => undefined,
+    );
+    await page.getByLabel('标题', { exact: true }).waitFor({ state: 'detached', timeout: 10_000 });
+  }
   await page.getByRole('tab', { name: '我的', exact: true }).click({ timeout: 30_000 });
   const out = page.getByLabel('退出登录', { exact: true });
   if (await out.isVisible().catch(() => false)) {
@@ -40,7 +55,18 @@ async function editorShown(page: Page) {
 /** A real tap into the editor (Playwright's element click does not reach a sandboxed frame). */
 async function tapEditor(page: Page) {
   const box = (await page.locator('iframe[title="QELM"]').boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + 40);
+  const body = frame(page).locator('#editor');
+  // Typing goes where the focus is: only once the body holds it (a busy machine can take the first
+  // tap before the frame takes focus, and the keys would land in the title).
+  for (let tries = 0; ; tries++) {
+    await page.mouse.click(box.x + box.width / 2, box.y + 40);
+    const focused = await body.evaluate(
+      (el) => el.ownerDocument.hasFocus() && el.contains(el.ownerDocument.activeElement),
+    );
+    if (focused) break;
+    if (tries >= 20) throw new Error('the editor body never took the focus');
+    await page.waitForTimeout(250);
+  }
   await page.keyboard.press('Control+End');
 }
 
