@@ -1,53 +1,20 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 
 import { AppConfig } from '@/app_config';
 import { parseUrl } from '@/data/address_guard';
 import { BlogCategory, type PostSummary } from '@/data/blog_api';
 import type { EditorResult } from '@/editor/core/editor_rules';
 import type { LuckyRoster } from '@/lucky/core/lucky_models';
-import { Deferred, type LazyModule, lazyModule, prefetch } from '@/ui/deferred';
+import { type LazyModule, prefetch } from '@/ui/deferred';
 
 import { pushPage, registerPageAddress, showRoot } from './navigation';
+import { built, type Close, decoded, idIn, lazy, type PageRow, row } from './page_row';
 import { isSiteAddress, placeOf, type SiteTarget } from './site_address';
 
 // Every full page of the app, one row each: the module it lives in (loaded on first use, so the
 // first screen carries none of them), how it is built from its parameters, the value it closes
 // with, and, for pages that have one, its browser address and how a reload builds it again.
 // A page is pushed at once and fills in when its code is in.
-
-type Close<R> = (result?: R) => void;
-
-type PageRow<P, R, M> = {
-  module: LazyModule<M>;
-  page: (m: M, params: P, close: Close<R>) => ReactNode;
-  /** The page's browser address ("/post/12"); without one it gets a numbered address. */
-  path?: (params: P) => string;
-  /** Parameters from a browser address, for a reload or a typed address; null when not this page's. */
-  restore?: (path: string, query: URLSearchParams) => P | null;
-  /** Runs once the page has closed, before its opener hears of it. */
-  after?: () => Promise<void>;
-};
-
-/** `row<Params, Result>()({ … })`: the page's module type is read from its import. */
-const row =
-  <P = void, R = void>() =>
-  <M,>(r: PageRow<P, R, M>): PageRow<P, R, M> =>
-    r;
-
-const lazy = <M,>(importer: () => Promise<M>) => lazyModule(importer);
-
-function decoded(text: string): string | null {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return null;
-  }
-}
-
-const idIn = (re: RegExp, path: string): number | null => {
-  const m = re.exec(path);
-  return m ? Number(m[1]) : null;
-};
 
 export type PageReaderParams = { slug: string; type: string; title: string };
 
@@ -241,18 +208,6 @@ export function openSiteAddress(url: string, title = ''): boolean {
   return true;
 }
 
-function built<P, R, M>(r: PageRow<P, R, M>, params: P): (close: Close<R>) => ReactElement {
-  return (close) => {
-    // A close handed an event (a button's press) carries no result.
-    const done: Close<R> = (result) => close(isEvent(result) ? undefined : result);
-    return <Deferred module={r.module} onClose={() => close()} render={(m) => r.page(m, params, done)} />;
-  };
-}
-
-function isEvent(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && 'nativeEvent' in value;
-}
-
 /**
  * Opens a page and resolves with the value it closed with (undefined when the user went back).
  * The one way any screen opens another.
@@ -287,22 +242,4 @@ export function registerPageAddresses(): void {
 /** Fetches pages' code ahead, in the order given (the reader first: it is what a tap on a list opens). */
 export function prefetchPages(names: readonly PageName[], more: readonly LazyModule<unknown>[] = []): Promise<void> {
   return prefetch([...names.map((n) => pages[n].module as LazyModule<unknown>), ...more]);
-}
-
-/** The profile's "检查更新": the prompt or a snack bar. */
-export function checkForUpdateByHand(): Promise<void> {
-  return import('@/update/update_check').then((m) => m.manualUpdateCheck());
-}
-
-/**
- * Opens the composer and completes when it closes; a writer whose session ended leaves for the
- * sign-in (`toSignIn` shows it) and finds the composer again, with the kept draft, once the same
- * account has signed in. `postId` continues one of the account's own posts.
- */
-export function openEditor(options: { toSignIn?: () => void; postId?: number } = {}): Promise<void> {
-  return import('@/editor/open_editor').then((m) =>
-    options.postId !== undefined
-      ? m.openEditorForPost(options.postId, options.toSignIn)
-      : m.openEditor(options.toSignIn),
-  );
 }

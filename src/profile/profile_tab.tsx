@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { openEditor } from '@/pages/pages';
+import { openEditor } from '@/pages/page_actions';
 
 import { ProfileAbout } from './profile_about';
 import { ProfileCategoryCard } from './profile_category_card';

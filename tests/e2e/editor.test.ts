@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { deletePost, postsOf, users } from '../wordpress/wp_auth_helpers';
+import { tapEditor } from './editor_support';
 import { appForThisFile } from './harness';
 
 const app = appForThisFile();
@@ -39,27 +40,6 @@ async function openEditor(page: Page) {
   await body.waitFor({ timeout: 20_000 });
   await page.getByLabel('编辑器加载中').waitFor({ state: 'detached', timeout: 20_000 });
   return body;
-}
-
-/**
- * A real tap into the editor. Playwright's element click does not get through to a sandboxed
- * (opaque-origin) frame, so the mouse is moved over the frame's box instead.
- */
-async function tapEditor(page: Page) {
-  const box = (await page.locator('iframe[title="QELM"]').boundingBox())!;
-  const body = page.frameLocator('iframe[title="QELM"]').locator('#editor');
-  // Typing goes where the focus is: only once the body holds it (a busy machine can take the first
-  // tap before the frame takes focus, and the keys would land in the title).
-  for (let tries = 0; ; tries++) {
-    await page.mouse.click(box.x + box.width / 2, box.y + 40);
-    const focused = await body.evaluate(
-      (el) => el.ownerDocument.hasFocus() && el.contains(el.ownerDocument.activeElement),
-    );
-    if (focused) break;
-    if (tries >= 20) throw new Error('the editor body never took the focus');
-    await page.waitForTimeout(250);
-  }
-  await page.keyboard.press('Control+End');
 }
 
 /** A toolbar tap; its script reaches the frame a moment after the click returns, so typing waits for it. */

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { deletePost, mintToken, postsOf, users } from '../wordpress/wp_auth_helpers';
+import { tapEditor } from './editor_support';
 import { appForThisFile } from './harness';
 
 const app = appForThisFile();
@@ -50,24 +51,6 @@ async function editorShown(page: Page) {
   await page.getByLabel('标题', { exact: true }).waitFor({ timeout: 20_000 });
   await frame(page).locator('#editor').waitFor({ timeout: 20_000 });
   await page.getByLabel('编辑器加载中').waitFor({ state: 'detached', timeout: 20_000 });
-}
-
-/** A real tap into the editor (Playwright's element click does not reach a sandboxed frame). */
-async function tapEditor(page: Page) {
-  const box = (await page.locator('iframe[title="QELM"]').boundingBox())!;
-  const body = frame(page).locator('#editor');
-  // Typing goes where the focus is: only once the body holds it (a busy machine can take the first
-  // tap before the frame takes focus, and the keys would land in the title).
-  for (let tries = 0; ; tries++) {
-    await page.mouse.click(box.x + box.width / 2, box.y + 40);
-    const focused = await body.evaluate(
-      (el) => el.ownerDocument.hasFocus() && el.contains(el.ownerDocument.activeElement),
-    );
-    if (focused) break;
-    if (tries >= 20) throw new Error('the editor body never took the focus');
-    await page.waitForTimeout(250);
-  }
-  await page.keyboard.press('Control+End');
 }
 
 test('the block menu gives the focus back: words typed after choosing a heading land in it', async () => {
