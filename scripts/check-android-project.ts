@@ -31,6 +31,8 @@ export const REMOVED_PERMISSIONS = [
 ];
 /** The release's site host, www. and bare, whose https links open the app. */
 export const APP_LINK_HOSTS = ['www.qelm.example', 'qelm.example'];
+const NOTIFICATION_BUILDER =
+  'node_modules/expo-notifications/android/src/main/java/expo/modules/notifications/notifications/presentation/builders/ExpoNotificationBuilder.kt';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 type Project = { dir: string; log: string };
@@ -149,6 +151,12 @@ export function findings({ dir, log }: Project): string[] {
   );
   if (!(getAttributeValue(theme!, 'parent') ?? '').includes('DayNight'))
     out.push('the app theme is not a DayNight theme');
+
+  // The build compiles the libraries' sources from node_modules: without the patch (a skipped
+  // postinstall) notifications would go out with no category.
+  const builder = readFileSync(join(ROOT, NOTIFICATION_BUILDER), 'utf8');
+  if (!builder.includes('optString("androidCategory")'))
+    out.push(`the notification category patch is not applied to ${NOTIFICATION_BUILDER} (run npx patch-package)`);
 
   const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
   if (!gradle.includes("applicationId 'cn.tovrin.blog'")) out.push('the application id is not cn.tovrin.blog');

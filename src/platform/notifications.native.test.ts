@@ -9,13 +9,13 @@ jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(() => Promise.resolve('id')),
 }));
 
-test('a notification is posted now, on its channel, at high priority', async () => {
+test('a notification is posted now, on its channel, at high priority, as a recommendation', async () => {
   await expoNotifications.show({ identifier: '1001', title: 't', body: 'b', channelId: 'qelm_blog_news' });
   expect(jest.mocked(Notifications.scheduleNotificationAsync).mock.calls).toEqual([
     [
       {
         identifier: '1001',
-        content: { title: 't', body: 'b', data: {}, priority: 'high' },
+        content: { title: 't', body: 'b', data: { androidCategory: 'recommendation' }, priority: 'high' },
         trigger: { channelId: 'qelm_blog_news' },
       },
     ],

@@ -2,6 +2,10 @@ import * as Notifications from 'expo-notifications';
 
 import type { LocalNotifications } from './types';
 
+// Every notice the app posts suggests something to read. expo-notifications has no field for
+// Android's category; the app's patch of its builder (patches/) reads it from the data.
+const ANDROID_CATEGORY = 'recommendation';
+
 let showInForeground = false;
 let handlerSet = false;
 
@@ -46,7 +50,12 @@ export const expoNotifications: LocalNotifications = {
       identifier,
       // High priority too: below Android 8 there are no channels, and the priority alone decides.
       // The small icon and its colour come from the manifest (the notifications plugin in app.json).
-      content: { title, body, data: {}, priority: Notifications.AndroidNotificationPriority.HIGH },
+      content: {
+        title,
+        body,
+        data: { androidCategory: ANDROID_CATEGORY },
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+      },
       trigger: { channelId },
     });
   },
