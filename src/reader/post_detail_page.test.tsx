@@ -6,12 +6,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from '@/app_config';
 import { PostSummary } from '@/data/blog_api';
 import { EmbeddedFonts } from '@/data/embedded_fonts';
+import { PostBodies } from '@/data/post_bodies';
 import { WebStyle } from '@/data/web_style';
-import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { type FakeHttp, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { memoryWebViews } from '@/platform/web_view.memory';
 import { buildTheme } from '@/ui/theme';
 
-import { postJson } from '@tests/support/app_render';
+import { postJson, queryOf } from '@tests/support/app_render';
 
 import { articleHeaderHtml, PostDetailPage } from './post_detail_page';
 
@@ -39,6 +40,7 @@ beforeEach(() => {
   dev = installMemoryPlatform();
   WebStyle._reset();
   memoryWebViews.reset();
+  PostBodies.reset();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -174,5 +176,45 @@ describe('PostDetailPage', () => {
   ])('the link %s is shown as %s', async (link, shown) => {
     await show([post(1, { link })], 0);
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
+describe('PostDetailPage with posts from a list, which carry no bodies', () => {
+  const listed = (id: number) => {
+    const { content: _none, ...fields } = postJson({ id });
+    return PostSummary.fromJson(fields);
+  };
+  const bodiesAsked = (http: FakeHttp) =>
+    http.requestsTo(`${AppConfig.restBase}/posts?include=`).map((r) => queryOf(r.url).include);
+
+  test("fetches the open post's body, then the next one's, so stepping on shows it at once", async () => {
+    const http = dev.http as FakeHttp;
+    http.on(`${AppConfig.restBase}/posts?include=`, (req) => ({
+      body: queryOf(req.url)
+        .include.split(',')
+        .map((id) => ({ id: Number(id), content: { rendered: `<p>body ${id}</p>` } })),
+    }));
+    await show([listed(1), listed(2), listed(3)], 0);
+    await waitFor(() => expect(lastHtml()).toContain('<p>body 1</p>'));
+    await waitFor(() => expect(bodiesAsked(http)).toEqual(['1', '2']));
+
+    // The step asks for nothing of its own: 2 is in, and 3 (the next one now) is fetched ahead.
+    fireEvent.press(screen.getByLabelText('下一篇'));
+    await waitFor(() => expect(lastHtml()).toContain('<p>body 2</p>'));
+    await waitFor(() => expect(bodiesAsked(http)).toEqual(['1', '2', '3']));
+  });
+
+  test("a neighbour's failed fetch costs the reader nothing: the step asks again, behind a spinner", async () => {
+    const http = dev.http as FakeHttp;
+    http.on(`${AppConfig.restBase}/posts?include=`, { body: [{ id: 1, content: { rendered: '<p>body 1</p>' } }] });
+    // The newest route answers first: the neighbour's fetch fails once, then the step's succeeds.
+    http.on(`${AppConfig.restBase}/posts?include=2`, { body: [{ id: 2, content: { rendered: '<p>body 2</p>' } }] });
+    http.on(`${AppConfig.restBase}/posts?include=2`, { fail: 'network' }, { times: 1 });
+    await show([listed(1), listed(2)], 0);
+    await waitFor(() => expect(bodiesAsked(http)).toEqual(['1', '2']));
+
+    fireEvent.press(screen.getByLabelText('下一篇'));
+    await waitFor(() => expect(lastHtml()).toContain('<p>body 2</p>'));
+    expect(bodiesAsked(http)).toEqual(['1', '2', '2']);
   });
 });

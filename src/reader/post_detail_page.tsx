@@ -80,7 +80,7 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
   }, [titleShown, titleOpacity]);
 
   const post = posts[index] as PostSummary | undefined;
-  const body = usePostBody(post);
+  const body = usePostBody(post, posts[index + 1]);
   const full = body.post;
   // A post read once stays readable without network (a submission read with the session never).
   useEffect(() => {

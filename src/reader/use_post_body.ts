@@ -9,8 +9,9 @@ export type PostBody = { post: PostSummary | null; problem: Problem | null; retr
 /**
  * The post with its body. A post from a list comes without one: shown at once when the list's
  * first-screen request brought it, asked for here otherwise (a later answer for another post is dropped).
+ * Once it is shown, the body of `next` (the post the reader steps to) is fetched ahead.
  */
-export function usePostBody(post: PostSummary | undefined): PostBody {
+export function usePostBody(post: PostSummary | undefined, next?: PostSummary): PostBody {
   const [fetched, setFetched] = useState<{ post: PostSummary | null; problem: Problem | null }>({
     post: null,
     problem: null,
@@ -29,6 +30,11 @@ export function usePostBody(post: PostSummary | undefined): PostBody {
     };
   }, [post, attempt]);
   const shown = atHand ?? (fetched.post && post && fetched.post.id === post.id ? fetched.post : null);
+  const ready = shown !== null;
+  // After this one, so the article in front never waits behind its neighbour.
+  useEffect(() => {
+    if (ready && next) void PostBodies.prefetch([next]);
+  }, [ready, next]);
   return {
     post: shown,
     problem: shown ? null : fetched.problem,
