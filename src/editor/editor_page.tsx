@@ -133,7 +133,7 @@ export function EditorPage({ close, resume, postId }: EditorPageProps) {
           title={EDITOR_TEXTS.leaveTitle}
           text={EDITOR_TEXTS.leaveText}
           no={EDITOR_TEXTS.keepEditing}
-          yes={EDITOR_TEXTS.discardText}
+          yes={EDITOR_TEXTS.abandon}
           destructive
           onAnswer={(yes) => (yes ? m.leave() : m.stay())}
         />

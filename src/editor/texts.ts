@@ -38,7 +38,7 @@ export const EDITOR_TEXTS = {
   leaveTitle: '放弃这篇内容？',
   leaveText: '当前内容还没有提交，返回后会丢失。',
   keepEditing: '继续编辑',
-  discardText: '放弃',
+  abandon: '放弃',
   restoreTitle: '恢复未提交的内容？',
   /** The offer of a kept draft; `when` is `savedOn(…)` or empty when the time is not known. */
   restoreText: (when: string) => `上次有一篇还没有提交的内容${when}。要恢复它继续编辑吗？`,
