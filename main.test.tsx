@@ -3,7 +3,7 @@ import type * as RN from 'react-native';
 import type * as Paper from 'react-native-paper';
 
 import type { BlogHostProps } from '@/blog_host';
-import { DARK_MODE_NOT_KEPT } from '@/data/dark_mode';
+import { DATA_TEXTS } from '@/data/texts';
 import { TASK_NAME } from '@/notices/core/notice_keys';
 import { ENABLED_KEY } from '@/notices/core/notification_prefs';
 import { resetNotificationStart } from '@/notices/core/notification_start';
@@ -89,7 +89,7 @@ describe('dark mode', () => {
     fireEvent.press(screen.getByLabelText('toggle'));
     expect(await screen.findByText('flag:true theme:dark')).toBeTruthy();
     // The switch holds for this run, and the user hears that it was not kept.
-    expect(await screen.findByText(DARK_MODE_NOT_KEPT)).toBeTruthy();
+    expect(await screen.findByText(DATA_TEXTS.darkModeNotKept)).toBeTruthy();
   });
 });
 

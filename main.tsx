@@ -7,8 +7,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlogHost } from '@/blog_host';
-import { DARK_MODE_KEY, DARK_MODE_NOT_KEPT, darkModeStore } from '@/data/dark_mode';
+import { DARK_MODE_KEY, darkModeStore } from '@/data/dark_mode';
 import { postCache } from '@/data/post_cache';
+import { DATA_TEXTS } from '@/data/texts';
 import { wpAuth } from '@/data/wp_auth';
 import { defineNotificationTask } from '@/notices/core/notification_background';
 import { useNotificationStart } from '@/notices/use_notification_start';
@@ -91,7 +92,7 @@ export function QelmApp() {
   const _toggleDarkMode = (value: boolean) => {
     setDarkMode(value);
     void darkModeStore.save(value).then((kept) => {
-      if (!kept && mounted.current) snack.show(DARK_MODE_NOT_KEPT);
+      if (!kept && mounted.current) snack.show(DATA_TEXTS.darkModeNotKept);
     });
   };
 

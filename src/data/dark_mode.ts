@@ -3,9 +3,6 @@ import { prefs } from '@/platform';
 
 export const DARK_MODE_KEY = 'qelm_dark_mode';
 
-/** Said when the device would not keep a change of the switch (it still holds for this run). */
-export const DARK_MODE_NOT_KEPT = '夜间模式设置未能保存到本机，本次打开应用期间仍然有效，下次启动会恢复原来的外观。';
-
 export const darkModeStore = {
   /** The stored choice; null when none was made. A store that cannot be read fails. */
   load(): Promise<boolean | null> {

@@ -7,6 +7,7 @@ import { isObject } from './json';
 import { logWith } from './log_tag';
 import { PostBodies } from './post_bodies';
 import { SerialQueue } from './serial_queue';
+import { DATA_TEXTS } from './texts';
 
 const log = logWith('QELM cache');
 
@@ -398,8 +399,8 @@ export type CacheAgeState = 'refreshing' | 'offline' | 'failed';
 
 /** The small line over a kept list, e.g. "离线 · 2 小时前更新". */
 export function cacheAgeText(savedAt: number, now: number, state: CacheAgeState): string {
-  const age = `${elapsedText(now - savedAt)}更新`;
-  if (state === 'offline') return `离线 · ${age}`;
-  if (state === 'failed') return `刷新失败 · ${age}`;
+  const age = DATA_TEXTS.updated(elapsedText(now - savedAt));
+  if (state === 'offline') return DATA_TEXTS.offline(age);
+  if (state === 'failed') return DATA_TEXTS.refreshFailed(age);
   return age;
 }

@@ -10,6 +10,7 @@ import { Observable } from './observable';
 import { requestJson } from './request_json';
 import { SerialQueue } from './serial_queue';
 import { isSessionEndedRefusal, isSessionExpiredMessage, type RefusalFields } from './session_end';
+import { DATA_TEXTS } from './texts';
 import {
   publishPost,
   type PublishResult,
@@ -31,13 +32,7 @@ import {
 /** The profile's own posts: the cards' fields, the review state, and the body the reader shows. */
 const MY_POST_FIELDS = [...LIST_FIELDS, 'status', 'content'].join(',');
 
-export {
-  MSG_NOT_SIGNED_IN,
-  MSG_SESSION_EXPIRED,
-  MSG_UNCONFIRMED,
-  PublishResult,
-  type PublishStatus,
-} from './wp_publish';
+export { PublishResult, type PublishStatus } from './wp_publish';
 
 export const TOKEN_KEY = 'qelm_wp_token';
 export const USER_KEY = 'qelm_wp_user';
@@ -84,13 +79,7 @@ class LoginTrail {
 
 export type WpCredentials = { readonly username: string; readonly password: string };
 
-const ROLE_LABELS: Record<string, string> = {
-  administrator: '管理员',
-  editor: '编辑',
-  author: '作者',
-  contributor: '投稿者',
-  subscriber: '订阅者',
-};
+const ROLE_LABELS: Readonly<Record<string, string>> = DATA_TEXTS.roles;
 
 function trimmedText(o: JsonObject, key: string): string | undefined {
   const v = optString(o, key);

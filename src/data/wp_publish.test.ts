@@ -3,15 +3,9 @@ import { type FakeHttp, installMemoryPlatform, type MemoryPlatform } from '@/pla
 
 import { profile, resetSession, signIn } from '@tests/support/session';
 
+import { DATA_TEXTS } from './texts';
 import { forTests as wpAuthForTests, wpAuth } from './wp_auth';
-import {
-  dispositionName,
-  guessMime,
-  MSG_NOT_SIGNED_IN,
-  MSG_SESSION_EXPIRED,
-  MSG_UNCONFIRMED,
-  serverMessage,
-} from './wp_publish';
+import { dispositionName, guessMime, serverMessage } from './wp_publish';
 
 const POSTS = `${AppConfig.restBase}/posts`;
 const MEDIA = `${AppConfig.restBase}/media`;
@@ -31,7 +25,7 @@ beforeEach(() => {
 
 describe('serverMessage', () => {
   test.each([
-    [{ message: 'Expired token' }, 403, MSG_SESSION_EXPIRED],
+    [{ message: 'Expired token' }, 403, DATA_TEXTS.sessionExpired],
     [
       { message: '  Sorry, you are not allowed to publish posts.  ' },
       403,
@@ -52,14 +46,14 @@ describe('serverMessage', () => {
     ],
     [{ message: 'Sorry, you are not allowed to publish posts.' }, 400, 'Sorry, you are not allowed to publish posts.'],
     // Credentials the server no longer takes, told by code or by a 401, whatever the words.
-    [{ code: 'jwt_auth_invalid_token', message: 'Signature verification failed' }, 403, MSG_SESSION_EXPIRED],
-    [{ code: 'jwt_auth_invalid_token', message: 'User not found' }, 403, MSG_SESSION_EXPIRED],
+    [{ code: 'jwt_auth_invalid_token', message: 'Signature verification failed' }, 403, DATA_TEXTS.sessionExpired],
+    [{ code: 'jwt_auth_invalid_token', message: 'User not found' }, 403, DATA_TEXTS.sessionExpired],
     [
       { code: 'rest_cannot_create', message: 'Sorry, you are not allowed to create posts as this user.' },
       401,
-      MSG_SESSION_EXPIRED,
+      DATA_TEXTS.sessionExpired,
     ],
-    [{ code: 'incorrect_password', message: '密码不正确' }, 403, MSG_SESSION_EXPIRED],
+    [{ code: 'incorrect_password', message: '密码不正确' }, 403, DATA_TEXTS.sessionExpired],
     [{ message: '   ' }, 500, '提交失败（HTTP 500）'],
     [null, 500, '提交失败（HTTP 500）'],
     [{ message: 42 }, 403, '提交失败（HTTP 403）'],
@@ -103,7 +97,7 @@ describe('publishPost', () => {
     expect([r.ok, r.status, r.message, r.downgraded, r.httpStatus]).toEqual([
       false,
       '',
-      MSG_NOT_SIGNED_IN,
+      DATA_TEXTS.notSignedIn,
       false,
       undefined,
     ]);
@@ -179,7 +173,7 @@ describe('publishPost', () => {
     expect([r.ok, r.status, r.message, r.httpStatus, r.link]).toEqual([
       false,
       '',
-      MSG_UNCONFIRMED,
+      DATA_TEXTS.unconfirmed,
       httpStatus,
       undefined,
     ]);
@@ -211,7 +205,7 @@ describe('publishPost', () => {
     const r = await wpAuth.publishPost('t', 'c', 'publish');
     expect(wpAuth.isLoggedIn).toBe(false);
     expect(wpAuth.ended).toBe('expired');
-    expect([r.ok, r.message, r.httpStatus]).toEqual([false, MSG_SESSION_EXPIRED, status]);
+    expect([r.ok, r.message, r.httpStatus]).toEqual([false, DATA_TEXTS.sessionExpired, status]);
     expect(http.requests).toHaveLength(1);
   });
 
@@ -221,7 +215,7 @@ describe('publishPost', () => {
     const pending = wpAuth.publishPost('t', 'c', 'draft');
     wpAuthForTests.setSession({ token: 'a.newer.session' });
     const r = await pending;
-    expect(r.message).toBe(MSG_SESSION_EXPIRED);
+    expect(r.message).toBe(DATA_TEXTS.sessionExpired);
     expect(wpAuth.isLoggedIn).toBe(true);
   });
 
@@ -232,7 +226,7 @@ describe('publishPost', () => {
     const r = await wpAuth.publishPost('t', 'c', 'publish');
     expect(wpAuth.isLoggedIn).toBe(false);
     expect(p.secureData.size).toBe(0);
-    expect(r.message).toBe(MSG_SESSION_EXPIRED);
+    expect(r.message).toBe(DATA_TEXTS.sessionExpired);
     expect(r.httpStatus).toBe(403);
     expect(http.requests).toHaveLength(1);
   });

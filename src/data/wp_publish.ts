@@ -6,19 +6,12 @@ import { isObject, type JsonObject, optString } from './json';
 import { logWith } from './log_tag';
 import { requestJson } from './request_json';
 import { isSessionEndedRefusal, type RefusalFields } from './session_end';
+import { DATA_TEXTS } from './texts';
 import { decodeUtf8Tolerant } from './utf8';
 
 const log = logWith('wp_auth');
 
 export type PublishStatus = 'publish' | 'pending' | 'draft';
-
-export const MSG_NOT_SIGNED_IN = '尚未登录，请先登录后投稿';
-export const MSG_SESSION_EXPIRED = '登录状态已过期，请回到「我的」重新登录后再试';
-const HINT_PUBLISH = '\n当前账号可能没有直接发布权限，可改用「提交审核」。';
-const HINT_CATEGORY = '\n可能没有在所选分类下发文的权限，可尝试改为「未分类」。';
-
-/** A success status whose body is not a created post (a captive portal's page, an empty body). */
-export const MSG_UNCONFIRMED = '无法确认文章已创建：站点的回应不是一篇文章，请检查网络后重试，或到站点后台查看';
 
 /** What publishing needs of the account session. */
 export type PublishSession = {
@@ -93,11 +86,12 @@ export function dispositionName(fileName: string): string {
 export function serverMessage(object: JsonObject | null | undefined, httpStatus: number): string {
   const message = object ? optString(object, 'message') : undefined;
   const code = object ? optString(object, 'code') : undefined;
-  if (isSessionEndedRefusal({ status: httpStatus, code, message })) return MSG_SESSION_EXPIRED;
-  const base = message !== undefined && message.trim() !== '' ? message.trim() : `提交失败（HTTP ${httpStatus}）`;
+  if (isSessionEndedRefusal({ status: httpStatus, code, message })) return DATA_TEXTS.sessionExpired;
+  const base =
+    message !== undefined && message.trim() !== '' ? message.trim() : DATA_TEXTS.submitFailedHttp(httpStatus);
   if (httpStatus !== 403) return base;
-  if (base.includes('publish') || base.includes('发布')) return base + HINT_PUBLISH;
-  if (base.includes('category') || base.includes('分类')) return base + HINT_CATEGORY;
+  if (base.includes('publish') || base.includes('发布')) return base + DATA_TEXTS.publishHint;
+  if (base.includes('category') || base.includes('分类')) return base + DATA_TEXTS.categoryHint;
   return base;
 }
 
@@ -130,7 +124,7 @@ export async function publishPost(
   categories?: readonly number[] | null,
   postId?: number,
 ): Promise<PublishResult> {
-  if (!session.isLoggedIn) return PublishResult.failure(MSG_NOT_SIGNED_IN);
+  if (!session.isLoggedIn) return PublishResult.failure(DATA_TEXTS.notSignedIn);
   const sent = sentStatus(session, status);
   const first = await createPost(session, title, content, sent, categories, postId);
   // No retry once the refusal has ended the session: it could only be refused again.
@@ -164,13 +158,14 @@ export async function createPost(
       { accept: [201, 200] },
     );
     const post = createdPost(res.json);
-    if (post === null) return PublishResult.failure(MSG_UNCONFIRMED, res.status, true);
+    if (post === null) return PublishResult.failure(DATA_TEXTS.unconfirmed, res.status, true);
     return resultOfPost(post);
   } catch (e) {
     const p = problemOf(e);
-    if (isConnectionProblem(p)) return PublishResult.failure(`网络异常：${redact(errorText(e))}`, undefined, true);
+    if (isConnectionProblem(p))
+      return PublishResult.failure(DATA_TEXTS.connectionFailed(redact(errorText(e))), undefined, true);
     // An accepted status whose body was no JSON at all.
-    if (p.kind === 'data') return PublishResult.failure(MSG_UNCONFIRMED, undefined, true);
+    if (p.kind === 'data') return PublishResult.failure(DATA_TEXTS.unconfirmed, undefined, true);
     const refusal: JsonObject = {
       ...(p.code === undefined ? {} : { code: p.code }),
       ...(p.message === undefined ? {} : { message: p.message }),

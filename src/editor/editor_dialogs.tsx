@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Button, Dialog, List, Portal, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { EDITOR_TEXTS } from '@/editor/texts';
 import { BottomSheet } from '@/ui/bottom_sheet';
 import { EscapeCloses } from '@/ui/escape_key';
 import type { QelmTheme } from '@/ui/theme';
@@ -37,8 +38,8 @@ export function AddressDialog({
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onAnswer(null)}>取消</Button>
-          <Button onPress={() => onAnswer(text.trim())}>插入</Button>
+          <Button onPress={() => onAnswer(null)}>{EDITOR_TEXTS.cancel}</Button>
+          <Button onPress={() => onAnswer(text.trim())}>{EDITOR_TEXTS.insert}</Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -97,15 +98,15 @@ export function ImageSheet({
   return (
     <BottomSheet onDismiss={onDismiss} padding={8}>
       <List.Item
-        title="从相册选择"
-        description="选中后自动上传到站点媒体库"
+        title={EDITOR_TEXTS.fromAlbum}
+        description={EDITOR_TEXTS.fromAlbumHint}
         left={(p) => <List.Icon {...p} icon="image-multiple-outline" />}
         onPress={onAlbum}
         accessibilityRole="button"
       />
       <List.Item
-        title="填写图片地址"
-        description="使用已有图片的网络地址"
+        title={EDITOR_TEXTS.byAddress}
+        description={EDITOR_TEXTS.byAddressHint}
         left={(p) => <List.Icon {...p} icon="web" />}
         onPress={onAddress}
         accessibilityRole="button"

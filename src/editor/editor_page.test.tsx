@@ -16,6 +16,7 @@ import { draftKeyOf, draftOwnerOf } from './core/editor_draft_store';
 import type { EditorResult } from './core/editor_rules';
 import { EditorPage } from './editor_page';
 import { openEditor, openEditorForPost } from './open_editor';
+import { EDITOR_TEXTS } from './texts';
 
 const postsUrl = `${AppConfig.restBase}/posts`;
 const ANN = draftOwnerOf({ id: 3, slug: 'ann' });
@@ -192,15 +193,15 @@ test('one submission reads the body once, sends once, closes without the leave d
   expect(JSON.parse(String(posts[0].body))).toEqual({ title: '题目', content: '<p>正文</p>', status: 'pending' });
   expect(scripts(/getPayload/)).toHaveLength(1);
   expect(screen.queryByText('放弃这篇内容？')).toBeNull();
-  expect(snack.current).toBe('已提交审核，管理员通过后即可公开显示');
+  expect(snack.current).toBe(EDITOR_TEXTS.sentPending);
   await waitFor(() => expect(m.dev.kvData.has(DRAFT_KEY)).toBe(false));
 });
 
 test.each([
-  [{ html: '<p>x</p>', text: 'x' }, '', '请填写标题'],
-  [{ html: '<figure><img src="https://x/i.png"></figure>', text: '' }, '题', '请填写正文'],
-  [{ html: '', text: 'x', unreadable: true }, '题', '读取正文失败，请重试'],
-  [{ html: '', text: 'x' }, '题', '读取正文失败，请重试'],
+  [{ html: '<p>x</p>', text: 'x' }, '', EDITOR_TEXTS.noTitle],
+  [{ html: '<figure><img src="https://x/i.png"></figure>', text: '' }, '题', EDITOR_TEXTS.noBody],
+  [{ html: '', text: 'x', unreadable: true }, '题', EDITOR_TEXTS.bodyUnreadable],
+  [{ html: '', text: 'x' }, '题', EDITOR_TEXTS.bodyUnreadable],
 ])('%j with title %j is refused with %s and nothing is sent', async (body, title, message) => {
   const m = await mount();
   Object.assign(m.doc, body);
@@ -221,7 +222,7 @@ test('an expired session shows the box instead of the banner', async () => {
   fireEvent.changeText(screen.getByLabelText('标题'), '题');
   Object.assign(m.doc, { html: '<p>x</p>', text: 'x' });
   await act(async () => fireEvent.press(submitButton('发布')));
-  expect(await screen.findByText('登录状态已过期，请回到「我的」重新登录后再投稿')).toBeTruthy();
+  expect(await screen.findByText(EDITOR_TEXTS.sessionExpired)).toBeTruthy();
   expect(screen.getByText('登录状态已过期，请回到「我的」重新登录后再试')).toBeTruthy();
 });
 
@@ -294,7 +295,7 @@ test('after the renderer ends a new editor gets the body last read', async () =>
   await waitFor(() => expect(editorView()).not.toBe(old));
   playDocument(editorView(), m.doc);
   await waitFor(() => expect(scripts(/setHtml/)).toEqual(['window.QelmEditor.setHtml("<p>保住</p>")']));
-  expect(snack.current).toBe('编辑器已重新载入');
+  expect(snack.current).toBe(EDITOR_TEXTS.editorReloaded);
 });
 
 test('an album image is uploaded under the overlay and inserted; a failed upload says so', async () => {
@@ -308,22 +309,20 @@ test('an album image is uploaded under the overlay and inserted; a failed upload
   );
   await act(async () => fireEvent.press(screen.getByLabelText('图片')));
   await act(async () => fireEvent.press(screen.getByText('从相册选择')));
-  expect(await screen.findByText('图片上传中…')).toBeTruthy();
-  await waitFor(() => expect(snack.current).toBe('图片已插入'));
+  expect(await screen.findByText(EDITOR_TEXTS.uploading)).toBeTruthy();
+  await waitFor(() => expect(snack.current).toBe(EDITOR_TEXTS.imageInserted));
   expect(scripts(/insertImage/)).toEqual(['window.QelmEditor.insertImage("https://site.example/up/a.png", "")']);
-  expect(screen.queryByText('图片上传中…')).toBeNull();
+  expect(screen.queryByText(EDITOR_TEXTS.uploading)).toBeNull();
 
   m.dev.fakeHttp!.on(media, { status: 403, body: { code: 'rest_cannot_create', message: 'no' } }, { method: 'POST' });
   await act(async () => fireEvent.press(screen.getByLabelText('图片')));
   await act(async () => fireEvent.press(screen.getByText('从相册选择')));
-  await waitFor(() =>
-    expect(snack.current).toBe('图片上传失败：可能是当前账号没有上传权限，或网络异常。可改用「填写图片地址」。'),
-  );
+  await waitFor(() => expect(snack.current).toBe(EDITOR_TEXTS.uploadFailed));
   expect(scripts(/insertImage/)).toHaveLength(1);
 });
 
 describe('drafts on the device', () => {
-  const NOT_KEPT = '存储空间不足，草稿无法保存在本机。正文仍在编辑器里，请尽快提交，或复制一份备用';
+  const NOT_KEPT = EDITOR_TEXTS.draftNotKept;
 
   test('a full storage says once that the draft cannot be kept, keeps the text, and the notice goes when a write is kept', async () => {
     const m = await mount();
@@ -410,7 +409,7 @@ describe('a session that ends while writing', () => {
     report({ edited: true });
     expire(m);
     await act(async () => fireEvent.press(submitButton('发布')));
-    await screen.findByText('登录状态已过期，请回到「我的」重新登录后再投稿');
+    await screen.findByText(EDITOR_TEXTS.sessionExpired);
   }
 
   test.each([
@@ -427,7 +426,7 @@ describe('a session that ends while writing', () => {
       await waitFor(() => expect(signIns).toBe(1));
       await settle();
       expect(screen.queryByText('放弃这篇内容？')).toBeNull();
-      expect(snack.current).toBe('草稿已保存在本机');
+      expect(snack.current).toBe(EDITOR_TEXTS.draftKept);
       expect(JSON.parse(JSON.parse(m.dev.kvData.get(DRAFT_KEY)!))).toMatchObject({
         title: '写到一半',
         html: '<p>半篇正文</p>',
@@ -515,7 +514,7 @@ describe('a submission whose answer was lost', () => {
     await act(async () => fireEvent.press(submitButton('发布')));
     await waitFor(() => expect(m.results).toEqual([true]));
     expect(creates(m)).toHaveLength(1);
-    expect(snack.current).toBe('已发布（上一次提交其实已到达站点，没有重复发文）');
+    expect(snack.current).toBe(EDITOR_TEXTS.sentPublished + EDITOR_TEXTS.adoptedNote);
     const q = queryOf(lookups(m)[0].url);
     expect(q).toMatchObject({ author: '3', status: 'publish,future,pending', context: 'edit' });
     // Since the submission began, with room for a device clock that runs ahead of the site's.
@@ -533,14 +532,14 @@ describe('a submission whose answer was lost', () => {
     await act(async () => fireEvent.press(submitButton('发布')));
     await waitFor(() => expect(m.results).toEqual([true]));
     expect(creates(m)).toHaveLength(2);
-    expect(snack.current).toBe('已发布');
+    expect(snack.current).toBe(EDITOR_TEXTS.sentPublished);
   });
 
   test('while the site cannot be asked, nothing is sent again', async () => {
     const m = await mount();
     await failOnce(m, lost[0][1]);
     await act(async () => fireEvent.press(submitButton('发布')));
-    expect(await screen.findByText('无法确认上一次提交是否已到达站点。为免重复发文，请检查网络后再试')).toBeTruthy();
+    expect(await screen.findByText(EDITOR_TEXTS.sentUnknown)).toBeTruthy();
     expect(lookups(m)).toHaveLength(1);
     expect(creates(m)).toHaveLength(1);
   });
@@ -616,7 +615,7 @@ describe('continuing a post that was sent', () => {
       categories: [4],
     });
     expect(m.dev.fakeHttp!.requests.filter((r) => r.method === 'POST' && r.url === postsUrl)).toHaveLength(0);
-    await waitFor(() => expect(snack.current).toBe('已提交审核，管理员通过后即可公开显示'));
+    await waitFor(() => expect(snack.current).toBe(EDITOR_TEXTS.sentPending));
   });
 
   test('a post changed on the site since it was opened is shown as a conflict, and only overwritten when the writer says so', async () => {
@@ -625,7 +624,7 @@ describe('continuing a post that was sent', () => {
     Object.assign(m.doc, { html: '<p>新文</p>', text: '新文' });
     report({ edited: true });
     await act(async () => fireEvent.press(submitButton('提交审核')));
-    expect(await screen.findByText('文章已在站点上修改')).toBeTruthy();
+    expect(await screen.findByText(EDITOR_TEXTS.conflictTitle)).toBeTruthy();
     expect(updates(m)).toHaveLength(0);
     await act(async () => fireEvent.press(screen.getByText('取消')));
     expect(updates(m)).toHaveLength(0);
@@ -662,7 +661,7 @@ test('保存草稿 sends the text to the site as a draft and keeps it on the dev
   await act(async () => fireEvent.press(screen.getByText('存为草稿')));
   await act(async () => fireEvent.press(submitButton('保存草稿')));
   await waitFor(() => expect(m.results).toEqual([true]));
-  expect(snack.current).toBe('已保存为草稿，可在后台继续编辑');
+  expect(snack.current).toBe(EDITOR_TEXTS.sentDraft);
   await waitFor(() => expect(m.dev.kvData.has(draftKeyOf(ANN, 50))).toBe(true));
   expect(JSON.parse(JSON.parse(m.dev.kvData.get(draftKeyOf(ANN, 50))!))).toMatchObject({
     postId: 50,

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, TextInput, useTheme } from 'react-native-paper';
 
+import { EDITOR_TEXTS } from '@/editor/texts';
 import { useObservable } from '@/ui/hooks';
 import type { QelmTheme } from '@/ui/theme';
 import { TipBack } from '@/ui/tip_button';
 
-import { CONFLICT_TEXT, CONFLICT_TITLE, type EditorResult, MSG_DRAFT_NOT_KEPT, submitLabel } from './core/editor_rules';
+import { type EditorResult, submitLabel } from './core/editor_rules';
 import { AddressDialog, ConfirmDialog, ImageSheet } from './editor_dialogs';
 import { BottomBar, CategoryRow, ErrorBox, ExpiredBox, UploadOverlay } from './editor_parts';
 import { EditorToolbar } from './editor_toolbar';
@@ -18,8 +19,10 @@ function restoreText(savedAt: number): string {
   const d = new Date(savedAt);
   const two = (n: number) => String(n).padStart(2, '0');
   const when =
-    savedAt > 0 ? `（保存于 ${d.getMonth() + 1}月${d.getDate()}日 ${two(d.getHours())}:${two(d.getMinutes())}）` : '';
-  return `上次有一篇还没有提交的内容${when}。要恢复它继续编辑吗？`;
+    savedAt > 0
+      ? EDITOR_TEXTS.savedOn(d.getMonth() + 1, d.getDate(), `${two(d.getHours())}:${two(d.getMinutes())}`)
+      : '';
+  return EDITOR_TEXTS.restoreText(when);
 }
 
 /** The composer: title, category, the rich-text body, and publishing. */
@@ -41,9 +44,9 @@ export function EditorPage({ close, resume, postId }: EditorPageProps) {
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header mode="small" style={{ backgroundColor: colors.surface }}>
         <TipBack onPress={m.back} />
-        <Appbar.Content title={postId !== undefined ? '编辑文章' : '写文章'} />
+        <Appbar.Content title={postId !== undefined ? EDITOR_TEXTS.editPost : EDITOR_TEXTS.newPost} />
         {v.submitting ? (
-          <ActivityIndicator size={18} style={styles.ring} accessibilityLabel="正在提交" />
+          <ActivityIndicator size={18} style={styles.ring} accessibilityLabel={EDITOR_TEXTS.submitting} />
         ) : (
           <Button icon="send" onPress={m.submit} style={styles.send} testID="editor-submit">
             {submitLabel(v.status)}
@@ -57,8 +60,8 @@ export function EditorPage({ close, resume, postId }: EditorPageProps) {
       )}
       <TextInput
         mode="flat"
-        placeholder="标题"
-        accessibilityLabel="标题"
+        placeholder={EDITOR_TEXTS.title}
+        accessibilityLabel={EDITOR_TEXTS.title}
         value={v.title}
         onChangeText={m.setTitle}
         returnKeyType="next"
@@ -89,58 +92,58 @@ export function EditorPage({ close, resume, postId }: EditorPageProps) {
           onRendererGone={m.onRendererGone}
         />
         {v.uploading ? <UploadOverlay /> : null}
-        {v.loadingPost ? <UploadOverlay text="正在读取文章…" /> : null}
+        {v.loadingPost ? <UploadOverlay text={EDITOR_TEXTS.readingPost} /> : null}
       </View>
       <Divider />
       <BottomBar status={v.status} canPublish={m.canPublish} chars={chars} onChoose={m.chooseSegment} />
       {v.error !== null ? <ErrorBox text={v.error} /> : null}
-      {v.draftNotKept ? <ErrorBox text={MSG_DRAFT_NOT_KEPT} /> : null}
+      {v.draftNotKept ? <ErrorBox text={EDITOR_TEXTS.draftNotKept} /> : null}
 
       {v.imageSheet ? (
         <ImageSheet onAlbum={m.pickAndUpload} onAddress={() => m.askAddress('image')} onDismiss={m.closeImageSheet} />
       ) : null}
-      {v.address === 'image' ? <AddressDialog title="图片地址" hint="https://…jpg" onAnswer={m.answerAddress} /> : null}
-      {v.address === 'link' ? <AddressDialog title="插入链接" hint="https://…" onAnswer={m.answerAddress} /> : null}
+      {v.address === 'image' ? (
+        <AddressDialog title={EDITOR_TEXTS.imageAddress} hint="https://…jpg" onAnswer={m.answerAddress} />
+      ) : null}
+      {v.address === 'link' ? (
+        <AddressDialog title={EDITOR_TEXTS.insertLink} hint="https://…" onAnswer={m.answerAddress} />
+      ) : null}
       {v.confirmReplaceAll ? (
         <ConfirmDialog
-          title="全部替换"
-          text={
-            `将替换 ${v.findState.count} 处「${v.findText}」。` +
-            (v.replaceText === '' ? `替换内容为空 ⇒ 这 ${v.findState.count} 处会被删除。` : '') +
-            '此操作不可撤销，确定继续？'
-          }
-          no="取消"
-          yes="全部替换"
+          title={EDITOR_TEXTS.replaceAll}
+          text={EDITOR_TEXTS.replaceAllConfirm(v.findState.count, v.findText, v.replaceText === '')}
+          no={EDITOR_TEXTS.cancel}
+          yes={EDITOR_TEXTS.replaceAll}
           destructive
           onAnswer={m.replaceAll}
         />
       ) : null}
       {v.conflict ? (
         <ConfirmDialog
-          title={CONFLICT_TITLE}
-          text={CONFLICT_TEXT}
-          no="取消"
-          yes="覆盖提交"
+          title={EDITOR_TEXTS.conflictTitle}
+          text={EDITOR_TEXTS.conflictText}
+          no={EDITOR_TEXTS.cancel}
+          yes={EDITOR_TEXTS.overwrite}
           destructive
           onAnswer={m.answerConflict}
         />
       ) : null}
       {v.leaving ? (
         <ConfirmDialog
-          title="放弃这篇内容？"
-          text="当前内容还没有提交，返回后会丢失。"
-          no="继续编辑"
-          yes="放弃"
+          title={EDITOR_TEXTS.leaveTitle}
+          text={EDITOR_TEXTS.leaveText}
+          no={EDITOR_TEXTS.keepEditing}
+          yes={EDITOR_TEXTS.abandon}
           destructive
           onAnswer={(yes) => (yes ? m.leave() : m.stay())}
         />
       ) : null}
       {v.restoreOffer !== null ? (
         <ConfirmDialog
-          title="恢复未提交的内容？"
+          title={EDITOR_TEXTS.restoreTitle}
           text={restoreText(v.restoreOffer.savedAt)}
-          no="丢弃"
-          yes="恢复"
+          no={EDITOR_TEXTS.discardDraft}
+          yes={EDITOR_TEXTS.restore}
           onAnswer={(yes) => (yes ? m.restoreDraft() : m.discardDraft())}
           onDismiss={m.postponeDraft}
         />

@@ -4,11 +4,10 @@ import { ActivityIndicator, Button, Menu, SegmentedButtons, Text, TouchableRippl
 
 import type { BlogCategory } from '@/data/blog_api';
 import type { PublishStatus } from '@/data/wp_auth';
+import { EDITOR_TEXTS } from '@/editor/texts';
 import { Icon } from '@/ui/icon';
 import { MenuItems } from '@/ui/menu_items';
 import type { QelmTheme } from '@/ui/theme';
-
-import { LABEL_TO_SIGN_IN, MSG_SESSION_EXPIRED_BOX } from './core/editor_rules';
 
 /** The session ended: the way back to the sign-in, which keeps the text as a draft. */
 export function ExpiredBox({ onSignIn }: { onSignIn: () => void }) {
@@ -16,9 +15,9 @@ export function ExpiredBox({ onSignIn }: { onSignIn: () => void }) {
   return (
     <View style={[styles.box, { backgroundColor: colors.errorContainer }]} accessibilityRole="alert">
       <Icon name="lock-outline" size={18} color={colors.onErrorContainer} />
-      <Text style={[styles.grow, { color: colors.onErrorContainer }]}>{MSG_SESSION_EXPIRED_BOX}</Text>
+      <Text style={[styles.grow, { color: colors.onErrorContainer }]}>{EDITOR_TEXTS.sessionExpired}</Text>
       <Button compact mode="text" textColor={colors.onErrorContainer} onPress={onSignIn}>
-        {LABEL_TO_SIGN_IN}
+        {EDITOR_TEXTS.toSignIn}
       </Button>
     </View>
   );
@@ -33,7 +32,7 @@ export function ErrorBox({ text }: { text: string }) {
   );
 }
 
-/** "分类（可选）": 未分类 or one of the site's categories. */
+/** The optional category: none, or one of the site's categories. */
 export function CategoryRow({
   categories,
   selected,
@@ -58,7 +57,7 @@ export function CategoryRow({
         <TouchableRipple
           onPress={() => setOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel={`分类（可选）：${current ? current.name : '未分类'}`}
+          accessibilityLabel={EDITOR_TEXTS.categoryName(current ? current.name : EDITOR_TEXTS.uncategorized)}
           accessibilityState={{ expanded: open }}
           style={[styles.category, { borderColor: colors.outline }]}
         >
@@ -66,9 +65,9 @@ export function CategoryRow({
             <Icon name="folder-outline" size={20} color={colors.onSurfaceVariant} />
             <View style={styles.grow}>
               <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
-                分类（可选）
+                {EDITOR_TEXTS.category}
               </Text>
-              <Text numberOfLines={1}>{current ? current.name : '未分类'}</Text>
+              <Text numberOfLines={1}>{current ? current.name : EDITOR_TEXTS.uncategorized}</Text>
             </View>
             <Icon name="menu-down" size={22} color={colors.onSurfaceVariant} />
           </View>
@@ -76,9 +75,9 @@ export function CategoryRow({
       }
     >
       <MenuItems>
-        <Menu.Item title="未分类" onPress={() => choose(null)} />
+        <Menu.Item title={EDITOR_TEXTS.uncategorized} onPress={() => choose(null)} />
         {categories.map((c) => (
-          <Menu.Item key={c.id} title={`${c.name} · ${c.count}`} onPress={() => choose(c.id)} />
+          <Menu.Item key={c.id} title={EDITOR_TEXTS.categoryEntry(c.name, c.count)} onPress={() => choose(c.id)} />
         ))}
       </MenuItems>
     </Menu>
@@ -106,18 +105,18 @@ export function BottomBar({
         value={status === 'draft' ? 'draft' : 'first'}
         onValueChange={(v) => onChoose(v === 'draft' ? 'draft' : 'first')}
         buttons={[
-          { value: 'first', label: canPublish ? '直接发布' : '提交审核' },
-          { value: 'draft', label: '存为草稿' },
+          { value: 'first', label: canPublish ? EDITOR_TEXTS.publishDirectly : EDITOR_TEXTS.submitForReview },
+          { value: 'draft', label: EDITOR_TEXTS.keepAsDraft },
         ]}
       />
       <Text variant="labelMedium" style={[styles.count, { color: colors.onSurfaceVariant }]}>
-        {`${chars} 字`}
+        {EDITOR_TEXTS.chars(chars)}
       </Text>
     </View>
   );
 }
 
-export function UploadOverlay({ text = '图片上传中…' }: { text?: string }) {
+export function UploadOverlay({ text = EDITOR_TEXTS.uploading }: { text?: string }) {
   return (
     <View style={styles.overlay} accessibilityLiveRegion="polite">
       <ActivityIndicator color="#fff" accessibilityLabel={text} />

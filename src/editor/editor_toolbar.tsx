@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { EDITOR_TEXTS } from '@/editor/texts';
 import { useObservable } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { MenuItems } from '@/ui/menu_items';
@@ -9,25 +10,33 @@ import type { QelmTheme } from '@/ui/theme';
 import { TipIconButton } from '@/ui/tip_button';
 
 import type { RichTextEditorController } from './core/rich_text_editor_controller';
-import { BLOCK_CHOICES, blockKey, blockLabel, TOOLBAR_ITEMS, type ToolbarAction } from './core/toolbar_items';
+import {
+  BLOCK_CHOICES,
+  blockKey,
+  blockLabel,
+  TOOLBAR_ITEMS,
+  type ToolbarAction,
+  type ToolbarKey,
+} from './core/toolbar_items';
 
-const ICONS: Record<string, string> = {
-  撤销: 'undo',
-  重做: 'redo',
-  加粗: 'format-bold',
-  斜体: 'format-italic',
-  删除线: 'format-strikethrough-variant',
-  行内代码: 'code-tags',
-  无序列表: 'format-list-bulleted',
-  有序列表: 'format-list-numbered',
-  引用: 'format-quote-close',
-  代码块: 'code-braces',
-  链接: 'link-variant',
-  图片: 'image-outline',
-  首行缩进: 'format-indent-increase',
-  脚注: 'format-superscript',
-  清除格式: 'format-clear',
-  '查找 / 替换': 'find-replace',
+// Keyed by what a button does, so a button without an icon fails the type check.
+const ICONS: Record<ToolbarKey, string> = {
+  undo: 'undo',
+  redo: 'redo',
+  bold: 'format-bold',
+  italic: 'format-italic',
+  strike: 'format-strikethrough-variant',
+  inlineCode: 'code-tags',
+  bulletList: 'format-list-bulleted',
+  numberedList: 'format-list-numbered',
+  quote: 'format-quote-close',
+  codeBlock: 'code-braces',
+  link: 'link-variant',
+  image: 'image-outline',
+  indent: 'format-indent-increase',
+  footnote: 'format-superscript',
+  clearFormat: 'format-clear',
+  find: 'find-replace',
 };
 
 /** Longer than the menu's fade-out, after which it focuses its button. */
@@ -103,7 +112,7 @@ function BlockMenu(p: EditorToolbarProps) {
             void p.controller.focus();
           }}
           accessibilityRole="button"
-          accessibilityLabel={`段落格式：${blockLabel(state.block)}`}
+          accessibilityLabel={EDITOR_TEXTS.blockMenuName(blockLabel(state.block))}
           accessibilityState={{ expanded: open }}
           style={styles.menuAnchor}
         >
@@ -163,7 +172,7 @@ export function EditorToolbar(p: EditorToolbarProps) {
                 // showing under a resting pointer on the web, would cover the panel's arrows.
                 key={item.action.kind === 'find' ? `${i}-${p.findOpen}` : i}
                 tooltip={item.label}
-                icon={ICONS[item.label]}
+                icon={ICONS[item.key]}
                 size={20}
                 style={styles.button}
                 containerColor={on ? colors.primaryContainer : undefined}

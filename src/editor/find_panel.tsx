@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { EDITOR_TEXTS } from '@/editor/texts';
 import type { QelmTheme } from '@/ui/theme';
 import { TipIconButton } from '@/ui/tip_button';
 
@@ -20,8 +21,8 @@ export function FindPanel({ m }: { m: EditorPageModel }) {
           dense
           mode="outlined"
           style={styles.input}
-          placeholder="查找"
-          accessibilityLabel="查找"
+          placeholder={EDITOR_TEXTS.find}
+          accessibilityLabel={EDITOR_TEXTS.find}
           autoFocus
           value={findText}
           onChangeText={m.setFindText}
@@ -32,36 +33,36 @@ export function FindPanel({ m }: { m: EditorPageModel }) {
           {findState.label}
         </Text>
         <TipIconButton
-          tooltip="上一个"
+          tooltip={EDITOR_TEXTS.previous}
           icon="chevron-up"
           size={20}
           style={styles.icon}
           onPress={() => m.findStep(-1)}
         />
         <TipIconButton
-          tooltip="下一个"
+          tooltip={EDITOR_TEXTS.next}
           icon="chevron-down"
           size={20}
           style={styles.icon}
           onPress={() => m.findStep(1)}
         />
-        <TipIconButton tooltip="关闭" icon="close" size={20} style={styles.icon} onPress={m.closeFind} />
+        <TipIconButton tooltip={EDITOR_TEXTS.close} icon="close" size={20} style={styles.icon} onPress={m.closeFind} />
       </View>
       <View style={styles.row}>
         <TextInput
           dense
           mode="outlined"
           style={styles.input}
-          placeholder="替换为（留空表示删除）"
-          accessibilityLabel="替换为"
+          placeholder={EDITOR_TEXTS.replaceWithHint}
+          accessibilityLabel={EDITOR_TEXTS.replaceWith}
           value={replaceText}
           onChangeText={m.setReplaceText}
         />
         <Button compact disabled={!canReplace} onPress={m.replaceOne}>
-          替换
+          {EDITOR_TEXTS.replace}
         </Button>
         <Button compact disabled={!canReplace} onPress={m.askReplaceAll}>
-          全部替换
+          {EDITOR_TEXTS.replaceAll}
         </Button>
         <Button
           compact
@@ -69,7 +70,7 @@ export function FindPanel({ m }: { m: EditorPageModel }) {
           onPress={m.toggleCase}
           accessibilityState={{ selected: caseSensitive }}
         >
-          区分大小写
+          {EDITOR_TEXTS.matchCase}
         </Button>
       </View>
     </View>

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { WpUser } from '@/data/wp_auth';
+import { EDITOR_TEXTS } from '@/editor/texts';
 import { Icon } from '@/ui/icon';
 import type { QelmTheme } from '@/ui/theme';
 
@@ -19,7 +20,8 @@ export function PermissionBanner({
 }) {
   const { colors } = useTheme<QelmTheme>();
   const top = compact ? 4 : 10;
-  if (loading) return <ProgressBar indeterminate style={{ marginTop: top }} accessibilityLabel="正在读取权限" />;
+  if (loading)
+    return <ProgressBar indeterminate style={{ marginTop: top }} accessibilityLabel={EDITOR_TEXTS.readingRights} />;
   if (!user || !user.capabilitiesKnown) return null;
   const role = user.roleLabel;
   if (user.canPublish) {
@@ -28,18 +30,18 @@ export function PermissionBanner({
       <View style={[styles.line, { marginTop: top }]}>
         <Icon name="check-decagram" size={16} color={colors.primary} />
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-          {compact ? `${role} · 可直接发布` : `当前身份：${role} · 可直接发布`}
+          {compact ? EDITOR_TEXTS.mayPublish(role) : EDITOR_TEXTS.mayPublishLong(role)}
         </Text>
       </View>
     );
   }
-  const who = role === '' ? '投稿者' : role;
+  const who = role === '' ? EDITOR_TEXTS.contributor : role;
   if (compact) {
     return (
       <View style={[styles.line, { marginTop: top }]}>
         <Icon name="information-outline" size={16} color={colors.onSurfaceVariant} />
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-          {`${who} · 提交后进入待审核队列`}
+          {EDITOR_TEXTS.reviewed(who)}
         </Text>
       </View>
     );
@@ -48,14 +50,14 @@ export function PermissionBanner({
     <View style={[styles.box, { marginTop: top, backgroundColor: colors.secondaryContainer }]}>
       <View style={styles.head}>
         <Text variant="titleSmall" style={[styles.grow, { color: colors.onSecondaryContainer }]}>
-          {role === '' ? '当前账号需要审核' : `当前身份：${role}`}
+          {role === '' ? EDITOR_TEXTS.needsReview : EDITOR_TEXTS.currentRole(role)}
         </Text>
         <Button compact mode="text" onPress={onReload}>
-          重新读取
+          {EDITOR_TEXTS.reloadRights}
         </Button>
       </View>
       <Text variant="bodySmall" style={{ color: colors.onSecondaryContainer }}>
-        {`「${who}」没有直接发布权限，点「提交审核」后的文章会进入待审核队列，管理员通过后即可公开显示。`}
+        {EDITOR_TEXTS.reviewedLong(who)}
       </Text>
     </View>
   );

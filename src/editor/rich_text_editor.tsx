@@ -5,6 +5,7 @@ import { ProgressBar } from 'react-native-paper';
 import { AppConfig } from '@/app_config';
 import { EmbeddedFonts } from '@/data/embedded_fonts';
 import { WebStyle } from '@/data/web_style';
+import { EDITOR_TEXTS } from '@/editor/texts';
 import { PlatformWebView, type WebViewHandle } from '@/platform/web_view';
 import { useMounted, useObservable } from '@/ui/hooks';
 import { editorDocument } from '@/web/editor_document';
@@ -70,7 +71,9 @@ export function RichTextEditor({ controller, dark, placeholder, onRendererGone }
         onRendererGone={onRendererGone}
         style={styles.fill}
       />
-      {!ready ? <ProgressBar indeterminate style={styles.loading} accessibilityLabel="编辑器加载中" /> : null}
+      {!ready ? (
+        <ProgressBar indeterminate style={styles.loading} accessibilityLabel={EDITOR_TEXTS.editorLoading} />
+      ) : null}
     </View>
   );
 }

@@ -8,29 +8,17 @@ import { MediaPicker } from '@/data/media_picker';
 import { WebStyle } from '@/data/web_style';
 import { PublishResult, type PublishStatus, wpAuth, type WpUser } from '@/data/wp_auth';
 import { type SiteVersion, versionOf } from '@/data/wp_sent_posts';
+import { EDITOR_TEXTS } from '@/editor/texts';
 import { useMounted, useObservable } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { useStableCallback, useStateObject } from '@/ui/state_object';
 
-import { hasUnkeptMarkup, MSG_UNSUPPORTED_MARKUP, statusForEdit } from './core/continue_rules';
+import { hasUnkeptMarkup, statusForEdit } from './core/continue_rules';
 import { type DraftOwner, draftOwnerOf, type EditorDraft, editorDraftStore } from './core/editor_draft_store';
-import {
-  type EditorResult,
-  MSG_BODY_UNREADABLE,
-  MSG_CONFLICT_UNKNOWN,
-  MSG_DRAFT_KEPT,
-  MSG_DRAFT_NOT_KEPT,
-  MSG_NO_BODY,
-  MSG_NO_TITLE,
-  MSG_POST_UNREADABLE,
-  MSG_SUBMIT_FAILED,
-  MSG_UPLOAD_FAILED,
-  postAddress,
-  successMessage,
-} from './core/editor_rules';
+import { type EditorResult, postAddress, successMessage } from './core/editor_rules';
 import { EditorFindState } from './core/editor_states';
 import { RichTextEditorController } from './core/rich_text_editor_controller';
-import { MSG_ADOPTED_NOTE, submitPost, type Unconfirmed } from './core/submission';
+import { submitPost, type Unconfirmed } from './core/submission';
 import { useEditorFind } from './use_editor_find';
 
 export const DRAFT_DELAY_MS = 1000;
@@ -174,7 +162,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     });
     if (mounted.current && kept === get().draftNotKept) {
       // Said once when keeping starts failing; the notice goes when a later write is kept.
-      if (!kept) snack.show(MSG_DRAFT_NOT_KEPT);
+      if (!kept) snack.show(EDITOR_TEXTS.draftNotKept);
       set({ draftNotKept: !kept });
     }
     return kept;
@@ -240,7 +228,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     if (!mounted.current) return false;
     if (post === null) {
       set({ loadingPost: false });
-      snack.show(MSG_POST_UNREADABLE);
+      snack.show(EDITOR_TEXTS.postUnreadable);
       freeLeave.current = true;
       close();
       return false;
@@ -254,7 +242,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
       modifiedGmt: post.modifiedGmt === '' ? null : post.modifiedGmt,
       siteVersion: versionOf(post),
       // Said before any work is done: sending from here would drop what the editor cannot hold.
-      error: hasUnkeptMarkup(post.content) ? MSG_UNSUPPORTED_MARKUP : null,
+      error: hasUnkeptMarkup(post.content) ? EDITOR_TEXTS.unsupportedMarkup : null,
     });
     lastBody.current = post.content;
     await whenReady(controller);
@@ -330,7 +318,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     }
     pendingLeave.current = null;
     freeLeave.current = true;
-    if (hasText) snack.show(MSG_DRAFT_KEPT);
+    if (hasText) snack.show(EDITOR_TEXTS.draftKept);
     close('signin');
   });
 
@@ -393,19 +381,19 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     const payload = await controller.getPayload();
     if (!mounted.current) return;
     const fail = (error: string) => set({ submitting: false, error });
-    if (payload === null) return fail(MSG_BODY_UNREADABLE);
+    if (payload === null) return fail(EDITOR_TEXTS.bodyUnreadable);
     const html = payload.html.trim();
     const text = payload.text.trim();
-    if (title === '') return fail(MSG_NO_TITLE);
-    if (text === '') return fail(MSG_NO_BODY);
-    if (html === '') return fail(MSG_BODY_UNREADABLE);
+    if (title === '') return fail(EDITOR_TEXTS.noTitle);
+    if (text === '') return fail(EDITOR_TEXTS.noBody);
+    if (html === '') return fail(EDITOR_TEXTS.bodyUnreadable);
     const s = get();
     const opened: SiteVersion | null =
       s.siteVersion ?? (s.modifiedGmt !== null ? { modifiedGmt: s.modifiedGmt } : null);
     if (s.postId !== null && opened !== null && !overwrite) {
       const same = await wpAuth.unchangedSince(s.postId, opened);
       if (!mounted.current) return;
-      if (same === null) return fail(MSG_CONFLICT_UNKNOWN);
+      if (same === null) return fail(EDITOR_TEXTS.conflictUnknown);
       // Changed on the site since it was opened: shown, never overwritten without the writer's word.
       if (!same) return set({ submitting: false, conflict: true });
     }
@@ -423,7 +411,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     if (!result.ok) {
       // The attempt to look for travels with the draft, so that a restart cannot send it twice either.
       void saveDraft();
-      return fail(result.message ?? MSG_SUBMIT_FAILED);
+      return fail(result.message ?? EDITOR_TEXTS.submitFailed);
     }
     if (draftTimer.current) clearTimeout(draftTimer.current);
     draftTimer.current = null;
@@ -447,7 +435,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     }
     void _loadCapabilities();
     close(true);
-    snack.show(successMessage(result) + (out.adopted ? MSG_ADOPTED_NOTE : ''));
+    snack.show(successMessage(result) + (out.adopted ? EDITOR_TEXTS.adoptedNote : ''));
   };
 
   // ---- images and links ----
@@ -455,7 +443,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
   const insertImageUrl = async (raw: string) => {
     const url = postAddress(raw);
     if (url === null) {
-      if (raw.trim() !== '') snack.show('图片地址无效，请填写 http(s) 开头的网络地址');
+      if (raw.trim() !== '') snack.show(EDITOR_TEXTS.badImageAddress);
       return;
     }
     markDirty();
@@ -466,7 +454,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
   const insertLinkUrl = async (raw: string) => {
     const url = postAddress(raw);
     if (url === null) {
-      if (raw.trim() !== '') snack.show('链接地址无效，请填写 http(s) 开头的网络地址');
+      if (raw.trim() !== '') snack.show(EDITOR_TEXTS.badLinkAddress);
       return;
     }
     markDirty();
@@ -501,12 +489,12 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     set({ uploading: false });
     const address = url ? postAddress(url) : null;
     if (address === null) {
-      snack.show(MSG_UPLOAD_FAILED);
+      snack.show(EDITOR_TEXTS.uploadFailed);
       return;
     }
     markDirty();
     await controller.insertImage(address);
-    snack.show('图片已插入');
+    snack.show(EDITOR_TEXTS.imageInserted);
   };
 
   // ---- find and replace ----
@@ -522,7 +510,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
     void whenReady(controller).then(async () => {
       if (!mounted.current) return;
       if (body !== null) await controller.setHtml(body);
-      snack.show('编辑器已重新载入');
+      snack.show(EDITOR_TEXTS.editorReloaded);
     });
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 
 import { logWith } from '@/data/log_tag';
 import { SerialQueue } from '@/data/serial_queue';
@@ -10,6 +10,7 @@ import { NOTICES_TEXTS } from '@/notices/texts';
 import { device } from '@/platform';
 import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
+import { useStateObject } from '@/ui/state_object';
 
 const log = logWith('notify');
 
@@ -19,14 +20,27 @@ export const RECHECK_DELAY_MS = 2000;
 // Saving and re-aligning the task run one after another, so that quick changes end in the last one.
 const saveLock = new SerialQueue();
 
+type NotificationSettingsFields = {
+  prefs: NotificationPrefs;
+  /** The stored settings and the battery state are still being read. */
+  loading: boolean;
+  /** A test notification is on its way. */
+  testing: boolean;
+  /** Exempt from battery optimisation; null where that cannot be told. */
+  whitelisted: boolean | null;
+  /** The system page for the exemption is being opened, or read again after it. */
+  requesting: boolean;
+};
+
 /** The settings page's state and actions. */
 export function useNotificationSettings() {
-  const [prefs, setPrefs] = useState(NotificationPrefs.defaults);
-  const [loading, setLoading] = useState(true);
-  const [testing, setTesting] = useState(false);
-  const [whitelisted, setWhitelisted] = useState<boolean | null>(null);
-  const [requesting, setRequesting] = useState(false);
-  const requestingRef = useRef(false);
+  const [view, get, set] = useStateObject<NotificationSettingsFields>(() => ({
+    prefs: NotificationPrefs.defaults,
+    loading: true,
+    testing: false,
+    whitelisted: null,
+    requesting: false,
+  }));
   const mounted = useMounted();
 
   useEffect(() => {
@@ -34,15 +48,13 @@ export function useNotificationSettings() {
       const stored = await NotificationPrefs.load().catch(() => NotificationPrefs.defaults);
       const exempt = device.background.available ? await PowerGuard.isIgnoringBatteryOptimizations() : null;
       if (!mounted.current) return;
-      setPrefs(stored);
-      setWhitelisted(exempt);
-      setLoading(false);
+      set({ prefs: stored, whitelisted: exempt, loading: false });
     })();
-  }, [mounted]);
+  }, [mounted, set]);
 
   const _save = async (next: NotificationPrefs) => {
-    const switchedOn = next.enabled && !prefs.enabled;
-    setPrefs(next);
+    const switchedOn = next.enabled && !get().prefs.enabled;
+    set({ prefs: next });
     await saveLock.run(async () => {
       await next.save();
       await NotificationScheduler.schedule().catch((e: unknown) => {
@@ -53,22 +65,21 @@ export function useNotificationSettings() {
   };
 
   const _test = async () => {
-    setTesting(true);
+    set({ testing: true });
     try {
       await NotificationService.init().catch(() => undefined);
       const allowed = await NotificationService.requestPermission();
       await NotificationService.show(TEST_NOTICE_ID, NOTICES_TEXTS.testTitle, NOTICES_TEXTS.testBody);
       if (!allowed && mounted.current) snack.show(NOTICES_TEXTS.permissionRefused);
     } finally {
-      if (mounted.current) setTesting(false);
+      if (mounted.current) set({ testing: false });
     }
   };
 
   const _requestBatteryWhitelist = async () => {
     // One request at a time: a second tap while the system page opens would stack a second one.
-    if (requestingRef.current) return;
-    requestingRef.current = true;
-    setRequesting(true);
+    if (get().requesting) return;
+    set({ requesting: true });
     try {
       const opened = await PowerGuard.requestIgnoreBatteryOptimizations();
       if (!mounted.current) return;
@@ -79,19 +90,18 @@ export function useNotificationSettings() {
       await new Promise((r) => setTimeout(r, RECHECK_DELAY_MS));
       if (!mounted.current) return;
       const exempt = device.background.available ? await PowerGuard.isIgnoringBatteryOptimizations() : null;
-      if (mounted.current) setWhitelisted(exempt);
+      if (mounted.current) set({ whitelisted: exempt });
     } finally {
-      requestingRef.current = false;
-      if (mounted.current) setRequesting(false);
+      if (mounted.current) set({ requesting: false });
     }
   };
 
   return {
-    prefs,
-    loading,
-    testing,
-    whitelisted,
-    requesting,
+    prefs: view.prefs,
+    loading: view.loading,
+    testing: view.testing,
+    whitelisted: view.whitelisted,
+    requesting: view.requesting,
     backgroundAvailable: device.background.available,
     save: _save,
     test: _test,

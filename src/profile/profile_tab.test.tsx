@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppConfig } from '@/app_config';
 import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
-import { forTests as wpAuthForTests, MSG_SESSION_EXPIRED, wpAuth, WpUser } from '@/data/wp_auth';
+import { DATA_TEXTS } from '@/data/texts';
+import { forTests as wpAuthForTests, wpAuth, WpUser } from '@/data/wp_auth';
 import { navigationRef } from '@/pages/navigation';
 import * as pages from '@/pages/pages';
 import { type FakeHttp, installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
@@ -474,7 +475,7 @@ describe('entries and ended sessions', () => {
       signIn();
       http.on(POSTS, { status, body });
       mount();
-      expect(await screen.findByText(MSG_SESSION_EXPIRED)).toBeTruthy();
+      expect(await screen.findByText(DATA_TEXTS.sessionExpired)).toBeTruthy();
       expect(loginButton()).toBeTruthy();
       expect(screen.queryByText('加载失败')).toBeNull();
       expect(screen.queryByText('我的文章')).toBeNull();
@@ -485,7 +486,7 @@ describe('entries and ended sessions', () => {
       fireEvent.press(loginButton());
       expect(await screen.findByText('还没有发布文章')).toBeTruthy();
       await act(() => wpAuth.logout());
-      expect(screen.queryByText(MSG_SESSION_EXPIRED)).toBeNull();
+      expect(screen.queryByText(DATA_TEXTS.sessionExpired)).toBeNull();
     },
   );
 

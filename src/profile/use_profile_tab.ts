@@ -3,7 +3,8 @@ import { useEffect, useRef } from 'react';
 import { AppConfig } from '@/app_config';
 import type { PostSummary } from '@/data/blog_api';
 import { CategoryOrderStore, CategoryPrefs } from '@/data/category_order';
-import { type LoginFailure, type LoginOutcome, MSG_SESSION_EXPIRED, wpAuth } from '@/data/wp_auth';
+import { DATA_TEXTS } from '@/data/texts';
+import { type LoginFailure, type LoginOutcome, wpAuth } from '@/data/wp_auth';
 import { checkForUpdateByHand } from '@/pages/page_actions';
 import { openPage } from '@/pages/pages';
 import { device } from '@/platform';
@@ -189,7 +190,7 @@ export function useProfileTab({ onOpenCategoryOrder, onOpenNotificationSettings 
     user: session.user,
     notKept: session.notKept,
     // A session the server ended is said where the user signs in again.
-    loginError: view.loginError ?? (session.ended === 'expired' ? MSG_SESSION_EXPIRED : null),
+    loginError: view.loginError ?? (session.ended === 'expired' ? DATA_TEXTS.sessionExpired : null),
     // The header shows as soon as the session exists; its posts load once the login has finished.
     postsBusy: view.postsLoading || view.loggingIn,
     setUsername: (username: string) => set({ username }),

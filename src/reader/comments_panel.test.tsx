@@ -294,3 +294,76 @@ test('a draft outlives a restart of the app; a sent comment leaves none behind',
   expect(await screen.findByText(READER_TEXTS.posted)).toBeTruthy();
   await waitFor(async () => expect(await commentDrafts.get(5)).toBe(''));
 });
+
+test('further pages follow the first, each once; a failed one is offered again', async () => {
+  const numbered = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => comment(from + i, 0, 100 - from - i));
+  const page = (n: number, list: unknown[]) =>
+    http.on(`${COMMENTS}?post=5&per_page=20&page=${n}`, { headers: { 'X-WP-Total': '42' }, body: list });
+  site({ comments: numbered(1, 20), total: 42 });
+  page(2, numbered(21, 20));
+  await show(true);
+  // The list's end, reached with the callback of the frame before the button was pressed: the
+  // page is added once.
+  const reachEnd = (await screen.findByTestId('comments-list')).props.onEndReached;
+  act(() => {
+    fireEvent.press(screen.getByText(READER_TEXTS.moreComments(20, 42)));
+    reachEnd();
+  });
+  expect(await screen.findByText(READER_TEXTS.moreComments(40, 42))).toBeTruthy();
+  http.on(`${COMMENTS}?post=5&per_page=20&page=3`, { fail: 'network' }, { times: 1 });
+  fireEvent.press(screen.getByText(READER_TEXTS.moreComments(40, 42)));
+  expect(await screen.findByText(READER_TEXTS.moreCommentsFailed)).toBeTruthy();
+  page(3, numbered(41, 2));
+  fireEvent.press(screen.getByText(READER_TEXTS.moreCommentsFailed));
+  await waitFor(async () => expect((await commentCache.get(5))?.comments).toHaveLength(42));
+  expect(screen.queryByText(/加载更多评论|加载失败/)).toBeNull();
+  expect(screen.getAllByText('42 条评论').length).toBeGreaterThan(0);
+});
+
+test('the next post starts again: no count of the last one, its list only near its own end, the last list dropped', async () => {
+  site({ total: 4 });
+  // The last post's list and the next post's count answer only when the test says so.
+  const gate = () => {
+    let open = () => undefined as void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { open: () => open(), opened };
+  };
+  const firstList = gate();
+  const nextCount = gate();
+  http.on(`${COMMENTS}?post=5&per_page=20`, async () => {
+    await firstList.opened;
+    return { headers: { 'X-WP-Total': '4' }, body: [comment(1, 0, 50)] };
+  });
+  http.on(`${COMMENTS}?post=6&per_page=1`, async () => {
+    await nextCount.opened;
+    return { headers: { 'X-WP-Total': '1' }, body: [] };
+  });
+  http.on(`${COMMENTS}?post=6&per_page=20`, { headers: { 'X-WP-Total': '1' }, body: [comment(60, 0, 5, { post: 6 })] });
+  http.on(`${AppConfig.restBase}/posts/6?_fields`, { body: { id: 6, comment_status: 'open' } });
+  const posts = [5, 6].map((id) =>
+    PostSummary.fromJson({ ...postJson({ id }), content: { rendered: `<p>正文 ${id}</p>` } }),
+  );
+  render(
+    <SafeAreaProvider>
+      <PaperProvider theme={buildTheme(false)}>
+        <PostDetailPage posts={posts} initialIndex={0} onClose={jest.fn()} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  expect(await screen.findByText('4 条评论')).toBeTruthy();
+  const article = memoryWebViews.all.find((v) => v.props.testID === 'article-web-view')!;
+  act(() => article.emit('QelmScroll', 'end'));
+  await waitFor(() => expect(http.requestsTo(`${COMMENTS}?post=5&per_page=20`)).toHaveLength(1));
+  fireEvent.press(screen.getByLabelText(READER_TEXTS.nextPost));
+  await waitFor(() => expect(http.requestsTo(`${COMMENTS}?post=6&per_page=1`)).toHaveLength(1));
+  expect(screen.queryByText('4 条评论')).toBeNull();
+  expect(screen.getByText(READER_TEXTS.comments)).toBeTruthy();
+  await act(async () => firstList.open());
+  expect(http.requestsTo(`${COMMENTS}?post=6&per_page=20`)).toHaveLength(0);
+  await act(async () => nextCount.open());
+  expect(await screen.findByText('1 条评论')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText(/查看评论$/));
+  expect(await screen.findByTestId('comment-60')).toBeTruthy();
+  expect(screen.queryByTestId('comment-1')).toBeNull();
+});

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
-import { InteractionManager } from 'react-native';
+import { useEffect, useRef } from 'react';
 
 import { isConnectionProblem, type Problem, problemOf } from '@/data/http_errors';
 import { wpAuth } from '@/data/wp_auth';
 import { useMounted } from '@/ui/hooks';
+import { useStateObject } from '@/ui/state_object';
 
 import { commentCache } from './core/comment_cache';
 import {
@@ -61,6 +61,61 @@ export function writerKey(): WriterKey {
   return user && user.id > 0 ? `user:${user.id}` : 'visitor';
 }
 
+/** The count waits at most this long for an idle moment once the reader has come in. */
+const COUNT_IDLE_CAP_MS = 1000;
+
+/** Runs `work` when the thread is next idle (at the latest after the cap); answers its cancel. */
+function whenIdle(work: () => void): () => void {
+  // Not every browser has idle callbacks; a timer still lets the frame with the article go first.
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: COUNT_IDLE_CAP_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}
+
+/** What the hook holds, for the post `forPost`. */
+type CommentsFields = {
+  forPost: number;
+  summary: CommentSummary | null;
+  list: CommentList;
+  held: readonly PostComment[];
+  panelOpen: boolean;
+  /** The reader came near the article's end: the list loads then, so it is in when it is opened. */
+  nearEnd: boolean;
+  loadingMore: boolean;
+  moreFailed: boolean;
+  /** Raised by a retry, which loads the list again. */
+  attempt: number;
+  /** Comments sent and approved since the count was read. */
+  added: number;
+};
+
+/** Another post of the list: everything starts again, but the panel stays as the user left it. */
+const fieldsFor = (postId: number, panelOpen: boolean, attempt: number): CommentsFields => ({
+  forPost: postId,
+  summary: null,
+  list: { kind: 'idle' },
+  held: [],
+  panelOpen,
+  nearEnd: false,
+  loadingMore: false,
+  moreFailed: false,
+  attempt,
+  added: 0,
+});
+
+/** More of the site's list to ask for: a copy kept from an earlier reading has no pages to go on with. */
+function hasMorePages(list: CommentList): boolean {
+  return (
+    list.kind === 'shown' &&
+    list.keptAt === undefined &&
+    list.comments.length < list.total &&
+    list.pages < MAX_COMMENT_PAGES
+  );
+}
+
 /**
  * A post's comments for the reader: the count and whether comments are open as soon as the post
  * is shown, the list itself once the reader nears the article's end or opens it, then page after
@@ -68,39 +123,19 @@ export function writerKey(): WriterKey {
  */
 export function useComments(postId: number, openAtStart = false): CommentsState {
   const mounted = useMounted();
-  const [forPost, setForPost] = useState(postId);
-  const [summary, setSummary] = useState<CommentSummary | null>(null);
-  const [list, setList] = useState<CommentList>({ kind: 'idle' });
-  const [held, setHeld] = useState<readonly PostComment[]>([]);
-  const [panelOpen, setPanelOpen] = useState(openAtStart);
-  // The reader came near the article's end: the list loads then, so it is in when it is opened.
-  const [nearEnd, setNearEnd] = useState(false);
-  const wanted = panelOpen || nearEnd;
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [moreFailed, setMoreFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  const [added, setAdded] = useState(0);
+  const [view, get, set] = useStateObject(() => fieldsFor(postId, openAtStart, 0));
+  const wanted = view.panelOpen || view.nearEnd;
   const current = useRef(postId);
   useEffect(() => {
     current.current = postId;
   }, [postId]);
 
-  // Another post of the list: everything starts again (the panel stays as the user left it).
-  if (forPost !== postId) {
-    setForPost(postId);
-    setSummary(null);
-    setList({ kind: 'idle' });
-    setHeld([]);
-    setNearEnd(false);
-    setLoadingMore(false);
-    setMoreFailed(false);
-    setAdded(0);
-  }
+  if (view.forPost !== postId) set(fieldsFor(postId, view.panelOpen, view.attempt));
 
   // Held comments the site now lists are no longer kept.
   const settle = (approved: readonly PostComment[]) => {
     const ids = approved.map((c) => c.id);
-    setHeld((h) => h.filter((c) => !ids.includes(c.id)));
+    set({ held: get().held.filter((c) => !ids.includes(c.id)) });
     void heldComments.settle(ids);
   };
 
@@ -108,39 +143,38 @@ export function useComments(postId: number, openAtStart = false): CommentsState 
 
   useEffect(() => {
     if (postId <= 0) return;
-    // After the page has come in: the article's own loads go first.
-    const task = InteractionManager.runAfterInteractions(() => {
+    // After the reader has come in: the article's own loads go first.
+    return whenIdle(() => {
       fetchCommentSummary(postId).then(
         (s) => {
-          if (live(postId)) setSummary(s);
+          if (live(postId)) set({ summary: s });
         },
         () => undefined,
       );
     });
-    return () => task.cancel();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [postId]);
 
   useEffect(() => {
     if (!wanted || postId <= 0) return;
     let active = true;
-    setList({ kind: 'loading' });
+    set({ list: { kind: 'loading' } });
     const writer = writerKey();
     // The count may have failed with the post: whether comments are open decides the reply box.
-    if (summary === null)
+    if (get().summary === null)
       fetchCommentSummary(postId).then(
         (s) => {
-          if (active && live(postId)) setSummary(s);
+          if (active && live(postId)) set({ summary: s });
         },
         () => undefined,
       );
     void heldComments.forPost(writer, postId).then((h) => {
-      if (active && live(postId)) setHeld(h);
+      if (active && live(postId)) set({ held: h });
     });
     fetchCommentPage(postId, 1).then(
       (page) => {
         if (!active || !live(postId)) return;
-        setList({ kind: 'shown', comments: page.comments, total: page.total, pages: 1 });
+        set({ list: { kind: 'shown', comments: page.comments, total: page.total, pages: 1 } });
         settle(page.comments);
         void commentCache.keep(postId, page.comments, page.total);
       },
@@ -150,45 +184,37 @@ export function useComments(postId: number, openAtStart = false): CommentsState 
         const kept = isConnectionProblem(problem) ? await commentCache.get(postId) : null;
         if (!active || !live(postId)) return;
         if (kept)
-          setList({ kind: 'shown', comments: kept.comments, total: kept.total, pages: 0, keptAt: kept.savedAt });
-        else setList({ kind: 'failed', problem });
+          set({ list: { kind: 'shown', comments: kept.comments, total: kept.total, pages: 0, keptAt: kept.savedAt } });
+        else set({ list: { kind: 'failed', problem } });
       },
     );
     return () => {
       active = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [wanted, postId, attempt]);
-
-  const loaded = list.kind === 'shown' ? list : null;
-  // A copy kept from an earlier reading has no pages to go on with; the site's list has.
-  const hasMore =
-    loaded !== null &&
-    loaded.keptAt === undefined &&
-    loaded.comments.length < loaded.total &&
-    loaded.pages < MAX_COMMENT_PAGES;
+  }, [wanted, postId, view.attempt]);
 
   const loadMore = () => {
-    if (!loaded || !hasMore || loadingMore) return;
+    const { list, loadingMore } = get();
+    if (list.kind !== 'shown' || !hasMorePages(list) || loadingMore) return;
     const id = postId;
-    setLoadingMore(true);
-    setMoreFailed(false);
-    fetchCommentPage(id, loaded.pages + 1).then(
+    set({ loadingMore: true, moreFailed: false });
+    fetchCommentPage(id, list.pages + 1).then(
       (page) => {
         if (!live(id)) return;
-        setLoadingMore(false);
-        setList((l) =>
-          l.kind === 'shown'
-            ? { kind: 'shown', comments: [...l.comments, ...page.comments], total: page.total, pages: l.pages + 1 }
-            : l,
-        );
+        const l = get().list;
+        if (l.kind !== 'shown') {
+          set({ loadingMore: false });
+          return;
+        }
+        const comments = [...l.comments, ...page.comments];
+        set({ loadingMore: false, list: { kind: 'shown', comments, total: page.total, pages: l.pages + 1 } });
         settle(page.comments);
-        void commentCache.keep(id, [...loaded.comments, ...page.comments], page.total);
+        void commentCache.keep(id, comments, page.total);
       },
       () => {
         if (!live(id)) return;
-        setLoadingMore(false);
-        setMoreFailed(true);
+        set({ loadingMore: false, moreFailed: true });
       },
     );
   };
@@ -202,18 +228,25 @@ export function useComments(postId: number, openAtStart = false): CommentsState 
     if (!wpAuth.isLoggedIn && visitor) void keepVisitor(visitor.name, visitor.email);
     if (c.status === 'approved') {
       if (live(id)) {
-        setAdded((n) => n + 1);
-        setList((l) => (l.kind === 'shown' ? { ...l, comments: [...l.comments, c], total: l.total + 1 } : l));
+        const { list, added } = get();
+        set({
+          added: added + 1,
+          ...(list.kind === 'shown'
+            ? { list: { ...list, comments: [...list.comments, c], total: list.total + 1 } }
+            : {}),
+        });
       }
     } else {
       await heldComments.add(writer, c);
-      if (live(id)) setHeld((h) => [...h.filter((x) => x.id !== c.id), c]);
+      if (live(id)) set({ held: [...get().held.filter((x) => x.id !== c.id), c] });
     }
     return outcome;
   };
 
+  const { summary, list, held } = view;
+  const loaded = list.kind === 'shown' ? list : null;
   const all = loaded ? [...loaded.comments, ...held] : [...held];
-  const siteCount = list.kind === 'shown' ? list.total : summary ? summary.count + added : null;
+  const siteCount = list.kind === 'shown' ? list.total : summary ? summary.count + view.added : null;
   return {
     postId,
     summary,
@@ -221,15 +254,15 @@ export function useComments(postId: number, openAtStart = false): CommentsState 
     held,
     rows: threadComments(all),
     count: siteCount,
-    panelOpen,
-    loadingMore,
-    moreFailed,
-    hasMore,
-    openPanel: () => setPanelOpen(true),
-    nearEnd: () => setNearEnd(true),
-    closePanel: () => setPanelOpen(false),
+    panelOpen: view.panelOpen,
+    loadingMore: view.loadingMore,
+    moreFailed: view.moreFailed,
+    hasMore: hasMorePages(list),
+    openPanel: () => set({ panelOpen: true }),
+    nearEnd: () => set({ nearEnd: true }),
+    closePanel: () => set({ panelOpen: false }),
     loadMore,
-    retry: () => setAttempt((n) => n + 1),
+    retry: () => set({ attempt: get().attempt + 1 }),
     send,
   };
 }

@@ -1,5 +1,6 @@
 import { AppConfig } from '@/app_config';
-import { forTests as wpAuthForTests, MSG_SESSION_EXPIRED, wpAuth, WpUser } from '@/data/wp_auth';
+import { DATA_TEXTS } from '@/data/texts';
+import { forTests as wpAuthForTests, wpAuth, WpUser } from '@/data/wp_auth';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 import {
@@ -166,7 +167,7 @@ describe('publishing', () => {
     const r = await wpAuth.publishPost(uniqueTitle('expired'), '<p>x</p>', 'publish');
     expect(wpAuth.isLoggedIn).toBe(false);
     expect(wpAuth.changes.value).toBe(changes + 1);
-    expect([r.ok, r.httpStatus, r.message]).toEqual([false, 403, MSG_SESSION_EXPIRED]);
+    expect([r.ok, r.httpStatus, r.message]).toEqual([false, 403, DATA_TEXTS.sessionExpired]);
     expect(p.secureData.size).toBe(0);
     expect(p.kvData.has('qelm_wp_user')).toBe(false);
   });

@@ -1,4 +1,5 @@
-import { forTests as wpAuthForTests, MSG_SESSION_EXPIRED, wpAuth, type WpAuthMethod, WpUser } from '@/data/wp_auth';
+import { DATA_TEXTS } from '@/data/texts';
+import { forTests as wpAuthForTests, wpAuth, type WpAuthMethod, WpUser } from '@/data/wp_auth';
 import { installMemoryPlatform } from '@/platform/memory';
 
 import {
@@ -92,7 +93,7 @@ describe.each(CASES)('$label', (c) => {
     const title = uniqueTitle(`ended ${c.label}`);
     titles.push(title);
     const r = await wpAuth.publishPost(title, '<p>x</p>', 'publish');
-    expect([r.ok, r.message]).toEqual([false, MSG_SESSION_EXPIRED]);
+    expect([r.ok, r.message]).toEqual([false, DATA_TEXTS.sessionExpired]);
     expectEnded();
     expect((await postsOf(author.id)).some((x) => x.title.raw === title)).toBe(false);
   });

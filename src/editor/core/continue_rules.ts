@@ -15,9 +15,6 @@ const KEPT_TAGS = new Set(
   'p h1 h2 h3 h4 h5 h6 blockquote pre code b strong i em s strike del u ul ol li br a figure img span'.split(' '),
 );
 
-export const MSG_UNSUPPORTED_MARKUP =
-  '这篇文章含有编辑器不支持的内容（如表格、嵌入或区块标记），在这里提交后这些内容会丢失，可改到站点后台编辑';
-
 /** Whether a post's raw body holds markup the editor cannot keep (block comments included). */
 export function hasUnkeptMarkup(raw: string): boolean {
   if (raw.includes('<!--')) return true;

@@ -1,5 +1,6 @@
 // The caret's formatting and the find result, as the editor document reports them.
 import { isObject } from '@/data/json';
+import { EDITOR_TEXTS } from '@/editor/texts';
 
 function flag(o: Record<string, unknown>, key: string): boolean {
   return o[key] === true;
@@ -61,7 +62,7 @@ export class EditorFindState {
 
   get label(): string {
     if (this.query === '') return '';
-    if (this.count < 1) return '未找到';
-    return `第 ${this.index + 1} / 共 ${this.count} 处`;
+    if (this.count < 1) return EDITOR_TEXTS.notFound;
+    return EDITOR_TEXTS.foundAt(this.index + 1, this.count);
   }
 }

@@ -1,3 +1,4 @@
+import { EDITOR_TEXTS } from '@/editor/texts';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 import { editorScripts, jsString } from './editor_scripts';
@@ -62,7 +63,7 @@ test('toolbar state: only JSON true is true; chars only as an integer', () => {
 
 test('find state labels', () => {
   expect(EditorFindState.empty.label).toBe('');
-  expect(new EditorFindState('x', 0, 0).label).toBe('未找到');
+  expect(new EditorFindState('x', 0, 0).label).toBe(EDITOR_TEXTS.notFound);
   expect(EditorFindState.fromJson({ query: 'x', count: 5, index: 1 }).label).toBe('第 2 / 共 5 处');
 });
 

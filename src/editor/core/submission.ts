@@ -3,9 +3,7 @@
 // account's posts are searched for it: a post found is adopted, never made twice.
 import type { PublishResult, PublishStatus } from '@/data/wp_publish';
 import type { SentAttempt, SentLookup } from '@/data/wp_sent_posts';
-
-export const MSG_SENT_UNKNOWN = '无法确认上一次提交是否已到达站点。为免重复发文，请检查网络后再试';
-export const MSG_ADOPTED_NOTE = '（上一次提交其实已到达站点，没有重复发文）';
+import { EDITOR_TEXTS } from '@/editor/texts';
 
 /** What one submission sends. */
 export type Submission = {
@@ -57,7 +55,7 @@ export async function submitPost(
   if (unconfirmed !== null && postId === null) {
     const looked = await session.findSentPost(unconfirmed);
     if (looked.kind === 'unknown') {
-      return { result: failure(MSG_SENT_UNKNOWN), adopted: false, unconfirmed, postId };
+      return { result: failure(EDITOR_TEXTS.sentUnknown), adopted: false, unconfirmed, postId };
     }
     if (looked.kind === 'found') {
       const found = looked.result;

@@ -1,4 +1,6 @@
 // The formatting toolbar's items in their order: what each does and when it is highlighted.
+import { EDITOR_TEXTS } from '@/editor/texts';
+
 import type { EditorToolbarState } from './editor_states';
 
 export type ToolbarAction =
@@ -9,11 +11,15 @@ export type ToolbarAction =
   | { kind: 'image' }
   | { kind: 'find' };
 
+/** A button of the toolbar, by what it does: its tooltip is its text, and the toolbar gives each an icon. */
+export type ToolbarKey = keyof typeof EDITOR_TEXTS.toolbar;
+
 export type ToolbarItem =
-  | { kind: 'menu'; label: '段落格式' }
+  | { kind: 'menu'; label: typeof EDITOR_TEXTS.blockMenu }
   | { kind: 'separator' }
   | {
       kind: 'button';
+      key: ToolbarKey;
       label: string;
       action: ToolbarAction;
       highlighted: (state: EditorToolbarState, findOpen: boolean) => boolean;
@@ -22,56 +28,61 @@ export type ToolbarItem =
 type Highlight = (state: EditorToolbarState, findOpen: boolean) => boolean;
 const never: Highlight = () => false;
 const sep: ToolbarItem = { kind: 'separator' };
-const command = (label: string, cmd: string, highlighted: Highlight = never): ToolbarItem => ({
+const button = (key: ToolbarKey, action: ToolbarAction, highlighted: Highlight = never): ToolbarItem => ({
   kind: 'button',
-  label,
-  action: { kind: 'command', command: cmd },
+  key,
+  label: EDITOR_TEXTS.toolbar[key],
+  action,
   highlighted,
 });
+const command = (key: ToolbarKey, cmd: string, highlighted: Highlight = never): ToolbarItem =>
+  button(key, { kind: 'command', command: cmd }, highlighted);
 const custom = (
-  label: string,
+  key: ToolbarKey,
   op: Extract<ToolbarAction, { kind: 'custom' }>['op'],
   highlighted: Highlight = never,
-): ToolbarItem => ({ kind: 'button', label, action: { kind: 'custom', op }, highlighted });
+): ToolbarItem => button(key, { kind: 'custom', op }, highlighted);
 
 export const TOOLBAR_ITEMS: readonly ToolbarItem[] = [
-  { kind: 'menu', label: '段落格式' },
+  { kind: 'menu', label: EDITOR_TEXTS.blockMenu },
   sep,
-  command('撤销', 'undo'),
-  command('重做', 'redo'),
+  command('undo', 'undo'),
+  command('redo', 'redo'),
   sep,
-  command('加粗', 'bold', (s) => s.bold),
-  command('斜体', 'italic', (s) => s.italic),
-  command('删除线', 'strikeThrough', (s) => s.strike),
-  custom('行内代码', 'inlineCode'),
+  command('bold', 'bold', (s) => s.bold),
+  command('italic', 'italic', (s) => s.italic),
+  command('strike', 'strikeThrough', (s) => s.strike),
+  custom('inlineCode', 'inlineCode'),
   sep,
-  command('无序列表', 'insertUnorderedList', (s) => s.ul),
-  command('有序列表', 'insertOrderedList', (s) => s.ol),
-  { kind: 'button', label: '引用', action: { kind: 'quote' }, highlighted: (s) => s.block === 'blockquote' },
-  custom('代码块', 'codeBlock', (s) => s.block === 'pre'),
+  command('bulletList', 'insertUnorderedList', (s) => s.ul),
+  command('numberedList', 'insertOrderedList', (s) => s.ol),
+  button('quote', { kind: 'quote' }, (s) => s.block === 'blockquote'),
+  custom('codeBlock', 'codeBlock', (s) => s.block === 'pre'),
   sep,
-  { kind: 'button', label: '链接', action: { kind: 'link' }, highlighted: never },
-  { kind: 'button', label: '图片', action: { kind: 'image' }, highlighted: never },
-  custom('首行缩进', 'toggleIndent'),
-  custom('脚注', 'insertFootnote', (s) => s.fn),
-  custom('清除格式', 'clearFormat'),
+  button('link', { kind: 'link' }),
+  button('image', { kind: 'image' }),
+  custom('indent', 'toggleIndent'),
+  custom('footnote', 'insertFootnote', (s) => s.fn),
+  custom('clearFormat', 'clearFormat'),
   sep,
-  { kind: 'button', label: '查找 / 替换', action: { kind: 'find' }, highlighted: (_s, findOpen) => findOpen },
+  button('find', { kind: 'find' }, (_s, findOpen) => findOpen),
 ];
+
+const BLOCKS = EDITOR_TEXTS.blocks;
 
 /** The block menu's entries, in menu order. */
 export const BLOCK_CHOICES: ReadonlyArray<{ key: string; label: string }> = [
-  { key: 'p', label: '正文' },
-  { key: 'h2', label: '标题 2' },
-  { key: 'h3', label: '标题 3' },
-  { key: 'h4', label: '标题 4' },
-  { key: 'blockquote', label: '引用' },
-  { key: 'pre', label: '代码块' },
+  { key: 'p', label: BLOCKS.p },
+  { key: 'h2', label: BLOCKS.h2 },
+  { key: 'h3', label: BLOCKS.h3 },
+  { key: 'h4', label: BLOCKS.h4 },
+  { key: 'blockquote', label: BLOCKS.blockquote },
+  { key: 'pre', label: BLOCKS.pre },
 ];
 
-/** The block menu's label for the caret's block; blocks it does not offer read as "正文". */
+/** The block menu's label for the caret's block; blocks it does not offer read as body text. */
 export function blockLabel(block: string): string {
-  return BLOCK_CHOICES.find((c) => c.key === block)?.label ?? '正文';
+  return BLOCK_CHOICES.find((c) => c.key === block)?.label ?? BLOCKS.p;
 }
 
 /** The key whose entry carries the check mark. */
