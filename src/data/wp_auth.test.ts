@@ -64,6 +64,8 @@ describe('WpUser', () => {
     [['contributor'], '投稿者'],
     [['subscriber'], '订阅者'],
     [['shop_manager', 'author'], 'shop_manager'],
+    [['constructor'], 'constructor'],
+    [['__proto__'], '__proto__'],
     [[], ''],
     [undefined, ''],
   ])('roleLabel of %j is %s', (roles, label) => {

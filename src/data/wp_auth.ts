@@ -183,7 +183,8 @@ export class WpUser {
 
   get roleLabel(): string {
     const role = this.roles[0] ?? '';
-    return ROLE_LABELS[role] ?? role;
+    // The role is the site's word: only the table's own entries, never what an object inherits.
+    return Object.hasOwn(ROLE_LABELS, role) ? ROLE_LABELS[role] : role;
   }
 }
 

@@ -27,8 +27,6 @@ import { useComments } from './use_comments';
 import { usePostBody } from './use_post_body';
 
 const TITLE_AFTER_PX = 48;
-/** The body of a post from a list could not be fetched. */
-const BODY_FAILED = '文章加载失败';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -148,8 +146,8 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
         ) : body.problem ? (
           <ProblemView
             problem={body.problem}
-            title={BODY_FAILED}
-            actionLabel="重试"
+            title={READER_TEXTS.bodyFailed}
+            actionLabel={READER_TEXTS.retry}
             actionIcon="refresh"
             onAction={body.retry}
           />

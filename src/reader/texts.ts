@@ -2,6 +2,8 @@
 export const READER_TEXTS = {
   frameTitle: '文章正文',
   loadFailed: '加载失败',
+  /** The body of a post from a list could not be fetched. */
+  bodyFailed: '文章加载失败',
   retry: '重试',
   refresh: '刷新',
   openInBrowser: '用浏览器打开',
