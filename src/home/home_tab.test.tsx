@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { AppConfig } from '@/app_config';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { memoryWebViews } from '@/platform/web_view.memory';
 import { Icon } from '@/ui/icon';
+import { PageInFront } from '@/ui/progress';
 import { snack } from '@/ui/snack';
 import { holdStartGate, openStartGate, resetStartGate } from '@/ui/start_gate';
 
@@ -161,6 +163,31 @@ test('a showcase below the first screen asks the site for nothing until it is sc
   expect(showcaseAsked()).toHaveLength(0);
   fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 0, y: 800 } } });
   expect(await within(screen.getByTestId('home-stats')).findByText('42')).toBeTruthy();
+  expect(await screen.findByText('精选 1')).toBeTruthy();
+  expect(showcaseAsked()).toHaveLength(2);
+});
+
+test('a tab out of sight asks for nothing for its showcase; brought to the front, it does', async () => {
+  serveConfig({ announcement: 'a', featured: ['s1'] });
+  serveStats(42);
+  serveFeatured(1);
+  let bringToFront = () => {};
+  // No layout is reported, as for a hidden tab on the web: only the fallback could ask.
+  function OutOfSight() {
+    const [inFront, setInFront] = useState(false);
+    bringToFront = () => setInFront(true);
+    return (
+      <PageInFront.Provider value={inFront}>
+        <HomeTab onOpenSite={jest.fn()} />
+      </PageInFront.Provider>
+    );
+  }
+  renderApp(() => <OutOfSight />);
+  await waitFor(() => expect(screen.getByTestId('home-tab').props.refreshControl.props.refreshing).toBe(false));
+  await act(() => new Promise((r) => setTimeout(r, 600)));
+  const showcaseAsked = () => http().requests.filter((r) => isFeatured(r) || r.url === SiteStatsFetcher.totalUrl);
+  expect(showcaseAsked()).toHaveLength(0);
+  act(() => bringToFront());
   expect(await screen.findByText('精选 1')).toBeTruthy();
   expect(showcaseAsked()).toHaveLength(2);
 });

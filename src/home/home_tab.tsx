@@ -1,7 +1,8 @@
-import { type ReactElement, useEffect, useRef } from 'react';
+import { type ReactElement, useContext, useEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { PageInFront } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
 
 import { HeroCard } from './home_hero';
@@ -45,21 +46,25 @@ export function HomeTab({ onOpenSite }: HomeTabProps) {
   const screen = useFirstScreen(deferred.length);
   const showcaseAt = deferred.findIndex((d) => d.key === 'showcase');
   const showcaseBuilt = screen.shown > showcaseAt;
-  // What is on screen: the showcase asks the site for its parts only once it comes into view.
+  // What is on screen: the showcase asks the site for its parts only once it comes into view, and
+  // never while another tab is in front (a hidden tab reports no layout, which is not "shown").
+  const inFront = useContext(PageInFront);
   const seen = useRef({ height: 0, offset: 0, showcaseY: -1 });
   const _check = () => {
     const v = seen.current;
-    if (v.height > 0 && v.showcaseY >= 0 && v.showcaseY < v.offset + v.height) home.showcaseShown();
+    if (inFront && v.height > 0 && v.showcaseY >= 0 && v.showcaseY < v.offset + v.height) home.showcaseShown();
   };
   useEffect(() => {
-    if (!showcaseBuilt) return;
+    if (!showcaseBuilt || !inFront) return;
     const timer = setTimeout(() => {
       if (seen.current.height === 0 || seen.current.showcaseY < 0) home.showcaseShown();
+      else _check();
     }, LAYOUT_WAIT_MS);
     return () => clearTimeout(timer);
-    // Set once the showcase is built; the hook's operations do not change it.
+    // Once the showcase is built, and again whenever the tab comes back in front; the hook's
+    // operations do not change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [showcaseBuilt]);
+  }, [showcaseBuilt, inFront]);
   return (
     <ScrollView
       testID="home-tab"

@@ -5,14 +5,16 @@ type Site = { baseUrl: string; posts: { published: { id: number; title: string }
 const site = siteInfo<Site>();
 
 // The first spinner drawn in the page since this was run, with the test ids around it; null when
-// none was. The list behind (whose last row turns while more posts may come) and the article's own
-// loading line, which every document shows while its frame loads, do not count.
+// none was. The list behind (whose last row turns while more posts may come), the article's own
+// loading line, which every document shows while its frame loads, and what a tab out of sight
+// draws (the home tab finishing its own refresh) do not count.
 const WATCH_SPINNERS = `(() => {
   window.__spinnerSeen = null;
   const look = () => {
     if (window.__spinnerSeen) return;
     const bar = [...document.querySelectorAll('[role="progressbar"]')].find(
-      (e) => !e.closest('[data-testid="list-spinner-row"], [data-testid="article-progress"]'),
+      (e) =>
+        e.checkVisibility() && !e.closest('[data-testid="list-spinner-row"], [data-testid="article-progress"]'),
     );
     if (!bar) return;
     const trail = [];
