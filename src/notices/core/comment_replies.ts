@@ -6,8 +6,9 @@ import { isObject, optInt, optString } from '@/data/json';
 import { NOTICES_TEXTS } from '@/notices/texts';
 import { prefs } from '@/platform';
 
-import { noticeKeysLock, parseIds } from './notice_keys';
+import { gmtText, noticeKeysLock, parseIds } from './notice_keys';
 import { NotificationService } from './notification_service';
+import { addReplyEntries, type ReplyEntry } from './reply_entries';
 import { currentUserId, getJson, renderedOf } from './site_reads';
 import { storedAuthHeader } from './stored_session';
 
@@ -37,16 +38,9 @@ export function replyTapPost(identifier: string): number | null {
 
 /** The user's newest published posts whose comments are looked for. */
 const OWN_POSTS = 20;
-const REPLY_FIELDS = 'id,post,parent,author,author_name,content';
+const REPLY_FIELDS = 'id,post,parent,author,author_name,content,date_gmt';
 
-export type Reply = {
-  id: number;
-  post: number;
-  name: string;
-  words: string;
-  /** An answer to one of the user's comments, or a comment on one of the user's posts. */
-  on: 'comment' | 'post';
-};
+export type Reply = ReplyEntry;
 
 function idsOf(list: unknown): number[] {
   if (!Array.isArray(list)) throw new Error('not a list');
@@ -65,7 +59,8 @@ function replyOf(e: unknown, userId: number, on: Reply['on']): Reply | null {
   if (id <= 0 || post <= 0 || optInt(e, 'author') === userId) return null;
   const text = stripHtml(renderedOf(e, 'content') ?? '');
   const words = text.length > FIRST_WORDS ? `${text.slice(0, FIRST_WORDS)}…` : text;
-  return { id, post, name: (optString(e, 'author_name') ?? '').trim().slice(0, 40), words, on };
+  const name = (optString(e, 'author_name') ?? '').trim().slice(0, 40);
+  return { id, post, name, words, on, dateGmt: gmtText(e.date_gmt) };
 }
 
 async function commentsOf(query: string, userId: number, on: Reply['on'], auth: string): Promise<Reply[]> {
@@ -75,39 +70,50 @@ async function commentsOf(query: string, userId: number, on: Reply['on'], auth: 
 }
 
 /**
- * The check: announces new replies to the user's comments and new comments on the user's posts;
- * any failure writes and shows nothing.
+ * Asks the site for the replies written since the last look and records them: announced, and kept
+ * for the message centre. Empty when nobody is signed in; any failure throws with nothing written.
+ */
+export async function recordNewReplies(): Promise<Reply[]> {
+  const auth = await storedAuthHeader();
+  if (auth === null) return [];
+  const userId = await currentUserId(auth);
+  if (userId === 0) return [];
+  const mine = idsOf(
+    await getJson(`/comments?author=${userId}&per_page=${OWN_COMMENTS}&orderby=id&order=desc&_fields=id`, auth),
+  );
+  const newest = idsOf(await getJson('/comments?per_page=1&orderby=id&order=desc&_fields=id'));
+  let replies = mine.length > 0 ? await commentsOf(`parent=${mine.join(',')}`, userId, 'comment', auth) : [];
+  const posts = idsOf(await getJson(`/posts?author=${userId}&per_page=${OWN_POSTS}&_fields=id`));
+  if (posts.length > 0) {
+    // A reply to the user's comment under their own post is told once, as a reply.
+    const onPosts = await commentsOf(`post=${posts.join(',')}`, userId, 'post', auth);
+    replies = [...replies, ...onPosts.filter((c) => !replies.some((r) => r.id === c.id))];
+  }
+  return noticeKeysLock.run(async () => {
+    const baseline = await prefs.getInt(REPLY_BASELINE_KEY);
+    if (baseline === null) {
+      await prefs.setInt(REPLY_BASELINE_KEY, Math.max(0, ...newest, ...mine, ...replies.map((r) => r.id)));
+      return [];
+    }
+    const announced = parseIds(await prefs.getStringList(REPLY_ANNOUNCED_KEY));
+    const found = replies.filter((r) => r.id > baseline && !announced.includes(r.id)).sort((a, b) => a.id - b.id);
+    if (found.length === 0) return [];
+    // The entries first: should the second write fail, a reply may be announced again but is
+    // never missing from the centre (its entries are one per comment).
+    await addReplyEntries(found);
+    const next = [...announced, ...found.map((r) => r.id)].slice(-MAX_ANNOUNCED_REPLIES);
+    await prefs.setStringList(REPLY_ANNOUNCED_KEY, next.map(String));
+    return found;
+  });
+}
+
+/**
+ * The background check: announces new replies to the user's comments and new comments on the
+ * user's posts; any failure writes and shows nothing.
  */
 export async function checkCommentReplies(): Promise<Reply[]> {
   try {
-    const auth = await storedAuthHeader();
-    if (auth === null) return [];
-    const userId = await currentUserId(auth);
-    if (userId === 0) return [];
-    const mine = idsOf(
-      await getJson(`/comments?author=${userId}&per_page=${OWN_COMMENTS}&orderby=id&order=desc&_fields=id`, auth),
-    );
-    const newest = idsOf(await getJson('/comments?per_page=1&orderby=id&order=desc&_fields=id'));
-    let replies = mine.length > 0 ? await commentsOf(`parent=${mine.join(',')}`, userId, 'comment', auth) : [];
-    const posts = idsOf(await getJson(`/posts?author=${userId}&per_page=${OWN_POSTS}&_fields=id`));
-    if (posts.length > 0) {
-      // A reply to the user's comment under their own post is told once, as a reply.
-      const onPosts = await commentsOf(`post=${posts.join(',')}`, userId, 'post', auth);
-      replies = [...replies, ...onPosts.filter((c) => !replies.some((r) => r.id === c.id))];
-    }
-    const fresh = await noticeKeysLock.run(async () => {
-      const baseline = await prefs.getInt(REPLY_BASELINE_KEY);
-      if (baseline === null) {
-        await prefs.setInt(REPLY_BASELINE_KEY, Math.max(0, ...newest, ...mine, ...replies.map((r) => r.id)));
-        return [];
-      }
-      const announced = parseIds(await prefs.getStringList(REPLY_ANNOUNCED_KEY));
-      const found = replies.filter((r) => r.id > baseline && !announced.includes(r.id)).sort((a, b) => a.id - b.id);
-      if (found.length === 0) return [];
-      const next = [...announced, ...found.map((r) => r.id)].slice(-MAX_ANNOUNCED_REPLIES);
-      await prefs.setStringList(REPLY_ANNOUNCED_KEY, next.map(String));
-      return found;
-    });
+    const fresh = await recordNewReplies();
     for (const r of fresh.slice(-MAX_REPLY_NOTICES))
       await NotificationService.show(
         replyNoticeId(r),

@@ -1,14 +1,17 @@
 import { AppConfig } from '@/app_config';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
+import { REPLY_ANNOUNCED_KEY, REPLY_BASELINE_KEY } from './comment_replies';
 import { LAST_SEEN_DATE_KEY, LAST_SEEN_ID_KEY } from './notice_keys';
 import { NotificationFeed } from './notification_feed';
+import { REPLY_ENTRIES_KEY, REPLY_SEEN_KEY } from './reply_entries';
 import { newestPosts } from './site_reads';
 
 const recent = `${AppConfig.restBase}/posts?per_page=40&`;
 const unread = `${AppConfig.restBase}/posts?per_page=20&`;
 const me = `${AppConfig.restBase}/users/me`;
 const mine = `${AppConfig.restBase}/posts?author=`;
+const comments = `${AppConfig.restBase}/comments?`;
 
 let d: MemoryPlatform;
 
@@ -61,6 +64,7 @@ describe('load', () => {
     start({ [LAST_SEEN_ID_KEY]: 101 }, true);
     d.fakeHttp!.on(recent, { body: [post(103, 20), post(102, 19), post(101, 18)] });
     d.fakeHttp!.on(me, { body: { id: 4 } });
+    d.fakeHttp!.on(comments, { body: [] });
     d.fakeHttp!.on(mine, {
       body: [
         { ...post(103, 20), status: 'publish' },
@@ -107,6 +111,82 @@ describe('load', () => {
     d.fakeHttp!.on(recent, { fail: 'network' });
     expect(await NotificationFeed.load()).toEqual({ items: [], complete: false });
     expect(d.fakeHttp!.requestsTo(me)).toEqual([]);
+  });
+});
+
+describe('replies', () => {
+  const keptReply = (id: number, on = 'comment', name = `读者${id}`) =>
+    JSON.stringify({ id, post: 60, name, words: `第 ${id} 条`, on, date_gmt: gmt(id % 28) });
+  const newReply = {
+    id: 52,
+    post: 60,
+    parent: 5,
+    author: 9,
+    author_name: '新读者',
+    content: { rendered: '<p>刚写的</p>' },
+    date_gmt: gmt(27),
+  };
+
+  function signedInWithReplies(kv: Record<string, unknown>) {
+    start({ [REPLY_BASELINE_KEY]: 40, ...kv }, true);
+    d.fakeHttp!.on(recent, { body: [] });
+    d.fakeHttp!.on(me, { body: { id: 4 } });
+    d.fakeHttp!.on(mine, { body: [] });
+    d.fakeHttp!.on(`${AppConfig.restBase}/comments?author=4`, { body: [{ id: 5 }] });
+    d.fakeHttp!.on(`${AppConfig.restBase}/comments?per_page=1`, { body: [{ id: 52 }] });
+    d.fakeHttp!.on(`${AppConfig.restBase}/comments?parent=5`, { body: [newReply] });
+  }
+
+  test('a load asks the site as the check does, and lists the kept replies, unread past the last shown', async () => {
+    signedInWithReplies({
+      [REPLY_ENTRIES_KEY]: [keptReply(51, 'post'), keptReply(50, 'comment', '')],
+      [REPLY_SEEN_KEY]: 50,
+    });
+    const { items, complete } = await NotificationFeed.load();
+    expect(complete).toBe(true);
+    expect(items.map((i) => [i.kind, i.id, i.post, i.title, i.excerpt, i.unread])).toEqual([
+      ['reply', 52, 60, '新读者', '刚写的', true],
+      ['comment', 51, 60, '读者51', '第 51 条', true],
+      ['reply', 50, 60, '（匿名）', '第 50 条', false],
+    ]);
+    expect(items[1].date).toEqual(new Date(Date.UTC(2024, 2, 23, 8)));
+    // Recorded as announced: the background check does not tell it again.
+    expect(JSON.parse(d.kvData.get(REPLY_ANNOUNCED_KEY)!)).toEqual(['52']);
+    expect(d.notifications.posted).toEqual([]);
+  });
+
+  test('the site cannot be asked: the kept replies are still listed, and the list says it is not complete', async () => {
+    signedInWithReplies({ [REPLY_ENTRIES_KEY]: [keptReply(50)] });
+    d.fakeHttp!.on(`${AppConfig.restBase}/comments?parent=5`, { fail: 'network' });
+    const before = d.kvData.get(REPLY_ENTRIES_KEY);
+    const { items, complete } = await NotificationFeed.load();
+    expect([items.map((i) => i.id), complete]).toEqual([[50], false]);
+    expect(d.kvData.get(REPLY_ENTRIES_KEY)).toBe(before);
+    expect(d.kvData.has(REPLY_ANNOUNCED_KEY)).toBe(false);
+  });
+
+  test.each([
+    ['signed in: new posts and the replies not yet shown', true, 2 + 2],
+    ['signed out: the replies are not counted', false, 2],
+  ])('the unread count, %s', async (_n, signedIn, count) => {
+    start(
+      {
+        [LAST_SEEN_ID_KEY]: 100,
+        [REPLY_ENTRIES_KEY]: [keptReply(52), keptReply(51), keptReply(50), 'junk'],
+        [REPLY_SEEN_KEY]: 50,
+      },
+      signedIn,
+    );
+    d.fakeHttp!.on(unread, { body: [post(102), post(101), post(100)] });
+    expect(await NotificationFeed.unreadCount()).toBe(count);
+  });
+
+  test('marking replies seen only raises the mark', async () => {
+    start({ [REPLY_SEEN_KEY]: 50 });
+    await NotificationFeed.markRepliesSeen(40);
+    expect(d.kvData.get(REPLY_SEEN_KEY)).toBe('50');
+    await NotificationFeed.markRepliesSeen(52);
+    expect(d.kvData.get(REPLY_SEEN_KEY)).toBe('52');
   });
 });
 
