@@ -8,6 +8,7 @@ import {
   REPLY_BASELINE_KEY,
   replyTapPost,
 } from './comment_replies';
+import { lastSeenChanges } from './notice_keys';
 import { NotificationService } from './notification_service';
 import { MAX_REPLY_ENTRIES, readReplyEntries, REPLY_ENTRIES_KEY } from './reply_entries';
 
@@ -116,7 +117,10 @@ test('a check keeps what it announced for the message centre, newest first, with
   await device({ [REPLY_BASELINE_KEY]: 40 }, [reply(42), reply(41)]);
   http.on(`${REST}/posts?author=3`, { body: [{ id: 60 }] });
   http.on(`${REST}/comments?post=60`, { body: [{ ...reply(44), author_name: '读者' }] });
+  const changes = lastSeenChanges.value;
   await checkCommentReplies();
+  // The unread badge counts them: it is told to count again.
+  expect(lastSeenChanges.value).toBeGreaterThan(changes);
   expect(await readReplyEntries()).toEqual([
     { id: 44, post: 60, name: '读者', words: '第 44 条回复 & 更多', on: 'post', dateGmt: '2024-03-05T01:07:00' },
     { id: 42, post: 60, name: '回复者42', words: '第 42 条回复 & 更多', on: 'comment', dateGmt: '2024-03-05T01:07:00' },
