@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppConfig } from '@/app_config';
 import { REPLY_BASELINE_KEY } from '@/notices/core/comment_replies';
 import { LAST_SEEN_ID_KEY } from '@/notices/core/notice_keys';
-import { REPLY_ENTRIES_KEY, REPLY_SEEN_KEY } from '@/notices/core/reply_entries';
+import { readReplyEntries, REPLY_ENTRIES_KEY } from '@/notices/core/reply_entries';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
 
@@ -187,14 +187,14 @@ describe('replies', () => {
       words: `第 ${id} 条回复`,
       on: 'comment',
       date_gmt: minutesAgo(id),
+      to: 4,
       ...extra,
     });
 
-  function withReplies(seenReply: number) {
+  function withReplies() {
     start(0, true, {
       [REPLY_BASELINE_KEY]: 1,
-      [REPLY_ENTRIES_KEY]: [kept(9, { on: 'post' }), kept(5)],
-      [REPLY_SEEN_KEY]: seenReply,
+      [REPLY_ENTRIES_KEY]: [kept(9, { on: 'post' }), kept(5, { seen: true })],
     });
     serveMine([]);
     // The site answers one new reply to the user's comment 3.
@@ -214,7 +214,7 @@ describe('replies', () => {
   }
 
   test('kept and new replies are entries with their kind, name, time and first words; unread until shown', async () => {
-    withReplies(5);
+    withReplies();
     renderApp(() => <NotificationCenterPage close={() => undefined} />);
     expect(await screen.findByLabelText('未读，评论回复：新读者，评论回复 · 2 分钟前 · 说得对')).toBeTruthy();
     expect(screen.getByLabelText('未读，新评论：读者9，新评论 · 9 分钟前 · 第 9 条回复')).toBeTruthy();
@@ -225,14 +225,14 @@ describe('replies', () => {
       false,
     ]);
     // Shown: marked as seen, so the next load shows them read.
-    await waitFor(() => expect(d.kvData.get(REPLY_SEEN_KEY)).toBe('12'));
+    await waitFor(async () => expect((await readReplyEntries()).every((e) => e.seen)).toBe(true));
     fireEvent.press(screen.getByLabelText('刷新'));
     await waitFor(() => expect(screen.queryByTestId('unread-dot-12')).toBeNull());
     expect(screen.getAllByLabelText(/^评论回复：新读者，/)).toHaveLength(1);
   });
 
   test('a tap opens the thread: the post in the reader, its comments open', async () => {
-    withReplies(0);
+    withReplies();
     d.fakeHttp!.on(`${AppConfig.restBase}/posts/61?`, { body: post(61) });
     d.fakeHttp!.on(`${AppConfig.restBase}/comments?post=61`, { body: [], headers: { 'X-WP-Total': '0' } });
     renderApp(() => <NotificationCenterPage close={() => undefined} />);

@@ -23,11 +23,9 @@ export function newestSeen(items: readonly NoticeItem[]): { id: number; dateGmt:
   return { id, dateGmt };
 }
 
-/** The highest reply or comment id in a list, to mark as seen. */
-export function newestReplySeen(items: readonly NoticeItem[]): number {
-  let id = 0;
-  for (const it of items) if (COMMENT_KINDS.has(it.kind)) id = Math.max(id, it.id);
-  return id;
+/** The replies and comments of a list that are still unread, to mark as seen. */
+export function unreadReplies(items: readonly NoticeItem[]): number[] {
+  return items.filter((it) => COMMENT_KINDS.has(it.kind) && it.unread).map((it) => it.id);
 }
 
 /** The message centre's state: loading, the entries, opening one. */
@@ -62,7 +60,7 @@ export function useNotificationCenter() {
     // The unread marks shown were computed before this, so they stay until the next load.
     const newest = newestSeen(list);
     await NotificationFeed.markAllSeen(newest.id, newest.dateGmt);
-    await NotificationFeed.markRepliesSeen(newestReplySeen(list));
+    await NotificationFeed.markRepliesSeen(unreadReplies(list));
   };
 
   useEffect(() => {

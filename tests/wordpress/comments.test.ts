@@ -327,7 +327,7 @@ describe('replies reach the writer', () => {
     expect(entries[0].excerpt).toMatch(/^回复作者：消息中心里见/);
     expect(Math.abs(entries[0].date!.getTime() - Date.now())).toBeLessThan(10 * 60_000);
     expect(await NotificationFeed.unreadCount()).toBe(1);
-    await NotificationFeed.markRepliesSeen(reply.comment.id);
+    await NotificationFeed.markRepliesSeen([reply.comment.id]);
     expect(await NotificationFeed.unreadCount()).toBe(0);
 
     // Seen in the centre: the background check has nothing to tell, and the entry stays one.

@@ -121,10 +121,11 @@ test('a check keeps what it announced for the message centre, newest first, with
   await checkCommentReplies();
   // The unread badge counts them: it is told to count again.
   expect(lastSeenChanges.value).toBeGreaterThan(changes);
+  const found = { post: 60, dateGmt: '2024-03-05T01:07:00', to: 3, seen: false };
   expect(await readReplyEntries()).toEqual([
-    { id: 44, post: 60, name: '读者', words: '第 44 条回复 & 更多', on: 'post', dateGmt: '2024-03-05T01:07:00' },
-    { id: 42, post: 60, name: '回复者42', words: '第 42 条回复 & 更多', on: 'comment', dateGmt: '2024-03-05T01:07:00' },
-    { id: 41, post: 60, name: '回复者41', words: '第 41 条回复 & 更多', on: 'comment', dateGmt: '2024-03-05T01:07:00' },
+    { ...found, id: 44, name: '读者', words: '第 44 条回复 & 更多', on: 'post' },
+    { ...found, id: 42, name: '回复者42', words: '第 42 条回复 & 更多', on: 'comment' },
+    { ...found, id: 41, name: '回复者41', words: '第 41 条回复 & 更多', on: 'comment' },
   ]);
   // Found again by the next check: nothing new, nothing twice.
   const before = stored(REPLY_ENTRIES_KEY);

@@ -60,7 +60,7 @@ function replyOf(e: unknown, userId: number, on: Reply['on']): Reply | null {
   const text = stripHtml(renderedOf(e, 'content') ?? '');
   const words = text.length > FIRST_WORDS ? `${text.slice(0, FIRST_WORDS)}…` : text;
   const name = (optString(e, 'author_name') ?? '').trim().slice(0, 40);
-  return { id, post, name, words, on, dateGmt: gmtText(e.date_gmt) };
+  return { id, post, name, words, on, dateGmt: gmtText(e.date_gmt), to: userId, seen: false };
 }
 
 async function commentsOf(query: string, userId: number, on: Reply['on'], auth: string): Promise<Reply[]> {
@@ -71,13 +71,14 @@ async function commentsOf(query: string, userId: number, on: Reply['on'], auth: 
 
 /**
  * Asks the site for the replies written since the last look and records them: announced, and kept
- * for the message centre. Empty when nobody is signed in; any failure throws with nothing written.
+ * for the message centre. Answers the signed-in user's id (0 when nobody is signed in) and what was
+ * new; any failure throws with nothing written.
  */
-export async function recordNewReplies(): Promise<Reply[]> {
+export async function recordNewReplies(): Promise<{ userId: number; fresh: Reply[] }> {
   const auth = await storedAuthHeader();
-  if (auth === null) return [];
+  if (auth === null) return { userId: 0, fresh: [] };
   const userId = await currentUserId(auth);
-  if (userId === 0) return [];
+  if (userId === 0) return { userId, fresh: [] };
   const mine = idsOf(
     await getJson(`/comments?author=${userId}&per_page=${OWN_COMMENTS}&orderby=id&order=desc&_fields=id`, auth),
   );
@@ -89,7 +90,7 @@ export async function recordNewReplies(): Promise<Reply[]> {
     const onPosts = await commentsOf(`post=${posts.join(',')}`, userId, 'post', auth);
     replies = [...replies, ...onPosts.filter((c) => !replies.some((r) => r.id === c.id))];
   }
-  return noticeKeysLock.run(async () => {
+  const fresh = await noticeKeysLock.run(async () => {
     const baseline = await prefs.getInt(REPLY_BASELINE_KEY);
     if (baseline === null) {
       await prefs.setInt(REPLY_BASELINE_KEY, Math.max(0, ...newest, ...mine, ...replies.map((r) => r.id)));
@@ -105,6 +106,7 @@ export async function recordNewReplies(): Promise<Reply[]> {
     await prefs.setStringList(REPLY_ANNOUNCED_KEY, next.map(String));
     return found;
   });
+  return { userId, fresh };
 }
 
 /**
@@ -113,7 +115,7 @@ export async function recordNewReplies(): Promise<Reply[]> {
  */
 export async function checkCommentReplies(): Promise<Reply[]> {
   try {
-    const fresh = await recordNewReplies();
+    const { fresh } = await recordNewReplies();
     for (const r of fresh.slice(-MAX_REPLY_NOTICES))
       await NotificationService.show(
         replyNoticeId(r),

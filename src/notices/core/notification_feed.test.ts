@@ -4,7 +4,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { REPLY_ANNOUNCED_KEY, REPLY_BASELINE_KEY } from './comment_replies';
 import { LAST_SEEN_DATE_KEY, LAST_SEEN_ID_KEY } from './notice_keys';
 import { NotificationFeed } from './notification_feed';
-import { REPLY_ENTRIES_KEY, REPLY_SEEN_KEY } from './reply_entries';
+import { readReplyEntries, REPLY_ENTRIES_KEY } from './reply_entries';
 import { newestPosts } from './site_reads';
 
 const recent = `${AppConfig.restBase}/posts?per_page=40&`;
@@ -115,8 +115,19 @@ describe('load', () => {
 });
 
 describe('replies', () => {
-  const keptReply = (id: number, on = 'comment', name = `读者${id}`) =>
-    JSON.stringify({ id, post: 60, name, words: `第 ${id} 条`, on, date_gmt: gmt(id % 28) });
+  /** A kept entry for user 4 (the signed-in one), or for another user. */
+  const keptReply = (id: number, extra: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      id,
+      post: 60,
+      name: `读者${id}`,
+      words: `第 ${id} 条`,
+      on: 'comment',
+      date_gmt: gmt(id % 28),
+      to: 4,
+      ...extra,
+    });
+  const USER = { qelm_wp_user: JSON.stringify({ id: 4, name: '作者' }) };
   const newReply = {
     id: 52,
     post: 60,
@@ -128,7 +139,7 @@ describe('replies', () => {
   };
 
   function signedInWithReplies(kv: Record<string, unknown>) {
-    start({ [REPLY_BASELINE_KEY]: 40, ...kv }, true);
+    start({ [REPLY_BASELINE_KEY]: 40, ...USER, ...kv }, true);
     d.fakeHttp!.on(recent, { body: [] });
     d.fakeHttp!.on(me, { body: { id: 4 } });
     d.fakeHttp!.on(mine, { body: [] });
@@ -137,10 +148,13 @@ describe('replies', () => {
     d.fakeHttp!.on(`${AppConfig.restBase}/comments?parent=5`, { body: [newReply] });
   }
 
-  test('a load asks the site as the check does, and lists the kept replies, unread past the last shown', async () => {
+  test('a load asks the site as the check does, and lists the user’s kept replies, unread until shown', async () => {
     signedInWithReplies({
-      [REPLY_ENTRIES_KEY]: [keptReply(51, 'post'), keptReply(50, 'comment', '')],
-      [REPLY_SEEN_KEY]: 50,
+      [REPLY_ENTRIES_KEY]: [
+        keptReply(51, { on: 'post' }),
+        keptReply(50, { name: '', seen: true }),
+        keptReply(49, { to: 7 }),
+      ],
     });
     const { items, complete } = await NotificationFeed.load();
     expect(complete).toBe(true);
@@ -155,8 +169,8 @@ describe('replies', () => {
     expect(d.notifications.posted).toEqual([]);
   });
 
-  test('the site cannot be asked: the kept replies are still listed, and the list says it is not complete', async () => {
-    signedInWithReplies({ [REPLY_ENTRIES_KEY]: [keptReply(50)] });
+  test('the site cannot be asked: the user’s kept replies are still listed, and the list says it is not complete', async () => {
+    signedInWithReplies({ [REPLY_ENTRIES_KEY]: [keptReply(50), keptReply(49, { to: 7 })] });
     d.fakeHttp!.on(`${AppConfig.restBase}/comments?parent=5`, { fail: 'network' });
     const before = d.kvData.get(REPLY_ENTRIES_KEY);
     const { items, complete } = await NotificationFeed.load();
@@ -166,14 +180,20 @@ describe('replies', () => {
   });
 
   test.each([
-    ['signed in: new posts and the replies not yet shown', true, 2 + 2],
+    ['signed in: new posts and the user’s replies not yet shown', true, 2 + 2],
     ['signed out: the replies are not counted', false, 2],
   ])('the unread count, %s', async (_n, signedIn, count) => {
     start(
       {
         [LAST_SEEN_ID_KEY]: 100,
-        [REPLY_ENTRIES_KEY]: [keptReply(52), keptReply(51), keptReply(50), 'junk'],
-        [REPLY_SEEN_KEY]: 50,
+        ...USER,
+        [REPLY_ENTRIES_KEY]: [
+          keptReply(53, { to: 7 }),
+          keptReply(52),
+          keptReply(51),
+          keptReply(50, { seen: true }),
+          'junk',
+        ],
       },
       signedIn,
     );
@@ -181,12 +201,14 @@ describe('replies', () => {
     expect(await NotificationFeed.unreadCount()).toBe(count);
   });
 
-  test('marking replies seen only raises the mark', async () => {
-    start({ [REPLY_SEEN_KEY]: 50 });
-    await NotificationFeed.markRepliesSeen(40);
-    expect(d.kvData.get(REPLY_SEEN_KEY)).toBe('50');
-    await NotificationFeed.markRepliesSeen(52);
-    expect(d.kvData.get(REPLY_SEEN_KEY)).toBe('52');
+  test('marking replies seen changes only those entries', async () => {
+    start({ [REPLY_ENTRIES_KEY]: [keptReply(52), keptReply(51), keptReply(50, { seen: true })] });
+    await NotificationFeed.markRepliesSeen([52, 50, 99]);
+    expect((await readReplyEntries()).map((e) => [e.id, e.seen])).toEqual([
+      [52, true],
+      [51, false],
+      [50, true],
+    ]);
   });
 });
 

@@ -7,9 +7,9 @@ import { NOTICES_TEXTS } from '@/notices/texts';
 import { recordNewReplies } from './comment_replies';
 import { gmtText, isNewer, type LastSeen, raiseLastSeen, readLastSeen } from './notice_keys';
 import { postMoment, stripTags } from './notice_text';
-import { markRepliesSeen, readRepliesSeen, readReplyEntries, type ReplyEntry, unreadReplyCount } from './reply_entries';
+import { markRepliesSeen, repliesFor, type ReplyEntry, unreadReplyCount } from './reply_entries';
 import { currentUserId, getJson, newestPosts, renderedOf } from './site_reads';
-import { storedAuthHeader } from './stored_session';
+import { storedAuthHeader, storedUserId } from './stored_session';
 
 /**
  * `scheduled`: the user's post approved for a later date (WordPress's `future`); `reply`: an answer
@@ -56,7 +56,7 @@ function itemOf(o: Record<string, unknown>, kind: NoticeKind, seen: LastSeen | n
 }
 
 /** A kept reply as an entry: the replier's name as its title, the first words as its excerpt. */
-function replyItem(r: ReplyEntry, seen: number): NoticeItem {
+function replyItem(r: ReplyEntry): NoticeItem {
   return {
     id: r.id,
     post: r.post,
@@ -66,7 +66,7 @@ function replyItem(r: ReplyEntry, seen: number): NoticeItem {
     dateGmt: r.dateGmt,
     link: null,
     excerpt: r.words,
-    unread: r.id > seen,
+    unread: !r.seen,
   };
 }
 
@@ -104,10 +104,10 @@ async function unreadPosts(): Promise<number> {
   }
 }
 
-/** Kept replies count only while someone is signed in, as the centre lists them only then. */
+/** The kept replies to the signed-in user that the centre has not shown. */
 async function unreadReplies(): Promise<number> {
   try {
-    return (await storedAuthHeader()) === null ? 0 : await unreadReplyCount();
+    return (await storedAuthHeader()) === null ? 0 : await unreadReplyCount(await storedUserId());
   } catch {
     return 0;
   }
@@ -132,10 +132,10 @@ export const NotificationFeed = {
     return posts + replies;
   },
 
-  /** Raises the highest reply shown; never lowers it. */
-  async markRepliesSeen(id: number): Promise<void> {
+  /** Marks the replies of these comment ids as shown. */
+  async markRepliesSeen(ids: readonly number[]): Promise<void> {
     try {
-      await markRepliesSeen(id);
+      await markRepliesSeen(ids);
     } catch {
       // The next load marks again.
     }
@@ -179,15 +179,17 @@ export const NotificationFeed = {
    */
   async _loadReplies(): Promise<NoticeList> {
     let complete = true;
+    let userId = 0;
     try {
       if ((await storedAuthHeader()) === null) return { items: [], complete };
-      await recordNewReplies();
+      userId = (await recordNewReplies()).userId;
     } catch (e) {
       if (unknownAnswer(e)) complete = false;
     }
     try {
-      const seen = await readRepliesSeen();
-      return { items: (await readReplyEntries()).map((r) => replyItem(r, seen)), complete };
+      // Without the site's answer, the user the sign-in was kept for.
+      if (userId === 0 && !complete) userId = await storedUserId();
+      return { items: (await repliesFor(userId)).map(replyItem), complete };
     } catch {
       return { items: [], complete: false };
     }

@@ -1,5 +1,6 @@
 // The replies the checks found, kept for the message centre: one entry per comment, the newest
-// few, each unread until the centre has shown it.
+// few, each unread until the centre has shown it, and each listed only to the user it answers
+// (one device may be signed in by several people in turn).
 import { isObject, optInt, optString } from '@/data/json';
 import { prefs } from '@/platform';
 
@@ -7,8 +8,6 @@ import { gmtText, lastSeenChanges, noticeKeysLock } from './notice_keys';
 
 /** One JSON object per entry, newest first. */
 export const REPLY_ENTRIES_KEY = 'qelm_notify_reply_entries';
-/** The highest comment id the message centre has shown; absent counts as 0. */
-export const REPLY_SEEN_KEY = 'qelm_notify_reply_seen_id';
 /** Entries kept: as many as the centre lists of the site's recent posts. */
 export const MAX_REPLY_ENTRIES = 40;
 
@@ -21,6 +20,10 @@ export type ReplyEntry = {
   on: 'comment' | 'post';
   /** `date_gmt` of the comment as the site wrote it. */
   dateGmt: string | null;
+  /** The id of the user it was found for. */
+  to: number;
+  /** Shown in the message centre. */
+  seen: boolean;
 };
 
 function entryOf(text: string): ReplyEntry | null {
@@ -41,11 +44,14 @@ function entryOf(text: string): ReplyEntry | null {
     words: optString(o, 'words') ?? '',
     on: o.on === 'post' ? 'post' : 'comment',
     dateGmt: gmtText(o.date_gmt),
+    to: optInt(o, 'to') ?? 0,
+    seen: o.seen === true,
   };
 }
 
 function entryText(e: ReplyEntry): string {
-  return JSON.stringify({ id: e.id, post: e.post, name: e.name, words: e.words, on: e.on, date_gmt: e.dateGmt });
+  const { id, post, name, words, on, dateGmt, to, seen } = e;
+  return JSON.stringify({ id, post, name, words, on, date_gmt: dateGmt, to, seen });
 }
 
 /** Newest first, one per comment id, at most the bound. */
@@ -66,35 +72,37 @@ export async function readReplyEntries(): Promise<ReplyEntry[]> {
   return bounded(list);
 }
 
+/** The kept entries for one user, newest first; none for no user. */
+export async function repliesFor(userId: number): Promise<ReplyEntry[]> {
+  return userId > 0 ? (await readReplyEntries()).filter((e) => e.to === userId) : [];
+}
+
 /**
- * Adds entries to the kept ones, each comment once, the oldest dropped past the bound. Only for
- * callers that hold `noticeKeysLock`.
+ * Adds entries to the kept ones, each comment once (a kept one stays as it is), the oldest dropped
+ * past the bound. Only for callers that hold `noticeKeysLock`.
  */
 export async function addReplyEntries(found: readonly ReplyEntry[]): Promise<void> {
   if (found.length === 0) return;
   const kept = await readReplyEntries();
-  const next = bounded([...kept, ...found]);
+  const next = bounded([...kept, ...found.filter((f) => !kept.some((k) => k.id === f.id))]);
   await prefs.setStringList(REPLY_ENTRIES_KEY, next.map(entryText));
   // The badge counts them.
   lastSeenChanges.value = lastSeenChanges.value + 1;
 }
 
-/** The highest reply id the centre has shown, 0 before it has shown any. */
-export async function readRepliesSeen(): Promise<number> {
-  return (await prefs.getInt(REPLY_SEEN_KEY)) ?? 0;
-}
-
-/** Raises the seen reply id under the lock, against what is stored then; it never goes down. */
-export function markRepliesSeen(id: number): Promise<void> {
+/** Marks entries as shown, under the lock, against what is stored then. */
+export function markRepliesSeen(ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return Promise.resolve();
   return noticeKeysLock.run(async () => {
-    if (id <= 0 || id <= (await readRepliesSeen())) return;
-    await prefs.setInt(REPLY_SEEN_KEY, id);
+    const kept = await readReplyEntries();
+    if (!kept.some((e) => !e.seen && ids.includes(e.id))) return;
+    const next = kept.map((e) => (ids.includes(e.id) ? { ...e, seen: true } : e));
+    await prefs.setStringList(REPLY_ENTRIES_KEY, next.map(entryText));
     lastSeenChanges.value = lastSeenChanges.value + 1;
   });
 }
 
-/** Kept entries the centre has not shown yet. */
-export async function unreadReplyCount(): Promise<number> {
-  const seen = await readRepliesSeen();
-  return (await readReplyEntries()).filter((e) => e.id > seen).length;
+/** Kept entries for the user that the centre has not shown yet. */
+export async function unreadReplyCount(userId: number): Promise<number> {
+  return (await repliesFor(userId)).filter((e) => !e.seen).length;
 }
