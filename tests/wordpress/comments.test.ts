@@ -245,7 +245,12 @@ describe('replies reach the writer', () => {
   function writerDevice(kv: Record<string, string> = {}) {
     return installMemoryPlatform({
       http: 'node',
-      kv: { qelm_wp_method: JSON.stringify('basic'), ...kv },
+      kv: {
+        qelm_wp_method: JSON.stringify('basic'),
+        // The user as the sign-in keeps it.
+        qelm_wp_user: JSON.stringify(JSON.stringify({ id: author.id, name: author.displayName, roles: ['author'] })),
+        ...kv,
+      },
       secure: { qelm_wp_token: Buffer.from(`${author.username}:${author.appPassword}`).toString('base64') },
     });
   }
