@@ -104,6 +104,7 @@ test.each([
 test.each([
   ['the replies request fails', { fail: 'network' as const }],
   ['the replies answer is no list', { body: { code: 'x' } }],
+  ['the replies answer holds no record', { body: [1, 'x', null] }],
 ])('%s: nothing written, nothing shown', async (_n, failing) => {
   await device({ [REPLY_BASELINE_KEY]: 40 });
   http.on(`${REST}/comments?parent=5`, failing);

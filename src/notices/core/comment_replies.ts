@@ -2,7 +2,7 @@
 // where the site stands; later checks announce each reply written since, once: every comment
 // written after that first check has a higher id than any comment the site had then.
 import { stripHtml } from '@/data/blog_api';
-import { isObject, optInt, optString } from '@/data/json';
+import { isObject, objectList, optInt, optString } from '@/data/json';
 import { NOTICES_TEXTS } from '@/notices/texts';
 import { prefs } from '@/platform';
 
@@ -42,11 +42,11 @@ const REPLY_FIELDS = 'id,post,parent,author,author_name,content,date_gmt';
 
 export type Reply = ReplyEntry;
 
-function idsOf(list: unknown): number[] {
-  if (!Array.isArray(list)) throw new Error('not a list');
+/** The ids of a collection answer; an answer that is not a collection fails. */
+function idsOf(list: unknown, what: 'comments' | 'posts'): number[] {
   const out: number[] = [];
-  for (const e of list) {
-    const id = isObject(e) ? (optInt(e, 'id') ?? 0) : 0;
+  for (const e of objectList(list, what)) {
+    const id = optInt(e, 'id') ?? 0;
     if (id > 0) out.push(id);
   }
   return out;
@@ -65,8 +65,9 @@ function replyOf(e: unknown, userId: number, on: Reply['on']): Reply | null {
 
 async function commentsOf(query: string, userId: number, on: Reply['on'], auth: string): Promise<Reply[]> {
   const list = await getJson(`/comments?${query}&per_page=100&orderby=id&order=desc&_fields=${REPLY_FIELDS}`, auth);
-  if (!Array.isArray(list)) throw new Error('not a list');
-  return list.map((e) => replyOf(e, userId, on)).filter((r): r is Reply => r !== null);
+  return objectList(list, 'comments')
+    .map((e) => replyOf(e, userId, on))
+    .filter((r): r is Reply => r !== null);
 }
 
 /**
@@ -81,10 +82,11 @@ export async function recordNewReplies(): Promise<{ userId: number; fresh: Reply
   if (userId === 0) return { userId, fresh: [] };
   const mine = idsOf(
     await getJson(`/comments?author=${userId}&per_page=${OWN_COMMENTS}&orderby=id&order=desc&_fields=id`, auth),
+    'comments',
   );
-  const newest = idsOf(await getJson('/comments?per_page=1&orderby=id&order=desc&_fields=id'));
+  const newest = idsOf(await getJson('/comments?per_page=1&orderby=id&order=desc&_fields=id'), 'comments');
   let replies = mine.length > 0 ? await commentsOf(`parent=${mine.join(',')}`, userId, 'comment', auth) : [];
-  const posts = idsOf(await getJson(`/posts?author=${userId}&per_page=${OWN_POSTS}&_fields=id`));
+  const posts = idsOf(await getJson(`/posts?author=${userId}&per_page=${OWN_POSTS}&_fields=id`), 'posts');
   if (posts.length > 0) {
     // A reply to the user's comment under their own post is told once, as a reply.
     const onPosts = await commentsOf(`post=${posts.join(',')}`, userId, 'post', auth);
