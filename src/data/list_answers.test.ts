@@ -53,6 +53,7 @@ describe.each(NOT_A_LIST)('a 200 answer that is %s', (_name, body) => {
   test.each([
     ['the recent posts', /\/posts\?per_page=40/],
     ['the own submissions', /\/posts\?author=/],
+    ['the replies to the user', /\/comments\?parent=/],
   ])('the message centre says that %s could not be read', async (_part, address) => {
     dev.secureData.set('qelm_wp_token', 'tok');
     dev.fakeHttp!.on(/\/posts\?per_page=40/, {
@@ -60,6 +61,7 @@ describe.each(NOT_A_LIST)('a 200 answer that is %s', (_name, body) => {
     });
     dev.fakeHttp!.on(`${REST}/users/me`, { body: { id: 7 } });
     dev.fakeHttp!.on(/\/posts\?author=/, { body: [] });
+    dev.fakeHttp!.on(/\/comments\?/, { body: [{ id: 3 }] });
     dev.fakeHttp!.on(address, { body });
     expect((await NotificationFeed.load()).complete).toBe(false);
   });
@@ -67,7 +69,7 @@ describe.each(NOT_A_LIST)('a 200 answer that is %s', (_name, body) => {
 
 test('empty lists are answers: no posts, no categories, no entries', async () => {
   dev.secureData.set('qelm_wp_token', 'tok');
-  dev.fakeHttp!.on(/\/(posts|categories|tags)\?/, { body: [] });
+  dev.fakeHttp!.on(/\/(posts|categories|tags|comments)\?/, { body: [] });
   dev.fakeHttp!.on(`${REST}/users/me`, { body: { id: 7 } });
   expect((await BlogApi.fetchPosts()).items).toEqual([]);
   expect(await BlogApi.fetchCategories()).toEqual([]);

@@ -14,6 +14,8 @@ export const KIND_LABELS: Record<NoticeKind, string> = {
   approved: NOTICES_TEXTS.kindApproved,
   pending: NOTICES_TEXTS.kindPending,
   scheduled: NOTICES_TEXTS.kindScheduled,
+  reply: NOTICES_TEXTS.kindReply,
+  comment: NOTICES_TEXTS.kindComment,
 };
 
 const KIND_ICONS: Record<NoticeKind, McIconName> = {
@@ -21,6 +23,8 @@ const KIND_ICONS: Record<NoticeKind, McIconName> = {
   approved: 'check-decagram',
   pending: 'timer-sand',
   scheduled: 'clock-outline',
+  reply: 'chat-outline',
+  comment: 'chat-outline',
 };
 
 /** The kinds that still wait to go public. */

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppConfig } from '@/app_config';
+import { REPLY_BASELINE_KEY } from '@/notices/core/comment_replies';
 import { LAST_SEEN_ID_KEY } from '@/notices/core/notice_keys';
+import { readReplyEntries, REPLY_ENTRIES_KEY } from '@/notices/core/reply_entries';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
 
@@ -18,9 +20,12 @@ const one = (id: number) => `${AppConfig.restBase}/posts/${id}?`;
 
 let d: MemoryPlatform;
 
-function start(seen: number, signedIn = false) {
+function start(seen: number, signedIn = false, kv: Record<string, unknown> = {}) {
   d = installMemoryPlatform({
-    kv: { [LAST_SEEN_ID_KEY]: JSON.stringify(seen) },
+    kv: {
+      [LAST_SEEN_ID_KEY]: JSON.stringify(seen),
+      ...Object.fromEntries(Object.entries(kv).map(([k, v]) => [k, JSON.stringify(v)])),
+    },
     secure: signedIn ? { qelm_wp_token: 't' } : {},
   });
 }
@@ -99,6 +104,7 @@ function serveMine(entries: Record<string, unknown>[]) {
   d.fakeHttp!.on(recent, { body: [] });
   d.fakeHttp!.on(me, { body: { id: 4 } });
   d.fakeHttp!.on(mine, { body: entries });
+  d.fakeHttp!.on(`${AppConfig.restBase}/comments?`, { body: [] });
 }
 
 test('a pending entry opens in the reader from the author’s own read of it', async () => {
@@ -169,4 +175,75 @@ test.each([
   expect(await screen.findByText('Post 101')).toBeTruthy();
   expect(screen.queryByLabelText('审核评论') !== null).toBe(offered);
   resetSession();
+});
+
+describe('replies', () => {
+  const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString().slice(0, 19);
+  const kept = (id: number, extra: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      id,
+      post: 60,
+      name: `读者${id}`,
+      words: `第 ${id} 条回复`,
+      on: 'comment',
+      date_gmt: minutesAgo(id),
+      to: 4,
+      ...extra,
+    });
+
+  function withReplies() {
+    start(0, true, {
+      [REPLY_BASELINE_KEY]: 1,
+      [REPLY_ENTRIES_KEY]: [kept(9, { on: 'post' }), kept(5, { seen: true })],
+    });
+    serveMine([]);
+    // The site answers one new reply to the user's comment 3.
+    d.fakeHttp!.on(`${AppConfig.restBase}/comments?author=4`, { body: [{ id: 3 }] });
+    d.fakeHttp!.on(`${AppConfig.restBase}/comments?parent=3`, {
+      body: [
+        {
+          id: 12,
+          post: 61,
+          author: 8,
+          author_name: '新读者',
+          content: { rendered: '<p>说得对</p>' },
+          date_gmt: minutesAgo(2),
+        },
+      ],
+    });
+  }
+
+  test('kept and new replies are entries with their kind, name, time and first words; unread until shown', async () => {
+    withReplies();
+    renderApp(() => <NotificationCenterPage close={() => undefined} />);
+    expect(await screen.findByLabelText('未读，评论回复：新读者，评论回复 · 2 分钟前 · 说得对')).toBeTruthy();
+    expect(screen.getByLabelText('未读，新评论：读者9，新评论 · 9 分钟前 · 第 9 条回复')).toBeTruthy();
+    expect(screen.getByLabelText('评论回复：读者5，评论回复 · 5 分钟前 · 第 5 条回复')).toBeTruthy();
+    expect(['unread-dot-12', 'unread-dot-9', 'unread-dot-5'].map((id) => !!screen.queryByTestId(id))).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    // Shown: marked as seen, so the next load shows them read.
+    await waitFor(async () => expect((await readReplyEntries()).every((e) => e.seen)).toBe(true));
+    fireEvent.press(screen.getByLabelText('刷新'));
+    await waitFor(() => expect(screen.queryByTestId('unread-dot-12')).toBeNull());
+    expect(screen.getAllByLabelText(/^评论回复：新读者，/)).toHaveLength(1);
+  });
+
+  test('a tap opens the thread: the post in the reader, its comments open', async () => {
+    withReplies();
+    d.fakeHttp!.on(`${AppConfig.restBase}/posts/61?`, { body: post(61) });
+    d.fakeHttp!.on(`${AppConfig.restBase}/comments?post=61`, { body: [], headers: { 'X-WP-Total': '0' } });
+    renderApp(() => <NotificationCenterPage close={() => undefined} />);
+    fireEvent.press(await screen.findByLabelText(/^未读，评论回复：新读者，/));
+    await waitFor(() => expect(screen.getAllByLabelText('返回', { includeHiddenElements: true })).toHaveLength(2));
+    await waitFor(() =>
+      // The list itself, not only the count: the comments are open.
+      expect(d.fakeHttp!.requestsTo(/\/comments\?post=61&per_page=\d+&page=1/).length).toBeGreaterThan(0),
+    );
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 600));
+    });
+  });
 });

@@ -14,7 +14,7 @@ import { useNotificationCenter } from './use_notification_center';
 
 export type NotificationCenterPageProps = { close: () => void };
 
-/** The message centre: the site's newest posts and the user's own submissions. */
+/** The message centre: the site's newest posts, the user's own submissions, and replies and comments for the user. */
 export function NotificationCenterPage({ close }: NotificationCenterPageProps) {
   const { colors } = useTheme<QelmTheme>();
   const c = useNotificationCenter();

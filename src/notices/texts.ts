@@ -9,6 +9,10 @@ export const NOTICES_TEXTS = {
   kindApproved: '已发布',
   kindPending: '待审核',
   kindScheduled: '定时发布',
+  kindReply: '评论回复',
+  kindComment: '新评论',
+  /** A reply whose writer gave no name. */
+  noName: '（匿名）',
   unreadPrefix: '未读，',
   /** A message centre entry read aloud: its kind, then its title. */
   noticeName: (kind: string, title: string) => `${kind}：${title}`,

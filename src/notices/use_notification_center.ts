@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { openOutside } from '@/data/address_guard';
 import { logWith } from '@/data/log_tag';
 import { wpAuth } from '@/data/wp_auth';
-import { type NoticeItem, NotificationFeed } from '@/notices/core/notification_feed';
+import { COMMENT_KINDS, type NoticeItem, NotificationFeed } from '@/notices/core/notification_feed';
 import { NOTICES_TEXTS } from '@/notices/texts';
 import { openPage, openSiteAddress } from '@/pages/pages';
 import { useMounted } from '@/ui/hooks';
@@ -21,6 +21,11 @@ export function newestSeen(items: readonly NoticeItem[]): { id: number; dateGmt:
     if (it.dateGmt !== null && (dateGmt === null || it.dateGmt > dateGmt)) dateGmt = it.dateGmt;
   }
   return { id, dateGmt };
+}
+
+/** The replies and comments of a list that are still unread, to mark as seen. */
+export function unreadReplies(items: readonly NoticeItem[]): number[] {
+  return items.filter((it) => COMMENT_KINDS.has(it.kind) && it.unread).map((it) => it.id);
 }
 
 /** The message centre's state: loading, the entries, opening one. */
@@ -55,6 +60,7 @@ export function useNotificationCenter() {
     // The unread marks shown were computed before this, so they stay until the next load.
     const newest = newestSeen(list);
     await NotificationFeed.markAllSeen(newest.id, newest.dateGmt);
+    await NotificationFeed.markRepliesSeen(unreadReplies(list));
   };
 
   useEffect(() => {
@@ -66,6 +72,15 @@ export function useNotificationCenter() {
   const _open = async (item: NoticeItem) => {
     if (openingRef.current) return;
     openingRef.current = true;
+    if (COMMENT_KINDS.has(item.kind) && item.post !== undefined) {
+      // The thread, in the reader that loads the post by its id; a second tap meanwhile opens nothing.
+      try {
+        await openPage('restoredPost', { id: item.post, comments: true });
+      } finally {
+        openingRef.current = false;
+      }
+      return;
+    }
     setOpening(true);
     try {
       // A submission in review or scheduled is not public: its author reads it with the stored sign-in.

@@ -3,11 +3,15 @@
 import { appendFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
+import { nodeHttp } from '@/platform/node_http';
+
 import { siteInfo } from '../support/site';
 import { users } from '../wordpress/wp_auth_helpers';
 import { type App, openApp } from './harness';
 
 type Site = {
+  restBase: string;
+  comments: { posts: { open: number } };
   posts: { published: { id: number; title: string }[] };
   categories: { id: number; text: string; count: number }[];
   tags: { id: number; text: string; count: number }[];
@@ -70,6 +74,33 @@ async function editor(page: Page) {
 async function editorTool(page: Page, label: string) {
   await editor(page);
   await page.getByLabel(label, { exact: true }).first().click();
+}
+
+/** Comments the checks made, deleted at the end. */
+const madeComments: number[] = [];
+
+/** A comment made by the administrator through the side channel. */
+async function adminComment(comment: Record<string, unknown>): Promise<number> {
+  const admin = users.administrator;
+  const res = await nodeHttp.request({
+    method: 'POST',
+    url: `${site.restBase}/comments`,
+    headers: {
+      Authorization: `Basic ${Buffer.from(`${admin.username}:${admin.appPassword}`).toString('base64')}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ post: site.comments.posts.open, ...comment }),
+    timeoutMs: 20_000,
+  });
+  const { id } = JSON.parse(Buffer.from(res.body).toString('utf8')) as { id: number };
+  madeComments.push(id);
+  return id;
+}
+
+async function messageCentre(page: Page) {
+  await profileTab(page);
+  await page.getByText('消息中心', { exact: true }).first().click();
+  await page.getByText('消息中心', { exact: true }).last().waitFor();
 }
 
 type Screen = { name: string; sessions?: readonly Session[]; open: (page: Page) => Promise<void> };
@@ -140,10 +171,31 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'message centre',
     open: async (page) => {
-      await profileTab(page);
-      await page.getByText('消息中心', { exact: true }).first().click();
-      await page.getByText('消息中心', { exact: true }).last().waitFor();
+      await messageCentre(page);
       await page.waitForTimeout(2000);
+    },
+  },
+  {
+    name: 'message centre with a reply',
+    sessions: ['contributor'],
+    open: async (page) => {
+      // The contributor's comment, then, after the centre has looked at the site, a reply to it.
+      const mine = await adminComment({
+        content: `无障碍检查的评论 ${Date.now()}`,
+        author: users.contributor.id,
+        status: 'approved',
+      });
+      await messageCentre(page);
+      await page
+        .getByText(/^新文章 · /)
+        .first()
+        .waitFor({ timeout: 30_000 });
+      await adminComment({ parent: mine, content: `无障碍检查的回复 ${Date.now()}` });
+      await page.getByLabel('刷新', { exact: true }).last().click();
+      await page
+        .getByLabel(/^未读，评论回复：/)
+        .first()
+        .waitFor({ timeout: 30_000 });
     },
   },
   {
@@ -329,6 +381,17 @@ function record(session: Session, screen: string, theme: Theme, f: Finding[]) {
   const figures = { critical: count(f, 'critical'), serious: count(f, 'serious'), moderate: count(f, 'moderate') };
   appendFileSync(file, JSON.stringify({ session, screen, theme, ...figures, findings: f }) + '\n');
 }
+
+afterAll(async () => {
+  const admin = users.administrator;
+  for (const id of madeComments)
+    await nodeHttp.request({
+      method: 'POST',
+      url: `${site.restBase}/comments/${id}?force=true&_method=DELETE`,
+      headers: { Authorization: `Basic ${Buffer.from(`${admin.username}:${admin.appPassword}`).toString('base64')}` },
+      timeoutMs: 20_000,
+    });
+});
 
 describe.each(ALL)('%s', (session) => {
   let app: App | undefined;

@@ -1,12 +1,13 @@
 // Comments in the web build: hostile comment text drawn by the app's own views in real Chromium,
-// and the whole round of a held reply: written by a contributor, approved by the administrator in
-// the message centre, then read by the contributor without its mark.
+// the whole round of a held reply: written by a contributor, approved by the administrator in
+// the message centre, then read by the contributor without its mark; and a reply to the
+// contributor reaching their message centre.
 import { nodeHttp } from '@/platform/node_http';
 
 import { siteInfo } from '../support/site';
 import { appForThisFile } from './harness';
 
-type User = { username: string; password: string; displayName: string; appPassword: string };
+type User = { id: number; username: string; password: string; displayName: string; appPassword: string };
 type Site = {
   restBase: string;
   users: Record<'administrator' | 'contributor', User>;
@@ -148,4 +149,52 @@ test('a contributor’s reply is held and marked; approved in the message centre
   await openPost(site.comments.posts.open);
   await mine.getByText(text).waitFor({ timeout: 30_000 });
   expect(await mine.getByText('待审核', { exact: true }).count()).toBe(0);
+}, 180_000);
+
+test('a reply to the contributor is an unread entry of their message centre, and a tap opens the thread', async () => {
+  const { page } = app();
+  const admin = site.users.administrator;
+  const asAdministrator = async (comment: Record<string, unknown>) => {
+    const res = await nodeHttp.request({
+      method: 'POST',
+      url: `${site.restBase}/comments`,
+      headers: {
+        Authorization: `Basic ${Buffer.from(`${admin.username}:${admin.appPassword}`).toString('base64')}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ post: site.comments.posts.open, ...comment }),
+      timeoutMs: 20_000,
+    });
+    const made = JSON.parse(Buffer.from(res.body).toString('utf8')) as { id: number };
+    created.push(made.id);
+    return made;
+  };
+  // The contributor's comment, made in their name (no flood wait).
+  const mine = await asAdministrator({
+    content: `投稿人的看法 ${Date.now()}`,
+    author: site.users.contributor.id,
+    status: 'approved',
+  });
+
+  await signIn('contributor');
+  await page.getByText('消息中心', { exact: true }).first().click({ timeout: 30_000 });
+  // This look at the site is done once the list shows.
+  await page
+    .getByText(/^新文章 · /)
+    .first()
+    .waitFor({ timeout: 30_000 });
+
+  const text = `管理员回复你 ${Date.now()}`;
+  const reply = await asAdministrator({ parent: mine.id, content: text });
+  await page.getByLabel('刷新', { exact: true }).last().click();
+  const entry = page.getByLabel(new RegExp(`^未读，评论回复：${admin.displayName}，评论回复 · .+ · ${text}$`));
+  await entry.click({ timeout: 30_000 });
+  await page.getByTestId(`comment-${reply.id}`).getByText(text).waitFor({ timeout: 30_000 });
+
+  // Back in the centre after the tap: the entry is there once, and read.
+  await page.getByLabel('返回', { exact: true }).last().click();
+  await page.getByLabel('刷新', { exact: true }).last().click();
+  const read = page.getByLabel(new RegExp(`^评论回复：${admin.displayName}，评论回复 · .+ · ${text}$`));
+  await read.waitFor({ timeout: 30_000 });
+  expect(await read.count()).toBe(1);
 }, 180_000);

@@ -4,6 +4,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { checkCommentReplies } from '@/notices/core/comment_replies';
+import { NotificationFeed } from '@/notices/core/notification_feed';
 import { NotificationService } from '@/notices/core/notification_service';
 import { installMemoryPlatform } from '@/platform/memory';
 import { nodeHttp } from '@/platform/node_http';
@@ -244,7 +245,12 @@ describe('replies reach the writer', () => {
   function writerDevice(kv: Record<string, string> = {}) {
     return installMemoryPlatform({
       http: 'node',
-      kv: { qelm_wp_method: JSON.stringify('basic'), ...kv },
+      kv: {
+        qelm_wp_method: JSON.stringify('basic'),
+        // The user as the sign-in keeps it.
+        qelm_wp_user: JSON.stringify(JSON.stringify({ id: author.id, name: author.displayName, roles: ['author'] })),
+        ...kv,
+      },
       secure: { qelm_wp_token: Buffer.from(`${author.username}:${author.appPassword}`).toString('base64') },
     });
   }
@@ -253,8 +259,8 @@ describe('replies reach the writer', () => {
     installMemoryPlatform({ http: 'node' });
   });
 
-  test('the background check announces a reply to the writer exactly once', async () => {
-    // The writer's comment, made by the administrator in their name (no flood wait).
+  /** The writer's comment, made by the administrator in their name (no flood wait). */
+  async function writersComment(): Promise<{ id: number }> {
     const res = await nodeHttp.request({
       method: 'POST',
       url: `${site.restBase}/comments`,
@@ -269,6 +275,11 @@ describe('replies reach the writer', () => {
     });
     const mine = JSON.parse(Buffer.from(res.body).toString('utf8')) as { id: number };
     created.push(mine.id);
+    return mine;
+  }
+
+  test('the background check announces a reply to the writer exactly once', async () => {
+    const mine = await writersComment();
 
     let dev = writerDevice();
     expect(await checkCommentReplies()).toEqual([]);
@@ -290,5 +301,46 @@ describe('replies reach the writer', () => {
     dev = writerDevice(Object.fromEntries(dev.kvData));
     expect(await checkCommentReplies()).toEqual([]);
     expect(dev.notifications.posted).toEqual([]);
+  });
+
+  test('the message centre asks the site too: the reply is its entry, unread until shown, and never announced after', async () => {
+    const mine = await writersComment();
+    let dev = writerDevice();
+    // The first look only records where the site stands.
+    expect((await NotificationFeed.load()).items.filter((i) => i.kind === 'reply')).toEqual([]);
+    const afterFirst = Object.fromEntries(dev.kvData);
+
+    installMemoryPlatform({ http: 'node' });
+    const reply = await send('editor', `回复作者：消息中心里见 ${stamp()}`, mine.id);
+    if (!reply.ok) throw new Error(reply.refusal);
+
+    dev = writerDevice(afterFirst);
+    NotificationService._reset();
+    await NotificationService.init();
+    const { items, complete } = await NotificationFeed.load();
+    expect(complete).toBe(true);
+    const entries = items.filter((i) => i.kind === 'reply' || i.kind === 'comment');
+    expect(entries).toEqual([
+      expect.objectContaining({
+        kind: 'reply',
+        id: reply.comment.id,
+        post: C.posts.open,
+        title: users.editor.displayName,
+        unread: true,
+      }),
+    ]);
+    expect(entries[0].excerpt).toMatch(/^回复作者：消息中心里见/);
+    expect(Math.abs(entries[0].date!.getTime() - Date.now())).toBeLessThan(10 * 60_000);
+    expect(await NotificationFeed.unreadCount()).toBe(1);
+    await NotificationFeed.markRepliesSeen([reply.comment.id]);
+    expect(await NotificationFeed.unreadCount()).toBe(0);
+
+    // Seen in the centre: the background check has nothing to tell, and the entry stays one.
+    expect(await checkCommentReplies()).toEqual([]);
+    expect(dev.notifications.posted).toEqual([]);
+    const again = (await NotificationFeed.load()).items.filter(
+      (i) => i.post === C.posts.open && i.id === reply.comment.id,
+    );
+    expect(again.map((i) => [i.kind, i.unread])).toEqual([['reply', false]]);
   });
 });

@@ -8,7 +8,9 @@ import {
   REPLY_BASELINE_KEY,
   replyTapPost,
 } from './comment_replies';
+import { lastSeenChanges } from './notice_keys';
 import { NotificationService } from './notification_service';
+import { MAX_REPLY_ENTRIES, readReplyEntries, REPLY_ENTRIES_KEY } from './reply_entries';
 
 const REST = AppConfig.restBase;
 let dev: MemoryPlatform;
@@ -21,7 +23,11 @@ const reply = (id: number, author = 9) => ({
   author,
   author_name: `回复者${id}`,
   content: { rendered: `<p>第 ${id} 条回复 &amp; 更多</p>` },
+  date_gmt: '2024-03-05T01:07:00',
 });
+
+/** A kept entry as the store writes it. */
+const kept = (id: number) => JSON.stringify({ id, post: 60, name: `回复者${id}`, words: '旧', on: 'comment' });
 
 async function device(kv: Record<string, unknown>, replies: unknown = []) {
   const raw = Object.fromEntries(Object.entries(kv).map(([k, v]) => [k, JSON.stringify(v)]));
@@ -98,6 +104,7 @@ test.each([
 test.each([
   ['the replies request fails', { fail: 'network' as const }],
   ['the replies answer is no list', { body: { code: 'x' } }],
+  ['the replies answer holds no record', { body: [1, 'x', null] }],
 ])('%s: nothing written, nothing shown', async (_n, failing) => {
   await device({ [REPLY_BASELINE_KEY]: 40 });
   http.on(`${REST}/comments?parent=5`, failing);
@@ -105,6 +112,41 @@ test.each([
   expect(await checkCommentReplies()).toEqual([]);
   expect(dev.kvData).toEqual(before);
   expect(dev.notifications.posted).toEqual([]);
+});
+
+test('a check keeps what it announced for the message centre, newest first, with its time', async () => {
+  await device({ [REPLY_BASELINE_KEY]: 40 }, [reply(42), reply(41)]);
+  http.on(`${REST}/posts?author=3`, { body: [{ id: 60 }] });
+  http.on(`${REST}/comments?post=60`, { body: [{ ...reply(44), author_name: '读者' }] });
+  const changes = lastSeenChanges.value;
+  await checkCommentReplies();
+  // The unread badge counts them: it is told to count again.
+  expect(lastSeenChanges.value).toBeGreaterThan(changes);
+  const found = { post: 60, dateGmt: '2024-03-05T01:07:00', to: 3, seen: false };
+  expect(await readReplyEntries()).toEqual([
+    { ...found, id: 44, name: '读者', words: '第 44 条回复 & 更多', on: 'post' },
+    { ...found, id: 42, name: '回复者42', words: '第 42 条回复 & 更多', on: 'comment' },
+    { ...found, id: 41, name: '回复者41', words: '第 41 条回复 & 更多', on: 'comment' },
+  ]);
+  // Found again by the next check: nothing new, nothing twice.
+  const before = stored(REPLY_ENTRIES_KEY);
+  expect(await checkCommentReplies()).toEqual([]);
+  expect(stored(REPLY_ENTRIES_KEY)).toEqual(before);
+});
+
+const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => from - i);
+
+test.each([
+  ['a full store drops its oldest', range(MAX_REPLY_ENTRIES, 1).map(kept), [50, 51], [51, 50, ...range(40, 3)]],
+  ['an entry kept but never marked announced stays one', [kept(50), kept(7)], [50, 51], [51, 50, 7]],
+  ['what cannot be read is left out', ['{', '"x"', JSON.stringify({ id: 8 }), kept(9)], [50], [50, 9]],
+])('the kept entries are bounded and one per comment: %s', async (_n, entries, found, ids) => {
+  await device(
+    { [REPLY_BASELINE_KEY]: 40, [REPLY_ENTRIES_KEY]: entries },
+    found.map((id) => reply(id)),
+  );
+  await checkCommentReplies();
+  expect((await readReplyEntries()).map((e) => e.id)).toEqual(ids);
 });
 
 test('signed out: no request at all', async () => {

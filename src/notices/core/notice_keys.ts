@@ -14,7 +14,7 @@ export const LAST_CHECK_KEY = 'qelm_notify_last_check_ms';
 
 export const TASK_NAME = 'qelm_periodic_notification';
 
-/** Counts the changes of the last seen values in this process (the shell's badge follows it). */
+/** Counts the changes of what counts as unread in this process (the shell's badge follows it). */
 export const lastSeenChanges = new Observable(0);
 
 /**

@@ -1,14 +1,17 @@
 import { AppConfig } from '@/app_config';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
+import { REPLY_ANNOUNCED_KEY, REPLY_BASELINE_KEY } from './comment_replies';
 import { LAST_SEEN_DATE_KEY, LAST_SEEN_ID_KEY } from './notice_keys';
 import { NotificationFeed } from './notification_feed';
+import { readReplyEntries, REPLY_ENTRIES_KEY } from './reply_entries';
 import { newestPosts } from './site_reads';
 
 const recent = `${AppConfig.restBase}/posts?per_page=40&`;
 const unread = `${AppConfig.restBase}/posts?per_page=20&`;
 const me = `${AppConfig.restBase}/users/me`;
 const mine = `${AppConfig.restBase}/posts?author=`;
+const comments = `${AppConfig.restBase}/comments?`;
 
 let d: MemoryPlatform;
 
@@ -61,6 +64,7 @@ describe('load', () => {
     start({ [LAST_SEEN_ID_KEY]: 101 }, true);
     d.fakeHttp!.on(recent, { body: [post(103, 20), post(102, 19), post(101, 18)] });
     d.fakeHttp!.on(me, { body: { id: 4 } });
+    d.fakeHttp!.on(comments, { body: [] });
     d.fakeHttp!.on(mine, {
       body: [
         { ...post(103, 20), status: 'publish' },
@@ -107,6 +111,104 @@ describe('load', () => {
     d.fakeHttp!.on(recent, { fail: 'network' });
     expect(await NotificationFeed.load()).toEqual({ items: [], complete: false });
     expect(d.fakeHttp!.requestsTo(me)).toEqual([]);
+  });
+});
+
+describe('replies', () => {
+  /** A kept entry for user 4 (the signed-in one), or for another user. */
+  const keptReply = (id: number, extra: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      id,
+      post: 60,
+      name: `读者${id}`,
+      words: `第 ${id} 条`,
+      on: 'comment',
+      date_gmt: gmt(id % 28),
+      to: 4,
+      ...extra,
+    });
+  const USER = { qelm_wp_user: JSON.stringify({ id: 4, name: '作者' }) };
+  const newReply = {
+    id: 52,
+    post: 60,
+    parent: 5,
+    author: 9,
+    author_name: '新读者',
+    content: { rendered: '<p>刚写的</p>' },
+    date_gmt: gmt(27),
+  };
+
+  function signedInWithReplies(kv: Record<string, unknown>) {
+    start({ [REPLY_BASELINE_KEY]: 40, ...USER, ...kv }, true);
+    d.fakeHttp!.on(recent, { body: [] });
+    d.fakeHttp!.on(me, { body: { id: 4 } });
+    d.fakeHttp!.on(mine, { body: [] });
+    d.fakeHttp!.on(`${AppConfig.restBase}/comments?author=4`, { body: [{ id: 5 }] });
+    d.fakeHttp!.on(`${AppConfig.restBase}/comments?per_page=1`, { body: [{ id: 52 }] });
+    d.fakeHttp!.on(`${AppConfig.restBase}/comments?parent=5`, { body: [newReply] });
+  }
+
+  test('a load asks the site as the check does, and lists the user’s kept replies, unread until shown', async () => {
+    signedInWithReplies({
+      [REPLY_ENTRIES_KEY]: [
+        keptReply(51, { on: 'post' }),
+        keptReply(50, { name: '', seen: true }),
+        keptReply(49, { to: 7 }),
+      ],
+    });
+    const { items, complete } = await NotificationFeed.load();
+    expect(complete).toBe(true);
+    expect(items.map((i) => [i.kind, i.id, i.post, i.title, i.excerpt, i.unread])).toEqual([
+      ['reply', 52, 60, '新读者', '刚写的', true],
+      ['comment', 51, 60, '读者51', '第 51 条', true],
+      ['reply', 50, 60, '（匿名）', '第 50 条', false],
+    ]);
+    expect(items[1].date).toEqual(new Date(Date.UTC(2024, 2, 23, 8)));
+    // Recorded as announced: the background check does not tell it again.
+    expect(JSON.parse(d.kvData.get(REPLY_ANNOUNCED_KEY)!)).toEqual(['52']);
+    expect(d.notifications.posted).toEqual([]);
+  });
+
+  test('the site cannot be asked: the user’s kept replies are still listed, and the list says it is not complete', async () => {
+    signedInWithReplies({ [REPLY_ENTRIES_KEY]: [keptReply(50), keptReply(49, { to: 7 })] });
+    d.fakeHttp!.on(`${AppConfig.restBase}/comments?parent=5`, { fail: 'network' });
+    const before = d.kvData.get(REPLY_ENTRIES_KEY);
+    const { items, complete } = await NotificationFeed.load();
+    expect([items.map((i) => i.id), complete]).toEqual([[50], false]);
+    expect(d.kvData.get(REPLY_ENTRIES_KEY)).toBe(before);
+    expect(d.kvData.has(REPLY_ANNOUNCED_KEY)).toBe(false);
+  });
+
+  test.each([
+    ['signed in: new posts and the user’s replies not yet shown', true, 2 + 2],
+    ['signed out: the replies are not counted', false, 2],
+  ])('the unread count, %s', async (_n, signedIn, count) => {
+    start(
+      {
+        [LAST_SEEN_ID_KEY]: 100,
+        ...USER,
+        [REPLY_ENTRIES_KEY]: [
+          keptReply(53, { to: 7 }),
+          keptReply(52),
+          keptReply(51),
+          keptReply(50, { seen: true }),
+          'junk',
+        ],
+      },
+      signedIn,
+    );
+    d.fakeHttp!.on(unread, { body: [post(102), post(101), post(100)] });
+    expect(await NotificationFeed.unreadCount()).toBe(count);
+  });
+
+  test('marking replies seen changes only those entries', async () => {
+    start({ [REPLY_ENTRIES_KEY]: [keptReply(52), keptReply(51), keptReply(50, { seen: true })] });
+    await NotificationFeed.markRepliesSeen([52, 50, 99]);
+    expect((await readReplyEntries()).map((e) => [e.id, e.seen])).toEqual([
+      [52, true],
+      [51, false],
+      [50, true],
+    ]);
   });
 });
 

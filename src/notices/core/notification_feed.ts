@@ -4,16 +4,27 @@ import { isObject, objectList, optInt, optString } from '@/data/json';
 import { labelText } from '@/data/label_text';
 import { NOTICES_TEXTS } from '@/notices/texts';
 
+import { recordNewReplies } from './comment_replies';
 import { gmtText, isNewer, type LastSeen, raiseLastSeen, readLastSeen } from './notice_keys';
 import { postMoment, stripTags } from './notice_text';
+import { markRepliesSeen, repliesFor, type ReplyEntry, unreadReplyCount } from './reply_entries';
 import { currentUserId, getJson, newestPosts, renderedOf } from './site_reads';
-import { storedAuthHeader } from './stored_session';
+import { storedAuthHeader, storedUserId } from './stored_session';
 
-/** `scheduled`: the user's post approved for a later date (WordPress's `future`). */
-export type NoticeKind = 'new' | 'approved' | 'pending' | 'scheduled';
+/**
+ * `scheduled`: the user's post approved for a later date (WordPress's `future`); `reply`: an answer
+ * to one of the user's comments; `comment`: a comment on one of the user's posts.
+ */
+export type NoticeKind = 'new' | 'approved' | 'pending' | 'scheduled' | 'reply' | 'comment';
+
+/** The kinds that are comments: their id is the comment's, `post` the post it is under. */
+export const COMMENT_KINDS: ReadonlySet<NoticeKind> = new Set(['reply', 'comment']);
 
 export type NoticeItem = {
+  /** The post id; for the comment kinds the comment id. */
   readonly id: number;
+  /** For the comment kinds: the post the comment is under. */
+  readonly post?: number;
   readonly title: string;
   readonly kind: NoticeKind;
   readonly date: Date | null;
@@ -44,6 +55,21 @@ function itemOf(o: Record<string, unknown>, kind: NoticeKind, seen: LastSeen | n
   };
 }
 
+/** A kept reply as an entry: the replier's name as its title, the first words as its excerpt. */
+function replyItem(r: ReplyEntry): NoticeItem {
+  return {
+    id: r.id,
+    post: r.post,
+    title: r.name === '' ? NOTICES_TEXTS.noName : r.name,
+    kind: r.on === 'post' ? 'comment' : 'reply',
+    date: postMoment(r.dateGmt, null),
+    dateGmt: r.dateGmt,
+    link: null,
+    excerpt: r.words,
+    unread: !r.seen,
+  };
+}
+
 /** The message centre's entries; `complete` is false when a part of them could not be read. */
 export type NoticeList = { readonly items: NoticeItem[]; readonly complete: boolean };
 
@@ -64,6 +90,29 @@ function byDate(a: NoticeItem, b: NoticeItem): number {
   return b.id - a.id;
 }
 
+async function unreadPosts(): Promise<number> {
+  try {
+    const seen = await readLastSeen();
+    if (seen.id <= 0) return 0;
+    const list = await newestPosts('count');
+    if (!Array.isArray(list)) return 0;
+    let n = 0;
+    for (const e of list) if (isObject(e) && isNewer(seen, optInt(e, 'id') ?? 0, gmtText(e.date_gmt))) n += 1;
+    return n;
+  } catch {
+    return 0;
+  }
+}
+
+/** The kept replies to the signed-in user that the centre has not shown. */
+async function unreadReplies(): Promise<number> {
+  try {
+    return (await storedAuthHeader()) === null ? 0 : await unreadReplyCount(await storedUserId());
+  } catch {
+    return 0;
+  }
+}
+
 /** The message centre's list and the last seen post; every operation ends quietly. */
 export const NotificationFeed = {
   async lastSeenId(): Promise<number> {
@@ -74,18 +123,21 @@ export const NotificationFeed = {
     }
   },
 
-  /** New posts among the 20 newest; 0 before any check or on any failure. */
+  /**
+   * New posts among the 20 newest (none before any check), and, for the signed-in user, the kept
+   * replies not yet shown; a part that fails counts 0.
+   */
   async unreadCount(): Promise<number> {
+    const [posts, replies] = await Promise.all([unreadPosts(), unreadReplies()]);
+    return posts + replies;
+  },
+
+  /** Marks the replies of these comment ids as shown. */
+  async markRepliesSeen(ids: readonly number[]): Promise<void> {
     try {
-      const seen = await readLastSeen();
-      if (seen.id <= 0) return 0;
-      const list = await newestPosts('count');
-      if (!Array.isArray(list)) return 0;
-      let n = 0;
-      for (const e of list) if (isObject(e) && isNewer(seen, optInt(e, 'id') ?? 0, gmtText(e.date_gmt))) n += 1;
-      return n;
+      await markRepliesSeen(ids);
     } catch {
-      return 0;
+      // The next load marks again.
     }
   },
 
@@ -114,10 +166,33 @@ export const NotificationFeed = {
       // What was built so far stays.
       complete = false;
     }
-    const mine = await NotificationFeed._loadMine();
-    if (mine === null) complete = false;
-    items.push(...(mine ?? []));
+    const [mine, replies] = await Promise.all([NotificationFeed._loadMine(), NotificationFeed._loadReplies()]);
+    if (mine === null || !replies.complete) complete = false;
+    items.push(...(mine ?? []), ...replies.items);
     return { items: items.sort(byDate), complete };
+  },
+
+  /**
+   * The replies to the signed-in user: asks the site for new ones as the background check does
+   * (recording them for both), then lists the kept ones. When the site could not be asked, the
+   * kept ones are still listed and `complete` says so.
+   */
+  async _loadReplies(): Promise<NoticeList> {
+    let complete = true;
+    let userId = 0;
+    try {
+      if ((await storedAuthHeader()) === null) return { items: [], complete };
+      userId = (await recordNewReplies()).userId;
+    } catch (e) {
+      if (unknownAnswer(e)) complete = false;
+    }
+    try {
+      // Without the site's answer, the user the sign-in was kept for.
+      if (userId === 0 && !complete) userId = await storedUserId();
+      return { items: (await repliesFor(userId)).map(replyItem), complete };
+    } catch {
+      return { items: [], complete: false };
+    }
   },
 
   /** The user's own entries; empty when nobody is signed in, null when they could not be read. */

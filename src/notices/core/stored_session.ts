@@ -1,4 +1,5 @@
-import { METHOD_KEY, TOKEN_KEY } from '@/data/wp_auth';
+import { isObject, optInt } from '@/data/json';
+import { METHOD_KEY, TOKEN_KEY, USER_KEY } from '@/data/wp_auth';
 import { device, prefs } from '@/platform';
 
 /**
@@ -12,4 +13,16 @@ export async function storedAuthHeader(): Promise<string | null> {
   if (token == null || token === '') return null;
   const method = await prefs.getString(METHOD_KEY);
   return `${method === 'jwt' ? 'Bearer' : 'Basic'} ${token}`;
+}
+
+/** The id of the user the stored sign-in belongs to, as the sign-in kept it; 0 when unknown. */
+export async function storedUserId(): Promise<number> {
+  const text = await prefs.getString(USER_KEY);
+  if (text == null) return 0;
+  try {
+    const v: unknown = JSON.parse(text);
+    return isObject(v) ? Math.max(0, optInt(v, 'id') ?? 0) : 0;
+  } catch {
+    return 0;
+  }
 }
