@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { openOutside } from '@/data/address_guard';
 import { logWith } from '@/data/log_tag';
@@ -8,8 +8,7 @@ import { NOTICES_TEXTS } from '@/notices/texts';
 import { openPage, openSiteAddress } from '@/pages/pages';
 import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
-
-/** A refresh that could not read the site over entries already shown: they stay. */
+import { useStateObject } from '@/ui/state_object';
 
 /** The newest of the site's posts in a list, to mark as seen. */
 export function newestSeen(items: readonly NoticeItem[]): { id: number; dateGmt: string | null } {
@@ -30,33 +29,31 @@ export function unreadReplies(items: readonly NoticeItem[]): number[] {
 
 /** The message centre's state: loading, the entries, opening one. */
 export function useNotificationCenter() {
-  const [items, setItems] = useState<readonly NoticeItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [message, setMessage] = useState<string | null>(null);
-  const [opening, setOpening] = useState(false);
+  const [view, get, set] = useStateObject(() => ({
+    items: [] as readonly NoticeItem[],
+    loading: true,
+    message: null as string | null,
+    opening: false,
+  }));
   const mounted = useMounted();
   const loadSeq = useRef(0);
-  const shown = useRef<readonly NoticeItem[]>([]);
+  // Taken at the tap, before any drawing: a second tap meanwhile opens nothing.
   const openingRef = useRef(false);
   const session = useSyncExternalStore(wpAuth.subscribeSession, wpAuth.sessionState, wpAuth.sessionState);
 
   const _load = async () => {
     const seq = ++loadSeq.current;
-    setLoading(true);
-    setMessage(null);
+    set({ loading: true, message: null });
     const { items: list, complete } = await NotificationFeed.load();
     // Closed meanwhile, or a newer load started: nothing shown, nothing marked.
     if (!mounted.current || seq !== loadSeq.current) return;
-    if (!complete && shown.current.length > 0) {
+    if (!complete && get().items.length > 0) {
       // A part of the answer is missing: the entries shown stay, and nothing is marked seen.
-      setLoading(false);
+      set({ loading: false });
       snack.show(NOTICES_TEXTS.refreshFailed);
       return;
     }
-    shown.current = list;
-    setItems(list);
-    setLoading(false);
-    if (list.length === 0) setMessage(NOTICES_TEXTS.empty);
+    set({ items: list, loading: false, message: list.length === 0 ? NOTICES_TEXTS.empty : null });
     // The unread marks shown were computed before this, so they stay until the next load.
     const newest = newestSeen(list);
     await NotificationFeed.markAllSeen(newest.id, newest.dateGmt);
@@ -81,13 +78,13 @@ export function useNotificationCenter() {
       }
       return;
     }
-    setOpening(true);
+    set({ opening: true });
     try {
       // A submission in review or scheduled is not public: its author reads it with the stored sign-in.
       const notPublic = item.kind === 'pending' || item.kind === 'scheduled';
       const post = await NotificationFeed.loadSummary(item.id, notPublic);
       if (!mounted.current) return;
-      setOpening(false);
+      set({ opening: false });
       if (post) {
         await openPage('post', { posts: [post], index: 0 });
         return;
@@ -97,10 +94,10 @@ export function useNotificationCenter() {
       if (item.link && (notPublic || !openSiteAddress(item.link))) await openOutside(item.link, logWith('notify'));
     } finally {
       openingRef.current = false;
-      if (mounted.current) setOpening(false);
+      if (mounted.current) set({ opening: false });
     }
   };
 
   const mayModerate = session.user?.canModerateComments ?? false;
-  return { items, loading, message, opening, mayModerate, refresh: _load, open: _open };
+  return { ...view, mayModerate, refresh: _load, open: _open };
 }
