@@ -2,11 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, Keyboard, Platform } from 'react-native';
 
-import { BlogApi, type BlogCategory } from '@/data/blog_api';
+import { BlogApi } from '@/data/blog_api';
 import { EmbeddedFonts } from '@/data/embedded_fonts';
-import { MediaPicker } from '@/data/media_picker';
 import { WebStyle } from '@/data/web_style';
-import { PublishResult, type PublishStatus, wpAuth, type WpUser } from '@/data/wp_auth';
+import { PublishResult, type PublishStatus, wpAuth } from '@/data/wp_auth';
 import { type SiteVersion, versionOf } from '@/data/wp_sent_posts';
 import { EDITOR_TEXTS } from '@/editor/texts';
 import { useMounted, useObservable } from '@/ui/hooks';
@@ -14,91 +13,15 @@ import { snack } from '@/ui/snack';
 import { useStableCallback, useStateObject } from '@/ui/state_object';
 
 import { hasUnkeptMarkup, statusForEdit } from './core/continue_rules';
-import { type DraftOwner, draftOwnerOf, type EditorDraft, editorDraftStore } from './core/editor_draft_store';
-import { type EditorResult, postAddress, successMessage } from './core/editor_rules';
-import { EditorFindState } from './core/editor_states';
+import { type DraftOwner, draftOwnerOf, editorDraftStore } from './core/editor_draft_store';
+import { initialEditorState } from './core/editor_page_state';
+import { type EditorResult, successMessage } from './core/editor_rules';
 import { RichTextEditorController } from './core/rich_text_editor_controller';
 import { submitPost, type Unconfirmed } from './core/submission';
 import { useEditorFind } from './use_editor_find';
+import { useEditorMedia } from './use_editor_media';
 
 export const DRAFT_DELAY_MS = 1000;
-
-export type AddressAsk = 'link' | 'image' | null;
-
-export type EditorPageState = {
-  title: string;
-  categories: BlogCategory[];
-  categoryId: number | null;
-  status: PublishStatus;
-  submitting: boolean;
-  uploading: boolean;
-  error: string | null;
-  user: WpUser | null;
-  capsLoading: boolean;
-  dirty: boolean;
-  submitted: boolean;
-  findOpen: boolean;
-  findText: string;
-  replaceText: string;
-  caseSensitive: boolean;
-  findState: EditorFindState;
-  keyboard: boolean;
-  imageSheet: boolean;
-  address: AddressAsk;
-  confirmReplaceAll: boolean;
-  /** A leave that waits for the user's answer. */
-  leaving: boolean;
-  /** A stored draft offered back when the page opened. */
-  restoreOffer: EditorDraft | null;
-  /** Bumped to show a new editor after its renderer ended. */
-  editorGeneration: number;
-  /** The last draft write was refused by the device (storage full): the text lives only on screen. */
-  draftNotKept: boolean;
-  /** The site's post this text belongs to: submitting updates it instead of creating one. */
-  postId: number | null;
-  /** The post's `modified_gmt` when it was opened: a later one on the site is a conflict. */
-  modifiedGmt: string | null;
-  /** The post as the site held it when opened, to tell a change made there since. */
-  siteVersion: SiteVersion | null;
-  /** The post being continued is read from the site. */
-  loadingPost: boolean;
-  /** The post changed on the site since it was opened: the writer decides before anything is sent. */
-  conflict: boolean;
-};
-
-function initial(): EditorPageState {
-  return {
-    title: '',
-    categories: [],
-    categoryId: null,
-    status: 'publish',
-    submitting: false,
-    uploading: false,
-    error: null,
-    user: null,
-    capsLoading: false,
-    dirty: false,
-    submitted: false,
-    findOpen: false,
-    findText: '',
-    replaceText: '',
-    caseSensitive: false,
-    findState: EditorFindState.empty,
-    keyboard: false,
-    imageSheet: false,
-    address: null,
-    confirmReplaceAll: false,
-    leaving: false,
-    restoreOffer: null,
-    editorGeneration: 0,
-    draftNotKept: false,
-    postId: null,
-    modifiedGmt: null,
-    siteVersion: null,
-    loadingPost: false,
-    conflict: false,
-  };
-}
 
 function whenReady(ctl: RichTextEditorController): Promise<void> {
   if (ctl.ready.value) return Promise.resolve();
@@ -116,7 +39,7 @@ function whenReady(ctl: RichTextEditorController): Promise<void> {
  * the account's kept draft is taken up at once (the writer comes back from signing in).
  */
 export function useEditorPage(close: (result?: EditorResult) => void, resume = false, editPostId?: number) {
-  const [view, get, set] = useStateObject(initial);
+  const [view, get, set] = useStateObject(initialEditorState);
   const [controller] = useState(() => new RichTextEditorController());
   const mounted = useMounted();
   const navigation = useNavigation();
@@ -440,62 +363,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
 
   // ---- images and links ----
 
-  const insertImageUrl = async (raw: string) => {
-    const url = postAddress(raw);
-    if (url === null) {
-      if (raw.trim() !== '') snack.show(EDITOR_TEXTS.badImageAddress);
-      return;
-    }
-    markDirty();
-    await controller.insertImage(url);
-    await controller.focus();
-  };
-
-  const insertLinkUrl = async (raw: string) => {
-    const url = postAddress(raw);
-    if (url === null) {
-      if (raw.trim() !== '') snack.show(EDITOR_TEXTS.badLinkAddress);
-      return;
-    }
-    markDirty();
-    await controller.insertLink(url);
-    await controller.focus();
-  };
-
-  const answerAddress = (text: string | null) => {
-    const kind = get().address;
-    set({ address: null });
-    if (text === null || text.trim() === '') {
-      void controller.focus();
-      return;
-    }
-    if (kind === 'link') void insertLinkUrl(text);
-    else if (kind === 'image') void insertImageUrl(text);
-  };
-
-  const _pickAndUpload = async () => {
-    set({ imageSheet: false });
-    // The picker may outlive the process on Android: what is written so far is stored first.
-    await saveDraft();
-    const picked = await MediaPicker.pickImage();
-    if (!mounted.current) return;
-    if (!picked) {
-      if (MediaPicker.available !== true) set({ address: 'image' });
-      return;
-    }
-    set({ uploading: true });
-    const url = await wpAuth.uploadMedia(picked.bytes, picked.name);
-    if (!mounted.current) return;
-    set({ uploading: false });
-    const address = url ? postAddress(url) : null;
-    if (address === null) {
-      snack.show(EDITOR_TEXTS.uploadFailed);
-      return;
-    }
-    markDirty();
-    await controller.insertImage(address);
-    snack.show(EDITOR_TEXTS.imageInserted);
-  };
+  const media = useEditorMedia({ get, set, controller, mounted, markDirty, saveDraft });
 
   // ---- find and replace ----
 
@@ -529,14 +397,7 @@ export function useEditorPage(close: (result?: EditorResult) => void, resume = f
       if (overwrite) void _submit(true);
       else void controller.focus();
     },
-    openImageSheet: () => set({ imageSheet: true }),
-    closeImageSheet: () => {
-      set({ imageSheet: false });
-      void controller.focus();
-    },
-    pickAndUpload: () => void _pickAndUpload(),
-    askAddress: (address: AddressAsk) => set({ imageSheet: false, address }),
-    answerAddress,
+    ...media,
     ...find,
     reloadCapabilities: () => void _loadCapabilities(),
     restoreDraft: () => void restoreDraft(),
