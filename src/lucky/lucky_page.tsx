@@ -22,10 +22,20 @@ export type LuckyPageProps = {
 
 // No minimum width of their own: in a narrow window (large text) the three share what there is.
 const SEGMENT = { minWidth: 0 } as const;
-const GENDER_BUTTONS: { value: LuckyGenderFilter; label: string; style: typeof SEGMENT }[] = [
-  { value: 'all', label: LUCKY_TEXTS.genderAll, style: SEGMENT },
-  { value: 'male', label: LUCKY_TEXTS.genderMale, style: SEGMENT },
-  { value: 'female', label: LUCKY_TEXTS.genderFemale, style: SEGMENT },
+// Paper pads each segment by 16 on either side, which it lets no one change; in a window zoomed for
+// large text that left two characters 3 pixels short. The label may run 10 into that padding on
+// either side (its width limit, 100 % on the web, grows by as much): it is centred, so where there
+// is room nothing moves.
+const SEGMENT_LABEL = { marginHorizontal: -10, maxWidth: '180%' } as const;
+const GENDER_BUTTONS: {
+  value: LuckyGenderFilter;
+  label: string;
+  style: typeof SEGMENT;
+  labelStyle: typeof SEGMENT_LABEL;
+}[] = [
+  { value: 'all', label: LUCKY_TEXTS.genderAll, style: SEGMENT, labelStyle: SEGMENT_LABEL },
+  { value: 'male', label: LUCKY_TEXTS.genderMale, style: SEGMENT, labelStyle: SEGMENT_LABEL },
+  { value: 'female', label: LUCKY_TEXTS.genderFemale, style: SEGMENT, labelStyle: SEGMENT_LABEL },
 ];
 
 /** The draw: class and gender filters, the stage with its rolling names, single and multi draws. */
