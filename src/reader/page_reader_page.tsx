@@ -107,7 +107,7 @@ export function PageReaderPage({ title, slug, type, onClose }: PageReaderPagePro
           <Dialog.Content>
             <Text>{READER_TEXTS.openInBrowserAsk}</Text>
           </Dialog.Content>
-          <Dialog.Actions style={styles.actions}>
+          <Dialog.Actions style={styles.actions} testID="open-in-browser-actions">
             <Button onPress={() => answer(false)}>{READER_TEXTS.stayInApp}</Button>
             <Button onPress={() => answer(true)}>{READER_TEXTS.openBrowser}</Button>
           </Dialog.Actions>
