@@ -135,7 +135,10 @@ const SCREENS: readonly [string, (page: Page) => Promise<void>][] = [
     "the lucky draw's student dialog",
     async (page) => {
       await openLucky(page);
-      await page.getByLabel('名单管理', { exact: true }).click();
+      // The narrow bar holds its actions in one menu.
+      await page.waitForTimeout(1000);
+      await page.getByLabel('更多操作', { exact: true }).click();
+      await page.getByRole('menuitem', { name: '名单管理' }).click();
       await page.getByLabel('搜索姓名 / 班级', { exact: true }).waitFor({ timeout: 15_000 });
       await page.getByText('手动添加', { exact: true }).first().click();
       await page.getByTestId('student-dialog').waitFor({ timeout: 10_000 });
