@@ -88,7 +88,8 @@ export function CategoryOrderPage({ categories, close }: CategoryOrderPageProps)
         mode="contained"
         disabled={view.saving || view.rows.length === 0}
         onPress={page.save}
-        style={styles.saveButton}
+        // Under the bar the row's gap spaces the two, and they share one line down to 200 wide.
+        style={compact ? null : styles.saveButton}
       >
         {CATEGORY_TEXTS.save}
       </Button>
@@ -129,7 +130,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    gap: 4,
+    gap: 8,
     paddingHorizontal: 8,
     paddingBottom: 8,
   },
