@@ -113,6 +113,16 @@ const SCREENS: readonly [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'home: the quick links',
+    async (page) => {
+      await page
+        .getByTestId('home-tab')
+        .getByText('加入我们', { exact: true })
+        .first()
+        .scrollIntoViewIfNeeded({ timeout: 30_000 });
+    },
+  ],
+  [
     'category management',
     async (page) => {
       await tab(page, '文章').click({ timeout: 30_000 });
