@@ -9,7 +9,7 @@ import { openPage } from '@/pages/pages';
 import { type FakeReply, installMemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
 
-import { categoryJson, renderApp } from '@tests/support/app_render';
+import { categoryJson, renderApp, setWindow } from '@tests/support/app_render';
 import { dragThrough, layOutRows } from '@tests/support/drag_driver';
 
 import { CATEGORY_TEXTS } from './texts';
@@ -219,3 +219,25 @@ test('a pinned row says so in its name, and the menu button says whether its men
   await press(1, '更多');
   expect(row(1).getByRole('button', { name: '更多', expanded: true })).toBeTruthy();
 });
+
+test.each([
+  [412, 1, false],
+  [206, 1, true],
+  [412, 2, true],
+])(
+  'at %i wide and a font scale of %d, 重置 and 保存 stand under the bar: %s; saving still works',
+  async (width, fontScale, under) => {
+    const restore = setWindow(width, fontScale);
+    try {
+      const { results } = await open(ABCD);
+      const row = screen.queryByTestId('category-actions');
+      expect(row !== null).toBe(under);
+      if (row)
+        for (const t of [CATEGORY_TEXTS.reset, CATEGORY_TEXTS.save]) expect(within(row).getByText(t)).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText(CATEGORY_TEXTS.save)));
+      await waitFor(() => expect(results).toEqual([true]));
+    } finally {
+      restore();
+    }
+  },
+);

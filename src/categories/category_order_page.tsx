@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, useTheme } from 'react-native-paper';
 
 import type { BlogCategory } from '@/data/blog_api';
+import { useTextWidth } from '@/ui/hooks';
 import { CenteredSpinner, CenteredText, ProblemView } from '@/ui/problem_view';
 import { LinearProgress } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
@@ -25,6 +26,9 @@ export function CategoryOrderPage({ categories, close }: CategoryOrderPageProps)
   const { colors } = useTheme<QelmTheme>();
   const page = useCategoryOrderPage(categories, close);
   const { view } = page;
+  // In a narrow window (a small phone, the page zoomed, large text) the bar keeps its title and
+  // the two buttons stand in a row of their own under it, whole.
+  const compact = useTextWidth() < COMPACT_WIDTH;
 
   const renderItem = ({ item, index, active, drag, release }: ReorderableItem<BlogCategory>) => (
     <CategoryRow
@@ -70,6 +74,28 @@ export function CategoryOrderPage({ categories, close }: CategoryOrderPageProps)
     );
   };
 
+  const actions = (
+    <>
+      <Button icon="restore" mode="text" disabled={view.saving} onPress={page.reset}>
+        {CATEGORY_TEXTS.reset}
+      </Button>
+      <Button
+        icon={
+          view.saving
+            ? ({ color }) => <ActivityIndicator size={18} color={color} testID="saving-spinner" />
+            : 'content-save'
+        }
+        mode="contained"
+        disabled={view.saving || view.rows.length === 0}
+        onPress={page.save}
+        // Under the bar the row's gap spaces the two, and they share one line down to 200 wide.
+        style={compact ? null : styles.saveButton}
+      >
+        {CATEGORY_TEXTS.save}
+      </Button>
+    </>
+  );
+
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header mode="small" style={{ backgroundColor: colors.surface }}>
@@ -77,27 +103,15 @@ export function CategoryOrderPage({ categories, close }: CategoryOrderPageProps)
         <Appbar.Content title={CATEGORY_TEXTS.title} />
         {view.problem !== null ? (
           <TipAction icon="refresh" color={colors.onSurface} onPress={page.retry} tooltip={CATEGORY_TEXTS.retry} />
-        ) : (
-          <>
-            <Button icon="restore" mode="text" disabled={view.saving} onPress={page.reset}>
-              {CATEGORY_TEXTS.reset}
-            </Button>
-            <Button
-              icon={
-                view.saving
-                  ? ({ color }) => <ActivityIndicator size={18} color={color} testID="saving-spinner" />
-                  : 'content-save'
-              }
-              mode="contained"
-              disabled={view.saving || view.rows.length === 0}
-              onPress={page.save}
-              style={styles.saveButton}
-            >
-              {CATEGORY_TEXTS.save}
-            </Button>
-          </>
+        ) : compact ? null : (
+          actions
         )}
       </Appbar.Header>
+      {compact && view.problem === null ? (
+        <View style={[styles.actionRow, { backgroundColor: colors.surface }]} testID="category-actions">
+          {actions}
+        </View>
+      ) : null}
       <View style={styles.progressStrip}>
         {view.loading ? <LinearProgress indeterminate style={styles.progress} /> : null}
       </View>
@@ -106,8 +120,20 @@ export function CategoryOrderPage({ categories, close }: CategoryOrderPageProps)
   );
 }
 
+/** Below this width the bar's buttons go under it. */
+const COMPACT_WIDTH = 360;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  actionRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+  },
   body: { flex: 1 },
   errorTitle: { fontSize: 17, fontWeight: '600' },
   saveButton: { marginLeft: 4, marginRight: 8 },

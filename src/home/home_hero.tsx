@@ -5,6 +5,7 @@ import { Chip, Text, useTheme } from 'react-native-paper';
 import { HOME_TEXTS } from '@/home/texts';
 import { AppIcon } from '@/ui/app_title';
 import { CoverImage } from '@/ui/cover_image';
+import { useTextWidth } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { Spinner } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
@@ -49,6 +50,29 @@ export function HeroCard({
   onRefresh,
   refreshing = false,
 }: HeroCardProps) {
+  const buttons = (onRefresh ? 1 : 0) + (hero.cover ? 1 : 0);
+  // Where the icon and the buttons would leave the titles less than a few characters (a narrow
+  // phone, the page zoomed, large text), the buttons take a line of their own under the titles.
+  const folded = useTextWidth() - ROW_OUTSIDE - ICON_WIDTH - buttons * BUTTON_WIDTH < TITLE_ROOM;
+  const buttonsOf = () => (
+    <>
+      {onRefresh ? (
+        refreshing ? (
+          <Spinner color="#ffffff" size={20} style={styles.refreshing} accessibilityLabel={HOME_TEXTS.refreshing} />
+        ) : (
+          <TipIconButton tooltip={HOME_TEXTS.refresh} icon="refresh" iconColor="#ffffff" onPress={onRefresh} />
+        )
+      ) : null}
+      {hero.cover ? (
+        <TipIconButton
+          tooltip={HOME_TEXTS.shuffleCover}
+          icon="dice-5-outline"
+          iconColor="#ffffff"
+          onPress={onShuffleCover}
+        />
+      ) : null}
+    </>
+  );
   return (
     <View style={styles.card} testID="home-hero">
       <View style={StyleSheet.absoluteFill}>
@@ -64,30 +88,19 @@ export function HeroCard({
           <View style={styles.iconFrame}>
             <AppIcon size={44} radius={12} fallbackSize={28} fallbackColor="#ffffff" />
           </View>
-          <View style={styles.titles}>
-            <Text style={styles.title} numberOfLines={1}>
-              {hero.title !== '' ? hero.title : 'QELM'}
-            </Text>
-            <Text style={styles.subtitle} numberOfLines={1}>
+          <View style={styles.titles} testID="home-hero-titles">
+            <Text style={styles.title}>{hero.title !== '' ? hero.title : 'QELM'}</Text>
+            <Text style={styles.subtitle}>
               {hero.subtitle !== '' ? hero.subtitle : HOME_TEXTS.subtitleFallback(SITE_HOST)}
             </Text>
           </View>
-          {onRefresh ? (
-            refreshing ? (
-              <Spinner color="#ffffff" size={20} style={styles.refreshing} accessibilityLabel={HOME_TEXTS.refreshing} />
-            ) : (
-              <TipIconButton tooltip={HOME_TEXTS.refresh} icon="refresh" iconColor="#ffffff" onPress={onRefresh} />
-            )
-          ) : null}
-          {hero.cover ? (
-            <TipIconButton
-              tooltip={HOME_TEXTS.shuffleCover}
-              icon="dice-5-outline"
-              iconColor="#ffffff"
-              onPress={onShuffleCover}
-            />
-          ) : null}
+          {folded ? null : buttonsOf()}
         </View>
+        {folded && buttons > 0 ? (
+          <View style={styles.buttons} testID="home-hero-buttons">
+            {buttonsOf()}
+          </View>
+        ) : null}
         {hero.signature !== '' ? (
           <View style={styles.pill}>
             <Text style={styles.pillText}>{hero.signature}</Text>
@@ -116,10 +129,19 @@ export function HeroCard({
   );
 }
 
+// The row's widths outside the titles: the page's and the card's padding, the icon with its gap,
+// and each icon button with its gap.
+const ROW_OUTSIDE = 2 * 16 + 2 * 18;
+const ICON_WIDTH = 50 + 12;
+const BUTTON_WIDTH = 52 + 12;
+/** Four characters of the title. */
+const TITLE_ROOM = 4 * 24;
+
 const styles = StyleSheet.create({
   card: { borderRadius: 20, overflow: 'hidden', minHeight: 180 },
   content: { padding: 18, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -12 },
   iconFrame: {
     padding: 3,
     borderRadius: 15,

@@ -4,6 +4,7 @@ import { Chip, Divider, Text, TouchableRipple, useTheme } from 'react-native-pap
 
 import { HOME_TEXTS } from '@/home/texts';
 import { spokenName } from '@/ui/a11y';
+import { useTextWidth } from '@/ui/hooks';
 import { Icon } from '@/ui/icon';
 import { componentStyles, type QelmTheme, withOpacity } from '@/ui/theme';
 
@@ -68,16 +69,19 @@ function Row({
   onPress: () => void;
 }) {
   const { colors } = useTheme<QelmTheme>();
+  // One line each on a phone at its normal text size; in a narrow window (the page zoomed, large
+  // text) one line held only a few characters, so the texts wrap.
+  const lines = useTextWidth() < WRAP_WIDTH ? undefined : 1;
   return (
     <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={spokenName(title, subtitle)}>
       <View style={styles.row}>
         <IconTile icon={icon} />
-        <View style={styles.rowText}>
-          <Text style={[styles.rowTitle, { color: colors.onSurface }]} numberOfLines={1}>
+        <View style={styles.rowText} testID="home-row-texts">
+          <Text style={[styles.rowTitle, { color: colors.onSurface }]} numberOfLines={lines}>
             {title}
           </Text>
           {subtitle !== '' ? (
-            <Text style={[styles.rowSub, { color: colors.onSurfaceVariant }]} numberOfLines={1}>
+            <Text style={[styles.rowSub, { color: colors.onSurfaceVariant }]} numberOfLines={lines}>
               {subtitle}
             </Text>
           ) : null}
@@ -164,6 +168,9 @@ export function Footer({
     </View>
   );
 }
+
+/** Below this width (in unscaled text units) a row's texts wrap. */
+const WRAP_WIDTH = 360;
 
 const styles = StyleSheet.create({
   section: { gap: 8 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { PostSummary } from '@/data/blog_api';
@@ -24,17 +24,24 @@ export type ShowcaseProps = {
 
 const SHOWN_FEATURED = 3;
 const STAT_PADDING = 6;
+/**
+ * The narrowest a figure's card gets before the row wraps: three fit a 360-pixel phone; in a
+ * window zoomed for large text, or with Android's large text, they stand under each other.
+ */
+const STAT_MIN_WIDTH = 96;
 
 function StatCard({ value, label, icon, color }: { value: string; label: string; icon: HomeIconName; color: string }) {
   const theme = useTheme<QelmTheme>();
   const [width, setWidth] = useState(0);
+  const { fontScale } = useWindowDimensions();
   // The figure's size is chosen from the card's width, so that "约 166.0 万字" is whole on a
   // 360-pixel phone on every platform (the web has no shrinking of its own); where a font is wider
-  // than the estimate, the figure takes a second line rather than losing its end.
-  const fontSize = statValueSize(value, width);
+  // than the estimate, the figure takes a second line rather than losing its end. Android
+  // enlarges the size chosen by its font scale, so the choice is made in unscaled units.
+  const fontSize = statValueSize(value, fontScale > 0 ? width / fontScale : width);
   return (
     <View
-      style={[componentStyles(theme).card, styles.stat]}
+      style={[componentStyles(theme).card, styles.stat, { flexBasis: STAT_MIN_WIDTH * Math.max(1, fontScale) }]}
       accessible
       accessibilityLabel={`${label} ${value}`}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width - 2 * STAT_PADDING - 2)}
@@ -43,9 +50,7 @@ function StatCard({ value, label, icon, color }: { value: string; label: string;
       <Text style={[styles.statValue, { color, fontSize }]} numberOfLines={2}>
         {value}
       </Text>
-      <Text style={[styles.statLabel, { color: theme.colors.onSurfaceVariant }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.statLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
     </View>
   );
 }
@@ -102,8 +107,15 @@ const styles = StyleSheet.create({
   section: { gap: 10 },
   notice: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, alignItems: 'flex-start' },
   noticeText: { flex: 1, fontSize: 14, lineHeight: 20 },
-  stats: { flexDirection: 'row', gap: 8 },
-  stat: { flex: 1, alignItems: 'center', paddingVertical: 12, paddingHorizontal: STAT_PADDING, gap: 4 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  stat: {
+    flexGrow: 1,
+    flexShrink: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: STAT_PADDING,
+    gap: 4,
+  },
   statValue: { fontSize: STAT_VALUE_SIZE, fontWeight: '800', textAlign: 'center' },
   statLabel: { fontSize: 12 },
   loading: { paddingVertical: 16, alignItems: 'center' },

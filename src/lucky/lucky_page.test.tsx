@@ -4,7 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { snack } from '@/ui/snack';
 
-import { renderApp } from '@tests/support/app_render';
+import { renderApp, setWindow } from '@tests/support/app_render';
 
 import { LuckyStore } from './core/lucky_store';
 import { LuckyTts } from './core/lucky_tts';
@@ -414,6 +414,45 @@ test('a draw shows up in the history page opened from the app bar', async () => 
   expect(await screen.findByText('累计 1 人次')).toBeTruthy();
   expect(screen.getByText(/ · 20班 · 抽一人$/)).toBeTruthy();
 });
+
+test.each([
+  ['名单管理', '名单管理'],
+  ['抽选记录', '还没有抽选记录'],
+])(
+  'at a font scale of 2 the bar keeps its title and %s is behind 更多操作, and opens its page',
+  async (label, shown) => {
+    const restore = setWindow(412, 2);
+    try {
+      await mount();
+      expect(screen.queryByLabelText(label)).toBeNull();
+      await act(async () => fireEvent.press(screen.getByLabelText('更多操作')));
+      fireEvent.press(screen.getByText(label));
+      expect(await screen.findByText(shown)).toBeTruthy();
+    } finally {
+      restore();
+    }
+  },
+);
+
+test.each([
+  [412, 1, true],
+  [412, 2, false],
+  [206, 1, false],
+])(
+  'at %i wide and a font scale of %d, 重置池 stands beside the 不重复 switch: %s; it is there either way',
+  async (width, fontScale, beside) => {
+    const restore = setWindow(width, fontScale);
+    try {
+      await mount();
+      const row = screen.getByTestId('no-repeat-row');
+      expect(within(row).queryByText('重置池') !== null).toBe(beside);
+      expect(within(row).getByLabelText('不重复')).toBeTruthy();
+      expect(screen.getByText('重置池')).toBeTruthy();
+    } finally {
+      restore();
+    }
+  },
+);
 
 test.each(['名单管理', '抽选记录'])('the %s action shows its label as a tooltip on a long press', async (label) => {
   await mount();

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, List, Text, useTheme } from 'react-native-paper';
 
 import { NOTICES_TEXTS } from '@/notices/texts';
+import { useTextWidth } from '@/ui/hooks';
 import type { QelmTheme } from '@/ui/theme';
 
 export function powerText(whitelisted: boolean | null): string {
@@ -20,6 +21,23 @@ type Props = { whitelisted: boolean | null; busy: boolean; onRequest: () => void
  */
 export function PowerRow({ whitelisted, busy, onRequest }: Props) {
   const { colors } = useTheme<QelmTheme>();
+  // With large text the button beside the texts left them too narrow, and they ran under it: the
+  // button goes under the texts instead.
+  const stacked = useTextWidth() < STACK_WIDTH;
+  const button =
+    whitelisted === true ? null : (
+      <Button
+        mode="text"
+        compact
+        onPress={onRequest}
+        disabled={busy}
+        loading={busy}
+        style={stacked ? styles.buttonBelow : null}
+        testID="power-settings-button"
+      >
+        {NOTICES_TEXTS.openSettings}
+      </Button>
+    );
   return (
     <View style={styles.row}>
       {whitelisted === true ? (
@@ -27,25 +45,27 @@ export function PowerRow({ whitelisted, busy, onRequest }: Props) {
       ) : (
         <List.Icon icon="battery-alert-variant-outline" color={colors.error} />
       )}
-      <View style={styles.texts}>
+      <View style={styles.texts} testID="power-texts">
         <Text variant="bodyLarge" style={{ color: colors.onSurface }}>
           {NOTICES_TEXTS.powerRow}
         </Text>
-        <Text variant="bodyMedium" numberOfLines={3} style={{ color: colors.onSurfaceVariant }}>
+        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
           {powerText(whitelisted)}
         </Text>
+        {stacked ? button : null}
       </View>
-      {whitelisted === true ? null : (
-        <Button mode="text" compact onPress={onRequest} disabled={busy} loading={busy}>
-          {NOTICES_TEXTS.openSettings}
-        </Button>
-      )}
+      {stacked ? null : button}
     </View>
   );
 }
+
+/** Below this width (in unscaled text units) the button goes under the texts. */
+const STACK_WIDTH = 320;
 
 // The metrics of the list items around it.
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingLeft: 16, paddingRight: 24 },
   texts: { flex: 1, paddingLeft: 16 },
+  // Its label lines up with the texts above it (a text button pads its label by 12).
+  buttonBelow: { alignSelf: 'flex-start', marginTop: 4, marginLeft: -12 },
 });

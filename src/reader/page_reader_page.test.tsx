@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +11,7 @@ import { memoryWebViews } from '@/platform/web_view.memory';
 import { snack, SnackHost } from '@/ui/snack';
 import { buildTheme } from '@/ui/theme';
 
-import { queryOf } from '@tests/support/app_render';
+import { limitedTexts, queryOf, setWindow } from '@tests/support/app_render';
 
 import { PageReaderPage } from './page_reader_page';
 
@@ -117,7 +118,7 @@ test.each<[string, FakeReply, string]>([
   expect(http().requestsTo(`${REST}/pages`)).toHaveLength(2);
 });
 
-async function askToOpen(answer: string) {
+async function askToOpen(answer: string | null) {
   http().on(`${REST}/pages`, {
     body: page({ title: { rendered: 'T' }, content: { rendered: '<p>x</p>' }, link: 'https://elsewhere.example/x' }),
   });
@@ -127,8 +128,24 @@ async function askToOpen(answer: string) {
   fireEvent.press(browserAction()!);
   expect(await screen.findByText('此页面的完整版在网站上，是否用系统浏览器打开？')).toBeTruthy();
   expect(screen.getByText('在浏览器中打开')).toBeTruthy();
-  fireEvent.press(screen.getByText(answer));
+  if (answer !== null) fireEvent.press(screen.getByText(answer));
 }
+
+test('at a font scale of 2 the dialog says all of its question, and its buttons wrap under each other rather than run off', async () => {
+  const restore = setWindow(360, 2);
+  try {
+    await askToOpen(null);
+    const actions = screen.getByTestId('open-in-browser-actions');
+    expect(StyleSheet.flatten(actions.props.style).flexWrap).toBe('wrap');
+    const question = screen.getByText('此页面的完整版在网站上，是否用系统浏览器打开？');
+    expect(limitedTexts(question.parent!)).toEqual([]);
+    expect(limitedTexts(screen.getByText('在浏览器中打开').parent!)).toEqual([]);
+    fireEvent.press(screen.getByText('留在应用内'));
+  } finally {
+    restore();
+  }
+  expect(dev.opened).toEqual([]);
+});
 
 test('staying in the app opens nothing', async () => {
   await askToOpen('留在应用内');

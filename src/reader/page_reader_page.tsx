@@ -107,7 +107,7 @@ export function PageReaderPage({ title, slug, type, onClose }: PageReaderPagePro
           <Dialog.Content>
             <Text>{READER_TEXTS.openInBrowserAsk}</Text>
           </Dialog.Content>
-          <Dialog.Actions>
+          <Dialog.Actions style={styles.actions} testID="open-in-browser-actions">
             <Button onPress={() => answer(false)}>{READER_TEXTS.stayInApp}</Button>
             <Button onPress={() => answer(true)}>{READER_TEXTS.openBrowser}</Button>
           </Dialog.Actions>
@@ -120,4 +120,6 @@ export function PageReaderPage({ title, slug, type, onClose }: PageReaderPagePro
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // In a narrow window (large text) the second button goes under the first rather than off the edge.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
 });

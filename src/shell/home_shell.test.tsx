@@ -109,26 +109,33 @@ test('five destinations; the titles follow the pages; only the posts page has th
   await act(() => new Promise((r) => setTimeout(r, 100)));
 });
 
-test('in a narrow window (large text, a small phone) the posts actions fold into 更多操作 and the title loses its icon', async () => {
-  const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
-  const narrow = { width: 206, height: 430, scale: 2, fontScale: 1 };
-  Dimensions.set({ window: narrow, screen: narrow });
-  try {
-    await mount();
-    fireEvent.press(tab('文章'));
-    expect(screen.getByLabelText('消息中心')).toBeTruthy();
-    expect(screen.queryByLabelText('搜索文章')).toBeNull();
-    expect(screen.queryByTestId('app-icon')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByLabelText('更多操作')));
-    // Each entry is named as its button would be; the long one shows a short text in the narrow menu.
-    for (const t of ['搜索文章', '按标签浏览', '分类管理（置顶 / 隐藏 / 排序）', '刷新文章']) {
-      expect(screen.getByLabelText(t)).toBeTruthy();
+test.each([
+  ['the page zoomed to 200 %', 206, 1],
+  ["Android's font scale at 2", 412, 2],
+  ['a small phone with large text', 360, 1.3],
+])(
+  'in a narrow window (%s) the posts actions fold into 更多操作 and the title loses its icon',
+  async (_name, width, fontScale) => {
+    const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    const narrow = { width, height: 430, scale: 2, fontScale };
+    Dimensions.set({ window: narrow, screen: narrow });
+    try {
+      await mount();
+      fireEvent.press(tab('文章'));
+      expect(screen.getByLabelText('消息中心')).toBeTruthy();
+      expect(screen.queryByLabelText('搜索文章')).toBeNull();
+      expect(screen.queryByTestId('app-icon')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByLabelText('更多操作')));
+      // Each entry is named as its button would be; the long one shows a short text in the narrow menu.
+      for (const t of ['搜索文章', '按标签浏览', '分类管理（置顶 / 隐藏 / 排序）', '刷新文章']) {
+        expect(screen.getByLabelText(t)).toBeTruthy();
+      }
+      expect(screen.getByText('分类管理')).toBeTruthy();
+    } finally {
+      act(() => Dimensions.set(before));
     }
-    expect(screen.getByText('分类管理')).toBeTruthy();
-  } finally {
-    act(() => Dimensions.set(before));
-  }
-});
+  },
+);
 
 test('a spinner on a page behind another keeps still, and turns again once its page is in front', async () => {
   await mount({ posts: 45 });

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Menu, Text, useTheme } from 'react-native-paper';
 
 import type { Observable } from '@/data/observable';
 import type { WebViewUiState } from '@/site/core/webview_ui_state';
 import type { BlogWebViewHandle } from '@/site/use_blog_web_view';
 import { AppTitle } from '@/ui/app_title';
-import { useObservable } from '@/ui/hooks';
+import { useObservable, useTextWidth } from '@/ui/hooks';
 import { MenuItems } from '@/ui/menu_items';
 import { LinearProgress } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
@@ -36,9 +36,9 @@ export function ShellAppBar(props: ShellAppBarProps) {
     const s = site();
     if (s) void op(s).catch(() => undefined);
   };
-  // A narrow window (a small phone, or the page zoomed for large text) keeps the bar's title
-  // readable: the page's own actions go into one menu, and the title goes without its icon.
-  const compact = useWindowDimensions().width < COMPACT_WIDTH;
+  // A narrow window (a small phone, the page zoomed, or Android's large text) keeps the bar's
+  // title readable: the page's own actions go into one menu, and the title goes without its icon.
+  const compact = useTextWidth() < COMPACT_WIDTH;
   const extra: readonly BarAction[] =
     currentPage === 'posts'
       ? [

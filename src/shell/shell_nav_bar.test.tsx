@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildTheme } from '@/ui/theme';
+
+import { limitedTexts, setWindow } from '@tests/support/app_render';
 
 import { DESTINATIONS, type ShellDestination } from './shell_destinations';
 import { ShellNavBar } from './shell_nav_bar';
@@ -78,3 +80,30 @@ test('while the keyboard is up the bar slides away and takes no touches; it come
     jest.useRealTimers();
   }
 });
+
+test.each([
+  [360, 2],
+  [412, 2],
+  [320, 1.3],
+])(
+  'at %i wide and a font scale of %d the labels grow, stay on one line across their columns and are not cut',
+  (width, fontScale) => {
+    const restore = setWindow(width, fontScale);
+    try {
+      mount(0);
+      for (const d of DESTINATIONS) {
+        const box = screen.getByTestId(`nav-label-${d.key}`);
+        expect(StyleSheet.flatten(box.props.style).height).toBeUndefined();
+        expect(limitedTexts(box)).toEqual([]);
+        const label = within(box).getByText(d.title);
+        const size = StyleSheet.flatten(label.props.style).fontSize as number;
+        // Android draws the size times the font scale, up to the label's own limit.
+        const drawn = size * Math.min(fontScale, label.props.maxFontSizeMultiplier ?? Infinity);
+        expect(drawn).toBeGreaterThan(size);
+        expect(drawn * [...d.title].length).toBeLessThanOrEqual(width / DESTINATIONS.length);
+      }
+    } finally {
+      restore();
+    }
+  },
+);

@@ -115,9 +115,9 @@ export function ShellNavBar({ destinations, index, onSelect }: Props) {
                     />
                   </View>
                 </View>
-                <View style={styles.labelBox}>
+                <View style={styles.labelBox} testID={`nav-label-${d.key}`}>
                   <Text
-                    maxFontSizeMultiplier={1}
+                    maxFontSizeMultiplier={LABEL_MAX_SCALE}
                     selectable={false}
                     style={[
                       styles.label,
@@ -137,6 +137,12 @@ export function ShellNavBar({ destinations, index, onSelect }: Props) {
   );
 }
 
+/**
+ * Large text enlarges the labels up to one and a half times: five of them across a 360-pixel phone
+ * still fit their columns on one line ("写文章" at 18 units is 54 wide in a column of 72).
+ */
+const LABEL_MAX_SCALE = 1.5;
+
 const styles = StyleSheet.create({
   bar: { left: 0, right: 0, bottom: 0, alignItems: 'center', overflow: 'hidden' },
   items: { flexDirection: 'row', ...(Platform.OS === 'web' ? { width: '100%' } : null) },
@@ -152,7 +158,8 @@ const styles = StyleSheet.create({
   },
   pill: { width: 64, height: 32, borderRadius: 16, alignSelf: 'center' },
   icon: { position: 'absolute', left: 0, right: 0, bottom: 0, top: 4, alignItems: 'center' },
-  labelBox: { height: 16, paddingBottom: 2 },
+  // At least the label's line at the normal size; taller when large text makes the line taller.
+  labelBox: { minHeight: 16, paddingBottom: 2 },
   label: {
     fontSize: 12,
     textAlign: 'center',

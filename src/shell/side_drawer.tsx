@@ -1,9 +1,9 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useEscapeKey } from '@/ui/escape_key';
+import { elementOf, useEscapeKey } from '@/ui/escape_key';
 import { useStableCallback } from '@/ui/state_object';
 import { type QelmTheme, withOpacity } from '@/ui/theme';
 
@@ -23,7 +23,9 @@ export function SideDrawer({ open, onClose, children }: { open: boolean; onClose
   const width = Math.min(304, Math.max(0, windowWidth - 56));
   const [progress] = useState(() => new Animated.Value(0));
   const [shown, setShown] = useState(open);
-  useEscapeKey(onClose, open);
+  const panel = useRef<View>(null);
+  // The focus goes to the drawer's first entry, not to the scrim before it.
+  useEscapeKey(onClose, open, () => elementOf(panel));
 
   // A swipe towards the start edge, on the panel or the scrim, drags the drawer shut; a short or
   // slow one lets it spring back.
@@ -82,6 +84,7 @@ export function SideDrawer({ open, onClose, children }: { open: boolean; onClose
         />
       </Pressable>
       <Animated.View
+        ref={panel}
         testID="side-drawer"
         style={[
           styles.panel,

@@ -1,8 +1,10 @@
-import { useEffect, useRef } from 'react';
-import { Platform } from 'react-native';
+import { type RefObject, useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 // Escape on the web does what the back key does to an overlay on Android: it closes the dialog,
 // sheet or drawer in front (only that one), and the focus goes back to the control that opened it.
+// While it is open the focus is inside it: a keyboard user lands on its first control, not on the
+// page behind it.
 
 type Entry = { escape: () => void };
 
@@ -17,11 +19,36 @@ function onKeyDown(e: KeyboardEvent): void {
   top.escape();
 }
 
-/** While `active`, Escape runs `onEscape`; when it ends, the focus returns to where it was when it began. */
-export function useEscapeKey(onEscape: () => void, active = true): void {
+const FOCUSABLE = 'input, textarea, select, button, a[href], [tabindex]';
+
+/** The first control of `box` a Tab would reach, or `box` itself (made focusable) when it has none. */
+function focusInto(box: HTMLElement): void {
+  if (box.contains(document.activeElement)) return;
+  const first = Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).find(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !el.hasAttribute('disabled') &&
+      el.getAttribute('aria-disabled') !== 'true' &&
+      el.getClientRects().length > 0,
+  );
+  if (first) {
+    first.focus();
+    return;
+  }
+  if (!box.hasAttribute('tabindex')) box.setAttribute('tabindex', '-1');
+  box.focus();
+}
+
+/**
+ * While `active`, Escape runs `onEscape`; the focus moves into what `within` finds (the overlay's
+ * box, once it is drawn) and, when it ends, returns to where it was when it began.
+ */
+export function useEscapeKey(onEscape: () => void, active = true, within?: () => HTMLElement | null): void {
   const latest = useRef(onEscape);
+  const box = useRef(within);
   useEffect(() => {
     latest.current = onEscape;
+    box.current = within;
   });
   useEffect(() => {
     if (Platform.OS !== 'web' || !active || typeof document === 'undefined') return;
@@ -32,7 +59,14 @@ export function useEscapeKey(onEscape: () => void, active = true): void {
       listening = true;
       document.addEventListener('keydown', onKeyDown, true);
     }
+    // After the overlay's other parts have mounted (one may take the focus itself, a field that
+    // asks for it).
+    const moving = setTimeout(() => {
+      const target = box.current?.();
+      if (target && target.isConnected) focusInto(target);
+    }, 0);
     return () => {
+      clearTimeout(moving);
       open.splice(open.indexOf(entry), 1);
       // After the overlay's own elements have gone (a focused one would take the focus with it).
       setTimeout(() => {
@@ -42,8 +76,22 @@ export function useEscapeKey(onEscape: () => void, active = true): void {
   }, [active]);
 }
 
-/** `useEscapeKey` as an element: put inside a dialog, it is there exactly while the dialog is. */
+/** The element a view is drawn as on the web; null elsewhere. */
+export const elementOf = (ref: RefObject<View | null>): HTMLElement | null =>
+  typeof HTMLElement !== 'undefined' && ref.current instanceof HTMLElement ? ref.current : null;
+
+/**
+ * `useEscapeKey` as an element: put inside a dialog or sheet, it is there exactly while the dialog
+ * is, and the focus goes to the dialog's first control.
+ */
 export function EscapeCloses({ onEscape }: { onEscape: () => void }) {
-  useEscapeKey(onEscape);
-  return null;
+  const marker = useRef<View>(null);
+  useEscapeKey(onEscape, true, () => {
+    const at = elementOf(marker);
+    // The dialog's own surface: the scrim around it is a control too, and not the one to land on.
+    return (at?.closest<HTMLElement>('[aria-modal="true"], [role="dialog"]') ?? at?.parentElement) || null;
+  });
+  return <View ref={marker} style={styles.marker} />;
 }
+
+const styles = StyleSheet.create({ marker: { display: 'none' } });

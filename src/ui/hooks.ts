@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, useWindowDimensions } from 'react-native';
 
 import type { Observable } from '@/data/observable';
 
@@ -55,4 +55,13 @@ export function useReduceMotion(): boolean {
     };
   }, []);
   return reduce;
+}
+
+/**
+ * The window's width in units of text at its normal size: large text on Android (a font scale of
+ * 2) narrows it as the browser's 200 % zoom narrows the page, so one rule folds a layout for both.
+ */
+export function useTextWidth(): number {
+  const { width, fontScale } = useWindowDimensions();
+  return fontScale > 0 ? width / fontScale : width;
 }

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { CoverCache, LIST_FIELDS, PostSummary, TermNames } from '@/data/blog_api';
 import { installMemoryPlatform } from '@/platform/memory';
 
-import { postJson } from '@tests/support/app_render';
+import { postJson, setWindow } from '@tests/support/app_render';
 
 import { PostCard } from './post_card';
 import { buildTheme } from './theme';
@@ -154,5 +154,25 @@ describe('a list asks for every field its card reads', () => {
       ]),
     );
     expect(screen.getByText('Notes · Bash')).toBeTruthy();
+  });
+});
+
+describe('large text', () => {
+  test.each([
+    [412, 1, false],
+    [360, 1, false],
+    [206, 1, true],
+    [412, 2, true],
+    [360, 1.3, true],
+  ])('at %i wide and a font scale of %d the cover stands above the texts: %s', (width, fontScale, above) => {
+    const restore = setWindow(width, fontScale);
+    try {
+      mount({ id: 9, title: 'A title of some length', excerpt: '<p>Some words</p>', terms: ['A'] });
+      expect(screen.queryByTestId('post-card-stacked') !== null).toBe(above);
+      // The date stays whole: it wraps, it is never cut to a line.
+      expect(screen.getByTestId('post-card-date').props.numberOfLines).toBeUndefined();
+    } finally {
+      restore();
+    }
   });
 });

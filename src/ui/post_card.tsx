@@ -6,7 +6,7 @@ import { CoverCache, type LocalDateTime, type PostSummary, TermNames } from '@/d
 
 import { spokenName } from './a11y';
 import { CoverImage, CoverPlaceholder } from './cover_image';
-import { useObservable } from './hooks';
+import { useObservable, useTextWidth } from './hooks';
 import { Icon } from './icon';
 import { componentStyles, type QelmTheme } from './theme';
 
@@ -43,6 +43,9 @@ function PostCardView({ post, onTap }: PostCardProps) {
   const terms = termsOf(post, useObservable(TermNames.changes));
   // The card is shown before the list's cover batch has answered; its picture follows it.
   const cover = coverOf(post, useObservable(CoverCache.changes));
+  // Beside a cover the texts would be a column of a few characters (the page zoomed, or large
+  // text): the cover goes above them, the card's width.
+  const stacked = useTextWidth() < STACK_WIDTH;
   return (
     <View style={styles.outer}>
       <View style={[card, styles.card]}>
@@ -52,8 +55,8 @@ function PostCardView({ post, onTap }: PostCardProps) {
           accessibilityLabel={spokenName(post.title, post.excerpt, formatDate(post.date), terms)}
           borderless
         >
-          <View style={styles.row}>
-            <View style={styles.cover}>
+          <View style={stacked ? null : styles.row} testID={stacked ? 'post-card-stacked' : undefined}>
+            <View style={stacked ? styles.coverAbove : styles.cover}>
               {cover.pending ? (
                 <CoverPlaceholder />
               ) : (
@@ -66,7 +69,7 @@ function PostCardView({ post, onTap }: PostCardProps) {
                 />
               )}
             </View>
-            <View style={styles.body}>
+            <View style={stacked ? styles.bodyBelow : styles.body}>
               <Text style={[styles.title, { color: colors.onSurface }]} numberOfLines={2} ellipsizeMode="tail">
                 {post.title}
               </Text>
@@ -101,6 +104,9 @@ function PostCardView({ post, onTap }: PostCardProps) {
 /** The post card of every list. Memoised: a list that grows does not redraw the cards it has. */
 export const PostCard = Object.assign(memo(PostCardView), { formatDate });
 
+/** Below this width (in unscaled text units) the texts beside a cover would have under 10 characters. */
+const STACK_WIDTH = 322;
+
 const styles = StyleSheet.create({
   // The gap sits outside the card: the card style's own margin would win over it on the web.
   outer: { paddingBottom: 12 },
@@ -108,6 +114,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   cover: { width: 112, height: 112 },
   body: { flex: 1, paddingHorizontal: 14, paddingVertical: 10, alignItems: 'flex-start' },
+  coverAbove: { width: '100%', aspectRatio: 2 },
+  bodyBelow: { paddingHorizontal: 14, paddingVertical: 10, alignItems: 'flex-start' },
   title: { fontSize: 15.5, fontWeight: '600', lineHeight: 15.5 * 1.35 },
   excerpt: { marginTop: 4, fontSize: 12.5, lineHeight: 12.5 * 1.45 },
   // With large text the terms go under the date rather than shrink to nothing beside it.

@@ -17,6 +17,10 @@ const focusedName = (page: Page) =>
     return el ? (el.getAttribute('aria-label') ?? el.innerText ?? '').trim() : '';
   });
 
+/** Whether the focused element lies inside the element with this test id. */
+const focusIsIn = (page: Page, testID: string) =>
+  page.evaluate((id) => !!document.activeElement?.closest(`[data-testid="${id}"]`), testID);
+
 /** Presses Tab until the focused control's name matches; fails after `max` presses. */
 async function tabTo(page: Page, name: RegExp, max = 120): Promise<void> {
   for (let i = 0; i < max; i++) {
@@ -105,6 +109,8 @@ test('Escape closes the drawer and a dialog, and the focus returns to what opene
   await tabTo(page, /^打开菜单$/);
   await page.keyboard.press('Enter');
   await page.getByTestId('side-drawer').waitFor();
+  // The focus is in the drawer, on its first entry: not on the page behind, nor on the scrim.
+  expect(await settled(() => focusIsIn(page, 'side-drawer'), true)).toBe(true);
   await page.keyboard.press('Escape');
   await page.getByTestId('side-drawer').waitFor({ state: 'detached', timeout: 5_000 });
   expect(await settled(() => focusedName(page), '打开菜单')).toBe('打开菜单');
@@ -114,6 +120,8 @@ test('Escape closes the drawer and a dialog, and the focus returns to what opene
   await tabTo(page, /^用浏览器打开$/);
   await page.keyboard.press('Enter');
   await page.getByText('在浏览器中打开', { exact: true }).waitFor({ timeout: 10_000 });
+  // The focus is on the dialog's first button, so Tab and Enter answer it at once.
+  expect(await settled(() => focusedName(page), '留在应用内')).toBe('留在应用内');
   await page.keyboard.press('Escape');
   await page.getByText('在浏览器中打开', { exact: true }).waitFor({ state: 'detached', timeout: 5_000 });
   expect(await settled(() => focusedName(page), '用浏览器打开')).toBe('用浏览器打开');
@@ -152,4 +160,26 @@ test('a category row moves down and up with Alt and the arrow keys, and the orde
   await tabTo(page, /保存$/);
   await page.keyboard.press('Enter');
   await page.getByLabel('分类管理（置顶 / 隐藏 / 排序）', { exact: true }).waitFor({ timeout: 10_000 });
+}, 120_000);
+
+test('a bottom sheet takes the focus to its first control when it opens, and gives it back on Escape', async () => {
+  const { page, url } = app();
+  await page.goto(url);
+  await page.getByTestId('home-tab').getByText('幸运抽奖', { exact: true }).first().click({ timeout: 30_000 });
+  await page.getByLabel('名单管理', { exact: true }).click({ timeout: 15_000 });
+  await page.getByLabel('搜索姓名 / 班级', { exact: true }).waitFor({ timeout: 15_000 });
+  // The source buttons are disabled while the page asks the server for the roster.
+  await page.waitForLoadState('networkidle');
+  await tabTo(page, /粘贴导入$/);
+  const opener = await focusedName(page);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('import-sheet').waitFor({ timeout: 10_000 });
+  expect(await settled(() => focusedName(page), '名单文本')).toBe('名单文本');
+  expect(await focusIsIn(page, 'import-sheet')).toBe(true);
+  // What is typed goes into the sheet's field.
+  await page.keyboard.type('张三');
+  expect(await page.getByLabel('名单文本', { exact: true }).inputValue()).toBe('张三');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('import-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+  expect(await settled(() => focusedName(page), opener)).toBe(opener);
 }, 120_000);

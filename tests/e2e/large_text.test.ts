@@ -90,7 +90,79 @@ const overlaps = (page: Page) =>
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
+const openLucky = async (page: Page) => {
+  await page.getByTestId('home-tab').getByText('幸运抽奖', { exact: true }).first().click({ timeout: 30_000 });
+  await page.getByText('抽一人', { exact: true }).waitFor({ timeout: 15_000 });
+};
+
 const SCREENS: readonly [string, (page: Page) => Promise<void>][] = [
+  [
+    "home: the hero's title and the first screen",
+    async (page) => {
+      await page.getByTestId('home-hero').waitFor({ timeout: 30_000 });
+    },
+  ],
+  [
+    'home: the statistics and the featured posts',
+    async (page) => {
+      // The showcase asks the site for its parts once it is scrolled into view.
+      await page.getByTestId('home-showcase').scrollIntoViewIfNeeded({ timeout: 30_000 });
+      await page.getByTestId('home-stats').getByText(/字$/).waitFor({ timeout: 30_000 });
+      await page.getByTestId('home-showcase').getByRole('button').first().waitFor({ timeout: 30_000 });
+      await page.getByTestId('home-stats').scrollIntoViewIfNeeded();
+    },
+  ],
+  [
+    'home: the quick links',
+    async (page) => {
+      await page
+        .getByTestId('home-tab')
+        .getByText('加入我们', { exact: true })
+        .first()
+        .scrollIntoViewIfNeeded({ timeout: 30_000 });
+    },
+  ],
+  [
+    'category management',
+    async (page) => {
+      await tab(page, '文章').click({ timeout: 30_000 });
+      await page.getByText(site.posts.published[0].title).first().waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1000);
+      await page.getByLabel('更多操作', { exact: true }).click();
+      await page.getByRole('menuitem', { name: '分类管理（置顶 / 隐藏 / 排序）' }).click();
+      await page.locator('[data-testid^="category-row-"]').first().waitFor({ timeout: 30_000 });
+    },
+  ],
+  [
+    'the lucky draw with a class and a gender chosen',
+    async (page) => {
+      await openLucky(page);
+      await page.getByTestId('lucky-class-bar').getByRole('button').nth(1).click();
+      await page.getByText('女生', { exact: true }).click();
+    },
+  ],
+  [
+    "the lucky draw's student dialog",
+    async (page) => {
+      await openLucky(page);
+      // The narrow bar holds its actions in one menu.
+      await page.waitForTimeout(1000);
+      await page.getByLabel('更多操作', { exact: true }).click();
+      await page.getByRole('menuitem', { name: '名单管理' }).click();
+      await page.getByLabel('搜索姓名 / 班级', { exact: true }).waitFor({ timeout: 15_000 });
+      await page.getByText('手动添加', { exact: true }).first().click();
+      await page.getByTestId('student-dialog').waitFor({ timeout: 10_000 });
+    },
+  ],
+  [
+    "the page reader's 用浏览器打开 dialog",
+    async (page) => {
+      await page.goto(new URL(`/page/about?type=page&title=${encodeURIComponent('关于我们')}`, page.url()).href);
+      await page.getByTestId('page-loading').waitFor({ state: 'detached', timeout: 30_000 });
+      await page.getByLabel('用浏览器打开', { exact: true }).click();
+      await page.getByText('在浏览器中打开', { exact: true }).waitFor({ timeout: 10_000 });
+    },
+  ],
   [
     'posts',
     async (page) => {

@@ -1,8 +1,10 @@
 // Helpers for component tests: the app's providers around a screen, and small REST fixtures.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppConfig } from '@/app_config';
 import { RootNavigator } from '@/pages/navigation';
@@ -162,3 +164,31 @@ export async function keepShowcaseOutOfView(): Promise<void> {
   });
   fireEvent(showcase, 'layout', { nativeEvent: { layout: { x: 0, y: 5000, width: 400, height: 600 } } });
 }
+
+/**
+ * Sets the window to `width` and Android's font scale (what `useWindowDimensions().fontScale` and
+ * `PixelRatio.getFontScale()` read) to `fontScale`; the function it returns puts them back.
+ */
+export function setWindow(width: number, fontScale: number): () => void {
+  const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  const window = { width, height: 860, scale: 2, fontScale };
+  act(() => Dimensions.set({ window, screen: window }));
+  return () => act(() => Dimensions.set(before));
+}
+
+/**
+ * The texts under `root` that a line limit would cut: those with `numberOfLines` set, or with a
+ * fixed height, which large text outgrows.
+ */
+export function limitedTexts(root: ReactTestInstance): string[] {
+  return root
+    .findAll((n) => (n.type as unknown) === 'Text')
+    .filter((n) => {
+      const style = StyleSheet.flatten(n.props.style as object) as { height?: unknown } | undefined;
+      return n.props.numberOfLines !== undefined || style?.height !== undefined;
+    })
+    .map((n) => textOf(n));
+}
+
+const textOf = (n: ReactTestInstance | string): string =>
+  typeof n === 'string' ? n : n.children.map((c) => textOf(c)).join('');
