@@ -34,14 +34,14 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
 }));
 
 /** Every theme the probe was drawn in, in order. */
-const mockDrawn: { dark: boolean; background: string; at: number }[] = [];
+const mockDrawn: { dark: boolean; background: string }[] = [];
 
 jest.mock('@/blog_host', () => ({
   // A probe in place of the home page: shows the theme in force and offers the switch.
   BlogHost: ({ darkMode, onToggleDarkMode }: BlogHostProps) => {
     const { Pressable, Text } = jest.requireActual<typeof RN>('react-native');
     const theme = jest.requireActual<typeof Paper>('react-native-paper').useTheme();
-    mockDrawn.push({ dark: theme.dark, background: theme.colors.background, at: Date.now() });
+    mockDrawn.push({ dark: theme.dark, background: theme.colors.background });
     return (
       <Pressable accessibilityLabel="toggle" onPress={() => onToggleDarkMode(!darkMode)}>
         <Text>{`flag:${darkMode} theme:${theme.dark ? 'dark' : 'light'}`}</Text>
@@ -112,20 +112,33 @@ describe('the theme change', () => {
     await screen.findByText('flag:false theme:light');
     const light = appTheme(false).colors.background;
     const dark = appTheme(true).colors.background;
-    const from = mockDrawn.length;
-    const pressed = Date.now();
-    fireEvent.press(screen.getByLabelText('toggle'));
-    await waitFor(() => expect(mockDrawn.at(-1)).toMatchObject({ dark: true, background: dark }), { timeout: 3000 });
-    const done = mockDrawn.at(-1)!.at;
-    const frames = mockDrawn.slice(from);
-    const between = frames.filter((f) => f.background !== light && f.background !== dark);
-    expect(between.length).toBeGreaterThan(1);
-    // Light until half-way, dark from there: one turn.
-    const turns = frames.filter((f, i) => i > 0 && f.dark !== frames[i - 1].dark).length;
-    expect(turns + (frames[0].dark ? 1 : 0)).toBe(1);
-    expect(between.some((f) => !f.dark) && between.some((f) => f.dark)).toBe(true);
-    // Timed by the frames' clock: it cannot end before its 200 ms.
-    expect(done - pressed).toBeGreaterThanOrEqual(180);
+    // The frames are driven here, 16 ms apart on their own clock, so a busy machine cannot
+    // bunch them up or stretch them.
+    const waiting: FrameRequestCallback[] = [];
+    const realFrame = global.requestAnimationFrame;
+    global.requestAnimationFrame = (callback) => waiting.push(callback);
+    const frameAt = (time: number) => act(() => waiting.splice(0).forEach((run) => run(time)));
+    try {
+      fireEvent.press(screen.getByLabelText('toggle'));
+      await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+      const from = mockDrawn.length;
+      const shownAt: { time: number; dark: boolean; background: string }[] = [];
+      for (let time = 1000; time <= 1240; time += 16) {
+        frameAt(time);
+        const last = mockDrawn.at(-1)!;
+        shownAt.push({ time, dark: last.dark, background: last.background });
+      }
+      const between = shownAt.filter((f) => f.background !== light && f.background !== dark);
+      expect(mockDrawn.length).toBeGreaterThan(from);
+      // Still on its way at 192 ms, done by 208 ms: the change takes its 200 ms.
+      expect(between.map((f) => f.time - 1000).at(-1)).toBe(192);
+      expect(shownAt.find((f) => f.time === 1208)).toMatchObject({ dark: true, background: dark });
+      // Light until half-way, dark from there: one turn.
+      expect(between.filter((f) => !f.dark).at(-1)!.time - 1000).toBeLessThan(100);
+      expect(between.filter((f) => f.dark)[0].time - 1000).toBeGreaterThanOrEqual(96);
+    } finally {
+      global.requestAnimationFrame = realFrame;
+    }
     expect(screen.getByText('flag:true theme:dark')).toBeTruthy();
   });
 });

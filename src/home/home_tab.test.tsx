@@ -133,10 +133,11 @@ test('statistics and three featured cards; the second opens the detail page over
   await mount();
   const stats = within(screen.getByTestId('home-stats'));
   // The showcase's parts are asked for once it is shown.
+  // Each part is drawn as its own answer lands, in whatever order they come.
   expect(await stats.findByText('42')).toBeTruthy();
   // One sampled post of 4 characters stands for all 42.
-  expect(stats.getByText('约 168 字')).toBeTruthy();
-  expect(screen.getByText('精选 3')).toBeTruthy();
+  expect(await stats.findByText('约 168 字')).toBeTruthy();
+  expect(await screen.findByText('精选 3')).toBeTruthy();
   expect(screen.queryByText('精选 4')).toBeNull();
   expect(http().requests.filter(isFeatured)).toHaveLength(1);
   fireEvent.press(screen.getByLabelText('精选 2'));
