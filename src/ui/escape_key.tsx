@@ -80,6 +80,23 @@ export function useEscapeKey(onEscape: () => void, active = true, within?: () =>
 export const elementOf = (ref: RefObject<View | null>): HTMLElement | null =>
   typeof HTMLElement !== 'undefined' && ref.current instanceof HTMLElement ? ref.current : null;
 
+let dialogIds = 0;
+
+/**
+ * A surface drawn without a role (the UI library's dialogs) is made a modal dialog named by its
+ * title, so that a screen reader says what opened; one without a title is left as it is, since a
+ * dialog must have a name.
+ */
+function announceAsDialog(box: HTMLElement): void {
+  if (box.hasAttribute('role')) return;
+  const title = box.querySelector<HTMLElement>('[role="heading"]');
+  if (!title) return;
+  if (!title.id) title.id = `qelm-dialog-title-${++dialogIds}`;
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
+  box.setAttribute('aria-labelledby', title.id);
+}
+
 /**
  * `useEscapeKey` as an element: put inside a dialog or sheet, it is there exactly while the dialog
  * is, and the focus goes to the dialog's first control.
@@ -89,7 +106,9 @@ export function EscapeCloses({ onEscape }: { onEscape: () => void }) {
   useEscapeKey(onEscape, true, () => {
     const at = elementOf(marker);
     // The dialog's own surface: the scrim around it is a control too, and not the one to land on.
-    return (at?.closest<HTMLElement>('[aria-modal="true"], [role="dialog"]') ?? at?.parentElement) || null;
+    const box = at?.closest<HTMLElement>('[aria-modal="true"], [role="dialog"]') ?? at?.parentElement ?? null;
+    if (box) announceAsDialog(box);
+    return box;
   });
   return <View ref={marker} style={styles.marker} />;
 }

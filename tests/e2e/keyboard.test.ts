@@ -1,6 +1,8 @@
 // Journeys with the keyboard only: Tab to a control, Enter to use it, Escape to close what is open.
 import type { Page } from 'playwright-core';
 
+import { READER_TEXTS } from '@/reader/texts';
+
 import { siteInfo } from '../support/site';
 import { users } from '../wordpress/wp_auth_helpers';
 import { appForThisFile } from './harness';
@@ -122,6 +124,8 @@ test('Escape closes the drawer and a dialog, and the focus returns to what opene
   await page.getByText('在浏览器中打开', { exact: true }).waitFor({ timeout: 10_000 });
   // The focus is on the dialog's first button, so Tab and Enter answer it at once.
   expect(await settled(() => focusedName(page), '留在应用内')).toBe('留在应用内');
+  // A screen reader is told a dialog opened, and which.
+  await page.getByRole('dialog', { name: READER_TEXTS.openInBrowserTitle }).waitFor({ timeout: 5_000 });
   await page.keyboard.press('Escape');
   await page.getByText('在浏览器中打开', { exact: true }).waitFor({ state: 'detached', timeout: 5_000 });
   expect(await settled(() => focusedName(page), '用浏览器打开')).toBe('用浏览器打开');
