@@ -75,6 +75,7 @@ if (require.main === module) {
   }
   const file = join(dir, 'index.html');
   writeFileSync(file, withPageColours(withLanguage(withStarter(readFileSync(file, 'utf8'), BlogApi.postsUrl()))));
-  splitAppScript(dir);
+  // The shared script first: the parts share the page's connections with what is left.
   deferSharedScript(dir);
+  splitAppScript(dir);
 }
