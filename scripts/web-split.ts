@@ -10,8 +10,13 @@ import { Script } from 'node:vm';
 
 /** V8's hint that every function of the file runs at load: compiled eagerly, off the main thread. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-/** About this much source per part; the whole app script makes six or so. */
+/** About this much source per part, unless the page's connections decide (splitAppScript). */
 export const PART_BYTES = 220_000;
+/**
+ * Scripts a page fetches at once from one host: over HTTP/1.1 a browser opens six connections to
+ * it, and a seventh script waits for one of them to be free, a round trip later.
+ */
+export const PARALLEL_SCRIPTS = 6;
 
 const SCRIPTS = '_expo/static/js/web';
 const APP_SCRIPT = /^index-[0-9a-f]{32}\.js$/;
@@ -135,13 +140,20 @@ export function partMap(map: { mappings: string; [k: string]: unknown }, p: Part
 
 /**
  * Splits the build's app script in place and has index.html load the parts instead, in order.
- * Returns the parts' file names; none when there is no unsplit app script (already done).
+ * Unless told the size of a part, it makes as many as leave the page's other scripts room among
+ * the connections the browser opens at once. Returns the parts' file names; none when there is no
+ * unsplit app script (already done).
  */
-export function splitAppScript(dist: string, partBytes = PART_BYTES): string[] {
+export function splitAppScript(dist: string, partBytes?: number): string[] {
   const dir = join(dist, SCRIPTS);
   const name = readdirSync(dir).find((f) => APP_SCRIPT.test(f));
   if (!name) return [];
-  const parts = splitModules(readFileSync(join(dir, name), 'utf8'), partBytes);
+  const js = readFileSync(join(dir, name), 'utf8');
+  const page = join(dist, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const others = (html.match(/<script\b[^>]*\ssrc=/g) ?? []).length - 1;
+  const slots = Math.max(1, PARALLEL_SCRIPTS - others);
+  const parts = splitModules(js, partBytes ?? Math.ceil(js.length / slots));
   if (!parts) {
     console.warn(`web-split: ${name} left whole (a part would not parse on its own)`);
     return [];
@@ -159,8 +171,6 @@ export function splitAppScript(dist: string, partBytes = PART_BYTES): string[] {
     writeFileSync(join(dir, file), text);
     return file;
   });
-  const page = join(dist, 'index.html');
-  const html = readFileSync(page, 'utf8');
   const tag = `<script src="/${SCRIPTS}/${name}" defer></script>`;
   if (!html.includes(tag)) throw new Error(`index.html does not load ${name}`);
   writeFileSync(page, html.replace(tag, names.map((n) => `<script src="/${SCRIPTS}/${n}" defer></script>`).join('')));

@@ -1,7 +1,8 @@
 // Puts a small inline starter into an exported web build's index.html: it asks for the first page
 // of posts while the browser is still fetching the app's script, and the app adopts the answer
 // (src/platform/early_requests.ts). It also gives the page the app's language and background, and
-// cuts the app's script into parts compiled ahead (scripts/web-split.ts). Run with the same
+// cuts the app's script into parts compiled ahead (scripts/web-split.ts) and leaves the lazily
+// loaded pages' shared script out of the start (scripts/web-shared-chunk.ts). Run with the same
 // EXPO_PUBLIC_* settings as the export.
 //   npx tsx scripts/web-starter.ts <dist-dir>
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { join } from 'node:path';
 
 import { BlogApi } from '../src/data/blog_api';
 import { DARK_SCHEME, LIGHT_SCHEME } from '../src/ui/scheme_colors.generated';
+import { deferSharedScript } from './web-shared-chunk';
 import { splitAppScript } from './web-split';
 
 const MARK = 'data-qelm-starter';
@@ -73,5 +75,7 @@ if (require.main === module) {
   }
   const file = join(dir, 'index.html');
   writeFileSync(file, withPageColours(withLanguage(withStarter(readFileSync(file, 'utf8'), BlogApi.postsUrl()))));
+  // The shared script first: the parts share the page's connections with what is left.
+  deferSharedScript(dir);
   splitAppScript(dir);
 }

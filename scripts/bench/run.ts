@@ -12,6 +12,7 @@ const benches = [
   'editor_find',
   'startup',
   'cached_start',
+  'lighthouse',
   'site_cost',
 ];
 

@@ -5,12 +5,13 @@
 //         HTTP cache and script code cache earlier visits filled
 //   warm, private window: the same, in a throwaway context (HTTP cache only: Chromium keeps no
 //         code cache there, so the whole script is compiled again on every visit)
+//   empty: 100 ms added to every request, empty cache (a first visit)
 //   cold: 10 Mbit/s and 100 ms, empty cache
 // Needs the local servers (bash scripts/local-servers.sh start); builds dist-bench when it is
 // missing or older than the sources.
 import { execFileSync } from 'node:child_process';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
@@ -51,6 +52,7 @@ export function ensureBuild(env: Record<string, string>): void {
     'scripts/export-web.sh',
     'scripts/web-starter.ts',
     'scripts/web-split.ts',
+    'scripts/web-shared-chunk.ts',
   ];
   const src = Math.max(newest(join(ROOT, 'src')), ...steps.map((f) => statSync(join(ROOT, f)).mtimeMs));
   if (existsSync(stamp) && statSync(stamp).mtimeMs > src) return;
@@ -77,6 +79,16 @@ async function visitorProfile(): Promise<{ context: BrowserContext; close(): Pro
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Bytes (gzip -9) of the scripts the page loads before its first frame: its own `<script src>`. */
+export function firstScriptBytes(dist = DIST): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  let total = 0;
+  for (const [, src] of html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g)) {
+    total += execFileSync('gzip', ['-9', '-c', join(dist, src)], { maxBuffer: 64 << 20 }).length;
+  }
+  return total;
 }
 
 export async function serve(): Promise<{ url: string; stop(): void }> {
@@ -157,6 +169,7 @@ export async function run(): Promise<string[]> {
     const coldNet = { latency: 100, throughput: (10 * 1024 * 1024) / 8 };
     const warm = { app: [] as number[], site: [] as number[] };
     const priv = { app: [] as number[], site: [] as number[] };
+    const empty = { app: [] as number[], site: [] as number[] };
     const cold = { app: [] as number[], site: [] as number[] };
     const [visitorApp, visitorSite] = profiles.map((p) => p.context);
     const ctxApp = await browser.newContext(VIEW);
@@ -177,12 +190,14 @@ export async function run(): Promise<string[]> {
       warm.site.push(await timeTo(visitorSite, `${site}/`, text, warmNet));
       priv.app.push(await timeTo(ctxApp, app.url, text, warmNet));
       priv.site.push(await timeTo(ctxSite, `${site}/`, text, warmNet));
-      for (const [url, out] of [
-        [app.url, cold.app],
-        [`${site}/`, cold.site],
+      for (const [url, out, net] of [
+        [app.url, empty.app, warmNet],
+        [`${site}/`, empty.site, warmNet],
+        [app.url, cold.app, coldNet],
+        [`${site}/`, cold.site, coldNet],
       ] as const) {
         const fresh = await browser.newContext(VIEW);
-        out.push(await timeTo(fresh, url, text, coldNet));
+        out.push(await timeTo(fresh, url, text, net));
         await fresh.close();
       }
     }
@@ -193,9 +208,11 @@ export async function run(): Promise<string[]> {
       return `app ${ms(a)}, site's own home page ${ms(s)} (${(a / s).toFixed(2)}×; median of ${ROUNDS})`;
     };
     lines.push(
+      `scripts before the first frame: ${firstScriptBytes().toLocaleString('en')} B gzip`,
       `first post title, 100 ms per request, warm (a returning visitor's profile): ${pair(warm)}`,
       `first post title, 100 ms per request, warm HTTP cache in a private window (no code cache): ${pair(priv)}`,
-      `first post title, 10 Mbit/s + 100 ms, cold cache: app ${ms(median(cold.app))}, site's own home page ${ms(median(cold.site))}`,
+      `first post title, 100 ms per request, empty cache: ${pair(empty)}`,
+      `first post title, 10 Mbit/s + 100 ms, empty cache: ${pair(cold)}`,
     );
   } finally {
     for (const p of profiles) await p.close();

@@ -1,14 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Asset } from 'expo-asset';
-import * as ExpoClipboard from 'expo-clipboard';
-import * as ImagePickerModule from 'expo-image-picker';
-import * as ExpoSpeech from 'expo-speech';
 
 import { assetModules } from './asset_table';
 import { base64ToBytes } from './base64';
 import type { Clipboard, ImagePicker, KeyValueStore, Speech } from './types';
 
-// Adapters shared by the native and web sets.
+// Adapters shared by the native and web sets. The clipboard, speech and the image picker serve
+// pages other than the first screen: their modules load on first use (on the web, scripts the
+// start does not fetch).
+
+/** A module loaded once, on first use; a failed load (no network) is tried again next time. */
+function onFirstUse<M>(load: () => Promise<M>): () => Promise<M> {
+  let pending: Promise<M> | undefined;
+  return () =>
+    (pending ??= load().catch((e: unknown) => {
+      pending = undefined;
+      throw e;
+    }));
+}
+
+const clipboard = onFirstUse(() => import('expo-clipboard'));
+const speech = onFirstUse(() => import('expo-speech'));
+const picker = onFirstUse(() => import('expo-image-picker'));
 
 export const asyncStorageKv: KeyValueStore = {
   getItem: (k) => AsyncStorage.getItem(k),
@@ -19,37 +32,42 @@ export const asyncStorageKv: KeyValueStore = {
 
 export const expoClipboard: Clipboard = {
   setText: async (t) => {
-    await ExpoClipboard.setStringAsync(t);
+    await (await clipboard()).setStringAsync(t);
   },
-  getText: () => ExpoClipboard.getStringAsync(),
+  getText: async () => (await clipboard()).getStringAsync(),
 };
 
 export const expoSpeech: Speech = {
+  // Calls keep their order: each waits for the same module, and resumes in the order it came.
   speak: (text, o) =>
-    ExpoSpeech.speak(text, {
-      language: o.language,
-      voice: o.voice,
-      rate: o.rate,
-      pitch: o.pitch,
-      volume: o.volume,
-      onDone: o.onDone,
-      onStopped: o.onDone,
-      onError: (e) => o.onError?.(e instanceof Error ? e.message : String(e)),
-    }),
-  stop: () => ExpoSpeech.stop(),
+    void speech().then(
+      (ExpoSpeech) =>
+        ExpoSpeech.speak(text, {
+          language: o.language,
+          voice: o.voice,
+          rate: o.rate,
+          pitch: o.pitch,
+          volume: o.volume,
+          onDone: o.onDone,
+          onStopped: o.onDone,
+          onError: (e) => o.onError?.(e instanceof Error ? e.message : String(e)),
+        }),
+      (e: unknown) => o.onError?.(e instanceof Error ? e.message : String(e)),
+    ),
+  stop: async () => (await speech()).stop(),
   voices: async () =>
-    (await ExpoSpeech.getAvailableVoicesAsync()).map((v) => ({
+    (await (await speech()).getAvailableVoicesAsync()).map((v) => ({
       identifier: v.identifier,
       name: v.name,
       language: v.language,
     })),
-  isSpeaking: () => ExpoSpeech.isSpeakingAsync(),
+  isSpeaking: async () => (await speech()).isSpeakingAsync(),
 };
 
 export const expoImagePicker: ImagePicker = {
   available: true,
   async pickImage() {
-    const res = await ImagePickerModule.launchImageLibraryAsync({ mediaTypes: ['images'], base64: true, quality: 1 });
+    const res = await (await picker()).launchImageLibraryAsync({ mediaTypes: ['images'], base64: true, quality: 1 });
     if (res.canceled || res.assets.length === 0) return null;
     const a = res.assets[0];
     if (!a.base64) return null;

@@ -7,6 +7,7 @@ import {
   COMPILE_HINT,
   decodeMappings,
   encodeMappings,
+  PARALLEL_SCRIPTS,
   partMap,
   splitAppScript,
   splitModules,
@@ -107,6 +108,27 @@ test('the split build loads in order in a browser and starts once', async () => 
     await page.waitForFunction('window.__ran !== undefined');
     expect(await page.evaluate('window.__ran')).toBe('分40段');
     await context.close();
+  } finally {
+    rmSync(dist, { recursive: true, force: true });
+  }
+});
+
+test('unless told a part size, the parts and the page’s other scripts fit the connections fetched at once', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'qelm-split-'));
+  try {
+    const dir = join(dist, '_expo/static/js/web');
+    mkdirSync(dir, { recursive: true });
+    const app = 'index-0123456789abcdef0123456789abcdef.js';
+    const modules = Array.from({ length: 40 }, (_, k) => `__d(function(){var s="${'x'.repeat(200 + k)}"},${k},[]);`);
+    writeFileSync(join(dir, app), [...modules, '__r(0);', ''].join('\n'));
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<!doctype html><html><head><script src="/_expo/static/js/web/runtime.js" defer></script>' +
+        `<script src="/_expo/static/js/web/${app}" defer></script></head><body></body></html>`,
+    );
+    expect(splitAppScript(dist)).toHaveLength(PARALLEL_SCRIPTS - 1);
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    expect(html.match(/<script src=/g)).toHaveLength(PARALLEL_SCRIPTS);
   } finally {
     rmSync(dist, { recursive: true, force: true });
   }
