@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Exports the web build, adds the first-posts starter to its page and makes it an installable app
-# (manifest, icons, the service worker that keeps the app shell).
+# (manifest, icons, the service worker that keeps the app shell), and writes Brotli copies of its
+# text files for the host.
 #   bash scripts/export-web.sh <out-dir> [expo export flags...]
 # EXPO_PUBLIC_* settings come from the environment, as for `expo export`.
 set -euo pipefail
@@ -13,3 +14,4 @@ export EXPO_UNSTABLE_TREE_SHAKING=${EXPO_UNSTABLE_TREE_SHAKING:-1}
 npx expo export --platform web --output-dir "$out" "$@"
 npx tsx scripts/web-starter.ts "$out"
 npx tsx scripts/web-app-shell.ts "$out"
+npx tsx scripts/web-compress.ts "$out"

@@ -1,4 +1,5 @@
-// Serves an exported web build on loopback the way a real host would: gzip for text, long-lived
+// Serves an exported web build on loopback the way a real host would: the export's Brotli copy
+// (`<file>.br`) to a browser that asks for br, else gzip for text, long-lived
 // caching for content-hashed bundles and assets, revalidation (ETag) for everything else, and
 // index.html for unknown paths (the app's own routes).
 // Usage: node scripts/serve-static.mjs <dir> <port>
@@ -33,7 +34,11 @@ function load(file) {
   if (!hit || hit.key !== key) {
     const body = readFileSync(file);
     const gz = compressible.has(extname(file)) && body.length > 512 ? gzipSync(body, { level: 9 }) : null;
-    hit = { key, body, gz, etag: `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"` };
+    // Only a copy written after the file: a build changed since its export (as a test does to
+    // one) is never answered with its old text.
+    const brFile = `${file}.br`;
+    const br = existsSync(brFile) && statSync(brFile).mtimeMs >= st.mtimeMs ? readFileSync(brFile) : null;
+    hit = { key, body, gz, br, etag: `"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"` };
     cache.set(file, hit);
   }
   return hit;
@@ -59,7 +64,7 @@ createServer((req, res) => {
     return;
   }
   if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-  const { body, gz, etag } = load(file);
+  const { body, gz, br, etag } = load(file);
   const headers = {
     'content-type': types[extname(file)] ?? 'application/octet-stream',
     'cache-control': immutable(path, url.search.slice(1)) ? 'public, max-age=31536000, immutable' : 'no-cache',
@@ -72,8 +77,13 @@ createServer((req, res) => {
     res.writeHead(304, headers).end();
     return;
   }
-  const useGzip = gz && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-  const out = useGzip ? gz : body;
-  res.writeHead(200, { ...headers, ...(useGzip ? { 'content-encoding': 'gzip' } : {}), 'content-length': out.length });
+  const accepts = String(req.headers['accept-encoding'] ?? '');
+  const encoding = br && /\bbr\b/.test(accepts) ? 'br' : gz && /\bgzip\b/.test(accepts) ? 'gzip' : null;
+  const out = encoding === 'br' ? br : encoding === 'gzip' ? gz : body;
+  res.writeHead(200, {
+    ...headers,
+    ...(encoding ? { 'content-encoding': encoding } : {}),
+    'content-length': out.length,
+  });
   res.end(req.method === 'HEAD' ? undefined : out);
 }).listen(port, '127.0.0.1', () => console.log(`http://127.0.0.1:${port}/`));

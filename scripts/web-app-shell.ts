@@ -150,7 +150,7 @@ export async function buildWorker(dist: string): Promise<{ count: number; size: 
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: PRECACHE_PATTERNS,
-    globIgnores: ['**/*.map'],
+    globIgnores: ['**/*.map', '**/*.br'],
     swDest: join(dist, WORKER_FILE),
     // Names with a content hash need no revision of their own.
     dontCacheBustURLsMatching: /(^|\/)_expo\/static\/|[.-][0-9a-f]{16,}\./,

@@ -53,6 +53,7 @@ export function ensureBuild(env: Record<string, string>): void {
     'scripts/web-starter.ts',
     'scripts/web-split.ts',
     'scripts/web-shared-chunk.ts',
+    'scripts/web-compress.ts',
   ];
   const src = Math.max(newest(join(ROOT, 'src')), ...steps.map((f) => statSync(join(ROOT, f)).mtimeMs));
   if (existsSync(stamp) && statSync(stamp).mtimeMs > src) return;
@@ -87,6 +88,17 @@ export function firstScriptBytes(dist = DIST): number {
   let total = 0;
   for (const [, src] of html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g)) {
     total += execFileSync('gzip', ['-9', '-c', join(dist, src)], { maxBuffer: 64 << 20 }).length;
+  }
+  return total;
+}
+
+/** The same scripts as the host sends them to a browser that takes Brotli (the export's `.br` copies). */
+export function firstScriptBrotliBytes(dist = DIST): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  let total = 0;
+  for (const [, src] of html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g)) {
+    const file = join(dist, src);
+    total += statSync(existsSync(`${file}.br`) ? `${file}.br` : file).size;
   }
   return total;
 }
@@ -208,7 +220,7 @@ export async function run(): Promise<string[]> {
       return `app ${ms(a)}, site's own home page ${ms(s)} (${(a / s).toFixed(2)}×; median of ${ROUNDS})`;
     };
     lines.push(
-      `scripts before the first frame: ${firstScriptBytes().toLocaleString('en')} B gzip`,
+      `scripts before the first frame: ${firstScriptBytes().toLocaleString('en')} B gzip, ${firstScriptBrotliBytes().toLocaleString('en')} B as sent (Brotli)`,
       `first post title, 100 ms per request, warm (a returning visitor's profile): ${pair(warm)}`,
       `first post title, 100 ms per request, warm HTTP cache in a private window (no code cache): ${pair(priv)}`,
       `first post title, 100 ms per request, empty cache: ${pair(empty)}`,
