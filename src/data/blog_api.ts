@@ -1,10 +1,8 @@
-import { decodeHTML } from 'entities';
-import { Parser } from 'htmlparser2';
-
 import { AppConfig } from '@/app_config';
 import { HttpFailure } from '@/platform';
 import { dropEarly, earlyAnswer } from '@/platform/early_requests';
 
+import { fragmentText } from './html_text';
 import { isStatusProblem } from './http_errors';
 import {
   isObject,
@@ -20,15 +18,6 @@ import {
 import { labelText } from './label_text';
 import { Observable } from './observable';
 import { parseJsonBody, requestJson, TIMEOUT_MS } from './request_json';
-
-/** Text content of an HTML fragment: tags dropped, character references decoded. */
-function fragmentText(html: string): string {
-  if (!html.includes('<')) return html.includes('&') ? decodeHTML(html) : html;
-  let out = '';
-  const parser = new Parser({ ontext: (t) => void (out += t) }, { decodeEntities: true });
-  parser.end(html);
-  return out;
-}
 
 /** For titles and names. */
 export function decodeHtml(text: string): string {

@@ -1,0 +1,11 @@
+import { decodeHTML } from 'entities';
+import { Parser } from 'htmlparser2';
+
+/** Text content of an HTML fragment: tags dropped, character references decoded. */
+export function fragmentText(html: string): string {
+  if (!html.includes('<')) return html.includes('&') ? decodeHTML(html) : html;
+  let out = '';
+  const parser = new Parser({ ontext: (t) => void (out += t) }, { decodeEntities: true });
+  parser.end(html);
+  return out;
+}
