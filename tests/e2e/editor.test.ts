@@ -75,11 +75,11 @@ test('a contributor writes with formatting, finds and replaces, and submits for 
   await page.keyboard.press('Enter');
 
   await tool(page, '链接').click();
-  await page.getByLabel('插入链接', { exact: true }).fill('example.org/x');
+  await page.getByRole('textbox', { name: '插入链接', exact: true }).fill('example.org/x');
   await page.getByRole('button', { name: '插入', exact: true }).click();
   await tool(page, '图片').click();
   await page.getByText('填写图片地址', { exact: true }).click();
-  await page.getByLabel('图片地址', { exact: true }).fill('https://example.org/i.png');
+  await page.getByRole('textbox', { name: '图片地址', exact: true }).fill('https://example.org/i.png');
   await page.getByRole('button', { name: '插入', exact: true }).click();
   await tapEditor(page);
   await typeInto(page, '脚注处');
