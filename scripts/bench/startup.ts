@@ -54,7 +54,6 @@ export function ensureBuild(env: Record<string, string>): void {
     'scripts/web-split.ts',
     'scripts/web-shared-chunk.ts',
     'scripts/web-compress.ts',
-    'src/app_config.ts',
   ];
   const src = Math.max(newest(join(ROOT, 'src')), ...steps.map((f) => statSync(join(ROOT, f)).mtimeMs));
   if (existsSync(stamp) && statSync(stamp).mtimeMs > src) return;
