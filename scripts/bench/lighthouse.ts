@@ -15,7 +15,7 @@ const RUNS = 3;
 type Figures = { score: number; fcp: number; lcp: number; tbt: number; bootup: number };
 
 /** A headless Chromium that Lighthouse drives through its debugging port. */
-export async function debuggableChromium(): Promise<{ port: number; stop(): Promise<void> }> {
+async function debuggableChromium(): Promise<{ port: number; stop(): Promise<void> }> {
   const port = 19000 + Math.floor(Math.random() * 1000);
   const profile = mkdtempSync(join(tmpdir(), 'qelm-lighthouse-'));
   const proc = spawn(
@@ -49,7 +49,7 @@ export async function debuggableChromium(): Promise<{ port: number; stop(): Prom
   throw new Error('chromium did not open its debugging port');
 }
 
-export async function audit(url: string, port: number, keep?: (lhr: unknown) => void): Promise<Figures> {
+async function audit(url: string, port: number): Promise<Figures> {
   // Lighthouse is an ES module only.
   const { default: lighthouse } = await import('lighthouse');
   // The default settings are the mobile ones: simulated slow 4G, 4× CPU slowdown, a phone's screen.
@@ -57,7 +57,6 @@ export async function audit(url: string, port: number, keep?: (lhr: unknown) => 
   if (!result) throw new Error(`lighthouse gave no result for ${url}`);
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
-  keep?.(lhr);
   const ms = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   return {
     score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
