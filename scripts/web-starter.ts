@@ -8,7 +8,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { AppConfig } from '../src/app_config';
 import { BlogApi } from '../src/data/blog_api';
 import { DARK_SCHEME, LIGHT_SCHEME } from '../src/ui/scheme_colors.generated';
 import { deferSharedScript } from './web-shared-chunk';
@@ -16,30 +15,20 @@ import { splitAppScript } from './web-split';
 
 const MARK = 'data-qelm-starter';
 
-/** JSON with "<" escaped: it cannot end the script element, whatever the text holds. */
-const scriptText = (text: string) => JSON.stringify(text).replace(/</g, '\\u003c');
-
-/**
- * The starter asks for `url` and, with `cover` (the random cover's script), starts loading the
- * home tab's cover, its largest picture, under an address of the same form the app makes
- * (`?img=w&<token>`); the app takes that address for its first cover (`takeEarlyCover`).
- */
-export function starterTag(url: string, cover?: string): string {
-  const heroCover = cover
-    ? `var c=${scriptText(`${cover}?img=w&`)}+Math.floor(Math.random()*1000000007);` +
-      `window.__qelmCover=c;new Image().src=c;`
-    : '';
+export function starterTag(url: string): string {
+  // JSON with "<" escaped cannot end the script element, whatever the address holds.
+  const u = JSON.stringify(url).replace(/</g, '\\u003c');
   return (
-    `<script ${MARK}>(function(){try{var t=window.__qelmEarly||(window.__qelmEarly={});var u=${scriptText(url)};` +
-    `if(!t[u]){t[u]=fetch(u,{credentials:"omit"});t[u].catch(function(){});}${heroCover}}catch(e){}})();</script>`
+    `<script ${MARK}>(function(){try{var t=window.__qelmEarly||(window.__qelmEarly={});var u=${u};` +
+    `if(!t[u]){t[u]=fetch(u,{credentials:"omit"});t[u].catch(function(){});}}catch(e){}})();</script>`
   );
 }
 
-export function withStarter(html: string, url: string, cover?: string): string {
+export function withStarter(html: string, url: string): string {
   const clean = html.replace(new RegExp(`<script ${MARK}>[\\s\\S]*?</script>`), '');
   const at = clean.indexOf('<head>');
   if (at < 0) throw new Error('index.html has no <head>');
-  return `${clean.slice(0, at + 6)}${starterTag(url, cover)}${clean.slice(at + 6)}`;
+  return `${clean.slice(0, at + 6)}${starterTag(url)}${clean.slice(at + 6)}`;
 }
 
 const COLOURS_MARK = 'data-qelm-colours';
@@ -85,10 +74,7 @@ if (require.main === module) {
     process.exit(2);
   }
   const file = join(dir, 'index.html');
-  writeFileSync(
-    file,
-    withPageColours(withLanguage(withStarter(readFileSync(file, 'utf8'), BlogApi.postsUrl(), AppConfig.coverScript))),
-  );
+  writeFileSync(file, withPageColours(withLanguage(withStarter(readFileSync(file, 'utf8'), BlogApi.postsUrl()))));
   // The shared script first: the parts share the page's connections with what is left.
   deferSharedScript(dir);
   splitAppScript(dir);

@@ -338,32 +338,6 @@ test('the dice draws a new cover', async () => {
   );
 });
 
-describe('the cover the web page began loading', () => {
-  const heroCover = () => within(screen.getByTestId('home-hero')).getByTestId('cover-image').props.source[0]?.uri;
-  afterEach(() => delete (globalThis as Record<string, unknown>).__qelmCover);
-
-  test('is the first cover, taken once: the next start draws its own', async () => {
-    const early = `${AppConfig.coverScript}?img=w&424242`;
-    (globalThis as Record<string, unknown>).__qelmCover = early;
-    await mount();
-    expect(heroCover()).toBe(early);
-    expect((globalThis as Record<string, unknown>).__qelmCover).toBeUndefined();
-  });
-
-  test.each([
-    ['another script', `${AppConfig.siteOrigin}/other.php?img=w&1`],
-    ['another host', 'https://evil.example/wp-content/themes/SakurairoQELM/rand-cover.php?img=w&1'],
-    ['more than a token', `${AppConfig.coverScript}?img=w&1&x=javascript:alert(1)`],
-    ['a scheme', 'javascript:alert(1)'],
-    ['not text', 42],
-  ])('is ignored when it is %s', async (_name, value) => {
-    (globalThis as Record<string, unknown>).__qelmCover = value;
-    await mount();
-    expect(AppConfig.isRandomCoverUrl(heroCover())).toBe(true);
-    expect(heroCover()).not.toBe(value);
-  });
-});
-
 describe('routing', () => {
   test.each([
     ['快捷全部文章', 'all-posts-page', null],

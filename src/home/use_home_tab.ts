@@ -6,7 +6,6 @@ import type { PostSummary } from '@/data/blog_api';
 import { logWith } from '@/data/log_tag';
 import { HOME_TEXTS } from '@/home/texts';
 import { openPage, openSiteAddress } from '@/pages/pages';
-import { takeEarlyCover } from '@/platform/early_requests';
 import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { startSettled } from '@/ui/start_gate';
@@ -46,9 +45,7 @@ const initialFields = (): HomeTabFields => ({
   stats: null,
   featured: [],
   loading: true,
-  // The cover the page began loading before the script, when it did: the largest picture of the
-  // first screen is then on its way from the start.
-  coverUrl: takeEarlyCover(AppConfig.isRandomCoverUrl) ?? AppConfig.randomCoverUrl(),
+  coverUrl: AppConfig.randomCoverUrl(),
   coverFallbackUrl: AppConfig.randomCoverUrlFallback(),
 });
 

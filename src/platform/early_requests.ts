@@ -77,17 +77,3 @@ export function adoptEarly(url: string): Promise<Response> | null {
   if (at !== undefined && Date.now() - at > MAX_AGE_MS) return null;
   return p;
 }
-
-const COVER_KEY = '__qelmCover';
-
-/**
- * The cover address the web page's starter began loading, taken once (the dice draws new ones);
- * null when there is none or it is not one `isCover` accepts.
- */
-export function takeEarlyCover(isCover: (url: string) => boolean): string | null {
-  const g = globalThis as unknown as Record<string, unknown>;
-  const url = g[COVER_KEY];
-  if (url === undefined) return null;
-  delete g[COVER_KEY];
-  return typeof url === 'string' && isCover(url) ? url : null;
-}

@@ -1,6 +1,5 @@
 import type { Browser } from 'playwright-core';
 
-import { AppConfig } from '@/app_config';
 import { BlogApi } from '@/data/blog_api';
 
 import { withLanguage, withPageColours, withStarter } from '../../scripts/web-starter';
@@ -31,26 +30,6 @@ test('the starter asks for the first posts once, before the app script, and leav
   );
   expect(body).toBe('[{"id":1}]');
   expect(seen.filter((u) => u === url)).toHaveLength(1);
-  await context.close();
-});
-
-test("the starter starts loading the home tab's cover under an address the app takes for its own", async () => {
-  const url = BlogApi.postsUrl();
-  const cover = AppConfig.coverScript;
-  const covers: string[] = [];
-  const context = await openContext(browser, {
-    [`${ORIGIN}/app/`]: { body: withStarter(PAGE, url, cover) },
-    [url]: { body: '[]', type: 'application/json' },
-  });
-  await context.route(`${cover}?*`, (route) => {
-    covers.push(route.request().url());
-    return route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.alloc(0) });
-  });
-  const page = await context.newPage();
-  await page.goto(`${ORIGIN}/app/`);
-  const early = (await page.evaluate('window.__qelmCover')) as string;
-  expect(AppConfig.isRandomCoverUrl(early)).toBe(true);
-  expect(covers).toEqual([early]);
   await context.close();
 });
 
