@@ -125,7 +125,9 @@ test.each([
       expect(screen.getByLabelText('消息中心')).toBeTruthy();
       expect(screen.queryByLabelText('搜索文章')).toBeNull();
       expect(screen.queryByTestId('app-icon')).toBeNull();
-      await act(async () => fireEvent.press(screen.getByLabelText('更多操作')));
+      fireEvent.press(screen.getByLabelText('更多操作'));
+      // The menu is drawn once it has measured where it opens.
+      await screen.findByLabelText('搜索文章', {}, { timeout: 5000 });
       // Each entry is named as its button would be; the long one shows a short text in the narrow menu.
       for (const t of ['搜索文章', '按标签浏览', '分类管理（置顶 / 隐藏 / 排序）', '刷新文章']) {
         expect(screen.getByLabelText(t)).toBeTruthy();

@@ -3,9 +3,8 @@
 import { appendFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
-import { nodeHttp } from '@/platform/node_http';
-
 import { siteInfo } from '../support/site';
+import { commentAsAdministrator, deleteComments } from '../support/site_comments';
 import { users } from '../wordpress/wp_auth_helpers';
 import { type App, openApp } from './harness';
 
@@ -81,18 +80,7 @@ const madeComments: number[] = [];
 
 /** A comment made by the administrator through the side channel. */
 async function adminComment(comment: Record<string, unknown>): Promise<number> {
-  const admin = users.administrator;
-  const res = await nodeHttp.request({
-    method: 'POST',
-    url: `${site.restBase}/comments`,
-    headers: {
-      Authorization: `Basic ${Buffer.from(`${admin.username}:${admin.appPassword}`).toString('base64')}`,
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({ post: site.comments.posts.open, ...comment }),
-    timeoutMs: 20_000,
-  });
-  const { id } = JSON.parse(Buffer.from(res.body).toString('utf8')) as { id: number };
+  const id = await commentAsAdministrator({ post: site.comments.posts.open, ...comment });
   madeComments.push(id);
   return id;
 }
@@ -382,16 +370,7 @@ function record(session: Session, screen: string, theme: Theme, f: Finding[]) {
   appendFileSync(file, JSON.stringify({ session, screen, theme, ...figures, findings: f }) + '\n');
 }
 
-afterAll(async () => {
-  const admin = users.administrator;
-  for (const id of madeComments)
-    await nodeHttp.request({
-      method: 'POST',
-      url: `${site.restBase}/comments/${id}?force=true&_method=DELETE`,
-      headers: { Authorization: `Basic ${Buffer.from(`${admin.username}:${admin.appPassword}`).toString('base64')}` },
-      timeoutMs: 20_000,
-    });
-});
+afterAll(() => deleteComments(madeComments));
 
 describe.each(ALL)('%s', (session) => {
   let app: App | undefined;

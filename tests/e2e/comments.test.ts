@@ -2,9 +2,9 @@
 // the whole round of a held reply: written by a contributor, approved by the administrator in
 // the message centre, then read by the contributor without its mark; and a reply to the
 // contributor reaching their message centre.
-import { nodeHttp } from '@/platform/node_http';
 
 import { siteInfo } from '../support/site';
+import { commentAsAdministrator, deleteComments } from '../support/site_comments';
 import { appForThisFile } from './harness';
 
 type User = { id: number; username: string; password: string; displayName: string; appPassword: string };
@@ -14,6 +14,7 @@ type Site = {
   comments: { posts: Record<'threaded' | 'open', number>; threaded: Record<string, number> };
 };
 const site = siteInfo<Site>();
+const admin = site.users.administrator;
 
 // Anything the hostile markup might run leaves a trace here.
 const app = appForThisFile({
@@ -44,17 +45,7 @@ async function signIn(role: 'administrator' | 'contributor') {
 }
 
 const created: number[] = [];
-afterAll(async () => {
-  const admin = site.users.administrator;
-  const auth = `Basic ${Buffer.from(`${admin.username}:${admin.appPassword}`).toString('base64')}`;
-  for (const id of created)
-    await nodeHttp.request({
-      method: 'POST',
-      url: `${site.restBase}/comments/${id}?force=true&_method=DELETE`,
-      headers: { Authorization: auth },
-      timeoutMs: 20_000,
-    });
-});
+afterAll(() => deleteComments(created));
 
 test('hostile comment text shows as text: nothing runs, no markup lands, only guarded links are links', async () => {
   const { page } = app();
@@ -92,25 +83,14 @@ test('hostile comment text shows as text: nothing runs, no markup lands, only gu
 test('a contributor’s reply is held and marked; approved in the message centre, it shows plainly', async () => {
   const { page } = app();
   const text = `来自网页版的回复 ${Date.now()}`;
-  const admin = site.users.administrator;
   // The comment answered, by the administrator through the side channel.
-  const res = await nodeHttp.request({
-    method: 'POST',
-    url: `${site.restBase}/comments`,
-    headers: {
-      Authorization: `Basic ${Buffer.from(`${admin.username}:${admin.appPassword}`).toString('base64')}`,
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({ post: site.comments.posts.open, content: `欢迎讨论 ${Date.now()}` }),
-    timeoutMs: 20_000,
-  });
-  const first = JSON.parse(Buffer.from(res.body).toString('utf8')) as { id: number };
-  created.push(first.id);
+  const first = await commentAsAdministrator({ post: site.comments.posts.open, content: `欢迎讨论 ${Date.now()}` });
+  created.push(first);
 
   await signIn('contributor');
   await openPost(site.comments.posts.open);
   await page
-    .getByTestId(`comment-${first.id}`)
+    .getByTestId(`comment-${first}`)
     .getByLabel(`回复 ${admin.displayName}`, { exact: true })
     .click({ timeout: 30_000 });
   await page.getByText(`回复 @${admin.displayName}`, { exact: true }).waitFor();
@@ -133,7 +113,7 @@ test('a contributor’s reply is held and marked; approved in the message centre
   const answer = (await posted.json()) as { id: number; status: string; parent: number };
   created.push(answer.id);
   expect(answer.status).toBe('hold');
-  expect(answer).toMatchObject({ parent: first.id });
+  expect(answer).toMatchObject({ parent: first });
   const mine = page.getByTestId(`comment-${answer.id}`);
   await mine.getByText('待审核', { exact: true }).waitFor({ timeout: 20_000 });
 
@@ -153,21 +133,10 @@ test('a contributor’s reply is held and marked; approved in the message centre
 
 test('a reply to the contributor is an unread entry of their message centre, and a tap opens the thread', async () => {
   const { page } = app();
-  const admin = site.users.administrator;
   const asAdministrator = async (comment: Record<string, unknown>) => {
-    const res = await nodeHttp.request({
-      method: 'POST',
-      url: `${site.restBase}/comments`,
-      headers: {
-        Authorization: `Basic ${Buffer.from(`${admin.username}:${admin.appPassword}`).toString('base64')}`,
-        'Content-Type': 'application/json',
-      },
-      body: JSON.stringify({ post: site.comments.posts.open, ...comment }),
-      timeoutMs: 20_000,
-    });
-    const made = JSON.parse(Buffer.from(res.body).toString('utf8')) as { id: number };
-    created.push(made.id);
-    return made;
+    const id = await commentAsAdministrator({ post: site.comments.posts.open, ...comment });
+    created.push(id);
+    return { id };
   };
   // The contributor's comment, made in their name (no flood wait).
   const mine = await asAdministrator({
