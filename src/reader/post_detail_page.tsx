@@ -62,6 +62,36 @@ export type PostDetailPageProps = {
 /** Below this width the bottom bar's 网页查看 shows as an icon. */
 const NARROW_WIDTH = 360;
 
+type BarActionProps = {
+  narrow: boolean;
+  icon: string;
+  text: string;
+  /** What a screen reader says; the shown text first. */
+  name: string;
+  expanded?: boolean;
+  onPress: () => void;
+};
+
+/** A bottom bar action: its icon and text, or in a narrow window its icon alone, named the same. */
+function BarAction({ narrow, icon, text, name, expanded, onPress }: BarActionProps) {
+  const state = expanded === undefined ? undefined : { expanded };
+  if (narrow)
+    return <TipIconButton icon={icon} size={16} tooltip={name} accessibilityState={state} onPress={onPress} />;
+  return (
+    <Button
+      mode="text"
+      compact
+      icon={({ color }) => <DecorativeIcon name={icon} size={14} color={color} />}
+      labelStyle={styles.webLabel}
+      accessibilityLabel={name === text ? undefined : name}
+      accessibilityState={state}
+      onPress={onPress}
+    >
+      {text}
+    </Button>
+  );
+}
+
 export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: PostDetailPageProps) {
   const theme = useTheme<QelmTheme>();
   // In a narrow window (large text) 网页查看 is its icon alone, so it leaves room for 下一篇.
@@ -172,40 +202,21 @@ export function PostDetailPage({ posts, initialIndex, commentsOpen, onClose }: P
             </Text>
             <View style={styles.row}>
               <Text style={styles.position}>{`${index + 1} / ${posts.length}`}</Text>
-              {narrow ? (
-                <TipIconButton icon="open-in-new" size={16} tooltip={READER_TEXTS.viewOnWeb} onPress={_openInBrowser} />
-              ) : (
-                <Button
-                  mode="text"
-                  compact
-                  icon={({ color }) => <DecorativeIcon name="open-in-new" size={14} color={color} />}
-                  labelStyle={styles.webLabel}
-                  onPress={_openInBrowser}
-                >
-                  {READER_TEXTS.viewOnWeb}
-                </Button>
-              )}
-              {narrow ? (
-                <TipIconButton
-                  icon="chat-outline"
-                  size={16}
-                  tooltip={commentsName}
-                  accessibilityState={{ expanded: comments.panelOpen }}
-                  onPress={toggleComments}
-                />
-              ) : (
-                <Button
-                  mode="text"
-                  compact
-                  icon={({ color }) => <DecorativeIcon name="chat-outline" size={14} color={color} />}
-                  labelStyle={styles.webLabel}
-                  accessibilityLabel={commentsName}
-                  accessibilityState={{ expanded: comments.panelOpen }}
-                  onPress={toggleComments}
-                >
-                  {commentsText}
-                </Button>
-              )}
+              <BarAction
+                narrow={narrow}
+                icon="open-in-new"
+                text={READER_TEXTS.viewOnWeb}
+                name={READER_TEXTS.viewOnWeb}
+                onPress={_openInBrowser}
+              />
+              <BarAction
+                narrow={narrow}
+                icon="chat-outline"
+                text={commentsText}
+                name={commentsName}
+                expanded={comments.panelOpen}
+                onPress={toggleComments}
+              />
             </View>
           </View>
           <View style={styles.gap} />

@@ -1,8 +1,9 @@
 // One press of the submit button, as the site sees it. A submission whose answer was lost (the
 // connection broke, the time-out passed) may have created the post, so before it is sent again the
 // account's posts are searched for it: a post found is adopted, never made twice.
+import type { WpAuth } from '@/data/wp_auth';
 import type { PublishResult, PublishStatus } from '@/data/wp_publish';
-import type { SentAttempt, SentLookup } from '@/data/wp_sent_posts';
+import type { SentAttempt } from '@/data/wp_sent_posts';
 import { EDITOR_TEXTS } from '@/editor/texts';
 
 /** What one submission sends. */
@@ -28,16 +29,8 @@ export type SubmitOutcome = {
   readonly postId: number | null;
 };
 
-export type SubmitSession = {
-  publishPost(
-    title: string,
-    content: string,
-    status: PublishStatus,
-    categories?: readonly number[] | null,
-    postId?: number,
-  ): Promise<PublishResult>;
-  findSentPost(attempt: SentAttempt): Promise<SentLookup>;
-};
+/** The session's part a submission uses (the signed-in session, or a stand-in in tests). */
+export type SubmitSession = Pick<WpAuth, 'publishPost' | 'findSentPost'>;
 
 function categoriesOf(id: number | null): number[] | null {
   return id !== null ? [id] : null;
