@@ -426,7 +426,8 @@ test.each([
       await mount();
       expect(screen.queryByLabelText(label)).toBeNull();
       await act(async () => fireEvent.press(screen.getByLabelText('更多操作')));
-      fireEvent.press(screen.getByText(label));
+      // The menu is drawn once it has measured where it opens, which a loaded machine delays.
+      fireEvent.press(await screen.findByText(label, {}, { timeout: 5000 }));
       expect(await screen.findByText(shown)).toBeTruthy();
     } finally {
       restore();
