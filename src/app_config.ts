@@ -59,6 +59,12 @@ export class AppConfig {
     return `${coverScript}?img=w&${randomToken()}`;
   }
 
+  /** True for an address `randomCoverUrl` could have made (the web page's drawn first screen makes one too). */
+  static isRandomCoverUrl(url: string): boolean {
+    const prefix = `${coverScript}?img=w&`;
+    return url.startsWith(prefix) && /^\d{1,10}$/.test(url.slice(prefix.length));
+  }
+
   static randomCoverUrlFallback(): string {
     return `${galleryEndpoint}?img=w&${randomToken()}`;
   }

@@ -10,7 +10,6 @@
 // Needs the local servers (bash scripts/local-servers.sh start); builds dist-bench when it is
 // missing or older than the sources.
 import { execFileSync } from 'node:child_process';
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +19,7 @@ import { decodeHtml } from '../../src/data/blog_api';
 import { POST_CACHE_KEY } from '../../src/data/post_cache';
 import { CHROMIUM_ARGS, chromiumPath, launchChromium } from '../../tests/support/chromium';
 import { serversEnv } from '../../tests/support/site';
+import { serveDir } from '../serve-dir';
 
 const ROOT = join(__dirname, '../..');
 const DIST = join(ROOT, 'dist-bench');
@@ -51,6 +51,7 @@ export function ensureBuild(env: Record<string, string>): void {
     'scripts/metro-resolve.js',
     'scripts/export-web.sh',
     'scripts/web-starter.ts',
+    'scripts/web-first-screen.ts',
     'scripts/web-split.ts',
     'scripts/web-shared-chunk.ts',
     'scripts/web-compress.ts',
@@ -103,16 +104,8 @@ export function firstScriptBrotliBytes(dist = DIST): number {
   return total;
 }
 
-export async function serve(): Promise<{ url: string; stop(): void }> {
-  const port = 18000 + Math.floor(Math.random() * 1000);
-  const proc = spawn(process.execPath, [join(ROOT, 'scripts/serve-static.mjs'), DIST, String(port)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    proc.stdout?.once('data', () => resolve());
-    proc.once('exit', (c) => reject(new Error(`static server exited with ${c}`)));
-  });
-  return { url: `http://127.0.0.1:${port}/`, stop: () => proc.kill() };
+export function serve(): Promise<{ url: string; stop(): void }> {
+  return serveDir(DIST);
 }
 
 // Resolves with performance.now() at the first frame whose document holds the text.

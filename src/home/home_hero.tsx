@@ -19,6 +19,8 @@ export type HeroCardProps = {
   social: readonly HomeSocial[];
   coverUrl: string;
   coverFallbackUrl: string;
+  /** The cover at `coverUrl` is in already. */
+  coverLoaded?: boolean;
   onShuffleCover: () => void;
   onOpenUrl: (url: string, title: string) => void;
   /** Where given, a refresh button in the title row (the web build, which cannot pull). */
@@ -45,6 +47,7 @@ export function HeroCard({
   social,
   coverUrl,
   coverFallbackUrl,
+  coverLoaded,
   onShuffleCover,
   onOpenUrl,
   onRefresh,
@@ -77,7 +80,13 @@ export function HeroCard({
     <View style={styles.card} testID="home-hero">
       <View style={StyleSheet.absoluteFill}>
         {hero.cover ? (
-          <CoverImage url={coverUrl} fallbackUrl={coverFallbackUrl} fit="cover" placeholder={<Gradient />} />
+          <CoverImage
+            url={coverUrl}
+            fallbackUrl={coverFallbackUrl}
+            loaded={coverLoaded}
+            fit="cover"
+            placeholder={<Gradient />}
+          />
         ) : (
           <Gradient />
         )}

@@ -1,7 +1,8 @@
-import { type ReactElement, useContext, useEffect, useRef } from 'react';
+import { type ReactElement, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { releaseFirstScreen } from '@/platform/first_screen';
 import { PageInFront } from '@/ui/progress';
 import type { QelmTheme } from '@/ui/theme';
 
@@ -21,7 +22,7 @@ const LAYOUT_WAIT_MS = 400;
 export function HomeTab({ onOpenSite }: HomeTabProps) {
   const { colors } = useTheme<QelmTheme>();
   const home = useHomeTab(onOpenSite);
-  const { config, stats, featured, loading, coverUrl, coverFallbackUrl } = home.view;
+  const { config, stats, featured, loading, coverUrl, coverFallbackUrl, coverLoaded } = home.view;
   // Below the lead: each link group, the showcase and the footer. While the start gate is held
   // only those that begin on the first screen are built; the rest once the first posts are shown.
   const deferred: { key: string; node: ReactElement }[] = [
@@ -44,6 +45,11 @@ export function HomeTab({ onOpenSite }: HomeTabProps) {
     { key: 'footer', node: <Footer links={config.footer} onOpenUrl={home.openUrl} /> },
   ];
   const screen = useFirstScreen(deferred.length);
+  // The web page's drawn copy of this screen goes in the frame that draws it whole, not before:
+  // the blocks below the lead are laid out a frame or two after it.
+  useLayoutEffect(() => {
+    if (screen.complete) releaseFirstScreen();
+  }, [screen.complete]);
   const showcaseAt = deferred.findIndex((d) => d.key === 'showcase');
   const showcaseBuilt = screen.shown > showcaseAt;
   // What is on screen: the showcase asks the site for its parts only once it comes into view, and
@@ -97,6 +103,7 @@ export function HomeTab({ onOpenSite }: HomeTabProps) {
           social={config.social}
           coverUrl={coverUrl}
           coverFallbackUrl={coverFallbackUrl}
+          coverLoaded={coverLoaded}
           onShuffleCover={home.shuffleCover}
           onOpenUrl={home.openUrl}
           refreshing={loading}

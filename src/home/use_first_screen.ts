@@ -20,10 +20,15 @@ export function useFirstScreen(deferred: number) {
   else if (viewport > 0) {
     while (shown < deferred && bottoms[shown] !== undefined && bottoms[shown] < viewport) shown += 1;
   }
+  // Everything that begins on the first screen is built and laid out: the next block, if any,
+  // would begin below it.
+  const complete = shown === deferred || (viewport > 0 && bottoms[shown] !== undefined && bottoms[shown] >= viewport);
 
   return {
     /** How many deferred blocks are built, from the first. */
     shown,
+    /** The first screen is drawn whole. */
+    complete,
     onViewport: (e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height),
     /** The layout handler of block k (0 = the lead). */
     onBlock: (k: number) => (e: LayoutChangeEvent) => {

@@ -6,6 +6,7 @@ import type { PostSummary } from '@/data/blog_api';
 import { logWith } from '@/data/log_tag';
 import { HOME_TEXTS } from '@/home/texts';
 import { openPage, openSiteAddress } from '@/pages/pages';
+import { takeFirstScreenCover } from '@/platform/first_screen';
 import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { startSettled } from '@/ui/start_gate';
@@ -37,17 +38,25 @@ export type HomeTabFields = {
   loading: boolean;
   coverUrl: string;
   coverFallbackUrl: string;
+  /** The cover at `coverUrl` is in already (the web page's drawn first screen loaded it). */
+  coverLoaded: boolean;
 };
 
-const initialFields = (): HomeTabFields => ({
-  config: builtInHomeConfig,
-  downloaded: false,
-  stats: null,
-  featured: [],
-  loading: true,
-  coverUrl: AppConfig.randomCoverUrl(),
-  coverFallbackUrl: AppConfig.randomCoverUrlFallback(),
-});
+const initialFields = (): HomeTabFields => {
+  // The cover the web page's drawn first screen shows, when it does: the first screen's largest
+  // picture is then on its way from the start, and stays as the app takes the screen over.
+  const early = takeFirstScreenCover(AppConfig.isRandomCoverUrl);
+  return {
+    config: builtInHomeConfig,
+    downloaded: false,
+    stats: null,
+    featured: [],
+    loading: true,
+    coverUrl: early?.url ?? AppConfig.randomCoverUrl(),
+    coverFallbackUrl: AppConfig.randomCoverUrlFallback(),
+    coverLoaded: early?.loaded ?? false,
+  };
+};
 
 /** The home tab's state: its loads and where each of its links leads. */
 export function useHomeTab(onOpenSite: () => void) {
@@ -113,7 +122,11 @@ export function useHomeTab(onOpenSite: () => void) {
   }, []);
 
   const _shuffleCover = () =>
-    set({ coverUrl: AppConfig.randomCoverUrl(), coverFallbackUrl: AppConfig.randomCoverUrlFallback() });
+    set({
+      coverUrl: AppConfig.randomCoverUrl(),
+      coverFallbackUrl: AppConfig.randomCoverUrlFallback(),
+      coverLoaded: false,
+    });
 
   const _follow = (route: HomeRoute) => {
     switch (route.kind) {

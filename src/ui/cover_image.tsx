@@ -17,6 +17,8 @@ export type CoverImageProps = {
   placeholder?: ReactNode;
   /** What the picture shows (a post's title); without one it is decoration, hidden from assistive technology. */
   label?: string;
+  /** The picture at `url` is in already (the web page loaded it): no placeholder first. */
+  loaded?: boolean;
 };
 
 /** A gradient box in the primary colour with an article icon. */
@@ -41,9 +43,9 @@ export function CoverImage(props: CoverImageProps) {
   return <CoverImageView key={props.url} {...props} />;
 }
 
-function CoverImageView({ url, fallbackUrl, fit = 'cover', cacheWidth, placeholder, label }: CoverImageProps) {
+function CoverImageView({ url, fallbackUrl, fit = 'cover', cacheWidth, placeholder, label, loaded }: CoverImageProps) {
   const [shownUrl, setShownUrl] = useState(url);
-  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(loaded ? url : null);
   const switched = useRef(false);
   const mounted = useMounted();
 

@@ -1,0 +1,32 @@
+// The exported page draws the home tab's first screen, inert, over the empty root before the app's
+// script has arrived, and begins loading a cover for it (scripts/web-first-screen.ts). The app
+// takes that cover for its own first one and removes the copy in the frame that draws its home.
+
+const BOX_ID = 'qelm-first-screen';
+const COVER_KEY = '__qelmCover';
+
+/**
+ * The cover address the page's drawn screen began loading, taken once (the dice draws new ones),
+ * and whether it is in already; null when there is none or it is not one `isCover` accepts.
+ */
+export function takeFirstScreenCover(isCover: (url: string) => boolean): { url: string; loaded: boolean } | null {
+  const g = globalThis as unknown as Record<string, unknown>;
+  const url = g[COVER_KEY];
+  if (url === undefined) return null;
+  delete g[COVER_KEY];
+  if (typeof url !== 'string' || !isCover(url)) return null;
+  const img = document.getElementById(BOX_ID)?.querySelector('img[data-qelm-cover]');
+  const loaded = img instanceof HTMLImageElement && img.src === url && img.complete && img.naturalWidth > 0;
+  return { url, loaded };
+}
+
+export function releaseFirstScreen(): void {
+  document.getElementById(BOX_ID)?.remove();
+}
+
+// The copy is inert: a tap or key reaches the app beneath it once the app is drawn, and what it
+// does there must be seen at once.
+if (typeof document !== 'undefined' && document.getElementById(BOX_ID)) {
+  for (const type of ['pointerdown', 'keydown'])
+    addEventListener(type, releaseFirstScreen, { capture: true, once: true });
+}
