@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useState } from 'react';
 
 import { AppConfig } from '@/app_config';
+import * as firstScreen from '@/platform/first_screen';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { memoryWebViews } from '@/platform/web_view.memory';
 import { Icon } from '@/ui/icon';
@@ -215,6 +216,9 @@ test('held at start: the document is asked for at once; statistics, featured pos
 test('held at start, the first screen is filled by layout: the blocks that begin on it are built, the rest wait', async () => {
   resetStartGate();
   holdStartGate();
+  // The web page's drawn copy of the screen goes only once the screen is drawn whole.
+  const release = jest.spyOn(firstScreen, 'releaseFirstScreen');
+  release.mockClear();
   renderApp(() => <HomeTab onOpenSite={jest.fn()} />);
   await act(async () => undefined);
   const layout = (testID: string, y: number, height: number) =>
@@ -225,8 +229,10 @@ test('held at start, the first screen is filled by layout: the blocks that begin
   // The first group begins on the first screen and is built; its end runs past the screen's bottom.
   expect(await screen.findByText('网站顶部菜单的主入口')).toBeTruthy();
   expect(screen.getByText('全部文章')).toBeTruthy();
+  expect(release).not.toHaveBeenCalled();
   layout('home-block-nav-0-QELM', 552, 380);
   await act(async () => undefined);
+  expect(release).toHaveBeenCalledTimes(1);
   expect(screen.queryByText('QELM 旗下的其他站点与工具')).toBeNull();
   expect(screen.queryByTestId('home-showcase')).toBeNull();
   expect(screen.queryByTestId('home-footer')).toBeNull();
@@ -243,10 +249,14 @@ test('held at start, a lead taller than the screen builds nothing below it', asy
   await act(async () => undefined);
   const layout = (testID: string, y: number, height: number) =>
     fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y, width: 360, height } } });
+  const release = jest.spyOn(firstScreen, 'releaseFirstScreen');
+  release.mockClear();
   layout('home-tab', 0, 560);
+  expect(release).not.toHaveBeenCalled();
   layout('home-lead', 16, 600);
   await act(async () => undefined);
   expect(screen.queryAllByTestId('home-nav-group')).toHaveLength(0);
+  expect(release).toHaveBeenCalledTimes(1);
   await act(async () => openStartGate());
   expect(await screen.findAllByTestId('home-nav-group')).toHaveLength(2);
 });

@@ -9,13 +9,22 @@ const nextFrame = () => act(async () => new Promise((r) => requestAnimationFrame
 const shownUri = () =>
   screen.getByTestId('cover-image').props.source[0]?.uri ?? screen.getByTestId('cover-image').props.source.uri;
 
-function mount(url: string, fallbackUrl?: string | null) {
+function mount(url: string, fallbackUrl?: string | null, loaded?: boolean) {
   return render(
     <PaperProvider theme={buildTheme(false)}>
-      <CoverImage url={url} fallbackUrl={fallbackUrl} cacheWidth={448} />
+      <CoverImage url={url} fallbackUrl={fallbackUrl} cacheWidth={448} loaded={loaded} />
     </PaperProvider>,
   );
 }
+
+test('a picture that is in already shows without its placeholder; a failure still falls back', async () => {
+  mount('https://a.example/9.jpg', 'https://b.example/9.jpg', true);
+  expect(screen.queryByTestId('cover-placeholder')).toBeNull();
+  fail();
+  await nextFrame();
+  expect(shownUri()).toBe('https://b.example/9.jpg');
+  expect(screen.getByTestId('cover-placeholder')).toBeTruthy();
+});
 
 test('the fallback is tried once, then the placeholder stays', async () => {
   mount('https://a.example/1.jpg', 'https://b.example/1.jpg');

@@ -81,6 +81,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   page.on('request', (r) => requests.push(r));
   const url = `http://${options.host ?? '127.0.0.1'}:${port}/`;
   await page.goto(url);
+  // The page's drawn copy of the first screen is gone once the app has drawn its own.
+  await page.waitForFunction('!document.getElementById("qelm-first-screen")', undefined, { timeout: 30_000 });
   return {
     browser,
     page,
