@@ -93,14 +93,15 @@ export function showScript(coverPrefix: string): string {
     `<script ${MARK}>(function(){try{var d=document,box=d.getElementById(${scriptText(FIRST_SCREEN_ID)});` +
     `if(!box)return;var w=innerWidth;` +
     // Only the home tab at the site's root is drawn; any other address opens another page.
-    `if(location.pathname!=="/"||location.search||location.hash||w<${SHOWN_WIDTHS.min}||w>${SHOWN_WIDTHS.max}){box.remove();return}` +
+    `var gone=function(){box.remove();d.querySelectorAll("[${MARK}]").forEach(function(e){e.remove()})};` +
+    `if(location.pathname!=="/"||location.search||location.hash||w<${SHOWN_WIDTHS.min}||w>${SHOWN_WIDTHS.max}){gone();return}` +
     `var dark=d.documentElement.hasAttribute("data-qelm-dark")||matchMedia("(prefers-color-scheme: dark)").matches;` +
-    `var t=d.querySelector('template[${MARK}="'+(dark?"dark":"light")+'"]');if(!t){box.remove();return}` +
+    `var t=d.querySelector('template[${MARK}="'+(dark?"dark":"light")+'"]');if(!t){gone();return}` +
     `box.appendChild(t.content.cloneNode(true));` +
     `var img=box.querySelector("img[data-qelm-cover]");if(img){var c=${scriptText(coverPrefix)}+Math.floor(Math.random()*1000000007);` +
     `img.onload=function(){var v=img.parentNode&&img.parentNode.parentNode;if(v)v.style.opacity="1"};img.src=c;window.__qelmCover=c}` +
     // A script that did not load or failed before the app drew its screen leaves no dead copy up.
-    `var gone=function(){box.remove()};addEventListener("error",function(e){if(e instanceof ErrorEvent||(e.target&&e.target.tagName==="SCRIPT"))gone()},true);` +
+    `addEventListener("error",function(e){if(e instanceof ErrorEvent||(e.target&&e.target.tagName==="SCRIPT"))gone()},true);` +
     `addEventListener("DOMContentLoaded",function(){setTimeout(gone,5000)})` +
     `}catch(e){}})();</script>`
   );

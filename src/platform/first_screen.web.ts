@@ -22,6 +22,9 @@ export function takeFirstScreenCover(isCover: (url: string) => boolean): { url: 
 
 export function releaseFirstScreen(): void {
   document.getElementById(BOX_ID)?.remove();
+  // Its style sheet too: copies of the app's rules later in the page would outrank the rules the
+  // app adds after them.
+  for (const el of Array.from(document.querySelectorAll('[data-qelm-first-screen]'))) el.remove();
 }
 
 // The copy is inert: a tap or key reaches the app beneath it once the app is drawn, and what it

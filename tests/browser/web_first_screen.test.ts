@@ -61,6 +61,8 @@ async function open(
   return { page, covers };
 }
 
+// Its style sheet, screens and script: the sheet would outrank the app's own later rules.
+const leftOver = (page: Page) => page.evaluate('document.querySelectorAll("[data-qelm-first-screen]").length');
 const boxText = (page: Page) =>
   page.evaluate(`document.getElementById(${JSON.stringify(FIRST_SCREEN_ID)})?.textContent ?? null`);
 
@@ -100,6 +102,7 @@ test.each([
 ])('%s draws nothing and asks for no cover', async (_n, path, width) => {
   const { page, covers } = await open(path, { width });
   expect(await boxText(page)).toBeNull();
+  expect(await leftOver(page)).toBe(0);
   expect(covers).toEqual([]);
   await page.context().close();
 });
@@ -110,6 +113,7 @@ test.each([
 ])('no dead copy stays when %s', async (_n, app) => {
   const { page } = await open('/', { app });
   await page.waitForFunction(`!document.getElementById(${JSON.stringify(FIRST_SCREEN_ID)})`);
+  expect(await leftOver(page)).toBe(0);
   await page.context().close();
 });
 

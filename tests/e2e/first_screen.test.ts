@@ -11,6 +11,8 @@ const isHeroCover = (url: string) => AppConfig.isRandomCoverUrl(url);
 test("the app takes over the page's drawn first screen, and its cover: one request, the same picture", async () => {
   const { page, requests } = app();
   expect(await page.locator(BOX).count()).toBe(0);
+  // Its style sheet went with it: copies of the app's rules would outrank those the app adds later.
+  expect(await page.locator('[data-qelm-first-screen]').count()).toBe(0);
   expect(await page.getByText('从这里开始').count()).toBe(1);
   const asked = requests.map((r) => r.url()).filter(isHeroCover);
   expect(asked).toHaveLength(1);
