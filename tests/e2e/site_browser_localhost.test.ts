@@ -14,8 +14,8 @@ test('整站 shows the front page also when the site is a cross-site peer', asyn
   await page.getByRole('tab', { name: '整站', exact: true }).click({ timeout: 30_000 });
   const handle = await page.waitForSelector('iframe[title="QELM"]', { timeout: 30_000 });
   const frame = (await handle.contentFrame())!;
-  await frame.waitForLoadState('domcontentloaded');
-  expect(frame.url()).toBe(`${site.baseUrl}/`);
+  // The frame is blank until the view gives it its address.
+  await frame.waitForURL(`${site.baseUrl}/`, { waitUntil: 'domcontentloaded', timeout: 30_000 });
   expect(await frame.evaluate(() => document.body.innerHTML.length)).toBeGreaterThan(200);
   const cookies = await page.context().cookies(site.baseUrl);
   expect(cookies.some((c) => c.name.startsWith('wordpress_logged_in_'))).toBe(false);
