@@ -97,6 +97,8 @@ export function QelmApp() {
   };
 
   return (
+    // The commit before the flag is in holds the provider alone, and its effect measures the page
+    // (forcing a layout): then of an empty page, not of the whole first screen.
     <SafeAreaProvider initialMetrics={metrics}>
       {flagRead ? <ThemedRoot darkMode={darkMode} onToggleDarkMode={_toggleDarkMode} /> : null}
     </SafeAreaProvider>

@@ -9,3 +9,8 @@ export function fragmentText(html: string): string {
   parser.end(html);
   return out;
 }
+
+/** Character references decoded, nothing else: a `<` stays as it stands (a post's title as typed). */
+export function decodeEntities(text: string): string {
+  return text.includes('&') ? decodeHTML(text) : text;
+}

@@ -2,10 +2,9 @@
 // submission without an answer may have created, and reading a post to continue it.
 // WordPress has no idempotency key, so a submission whose answer was lost is looked for before it
 // is sent again: otherwise a retry makes a second post.
-import { decodeHTML } from 'entities';
-
 import { AppConfig } from '@/app_config';
 
+import { decodeEntities } from './html_text';
 import { problemOf } from './http_errors';
 import { isObject, type JsonObject, optObject, optString } from './json';
 import { requestJson } from './request_json';
@@ -43,7 +42,7 @@ function possibleStatuses(session: PublishSession, status: PublishStatus): strin
 }
 
 function sameTitle(a: string, b: string): boolean {
-  const norm = (t: string) => decodeHTML(t).replace(/\s+/g, ' ').trim();
+  const norm = (t: string) => decodeEntities(t).replace(/\s+/g, ' ').trim();
   return norm(a) === norm(b);
 }
 
@@ -126,7 +125,7 @@ export function editablePostFromJson(json: unknown): EditablePost | null {
   return {
     id: json.id,
     // WordPress keeps a contributor's "&" as "&amp;" in the raw title; the writer sees the text.
-    title: decodeHTML(title),
+    title: decodeEntities(title),
     content,
     status,
     categoryId: first ?? null,

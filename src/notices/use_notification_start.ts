@@ -1,12 +1,14 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { replyTapPost } from '@/notices/core/comment_replies';
-import { checkWhileShown, initNotifications } from '@/notices/core/notification_start';
 import { navigationRef } from '@/pages/navigation';
 import { openPage } from '@/pages/pages';
 import { device } from '@/platform';
 import { afterStart } from '@/ui/start_gate';
+
+// The start of notifications and the replies' rules load after the first screen: the first
+// script carries none of the checker, the feed or the scheduler.
+const starting = () => import('@/notices/core/notification_start');
 
 const READY_POLL_MS = 100;
 const READY_TRIES = 50;
@@ -18,7 +20,11 @@ const READY_TRIES = 50;
 async function openCentreWhenReady(identifier: string): Promise<void> {
   for (let i = 0; i < READY_TRIES && !navigationRef.isReady(); i++)
     await new Promise((r) => setTimeout(r, READY_POLL_MS));
-  const post = replyTapPost(identifier);
+  const post = await import('@/notices/core/comment_replies').then(
+    (m) => m.replyTapPost(identifier),
+    // Not loaded (no network): the message centre lists the reply too.
+    () => null,
+  );
   if (post !== null) await openPage('restoredPost', { id: post, comments: true });
   else await openPage('noticeCenter');
 }
@@ -31,19 +37,23 @@ async function openCentreWhenReady(identifier: string): Promise<void> {
 export function useNotificationStart(): void {
   useEffect(() => {
     let live = true;
-    let started = false;
+    let checkWhileShown: (() => () => void) | null = null;
     let stopChecks: (() => void) | null = null;
     const showChecks = (shown: boolean) => {
       stopChecks?.();
-      stopChecks = shown && live && started ? checkWhileShown() : null;
+      stopChecks = shown && live && checkWhileShown ? checkWhileShown() : null;
     };
     // After the first list is on screen: the check asks the site too.
     afterStart(() => {
       if (!live) return;
-      void initNotifications().then(() => {
-        started = true;
-        showChecks(AppState.currentState !== 'background');
-      });
+      void starting()
+        .then(async (m) => {
+          await m.initNotifications();
+          checkWhileShown = m.checkWhileShown;
+          showChecks(AppState.currentState !== 'background');
+        })
+        // Not loaded (no network): no checks in this run; the background runner still checks.
+        .catch(() => undefined);
     });
     const appState = AppState.addEventListener('change', (s) => showChecks(s === 'active'));
     const offTap = device.notifications.onTap((id) => void openCentreWhenReady(id));

@@ -61,7 +61,11 @@ const back = async () => {
 };
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 const title = () => screen.getByTestId('app-title').props.children;
-const openDrawer = () => fireEvent.press(screen.getByLabelText('打开菜单'));
+/** Opens the drawer and waits for its entries, whose code loads on the first opening. */
+const openDrawer = async () => {
+  fireEvent.press(screen.getByLabelText('打开菜单'));
+  await screen.findByText('文章列表');
+};
 /** Waits for the closing slide to end. */
 const drawerClosed = () =>
   waitFor(() => expect(screen.queryByTestId('side-drawer', { includeHiddenElements: true })).toBeNull());
@@ -242,14 +246,14 @@ describe('back rule', () => {
   test('with the drawer open back only closes the drawer, on any page', async () => {
     const { dev } = await mount();
     fireEvent.press(tab('文章'));
-    openDrawer();
+    await openDrawer();
     expect(screen.getByText('文章列表')).toBeTruthy();
     await back();
     expect(screen.queryByText('文章列表')).toBeNull();
     await drawerClosed();
     expect(title()).toBe('文章');
     fireEvent.press(tab('首页'));
-    openDrawer();
+    await openDrawer();
     await back();
     expect(screen.queryByText('文章列表')).toBeNull();
     await drawerClosed();
@@ -339,7 +343,7 @@ test('the profile tab and the unread count wait until the first posts are on scr
 test('the whole-site page is created on the first visit only and kept afterwards', async () => {
   await mount();
   expect(screen.queryByTestId('site-page', { includeHiddenElements: true })).toBeNull();
-  openDrawer();
+  await openDrawer();
   fireEvent.press(screen.getByText('整站浏览'));
   await drawerClosed();
   expect(await screen.findByTestId('site-page')).toBeTruthy();
@@ -372,22 +376,22 @@ test('写文章 while signed in opens the editor; closing it leaves the page and
 
 test('drawer: header, entries to pages, sharing, the browser and copying the site address', async () => {
   const { dev } = await mount();
-  openDrawer();
+  await openDrawer();
   expect(screen.getByText(AppConfig.siteOrigin.replace('https://', ''))).toBeTruthy();
   fireEvent.press(screen.getByText('我的'));
   await drawerClosed();
   expect(title()).toBe('我的');
 
-  openDrawer();
+  await openDrawer();
   await act(async () => fireEvent.press(screen.getByText('分享应用')));
   await drawerClosed();
   expect(dev.shared).toEqual([{ text: '来自QELM的分享', url: AppConfig.siteOrigin }]);
-  openDrawer();
+  await openDrawer();
   await act(async () => fireEvent.press(screen.getByText('用浏览器打开站点')));
   await drawerClosed();
   // The guard hands the address on as a URL parser writes it.
   expect(dev.opened).toEqual([`${AppConfig.siteOrigin}/`]);
-  openDrawer();
+  await openDrawer();
   await act(async () => fireEvent.press(screen.getByText('复制站点地址')));
   await drawerClosed();
   expect(dev.clipboardText.value).toBe(AppConfig.siteOrigin);
@@ -396,7 +400,7 @@ test('drawer: header, entries to pages, sharing, the browser and copying the sit
 
 test('the dark-mode switch of the drawer calls the toggle with the new value', async () => {
   const { toggles } = await mount();
-  openDrawer();
+  await openDrawer();
   fireEvent(screen.getByLabelText('夜间模式'), 'valueChange', true);
   expect(toggles).toEqual([true]);
   await back();

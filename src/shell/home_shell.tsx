@@ -4,7 +4,6 @@ import { useTheme } from 'react-native-paper';
 
 import { HomeTab } from '@/home/home_tab';
 import { lastSeenChanges } from '@/notices/core/notice_keys';
-import { NotificationFeed } from '@/notices/core/notification_feed';
 import { openEditor } from '@/pages/page_actions';
 import { openPage, prefetchPages as prefetchOpened, registerPageAddresses } from '@/pages/pages';
 import { PostsTab } from '@/posts/posts_tab';
@@ -15,7 +14,6 @@ import { updateCheck } from '@/update/update_check';
 
 import { ShellAppBar } from './shell_app_bar';
 import { DESTINATIONS, SHELL_PAGES, type ShellPage } from './shell_destinations';
-import { ShellDrawerContent } from './shell_drawer_content';
 import { ShellNavBar } from './shell_nav_bar';
 import { SideDrawer } from './side_drawer';
 import { useHomeShell } from './use_home_shell';
@@ -33,18 +31,21 @@ registerPageAddresses();
 const profileTabs = lazyModule(() => import('@/profile/profile_tab'));
 // The whole-site page is the site web view, loaded when the page is first built.
 const sitePages = lazyModule(() => import('@/site/blog_web_view_page'));
+// The drawer's entries load when it first opens (or ahead, after the start).
+const drawerContents = lazyModule(() => import('./shell_drawer_content'));
 
-// The reader first (a tap on the list opens it), then the tabs and the message centre.
+// The reader first (a tap on the list opens it), then the drawer, the tabs and the message centre.
 const prefetchPages = () =>
   void prefetchOpened(
     ['post', 'search', 'tags', 'tagPosts', 'pageReader', 'restoredPost'],
-    [profileTabs, sitePages],
+    [drawerContents, profileTabs, sitePages],
   ).then(() => prefetchOpened(['noticeCenter', 'noticeSettings']));
 
 const SEAMS = {
   openEditorPage: (toSignIn?: () => void) => openEditor({ toSignIn }),
   openNoticeCenterPage: () => openPage('noticeCenter'),
-  unreadCount: () => NotificationFeed.unreadCount(),
+  // The feed and its checker load with the first count, after the start.
+  unreadCount: async () => (await import('@/notices/core/notification_feed')).NotificationFeed.unreadCount(),
   subscribeUnread: (listener: () => void) => lastSeenChanges.subscribe(listener),
   updateCheck,
   prefetchPages,
@@ -129,10 +130,15 @@ export function HomeShellPage({ darkMode, onToggleDarkMode, onOpenNotificationSe
         <ShellNavBar destinations={DESTINATIONS} index={shell.navIndex} onSelect={shell.onNavSelected} />
       </View>
       <SideDrawer open={shell.drawerOpen} onClose={() => shell.setDrawerOpen(false)}>
-        <ShellDrawerContent
-          darkMode={darkMode}
-          onToggleDarkMode={onToggleDarkMode}
-          onSelect={shell.selectDrawerEntry}
+        <Deferred
+          module={drawerContents}
+          render={(m) => (
+            <m.ShellDrawerContent
+              darkMode={darkMode}
+              onToggleDarkMode={onToggleDarkMode}
+              onSelect={shell.selectDrawerEntry}
+            />
+          )}
         />
       </SideDrawer>
     </View>

@@ -87,7 +87,13 @@ export function useHomeShell(seams: ShellSeams) {
   const unreadSeq = useRef(0);
   const _refreshUnread = async () => {
     const seq = ++unreadSeq.current;
-    const n = await seams.unreadCount();
+    let n: number;
+    try {
+      n = await seams.unreadCount();
+    } catch {
+      // The count's code could not be loaded (no network): the badge stays as it is.
+      return;
+    }
     // A later refresh has started: its answer is the newer one.
     if (mounted.current && seq === unreadSeq.current) publish(unread, n);
   };

@@ -45,9 +45,22 @@ test('held and never opened: the cap lets the work run', () => {
   expect(ran).toHaveBeenCalledTimes(1);
 });
 
+test('work asked for after the opening, before the next frame, waits for that frame', () => {
+  const ran = jest.fn();
+  holdStartGate();
+  openStartGate();
+  expect(startGateOpen()).toBe(false);
+  afterStart(ran);
+  expect(ran).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(50);
+  expect(ran).toHaveBeenCalledTimes(1);
+  expect(startGateOpen()).toBe(true);
+});
+
 test('once opened the gate is never held again in the process', () => {
   holdStartGate();
   openStartGate();
+  jest.advanceTimersByTime(50);
   holdStartGate();
   expect(startGateOpen()).toBe(true);
   const ran = jest.fn();

@@ -9,11 +9,16 @@ type Waiter = () => void;
 /** Waiting work runs at the latest this long after the shell held the gate. */
 export const START_GATE_CAP_MS = 2000;
 
-let state: 'open' | 'held' = 'open';
+// 'opening': the list is on screen but its frame is not drawn yet. Work asked for then waits for
+// that frame too: the effects of the list's parents (the shell) run after the list's own, in the
+// same commit, and would otherwise build what waits (the profile tab) inside the first frame.
+let state: 'open' | 'held' | 'opening' = 'open';
 /** Opened once already: the gate is never held again in this process. */
 let opened = false;
 let waiters: Waiter[] = [];
 let cap: ReturnType<typeof setTimeout> | null = null;
+/** Counts fresh gates, so that an opening from before a reset runs nothing of the new one. */
+let generation = 0;
 
 function nextFrame(run: () => void): void {
   // A timer after the frame, so that the frame with the list is drawn before the work starts.
@@ -33,11 +38,16 @@ export function openStartGate(): void {
   opened = true;
   if (cap !== null) clearTimeout(cap);
   cap = null;
-  if (state === 'open') return;
-  state = 'open';
-  const run = waiters;
-  waiters = [];
-  if (run.length > 0) nextFrame(() => run.forEach((w) => w()));
+  if (state !== 'held') return;
+  state = 'opening';
+  const gen = generation;
+  nextFrame(() => {
+    if (gen !== generation) return;
+    state = 'open';
+    const run = waiters;
+    waiters = [];
+    run.forEach((w) => w());
+  });
 }
 
 /** Runs `work` now when the gate is open, otherwise once it opens. */
@@ -63,4 +73,5 @@ export function resetStartGate(): void {
   state = 'open';
   opened = false;
   waiters = [];
+  generation++;
 }

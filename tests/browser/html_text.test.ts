@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { fragmentText } from '@/data/html_text';
-import { fragmentText as browserText } from '@/data/html_text.web';
+import { decodeEntities, fragmentText } from '@/data/html_text';
+import { decodeEntities as browserDecode, fragmentText as browserText } from '@/data/html_text.web';
 
 import { launchChromium, openContext, ORIGIN } from './harness';
 
@@ -36,6 +36,20 @@ test.each([
   ['white space kept as it stands', '  a\n\tb  '],
 ])('%s', async (_name, html) => {
   expect(await inBrowser(html)).toBe(fragmentText(html));
+});
+
+const decodedInBrowser = (text: string): Promise<string> =>
+  page.evaluate(`(${browserDecode.toString()})(${JSON.stringify(text)})`) as Promise<string>;
+
+// A title as the editor reads it back: references decoded, anything that looks like a tag kept.
+test.each([
+  ['plain text', '标题 <b>不是标签</b>'],
+  ['references beside tags', 'a &amp; <i>b</i> &lt;c&gt; &#8217;&hellip;'],
+  ['references without their semicolon, and unknown ones', '&amp &copy2 &notit; &nosuch; &#0; &amp<'],
+  ['a closing text area cannot end the text', 'x</textarea><img src=/y.png>&amp;z'],
+  ['line breaks and leading white space kept', '\n\n  a &amp;\n\tb'],
+])('references only: %s', async (_name, text) => {
+  expect(await decodedInBrowser(text)).toBe(decodeEntities(text));
 });
 
 test('a hostile fragment runs nothing and loads nothing', async () => {

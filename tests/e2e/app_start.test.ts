@@ -35,7 +35,20 @@ const WATCH_FIRST_FRAME = `(() => {
   });
 })()`;
 
-const app = appForThisFile({ initScript: `${WATCH_PERMISSION};${WATCH_FIRST_FRAME}` });
+// Every element measured before that first frame: a measure then, with the first commit's
+// elements just added, makes the browser lay the whole page out inside the script.
+const WATCH_EARLY_MEASURES = `(() => {
+  window.__earlyMeasures = [];
+  let early = true;
+  window.__firstFrame.then(() => { early = false; });
+  const own = Element.prototype.getBoundingClientRect;
+  Element.prototype.getBoundingClientRect = function () {
+    if (early) window.__earlyMeasures.push(this.tagName + ' ' + (this.getAttribute('style') || ''));
+    return own.call(this);
+  };
+})()`;
+
+const app = appForThisFile({ initScript: `${WATCH_PERMISSION};${WATCH_FIRST_FRAME};${WATCH_EARLY_MEASURES}` });
 
 test('the app starts and shows the newest posts of the local site', async () => {
   const { page } = app();
@@ -77,6 +90,12 @@ test('the first frame already draws the icons: the font is asked for before it',
   expect(first.glyphs).toBeGreaterThanOrEqual(6);
   expect(first.font.length).toBeGreaterThan(0);
 }, 60_000);
+
+test('nothing is measured before the first frame: the navigator starts from the window size', async () => {
+  const { page } = app();
+  await page.evaluate('window.__firstFrame');
+  expect(await page.evaluate('window.__earlyMeasures')).toEqual([]);
+});
 
 test('the bottom bar tells screen readers which destination is selected, and Enter selects one', async () => {
   const { page } = app();

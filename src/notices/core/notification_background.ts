@@ -1,11 +1,14 @@
 import { device } from '@/platform';
 
 import { TASK_NAME } from './notice_keys';
-import { NotificationChecker } from './notification_checker';
-import { NotificationService } from './notification_service';
 
 /** What the runner starts in the background: set notifications up anew, run one check. */
 export async function notificationBackgroundCallback(): Promise<boolean> {
+  // Loaded here: the entry defines the task on every start, the first screen included.
+  const [{ NotificationChecker }, { NotificationService }] = await Promise.all([
+    import('./notification_checker'),
+    import('./notification_service'),
+  ]);
   try {
     await NotificationService.init();
   } catch {
