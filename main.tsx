@@ -1,7 +1,7 @@
 import { DarkTheme as NavDark, DefaultTheme as NavLight, type Theme as NavTheme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -71,15 +71,21 @@ export function QelmApp() {
       if (mounted.current) setFlagRead(true);
     }, DARK_MODE_WAIT_MS);
     const _loadDarkMode = async () => {
+      let stored: boolean | null = null;
       try {
-        const stored = await darkModeStore.load();
-        if (!mounted.current) return;
-        setDarkMode(stored ?? false);
+        stored = await darkModeStore.load();
       } catch {
         // The flag keeps its value; toggling still works for this run.
       } finally {
         clearTimeout(cap);
-        if (mounted.current) setFlagRead(true);
+        // The whole app's first render, as a transition: React builds it in slices between which
+        // the page stays responsive, instead of in one long task.
+        if (mounted.current) {
+          startTransition(() => {
+            if (stored !== null) setDarkMode(stored);
+            setFlagRead(true);
+          });
+        }
       }
     };
     void _loadDarkMode();

@@ -108,12 +108,14 @@ export function serve(): Promise<{ url: string; stop(): void }> {
   return serveDir(DIST);
 }
 
-// Resolves with performance.now() at the first frame whose document holds the text.
+// Resolves with performance.now() once the first frame whose document holds the text is drawn: a
+// task queued from that frame's animation callback runs after its layout and paint (read in the
+// callback itself, work moved from a script into the frame's own layout would seem to be saved).
 const WAIT_FOR_TEXT = (text: string) => `new Promise((resolve) => {
   const want = ${JSON.stringify(text)};
   const deadline = performance.now() + 30000;
   const tick = () => {
-    if (document.body && document.body.textContent.includes(want)) resolve(performance.now());
+    if (document.body && document.body.textContent.includes(want)) setTimeout(() => resolve(performance.now()), 0);
     else if (performance.now() > deadline) resolve(NaN);
     else requestAnimationFrame(tick);
   };
