@@ -4,6 +4,8 @@
 // it opens for good when a list first shows posts, or after a cap when that never happens (offline,
 // an empty site), and whatever waits then runs after the next frame.
 
+import { startTransition } from 'react';
+
 type Waiter = () => void;
 
 /** Waiting work runs at the latest this long after the shell held the gate. */
@@ -46,7 +48,9 @@ export function openStartGate(): void {
     state = 'open';
     const run = waiters;
     waiters = [];
-    run.forEach((w) => w());
+    // What they build is below the first screen or behind it: React builds it in slices, between
+    // which the page answers, not in one long task.
+    startTransition(() => run.forEach((w) => w()));
   });
 }
 
