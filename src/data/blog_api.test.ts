@@ -2,6 +2,7 @@ import { AppConfig } from '@/app_config';
 import { BlogApi, CoverCache, decodeHtml, PostSummary, stripHtml } from '@/data/blog_api';
 import { problemOf } from '@/data/http_errors';
 import { HttpFailure } from '@/platform';
+import { startEarly } from '@/platform/early_requests';
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 const REST = AppConfig.restBase;
@@ -122,6 +123,31 @@ describe('fetchPosts', () => {
 
     await BlogApi.fetchPosts({ categoryId: 3, page: 2 });
     expect(http().requestsTo(AppConfig.coverScript)).toHaveLength(1);
+  });
+
+  test("the launch's first page can be read any number of times; it is gone, and its covers asked for, once taken", async () => {
+    const realFetch = globalThis.fetch;
+    const launched: string[] = [];
+    globalThis.fetch = jest.fn(async (input: RequestInfo | URL) => {
+      launched.push(String(input));
+      return new Response(JSON.stringify([post(1), post(2)]), { status: 200, headers: { 'x-wp-total': '2' } });
+    }) as typeof fetch;
+    try {
+      http().on(AppConfig.coverScript, { headers: { 'content-type': 'application/json' }, body: { urls: [] } });
+      startEarly(BlogApi.postsUrl());
+      await new Promise((r) => setTimeout(r, 0));
+      // A render that reads it and is thrown away leaves it for the one that is shown.
+      expect(BlogApi.firstPageAtHand()?.items.map((p) => p.id)).toEqual([1, 2]);
+      const page = BlogApi.firstPageAtHand();
+      expect(page?.items.map((p) => p.id)).toEqual([1, 2]);
+      expect(http().requests).toHaveLength(0);
+      BlogApi.takeFirstPage(page!);
+      expect(BlogApi.firstPageAtHand()).toBeNull();
+      expect(http().requestsTo(AppConfig.coverScript)).toHaveLength(1);
+      expect(launched).toEqual([BlogApi.postsUrl()]);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
   });
 
   test('search and tag keys; total falls back to the count read', async () => {

@@ -435,21 +435,24 @@ export class BlogApi {
   /**
    * The first page of all posts, when the request started at launch has been answered and read
    * already (a first frame can show it); null otherwise, and the request stays for `fetchPosts`.
-   * Only a 200 answer of well-formed JSON is taken: any other goes the usual way, with its errors.
+   * Only a 200 answer of well-formed JSON is offered: any other goes the usual way, with its errors.
+   * Reading it changes nothing (a render may read it and be thrown away); the screen that shows
+   * it takes it with `takeFirstPage`.
    */
   static firstPageAtHand(): PostsPage | null {
-    const url = BlogApi.postsUrl();
-    const res = earlyAnswer(url);
+    const res = earlyAnswer(BlogApi.postsUrl());
     if (!res || res.status !== 200) return null;
-    let page: PostsPage;
     try {
-      page = pageOf(parseJsonBody(res.body), res.headers);
+      return pageOf(parseJsonBody(res.body), res.headers);
     } catch {
       return null;
     }
-    dropEarly(url);
+  }
+
+  /** The launch's first page is shown: nobody else adopts its request, and its covers are asked for. */
+  static takeFirstPage(page: PostsPage): void {
+    dropEarly(BlogApi.postsUrl());
     void CoverCache.bind(page.items);
-    return page;
   }
 
   static async fetchCategories(): Promise<BlogCategory[]> {

@@ -6,7 +6,7 @@ import type { PostSummary } from '@/data/blog_api';
 import { logWith } from '@/data/log_tag';
 import { HOME_TEXTS } from '@/home/texts';
 import { openPage, openSiteAddress } from '@/pages/pages';
-import { takeFirstScreenCover } from '@/platform/first_screen';
+import { firstScreenCover } from '@/platform/first_screen';
 import { useMounted } from '@/ui/hooks';
 import { snack } from '@/ui/snack';
 import { startSettled } from '@/ui/start_gate';
@@ -45,7 +45,7 @@ export type HomeTabFields = {
 const initialFields = (): HomeTabFields => {
   // The cover the web page's drawn first screen shows, when it does: the first screen's largest
   // picture is then on its way from the start, and stays as the app takes the screen over.
-  const early = takeFirstScreenCover(AppConfig.isRandomCoverUrl);
+  const early = firstScreenCover(AppConfig.isRandomCoverUrl);
   return {
     config: builtInHomeConfig,
     downloaded: false,

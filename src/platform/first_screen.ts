@@ -1,8 +1,8 @@
 // The web page may draw the home tab's first screen before the app's script has arrived (see
 // first_screen.web.ts); an app on a device draws its own from the start.
 
-/** The cover the page's drawn screen began loading, taken once; never on a device. */
-export function takeFirstScreenCover(_isCover: (url: string) => boolean): { url: string; loaded: boolean } | null {
+/** The cover the page's drawn screen began loading; never on a device. */
+export function firstScreenCover(_isCover: (url: string) => boolean): { url: string; loaded: boolean } | null {
   return null;
 }
 

@@ -6,14 +6,12 @@ const BOX_ID = 'qelm-first-screen';
 const COVER_KEY = '__qelmCover';
 
 /**
- * The cover address the page's drawn screen began loading, taken once (the dice draws new ones),
- * and whether it is in already; null when there is none or it is not one `isCover` accepts.
+ * The cover address the page's drawn screen began loading, and whether it is in already; null
+ * when there is none or it is not one `isCover` accepts. Reading it changes nothing: the first
+ * render is a transition React may throw away and build again, and must find the same cover.
  */
-export function takeFirstScreenCover(isCover: (url: string) => boolean): { url: string; loaded: boolean } | null {
-  const g = globalThis as unknown as Record<string, unknown>;
-  const url = g[COVER_KEY];
-  if (url === undefined) return null;
-  delete g[COVER_KEY];
+export function firstScreenCover(isCover: (url: string) => boolean): { url: string; loaded: boolean } | null {
+  const url = (globalThis as unknown as Record<string, unknown>)[COVER_KEY];
   if (typeof url !== 'string' || !isCover(url)) return null;
   const img = document.getElementById(BOX_ID)?.querySelector('img[data-qelm-cover]');
   const loaded = img instanceof HTMLImageElement && img.src === url && img.complete && img.naturalWidth > 0;

@@ -53,7 +53,8 @@ const _applyPrefs = (categories: readonly BlogCategory[], prefs: CategoryPrefs) 
 /** The posts tab's state: the category filter, and the paged list of the selected category. */
 export function usePostsTab(ref: Ref<PostsTabHandle> | undefined, active = true) {
   // The first frame shows the site's answer to the request sent at launch when it is read
-  // already, else the kept list when the store's read ahead (main) is in.
+  // already, else the kept list when the store's read ahead (main) is in. (Only read here: the
+  // start's render is a transition React may throw away and build again.)
   const [initialPage] = useState(() => BlogApi.firstPageAtHand());
   const [initialKept] = useState(() => (initialPage ? null : postCache.peekList(null)));
   const [view, get, set] = useStateObject(() => ({
@@ -175,9 +176,13 @@ export function usePostsTab(ref: Ref<PostsTabHandle> | undefined, active = true)
     const _loadInitial = async () => {
       // The site's answer in the first frame needs nothing more. One read while that frame was
       // being built is shown now, without asking again; a kept list there is refreshed.
-      if (initialPage) _keep(null, initialPage);
+      if (initialPage) {
+        BlogApi.takeFirstPage(initialPage);
+        _keep(null, initialPage);
+      }
       const late = initialPage ? null : BlogApi.firstPageAtHand();
       if (late) {
+        BlogApi.takeFirstPage(late);
         paged.showPage(null, late);
         set({ restoring: false });
       }
