@@ -74,9 +74,13 @@ async function draw(browser: Browser, url: string, colorScheme: 'light' | 'dark'
     // site has said anything, and no data of the site is written into the page.
     await page.route('**/*', (route) => (new URL(route.request().url()).origin === own ? route.continue() : undefined));
     await page.goto(url, { waitUntil: 'domcontentloaded' });
-    await page.waitForSelector('[data-testid="home-hero"]', { timeout: 60_000 });
+    // The home tab says when its first screen is drawn whole (the blocks below its lead come a
+    // frame or two after it); then the icon font, and two more frames for the pictures in hand.
+    await page.waitForFunction('window.__qelmFirstScreenDrawn === true', undefined, { timeout: 60_000 });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await page.waitForTimeout(300);
+    await page.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    );
     return await page.evaluate(takeScreen, SHEETS);
   } finally {
     await context.close();

@@ -19,6 +19,8 @@ export function firstScreenCover(isCover: (url: string) => boolean): { url: stri
 }
 
 export function releaseFirstScreen(): void {
+  // The export takes its copy of the screen once this is set: the screen is drawn whole.
+  (globalThis as unknown as Record<string, unknown>).__qelmFirstScreenDrawn = true;
   document.getElementById(BOX_ID)?.remove();
   // Its style sheet too: copies of the app's rules later in the page would outrank the rules the
   // app adds after them.
