@@ -11,11 +11,12 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { AppConfig } from '../src/app_config';
+import { FIRST_SCREEN } from '../src/platform/first_screen_names';
 import { launchChromium } from '../tests/support/chromium';
 import { serveDir } from './serve-dir';
 
-const MARK = 'data-qelm-first-screen';
-export const FIRST_SCREEN_ID = 'qelm-first-screen';
+const MARK = FIRST_SCREEN.mark;
+export const FIRST_SCREEN_ID = FIRST_SCREEN.boxId;
 /** The window the screen was drawn in; narrower or wider windows lay the app out otherwise. */
 export const DRAWN_AT = { width: 412, height: 915 } as const;
 /** Widths at which the app's first frame is laid out as it is at `DRAWN_AT`. */
@@ -32,7 +33,7 @@ const scriptText = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
  * Runs in the page: the visible part of the root, made inert (no ids, test ids or focus stops),
  * the home hero's cover left without an address for the page to give it one of its own.
  */
-function takeScreen(sheets: string[]): Drawn {
+function takeScreen({ sheets, coverMark }: { sheets: string[]; coverMark: string }): Drawn {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root');
   const hidden = new Set<Element>();
@@ -50,7 +51,7 @@ function takeScreen(sheets: string[]): Drawn {
     cover.removeAttribute('src');
     cover.setAttribute('loading', 'eager');
     cover.setAttribute('fetchpriority', 'high');
-    cover.setAttribute('data-qelm-cover', '');
+    cover.setAttribute(coverMark, '');
   }
   for (const el of Array.from(copy.querySelectorAll('*'))) {
     for (const a of ['id', 'data-testid', 'tabindex', 'href']) el.removeAttribute(a);
@@ -76,12 +77,12 @@ async function draw(browser: Browser, url: string, colorScheme: 'light' | 'dark'
     await page.goto(url, { waitUntil: 'domcontentloaded' });
     // The home tab says when its first screen is drawn whole (the blocks below its lead come a
     // frame or two after it); then the icon font, and two more frames for the pictures in hand.
-    await page.waitForFunction('window.__qelmFirstScreenDrawn === true', undefined, { timeout: 60_000 });
+    await page.waitForFunction(`window.${FIRST_SCREEN.drawnKey} === true`, undefined, { timeout: 60_000 });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await page.evaluate(
       () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
     );
-    return await page.evaluate(takeScreen, SHEETS);
+    return await page.evaluate(takeScreen, { sheets: SHEETS, coverMark: FIRST_SCREEN.coverMark });
   } finally {
     await context.close();
   }
@@ -102,8 +103,8 @@ export function showScript(coverPrefix: string): string {
     `var dark=d.documentElement.hasAttribute("data-qelm-dark")||matchMedia("(prefers-color-scheme: dark)").matches;` +
     `var t=d.querySelector('template[${MARK}="'+(dark?"dark":"light")+'"]');if(!t){gone();return}` +
     `box.appendChild(t.content.cloneNode(true));` +
-    `var img=box.querySelector("img[data-qelm-cover]");if(img){var c=${scriptText(coverPrefix)}+Math.floor(Math.random()*1000000007);` +
-    `img.onload=function(){var v=img.parentNode&&img.parentNode.parentNode;if(v)v.style.opacity="1"};img.src=c;window.__qelmCover=c}` +
+    `var img=box.querySelector("img[${FIRST_SCREEN.coverMark}]");if(img){var c=${scriptText(coverPrefix)}+Math.floor(Math.random()*1000000007);` +
+    `img.onload=function(){var v=img.parentNode&&img.parentNode.parentNode;if(v)v.style.opacity="1"};img.src=c;window.${FIRST_SCREEN.coverKey}=c}` +
     // A script that did not load or failed before the app drew its screen leaves no dead copy up.
     `addEventListener("error",function(e){if(e instanceof ErrorEvent||(e.target&&e.target.tagName==="SCRIPT"))gone()},true);` +
     `addEventListener("DOMContentLoaded",function(){setTimeout(gone,5000)})` +

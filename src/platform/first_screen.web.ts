@@ -2,8 +2,9 @@
 // script has arrived, and begins loading a cover for it (scripts/web-first-screen.ts). The app
 // takes that cover for its own first one and removes the copy in the frame that draws its home.
 
-const BOX_ID = 'qelm-first-screen';
-const COVER_KEY = '__qelmCover';
+import { FIRST_SCREEN } from './first_screen_names';
+
+const { boxId: BOX_ID, coverKey: COVER_KEY } = FIRST_SCREEN;
 
 /**
  * The cover address the page's drawn screen began loading, and whether it is in already; null
@@ -13,18 +14,18 @@ const COVER_KEY = '__qelmCover';
 export function firstScreenCover(isCover: (url: string) => boolean): { url: string; loaded: boolean } | null {
   const url = (globalThis as unknown as Record<string, unknown>)[COVER_KEY];
   if (typeof url !== 'string' || !isCover(url)) return null;
-  const img = document.getElementById(BOX_ID)?.querySelector('img[data-qelm-cover]');
+  const img = document.getElementById(BOX_ID)?.querySelector(`img[${FIRST_SCREEN.coverMark}]`);
   const loaded = img instanceof HTMLImageElement && img.src === url && img.complete && img.naturalWidth > 0;
   return { url, loaded };
 }
 
 export function releaseFirstScreen(): void {
   // The export takes its copy of the screen once this is set: the screen is drawn whole.
-  (globalThis as unknown as Record<string, unknown>).__qelmFirstScreenDrawn = true;
+  (globalThis as unknown as Record<string, unknown>)[FIRST_SCREEN.drawnKey] = true;
   document.getElementById(BOX_ID)?.remove();
   // Its style sheet too: copies of the app's rules later in the page would outrank the rules the
   // app adds after them.
-  for (const el of Array.from(document.querySelectorAll('[data-qelm-first-screen]'))) el.remove();
+  for (const el of Array.from(document.querySelectorAll(`[${FIRST_SCREEN.mark}]`))) el.remove();
 }
 
 // The copy is inert: a tap or key reaches the app beneath it once the app is drawn, and what it

@@ -1,29 +1,11 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 
+import { serveDir } from '../../scripts/serve-dir';
 import { launchChromium } from '../support/chromium';
 import { serversEnv } from '../support/site';
 
 export type App = { browser: Browser; page: Page; url: string; requests: Request[]; close(): Promise<void> };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      s.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-async function waitForLine(proc: ChildProcess): Promise<void> {
-  await new Promise<void>((resolve, reject) => {
-    proc.stdout?.once('data', () => resolve());
-    proc.once('exit', (code) => reject(new Error(`static server exited with ${code}`)));
-  });
-}
 
 export type OpenAppOptions = {
   /** The host name the app is served under; "localhost" makes the local site a cross-site peer. */
@@ -48,19 +30,7 @@ export type OpenAppOptions = {
 
 /** Serves the e2e web build (dist-e2e) and opens it in headless Chromium at a phone's size. */
 export async function openApp(options: OpenAppOptions = {}): Promise<App> {
-  const port = await freePort();
-  const server = spawn(
-    process.execPath,
-    [
-      join(__dirname, '../../scripts/serve-static.mjs'),
-      options.dist ?? join(__dirname, '../../dist-e2e'),
-      String(port),
-    ],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await waitForLine(server);
+  const server = await serveDir(options.dist ?? join(__dirname, '../../dist-e2e'));
   const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: Math.round(412 / (options.zoom ?? 1)), height: Math.round(860 / (options.zoom ?? 1)) },
@@ -79,7 +49,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   const page = await context.newPage();
   const requests: Request[] = [];
   page.on('request', (r) => requests.push(r));
-  const url = `http://${options.host ?? '127.0.0.1'}:${port}/`;
+  const url = `http://${options.host ?? '127.0.0.1'}:${server.port}/`;
   await page.goto(url);
   // The page's drawn copy of the first screen is gone once the app has drawn its own.
   await page.waitForFunction('!document.getElementById("qelm-first-screen")', undefined, { timeout: 30_000 });
@@ -90,7 +60,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
     requests,
     async close() {
       await browser.close();
-      server.kill();
+      server.stop();
     },
   };
 }
